@@ -1,0 +1,57 @@
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { jwtVerify, SignJWT } from "jose";
+
+/** What a verified session token says about its holder. */
+export interface SessionClaims {
+  uid: string;
+  /** Seconds since the epoch of the sign-in that issued this session (re-authentication renews it). */
+  signInTime: number;
+}
+
+export interface SessionTokens {
+  sign(claims: SessionClaims, lifetimeSeconds?: number): Promise<string>;
+  /** Resolves the claims of a genuine, unexpired token; rejects any other token. */
+  verify(token: string): Promise<SessionClaims>;
+}
+
+const issuer = "vusk-embedded-backend";
+const keyFileName = "session-token.key";
+const defaultLifetimeSeconds = 60 * 60 * 24 * 30;
+
+/**
+ * Session tokens signed with a key made at first start and kept (owner-readable only) in the data folder.
+ * Pass `dataDir: null` for an in-memory key (tests, in-process backend).
+ */
+export function createSessionTokens(dataDir: string | null): SessionTokens {
+  const key = dataDir === null ? randomBytes(32) : loadOrCreateKey(dataDir);
+  return {
+    async sign(claims, lifetimeSeconds = defaultLifetimeSeconds) {
+      return new SignJWT({ sit: claims.signInTime })
+        .setProtectedHeader({ alg: "HS256" })
+        .setIssuer(issuer)
+        .setSubject(claims.uid)
+        .setIssuedAt()
+        .setExpirationTime(`${lifetimeSeconds}s`)
+        .sign(key);
+    },
+    async verify(token) {
+      const { payload } = await jwtVerify(token, key, { issuer, algorithms: ["HS256"] });
+      if (typeof payload.sub !== "string" || typeof payload.sit !== "number") {
+        throw new Error("session token without a subject");
+      }
+      return { uid: payload.sub, signInTime: payload.sit };
+    },
+  };
+}
+
+function loadOrCreateKey(dataDir: string): Uint8Array {
+  const file = join(dataDir, keyFileName);
+  if (existsSync(file)) return new Uint8Array(readFileSync(file));
+  mkdirSync(dataDir, { recursive: true });
+  const key = randomBytes(32);
+  writeFileSync(file, key, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return key;
+}

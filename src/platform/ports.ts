@@ -1,0 +1,8 @@
+/**
+ * The ports: every outside service the client uses, as small interfaces. Each has an in-process
+ * implementation (`memory/`, running the embedded backend's own cores) and a socket one (`local/`);
+ * a Firebase build would add a third set of adapters implementing the same interfaces one-to-one.
+ *
+ * One port per file under `ports/`; this module is their public face.
+ */
+export {};
