@@ -18,6 +18,8 @@ for (const bench of chosen) {
     process.exit(2);
   }
   console.log(`\n== bench/${bench}`);
-  const result = spawnSync("node_modules/.bin/tsx", [join(here, bench, "index.ts"), ...rest], { stdio: "inherit" });
+  const result = spawnSync("node_modules/.bin/tsx", [join(here, bench, "index.ts"), ...rest], {
+    stdio: "inherit",
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

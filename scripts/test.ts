@@ -68,7 +68,11 @@ if (!onlyUnit && hasBrowserTests) {
 }
 
 const total = tallies.reduce(
-  (sum, t) => ({ passed: sum.passed + t.passed, failed: sum.failed + t.failed, skipped: sum.skipped + t.skipped }),
+  (sum, t) => ({
+    passed: sum.passed + t.passed,
+    failed: sum.failed + t.failed,
+    skipped: sum.skipped + t.skipped,
+  }),
   { passed: 0, failed: 0, skipped: 0 },
 );
 // A runner that crashed without reporting a failing test still fails the run.
