@@ -5,4 +5,10 @@
  *
  * One port per file under `ports/`; this module is their public face.
  */
-export {};
+export * from "./ports/analytics-port";
+export * from "./ports/auth-port";
+export * from "./ports/crash-reporter-port";
+export * from "./ports/documents-port";
+export * from "./ports/functions-port";
+export * from "./ports/push-port";
+export * from "./ports/remote-config-port";
