@@ -11,4 +11,5 @@ export * from "./ports/crash-reporter-port";
 export * from "./ports/documents-port";
 export * from "./ports/functions-port";
 export * from "./ports/push-port";
+export * from "./ports/realtime-port";
 export * from "./ports/remote-config-port";
