@@ -171,14 +171,6 @@ export class TableView {
     if (exact.length === 0) return built.map((b) => this.pileOf(value, [], b));
 
     const m = exact.length;
-    let exactLo = 0;
-    let exactHi = 0;
-    let exactDisjoint = true;
-    for (const group of exact) {
-      if ((group.lo & exactLo) !== 0 || (group.hi & exactHi) !== 0) exactDisjoint = false;
-      exactLo |= group.lo;
-      exactHi |= group.hi;
-    }
     const everyGroup = exact.map((_, i) => i);
 
     const found = new Map<number, Candidate>();
@@ -194,16 +186,16 @@ export class TableView {
     const skipped: number[] = [];
     for (let bi = 0; bi < built.length; bi++) {
       const b = built[bi];
-      // A choice that overlaps the built pile offers the built pile alone; the choice of every group
-      // comes first in the order, so that is where the pile alone first appears.
-      if (!exactDisjoint || (exactLo & b.lo) !== 0 || (exactHi & b.hi) !== 0) {
-        offer({ lo: b.lo, hi: b.hi, n: m, choice: everyGroup, built: bi, alone: true, units: 0 });
-      }
       free.length = 0;
       for (let g = 0; g < m; g++) {
         if ((exact[g].lo & b.lo) === 0 && (exact[g].hi & b.hi) === 0) free.push(g);
       }
-      if (free.length === 0) continue;
+      if (free.length === 0) {
+        // Every group overlaps the pile, so every choice offers the pile alone; the choice of all
+        // groups comes first in the order. (When some group is free the merged piles contain it.)
+        offer({ lo: b.lo, hi: b.hi, n: m, choice: everyGroup, built: bi, alone: true, units: 0 });
+        continue;
+      }
       overlapLater.length = free.length;
       for (let t = 0; t < free.length; t++) {
         const group = exact[free[t]];
