@@ -283,7 +283,7 @@ interface RandomPosition {
   first: number | null;
 }
 
-const valueOf = (card: number): number => (card % 13) + 1;
+const cardValueOf = (card: number): number => (card % 13) + 1;
 
 function randomPosition(rand: () => number): RandomPosition | null {
   const int = (n: number) => Math.floor(rand() * n);
@@ -294,7 +294,7 @@ function randomPosition(rand: () => number): RandomPosition | null {
   }
   // Low cards make many overlapping groups, the case the pruning must get right.
   const lowFirst = rand() < 0.5;
-  if (lowFirst) deck.sort((a, b) => Math.min(valueOf(a), 7) - Math.min(valueOf(b), 7));
+  if (lowFirst) deck.sort((a, b) => Math.min(cardValueOf(a), 7) - Math.min(cardValueOf(b), 7));
   const take = (test: (card: number) => boolean): number | null => {
     const at = deck.findIndex(test);
     return at < 0 ? null : deck.splice(at, 1)[0];
@@ -315,12 +315,12 @@ function randomPosition(rand: () => number): RandomPosition | null {
     let cards: (number | null)[];
     if (kind === 0 || kind === 1) {
       // modifiable below a king, fixed at a king: two cards adding up to the value
-      const a = take((x) => valueOf(x) < value);
-      cards = [a, a === null ? null : take((x) => valueOf(x) === value - valueOf(a))];
+      const a = take((x) => cardValueOf(x) < value);
+      cards = [a, a === null ? null : take((x) => cardValueOf(x) === value - cardValueOf(a))];
     } else {
       // fixed: cards adding up to twice the value
-      const a = take((x) => valueOf(x) === value);
-      cards = [a, take((x) => valueOf(x) === value)];
+      const a = take((x) => cardValueOf(x) === value);
+      cards = [a, take((x) => cardValueOf(x) === value)];
     }
     if (cards.some((x) => x === null)) return null;
     piles.push(house(value, cards as number[], owners()));
@@ -334,7 +334,7 @@ function randomPosition(rand: () => number): RandomPosition | null {
   const handCards = deck.splice(0, 1 + int(6));
   const mySeat = int(seats);
   const firstMove = rand() < 0.15;
-  const high = handCards.find((x) => valueOf(x) >= 9);
+  const high = handCards.find((x) => cardValueOf(x) >= 9);
   return {
     table: piles,
     seats,
