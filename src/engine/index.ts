@@ -1,0 +1,40 @@
+// The rules engine's public face: everything other layers use of it.
+export { CardProcessor, type MoverHand } from "./card-processor";
+export { CardStack, isPlayerInMyTeam, NO_SEAT } from "./card-stack";
+export { CardSuit } from "./card-suit";
+export { CardThrowOptionModel } from "./card-throw-option-model";
+export { CardType } from "./card-type";
+export { Command, CommandFormatError, type CommandInit, type CommandMap, CommandType } from "./command";
+export { type ChosenMove, chooseMove } from "./computer-player";
+export { type RandomSource, satisfiesDealRule, seededRandom, shuffledDeck } from "./deck";
+export { Match } from "./match";
+export {
+  type AudioPlayer,
+  type MatchClock,
+  type MatchDatabaseWriter,
+  type MatchEffects,
+  type MatchInfo,
+  type MatchRoom,
+  type MatchUserStore,
+  systemClock,
+} from "./match-collaborators";
+export { MatchMode, playerCountOf } from "./match-mode";
+export { MatchResult, PointTableModel } from "./match-result";
+export { MatchResultState } from "./match-result-state";
+export { MatchState } from "./match-state";
+export { MatchType } from "./match-type";
+export { ParticipantConnectionState } from "./participant-connection-state";
+export {
+  type EmojiMessage,
+  levelOfScore,
+  Player,
+  type PlayerProfile,
+  type ProfileReader,
+  TEAM_A_COLOR,
+  TEAM_B_COLOR,
+} from "./player";
+export { CardColor, isCardIndex, PlayingCard, scoreOfCard, TEN_OF_DIAMONDS } from "./playing-card";
+export type { RoomParticipant } from "./room-participant";
+export { SOUND_ASSETS, SoundType } from "./sound-type";
+export { TurnInfo } from "./turn-info";
+export { UserOperation } from "./user-operation";

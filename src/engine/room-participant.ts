@@ -1,0 +1,14 @@
+import type { ParticipantConnectionState } from "./participant-connection-state";
+
+/** What a match needs of one room member. */
+export interface RoomParticipant {
+  readonly uid: string;
+  readonly name?: string | null;
+  readonly photoUrl?: string | null;
+  readonly loId?: string | null;
+  /**
+   * Presence, a MobX observable property. The match itself writes `disconnected` when a seat stays
+   * silent past its turn time and the connection timeout.
+   */
+  state: ParticipantConnectionState;
+}

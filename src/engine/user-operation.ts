@@ -1,0 +1,7 @@
+/** What the local player does with a card. */
+export enum UserOperation {
+  selectFirstCard,
+  throwCard,
+  pickCard,
+  combineCard,
+}
