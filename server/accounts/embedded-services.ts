@@ -1,0 +1,116 @@
+import { join } from "node:path";
+import type { SessionTokens } from "../auth/session-tokens";
+import { createDocumentStore, type DocumentStore } from "../documents/document-store";
+import {
+  createDocumentsGateway,
+  createDocumentsHttpHandler,
+  type DocumentsGateway,
+} from "../documents/documents-http";
+import { type CallableHost, createCallableHost } from "../functions-host/callable-host";
+import { createPushService, type PushService } from "../push/push-service";
+import { createRemoteConfigSource, type RemoteConfigSource } from "../remote-config/remote-config";
+import { createTelemetryStore, type TelemetryStore } from "../telemetry/telemetry-store";
+import { createAuthHttpHandler } from "./auth-http";
+import { type AuthService, createAuthService } from "./auth-service";
+import { createDevIssuer, devSubjectPrefix } from "./dev-issuer";
+import { createIdTokenVerifier, localKeys, remoteKeys, type TrustedIssuer } from "./google-verifier";
+import type { HttpHandler } from "./http-json";
+import { devClientId, type ServiceSettings } from "./service-settings";
+
+/** Accounts, documents, functions, remote values, push and telemetry, wired together. */
+export interface EmbeddedServices {
+  auth: AuthService;
+  documents: DocumentStore;
+  documentsGateway: DocumentsGateway;
+  callables: CallableHost;
+  remoteConfig: RemoteConfigSource;
+  push: PushService;
+  telemetry: TelemetryStore;
+  /** Their HTTP routes, for the server's handler list. */
+  httpHandlers: HttpHandler[];
+  close(): void;
+}
+
+export interface EmbeddedServicesOptions {
+  settings: ServiceSettings;
+  /** The data folder, or null for memory. */
+  dataDir: string | null;
+  tokens: SessionTokens;
+  /** The realtime tree's rule-free write (push inboxes). */
+  writeBackend: (path: string[], value: unknown) => Promise<void>;
+  /** Extra trusted issuers (tests serve their own key set). */
+  extraIssuers?: TrustedIssuer[];
+  now?: () => number;
+}
+
+export async function createEmbeddedServices(options: EmbeddedServicesOptions): Promise<EmbeddedServices> {
+  const { settings, dataDir, now } = options;
+  const file = (name: string) => (dataDir === null ? null : join(dataDir, name));
+  const devIssuer = settings.devMode ? await createDevIssuer(settings.googleClientId || devClientId) : null;
+  const trusted: TrustedIssuer[] = [...(options.extraIssuers ?? [])];
+  if (settings.googleClientId !== "") {
+    trusted.push({
+      issuers: settings.googleIssuers,
+      keys: remoteKeys(settings.googleJwksUrl),
+      audience: settings.googleClientId,
+      subjectPrefix: "",
+    });
+  }
+  if (devIssuer) {
+    trusted.push({
+      issuers: [devIssuer.issuer],
+      keys: localKeys(devIssuer.jwks()),
+      audience: devIssuer.audience,
+      subjectPrefix: devSubjectPrefix,
+    });
+  }
+  const auth = createAuthService({
+    dbFile: file("accounts.sqlite"),
+    tokens: options.tokens,
+    google: createIdTokenVerifier(trusted),
+    recentLoginSeconds: settings.recentLoginSeconds,
+    signUpLimit: { max: settings.signUpLimit, windowSeconds: settings.signUpWindowSeconds },
+    now,
+  });
+  const documents = createDocumentStore({ dbFile: file("documents.sqlite"), now });
+  const documentsGateway = createDocumentsGateway(documents);
+  const callables = createCallableHost([settings.matchRegion, settings.friendsRegion]);
+  const remoteConfig = createRemoteConfigSource(settings.remoteConfigFile);
+  const push = createPushService({ dbFile: file("push.sqlite"), writeBackend: options.writeBackend, now });
+  const telemetry = createTelemetryStore({ dbFile: file("telemetry.sqlite"), now });
+
+  // A deleted account takes its profile and its push tokens with it.
+  auth.onAccountDeleted((uid) => {
+    documents.delete("users", uid);
+    push.forgetAccount(uid);
+  });
+
+  return {
+    auth,
+    documents,
+    documentsGateway,
+    callables,
+    remoteConfig,
+    push,
+    telemetry,
+    httpHandlers: [
+      createAuthHttpHandler({
+        auth,
+        devIssuer,
+        googleClientId: settings.googleClientId,
+        trustProxy: settings.trustProxy,
+      }),
+      createDocumentsHttpHandler(auth, documentsGateway),
+      callables.httpHandler(auth),
+      remoteConfig.httpHandler(),
+      push.httpHandler(auth),
+      telemetry.httpHandler(auth),
+    ],
+    close() {
+      auth.close();
+      documents.close();
+      push.close();
+      telemetry.close();
+    },
+  };
+}

@@ -1,0 +1,124 @@
+import type { IncomingMessage } from "node:http";
+import type { AuthService } from "../accounts/auth-service";
+import {
+  bearerToken,
+  HttpError,
+  type HttpHandler,
+  readJsonObject,
+  sendError,
+  sendJson,
+} from "../accounts/http-json";
+import { documentAccessRefusal } from "./document-rules";
+import type { DocumentQuerySpec, DocumentStore, PlannedWrite } from "./document-store";
+import { decodeWireData, isPlainMap, maxDocumentBytes, type StoredDocument } from "./document-values";
+
+/** The client-facing face of the document store: every request authenticated and checked by the rules. */
+export interface DocumentsGateway {
+  get(uid: string, collection: string, id: string): StoredDocument | null;
+  set(uid: string, collection: string, id: string, data: unknown, merge: boolean): void;
+  update(uid: string, collection: string, id: string, data: unknown): void;
+  delete(uid: string, collection: string, id: string): void;
+  add(uid: string, collection: string, data: unknown): string;
+  query(uid: string, collection: string, spec: DocumentQuerySpec): { id: string; data: StoredDocument }[];
+}
+
+const denied = (reason: string) => new HttpError(403, "permission-denied", `permission denied: ${reason}`);
+
+function writeData(data: unknown): StoredDocument {
+  const decoded = decodeWireData(data);
+  if (!isPlainMap(decoded)) throw new HttpError(400, "invalid-argument", "data must be a map of fields");
+  return decoded;
+}
+
+export function createDocumentsGateway(store: DocumentStore): DocumentsGateway {
+  function checked(uid: string, op: "set" | "update" | "delete" | "add", write: PlannedWrite): void {
+    const refusal = documentAccessRefusal({ op, uid, ...write });
+    if (refusal) throw denied(refusal);
+    store.commit(write);
+  }
+  return {
+    get(uid, collection, id) {
+      const doc = store.get(collection, id);
+      const refusal = documentAccessRefusal({ op: "get", uid, collection, id, before: doc, after: doc });
+      if (refusal) throw denied(refusal);
+      return doc;
+    },
+    set(uid, collection, id, data, merge) {
+      checked(uid, "set", store.planSet(collection, id, writeData(data), merge));
+    },
+    update(uid, collection, id, data) {
+      checked(uid, "update", store.planUpdate(collection, id, writeData(data)));
+    },
+    delete(uid, collection, id) {
+      checked(uid, "delete", store.planDelete(collection, id));
+    },
+    add(uid, collection, data) {
+      const write = store.planAdd(collection, writeData(data));
+      checked(uid, "add", write);
+      return write.id;
+    },
+    query(uid, collection, spec) {
+      const refusal = documentAccessRefusal({
+        op: "query",
+        uid,
+        collection,
+        id: null,
+        before: null,
+        after: null,
+      });
+      if (refusal) throw denied(refusal);
+      return store.query(collection, spec);
+    },
+  };
+}
+
+/**
+ * Routes: GET/PUT/PATCH/DELETE /api/documents/{collection}/{id}, POST /api/documents/{collection} (add),
+ * POST /api/documents/{collection}:query.
+ */
+export function createDocumentsHttpHandler(auth: AuthService, gateway: DocumentsGateway): HttpHandler {
+  const uidOf = async (req: IncomingMessage) => (await auth.authenticate(bearerToken(req))).uid;
+  return async (req, res, url) => {
+    const match = /^\/api\/documents\/([^/]+?)(?::(query)|\/([^/]+))?$/.exec(url.pathname);
+    if (!url.pathname.startsWith("/api/documents/")) return false;
+    try {
+      if (!match) throw new HttpError(404, "not-found", "no such route");
+      const collection = decodeSegment(match[1]);
+      const id = match[3] === undefined ? null : decodeSegment(match[3]);
+      const uid = await uidOf(req);
+      const method = req.method ?? "";
+      if (match[2] === "query" && method === "POST") {
+        const body = await readJsonObject(req, 4096);
+        const docs = gateway.query(uid, collection, body as unknown as DocumentQuerySpec);
+        sendJson(res, 200, { docs });
+      } else if (id === null && method === "POST") {
+        const body = await readJsonObject(req, maxDocumentBytes + 4096);
+        sendJson(res, 200, { id: gateway.add(uid, collection, body.data) });
+      } else if (id !== null && method === "GET") {
+        const data = gateway.get(uid, collection, id);
+        sendJson(res, 200, data === null ? { exists: false } : { exists: true, data });
+      } else if (id !== null && (method === "PUT" || method === "PATCH")) {
+        const body = await readJsonObject(req, maxDocumentBytes + 4096);
+        if (method === "PUT") gateway.set(uid, collection, id, body.data, body.merge === true);
+        else gateway.update(uid, collection, id, body.data);
+        sendJson(res, 200, {});
+      } else if (id !== null && method === "DELETE") {
+        gateway.delete(uid, collection, id);
+        sendJson(res, 200, {});
+      } else {
+        throw new HttpError(405, "invalid-argument", "method not allowed here");
+      }
+    } catch (error) {
+      sendError(res, error);
+    }
+    return true;
+  };
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, "invalid-argument", "malformed address");
+  }
+}

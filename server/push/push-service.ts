@@ -1,0 +1,150 @@
+import { randomBytes, randomInt } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import type { AuthService } from "../accounts/auth-service";
+import {
+  bearerToken,
+  HttpError,
+  type HttpHandler,
+  readJsonObject,
+  sendError,
+  sendJson,
+} from "../accounts/http-json";
+import { openDatabase } from "../accounts/sqlite";
+
+/** A push message as the backend sends it: texts only in `data`, and an optional visible notification. */
+export interface OutgoingPush {
+  data?: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+/** Where a message waits for its receiver: top level, outside the game's root, one inbox per account. */
+export const pushInboxRoot = "_push";
+
+export interface PushServiceOptions {
+  /** `push.sqlite` in the data folder, or null for memory. */
+  dbFile: string | null;
+  /** The realtime tree's own (rule-free) write; the receiver's clients listen to their inbox there. */
+  writeBackend: (path: string[], value: unknown) => Promise<void>;
+  now?: () => number;
+}
+
+export interface PushService {
+  /** The token of one installation for the account using it; another account on it gets a new token. */
+  registerToken(uid: string, installationId: string): string;
+  sendPush(uid: string, message: OutgoingPush): Promise<void>;
+  /** Sends to the account a token was last registered for; false when nobody holds the token. */
+  sendPushToToken(token: string, message: OutgoingPush): Promise<boolean>;
+  forgetAccount(uid: string): void;
+  httpHandler(auth: AuthService): HttpHandler;
+  close(): void;
+}
+
+const pushChars = "-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz";
+let lastPushTime = 0;
+let lastPushSuffix = "";
+
+/** Time-ordered, unique keys in the tree's usual alphabet. */
+export function newInboxKey(now: number): string {
+  let time = "";
+  for (let t = now, i = 0; i < 8; i++, t = Math.floor(t / 64)) time = pushChars[t % 64] + time;
+  if (now === lastPushTime && lastPushSuffix !== "") {
+    // Same millisecond: count up so keys keep their order.
+    const digits = lastPushSuffix.split("").map((c) => pushChars.indexOf(c));
+    let i = digits.length - 1;
+    while (i >= 0 && digits[i] === 63) digits[i--] = 0;
+    if (i >= 0) digits[i] += 1;
+    lastPushSuffix = digits.map((d) => pushChars[d]).join("");
+  } else {
+    lastPushSuffix = Array.from({ length: 12 }, () => pushChars[randomInt(64)]).join("");
+  }
+  lastPushTime = now;
+  return time + lastPushSuffix;
+}
+
+const installationPattern = /^[A-Za-z0-9_-]{8,64}$/;
+const invalid = (message: string) => new HttpError(400, "invalid-argument", message);
+
+export function checkOutgoingPush(message: OutgoingPush): {
+  data: Record<string, string>;
+  notification: { title: string | null; body: string | null } | null;
+} {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(message.data ?? {})) {
+    if (!/^[A-Za-z0-9_]{1,100}$/.test(key) || typeof value !== "string")
+      throw invalid("push data must map keys to texts");
+    data[key] = value;
+  }
+  const n = message.notification;
+  const notification = n
+    ? {
+        title: typeof n.title === "string" ? n.title : null,
+        body: typeof n.body === "string" ? n.body : null,
+      }
+    : null;
+  if (Buffer.byteLength(JSON.stringify({ data, notification })) > 4096)
+    throw invalid("push message larger than 4 KB");
+  return { data, notification };
+}
+
+export function createPushService(options: PushServiceOptions): PushService {
+  const now = options.now ?? (() => Date.now());
+  const db: Database = openDatabase(options.dbFile);
+  db.exec(`CREATE TABLE IF NOT EXISTS push_tokens (
+    installation_id TEXT PRIMARY KEY, uid TEXT NOT NULL, token TEXT NOT NULL UNIQUE, updated_at INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS push_tokens_by_uid ON push_tokens(uid);`);
+  const byInstallation = db.prepare<[string], { uid: string; token: string }>(
+    "SELECT uid, token FROM push_tokens WHERE installation_id = ?",
+  );
+  const byToken = db.prepare<[string], { uid: string }>("SELECT uid FROM push_tokens WHERE token = ?");
+  const upsert = db.prepare(
+    `INSERT INTO push_tokens (installation_id, uid, token, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (installation_id) DO UPDATE SET uid = excluded.uid, token = excluded.token, updated_at = excluded.updated_at`,
+  );
+  const forget = db.prepare("DELETE FROM push_tokens WHERE uid = ?");
+
+  const service: PushService = {
+    registerToken(uid, installationId) {
+      if (!installationPattern.test(installationId))
+        throw invalid("installationId must be 8 to 64 letters or digits");
+      const existing = byInstallation.get(installationId);
+      if (existing?.uid === uid) return existing.token;
+      const token = randomBytes(32).toString("base64url");
+      upsert.run(installationId, uid, token, now());
+      return token;
+    },
+    async sendPush(uid, message) {
+      const checked = checkOutgoingPush(message);
+      const entry: Record<string, unknown> = { data: checked.data, sentAt: now() };
+      if (checked.notification) entry.notification = checked.notification;
+      await options.writeBackend([pushInboxRoot, uid, newInboxKey(now())], entry);
+    },
+    async sendPushToToken(token, message) {
+      const holder = typeof token === "string" && token !== "" ? byToken.get(token) : undefined;
+      if (!holder) return false;
+      await service.sendPush(holder.uid, message);
+      return true;
+    },
+    forgetAccount(uid) {
+      forget.run(uid);
+    },
+    httpHandler(auth) {
+      return async (req, res, url) => {
+        if (url.pathname !== "/api/push/token") return false;
+        try {
+          if (req.method !== "POST") throw new HttpError(405, "invalid-argument", "use POST");
+          const { uid } = await auth.authenticate(bearerToken(req));
+          const body = await readJsonObject(req, 1024);
+          if (typeof body.installationId !== "string") throw invalid("installationId must be a text");
+          sendJson(res, 200, { token: service.registerToken(uid, body.installationId) });
+        } catch (error) {
+          sendError(res, error);
+        }
+        return true;
+      };
+    },
+    close() {
+      db.close();
+    },
+  };
+  return service;
+}

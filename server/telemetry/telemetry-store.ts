@@ -1,0 +1,145 @@
+import type { Database } from "better-sqlite3";
+import type { AuthService } from "../accounts/auth-service";
+import {
+  bearerToken,
+  HttpError,
+  type HttpHandler,
+  readJsonObject,
+  sendError,
+  sendJson,
+} from "../accounts/http-json";
+import { openDatabase } from "../accounts/sqlite";
+
+export interface AnalyticsEventInput {
+  name: string;
+  params: Record<string, string | number>;
+}
+
+export interface CrashReportInput {
+  message: string;
+  stack: string | null;
+  fatal: boolean;
+}
+
+/** Usage events and crash reports, kept for the operators; nothing in the game reads them back. */
+export interface TelemetryStore {
+  recordEvents(uid: string | null, events: unknown): number;
+  recordCrash(uid: string | null, report: unknown): void;
+  events(): { name: string; params: Record<string, string | number>; uid: string | null; time: number }[];
+  crashes(): { message: string; stack: string | null; fatal: boolean; uid: string | null; time: number }[];
+  httpHandler(auth: AuthService): HttpHandler;
+  close(): void;
+}
+
+export const maxEventsPerBatch = 50;
+const invalid = (message: string) => new HttpError(400, "invalid-argument", message);
+
+function checkEvent(value: unknown): AnalyticsEventInput {
+  if (typeof value !== "object" || value === null) throw invalid("an event must be an object");
+  const { name, params } = value as Record<string, unknown>;
+  if (typeof name !== "string" || !/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(name))
+    throw invalid("invalid event name");
+  const checked: Record<string, string | number> = {};
+  if (params !== undefined && params !== null) {
+    if (typeof params !== "object" || Array.isArray(params)) throw invalid("params must be a map");
+    const entries = Object.entries(params);
+    if (entries.length > 25) throw invalid("at most 25 params per event");
+    for (const [key, v] of entries) {
+      if (!/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(key)) throw invalid("invalid param name");
+      if (typeof v === "string" && v.length <= 100) checked[key] = v;
+      else if (typeof v === "number" && Number.isFinite(v)) checked[key] = v;
+      else throw invalid(`param ${key} must be a short text or a number`);
+    }
+  }
+  return { name, params: checked };
+}
+
+function checkCrash(value: unknown): CrashReportInput {
+  if (typeof value !== "object" || value === null) throw invalid("a crash report must be an object");
+  const { message, stack, fatal } = value as Record<string, unknown>;
+  if (typeof message !== "string") throw invalid("message must be a text");
+  if (stack !== undefined && stack !== null && typeof stack !== "string")
+    throw invalid("stack must be a text");
+  if (typeof fatal !== "boolean") throw invalid("fatal must be true or false");
+  return {
+    message: message.slice(0, 2000),
+    stack: typeof stack === "string" ? stack.slice(0, 16_000) : null,
+    fatal,
+  };
+}
+
+export function createTelemetryStore(options: { dbFile: string | null; now?: () => number }): TelemetryStore {
+  const now = options.now ?? (() => Date.now());
+  const db: Database = openDatabase(options.dbFile);
+  // Losing the last few events in a power cut is acceptable; they are not game data.
+  db.pragma("synchronous = NORMAL");
+  db.exec(`CREATE TABLE IF NOT EXISTS events (name TEXT NOT NULL, params TEXT NOT NULL, uid TEXT, time INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS crashes (message TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL, uid TEXT, time INTEGER NOT NULL);`);
+  const insertEvent = db.prepare("INSERT INTO events (name, params, uid, time) VALUES (?, ?, ?, ?)");
+  const insertCrash = db.prepare(
+    "INSERT INTO crashes (message, stack, fatal, uid, time) VALUES (?, ?, ?, ?, ?)",
+  );
+
+  const store: TelemetryStore = {
+    recordEvents(uid, events) {
+      if (!Array.isArray(events) || events.length > maxEventsPerBatch) {
+        throw invalid(`events must be a list of at most ${maxEventsPerBatch}`);
+      }
+      const checked = events.map(checkEvent);
+      const time = now();
+      db.transaction(() => {
+        for (const e of checked) insertEvent.run(e.name, JSON.stringify(e.params), uid, time);
+      })();
+      return checked.length;
+    },
+    recordCrash(uid, report) {
+      const c = checkCrash(report);
+      insertCrash.run(c.message, c.stack, c.fatal ? 1 : 0, uid, now());
+    },
+    events() {
+      return db
+        .prepare<[], { name: string; params: string; uid: string | null; time: number }>(
+          "SELECT * FROM events ORDER BY rowid",
+        )
+        .all()
+        .map((r) => ({ ...r, params: JSON.parse(r.params) as Record<string, string | number> }));
+    },
+    crashes() {
+      return db
+        .prepare<
+          [],
+          { message: string; stack: string | null; fatal: number; uid: string | null; time: number }
+        >("SELECT * FROM crashes ORDER BY rowid")
+        .all()
+        .map((r) => ({ ...r, fatal: r.fatal === 1 }));
+    },
+    httpHandler(auth) {
+      return async (req, res, url) => {
+        if (url.pathname !== "/api/telemetry/events" && url.pathname !== "/api/telemetry/crashes")
+          return false;
+        try {
+          if (req.method !== "POST") throw new HttpError(405, "invalid-argument", "use POST");
+          // Reports come in signed in or not; only a genuine session names the account.
+          const uid = await auth.authenticate(bearerToken(req)).then(
+            (claims) => claims.uid,
+            () => null,
+          );
+          const body = await readJsonObject(req, 64 * 1024);
+          if (url.pathname.endsWith("events"))
+            sendJson(res, 200, { stored: store.recordEvents(uid, body.events) });
+          else {
+            store.recordCrash(uid, body);
+            sendJson(res, 200, { stored: 1 });
+          }
+        } catch (error) {
+          sendError(res, error);
+        }
+        return true;
+      };
+    },
+    close() {
+      db.close();
+    },
+  };
+  return store;
+}
