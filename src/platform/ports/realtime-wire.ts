@@ -255,6 +255,7 @@ export type ClientFrame =
   | { t: "hb" }
   | { t: "set"; id: number; p: string; v: unknown }
   | { t: "update"; id: number; p: string; v: Record<string, unknown> }
+  | { t: "remove"; id: number; p: string }
   | { t: "get"; id: number; p: string; q?: { by: string; eq: QueryValue } }
   | { t: "sub"; s: number; p: string; q?: { by: string; eq: QueryValue } }
   | { t: "unsub"; s: number }
