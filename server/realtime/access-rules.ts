@@ -1,0 +1,146 @@
+/**
+ * Access rules of the realtime tree, checked for every read, listen, query and write a user makes (the
+ * backend's own writes bypass them). Whatever is not allowed here is refused.
+ *
+ * Under the root prefix:
+ *   rooms/{twoPlayer|fourPlayer}/{matchId}  any signed-in user reads a room; writes: rules/rooms.ts
+ *                                           (which also documents the per-match command log)
+ *   invites/{inviteKey}                     read by the invited user ("uid") or the inviter ("oId"), and
+ *                                           listed only by the query orderByChild("uid").equalTo(own uid);
+ *                                           writes: rules/invites.ts
+ *   roomCodes/{code}                        claims of room codes, read by their owner; rules/claims.ts
+ *   roomCounter/...                         waiting counters: read by anyone signed in, written by the backend
+ * At the top level, outside the prefix:
+ *   _push/{uid}/{key}                       push inbox: read and emptied by that user, filled by the backend
+ *
+ * A write is judged by its effect: each subtree it changes is judged by the rule of that subtree, so a set
+ * high in the tree is refused as soon as it touches something the writer may not change. On-disconnect
+ * writes may only remove; they are meant to be judged when registered and again when they run, because
+ * what the writer may remove can change meanwhile (it may have left the room).
+ */
+import type {
+  AccessDecision,
+  AccessRequest,
+  AccessRules,
+  AccessRulesOptions,
+  NodePath,
+  TreeView,
+} from "./access-types";
+import { checkClaimWrite, isClaimOwner } from "./rules/claims";
+import { checkInviteWrite, isInviteParty } from "./rules/invites";
+import { checkRoomWrite, isRoomKind } from "./rules/rooms";
+import { allow, deny, eachChanged, exists, startsWith, type WriteContext } from "./rules/values";
+
+export type { AccessRules, AccessRulesOptions } from "./access-types";
+
+const pushInbox = "_push";
+
+type Area = "rooms" | "invites" | "roomCodes" | "roomCounter" | "push" | "above" | "unknown";
+
+interface Located {
+  area: Area;
+  /** Path of the area's own node ({root}/rooms, _push, …). */
+  base: NodePath;
+  /** The rest of the path below the area's node. */
+  rest: NodePath;
+}
+
+export function createAccessRules(options: AccessRulesOptions): AccessRules {
+  const root: NodePath = [...options.rootPrefix];
+
+  function locate(path: NodePath): Located {
+    if (path[0] === pushInbox) return { area: "push", base: [pushInbox], rest: path.slice(1) };
+    if (path.length <= root.length) {
+      return { area: startsWith(root, path) ? "above" : "unknown", base: path, rest: [] };
+    }
+    if (!startsWith(path, root)) return { area: "unknown", base: path, rest: [] };
+    const name = path[root.length];
+    const base = path.slice(0, root.length + 1);
+    const rest = path.slice(root.length + 1);
+    switch (name) {
+      case "rooms":
+      case "invites":
+      case "roomCodes":
+      case "roomCounter":
+        return { area: name, base, rest };
+      default:
+        return { area: "unknown", base, rest };
+    }
+  }
+
+  function checkRead(uid: string, path: NodePath, tree: TreeView): AccessDecision {
+    const { area, base, rest } = locate(path);
+    switch (area) {
+      case "rooms":
+        return rest.length >= 2 && isRoomKind(rest[0]) ? allow : deny("read a single room");
+      case "roomCounter":
+        return allow;
+      case "invites":
+        return rest.length >= 1 && isInviteParty(tree.get([...base, rest[0]]), uid)
+          ? allow
+          : deny("not a party to this invitation");
+      case "roomCodes":
+        return rest.length >= 1 && isClaimOwner(tree.get([...base, rest[0]]), uid)
+          ? allow
+          : deny("not the owner of this claim");
+      case "push":
+        return rest.length >= 1 && rest[0] === uid ? allow : deny("not your inbox");
+      default:
+        return deny("no read here");
+    }
+  }
+
+  /** One node of the written path (or below it, when the path lies above the subtrees with rules). */
+  function checkWrite(ctx: WriteContext, path: NodePath, before: unknown, after: unknown): AccessDecision {
+    const { area, base, rest } = locate(path);
+    const [first, second] = rest;
+    const descend = () => eachChanged(before, after, (key, b, a) => checkWrite(ctx, [...path, key], b, a));
+    switch (area) {
+      case "above":
+        return descend();
+      case "rooms":
+        if (first === undefined || second === undefined) {
+          if (first !== undefined && !isRoomKind(first)) return deny("no such rooms path");
+          return descend();
+        }
+        if (!isRoomKind(first)) return deny("no such rooms path");
+        return checkRoomWrite(ctx, [...base, first, second], first, rest.slice(2), before, after);
+      case "invites":
+        return first === undefined ? descend() : checkInviteWrite(ctx, [...base, first]);
+      case "roomCodes":
+        return first === undefined ? descend() : checkClaimWrite(ctx, [...base, first]);
+      case "push":
+        if (first === undefined) return descend();
+        if (first !== ctx.uid) return deny("not your inbox");
+        return exists(after) ? deny("the inbox is filled by the backend") : allow;
+      case "roomCounter":
+        return deny("the counters are kept by the backend");
+      default:
+        return deny("no write here");
+    }
+  }
+
+  return {
+    check(request: AccessRequest, before: TreeView, after: TreeView): AccessDecision {
+      if (request.uid === "") return deny("not signed in");
+      switch (request.kind) {
+        case "read":
+          return checkRead(request.uid, request.path, before);
+        case "query": {
+          const { area, rest } = locate(request.path);
+          if (area === "invites" && rest.length === 0) {
+            return request.orderByChild === "uid" && request.equalTo === request.uid
+              ? allow
+              : deny("list only your own invitations");
+          }
+          return checkRead(request.uid, request.path, before);
+        }
+        case "write": {
+          if (request.onDisconnect && exists(request.after)) return deny("on disconnect only removals");
+          const ctx: WriteContext = { uid: request.uid, before, after, root };
+          return checkWrite(ctx, request.path, request.before, request.after);
+        }
+      }
+    },
+  };
+}

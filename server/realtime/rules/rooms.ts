@@ -1,0 +1,337 @@
+/**
+ * Who may change a room at `{root}/rooms/{twoPlayer|fourPlayer}/{matchId}`.
+ *
+ * Command log (our own addition, so that a client that was away can replay every move in order):
+ *   matchDetails/cmdLog/{matchIndex}/{seq} = a command record with the keys of "cmd"
+ *   - matchIndex: the 0-based number of the match within the game ("0" … "4"), as a list key;
+ *   - seq: the record's position in that match's sequence, "0", "1", … with no gaps;
+ *   - the record in "cmd" (and its copy in the log) also carries "mi" (match index) and "sq" (position),
+ *     both integers, so a receiver knows which positions it still lacks.
+ *   Every command goes to "cmd" and to its log position in one update. A position is created once by a
+ *   player of the room with "pi" equal to the writer and is never rewritten or removed; the whole log goes
+ *   only with the room, or when the seat-0 client rewrites "cards" for the next match in the same update.
+ */
+import type { AccessDecision, NodePath, TreeView } from "../access-types";
+import {
+  allow,
+  countChildren,
+  deepEqual,
+  deny,
+  eachChanged,
+  exists,
+  isIndexKey,
+  isInt,
+  isIntList,
+  isKey,
+  isMap,
+  isText,
+  type JsonMap,
+  roomsKindOfMode,
+  type WriteContext,
+} from "./values";
+
+export const roomKinds = ["twoPlayer", "fourPlayer"] as const;
+export type RoomKind = (typeof roomKinds)[number];
+
+export function isRoomKind(segment: string): segment is RoomKind {
+  return segment === "twoPlayer" || segment === "fourPlayer";
+}
+
+const seatsOf = (kind: RoomKind): number => (kind === "twoPlayer" ? 2 : 4);
+
+const plStates = new Set(["connecting", "connected", "reconnecting", "disconnected"]);
+const creatingStatuses = new Set(["searching", "searchComplete", "waitByCode"]);
+const clientSearchTypes = new Set(["mix", "friendly", "byCode"]);
+
+/** The room being judged, with cheap reads of its parts in either tree. */
+interface Room {
+  ctx: WriteContext;
+  path: NodePath;
+  kind: RoomKind;
+  id: string;
+  seats: number;
+}
+
+const at = (tree: TreeView, room: Room, ...rel: string[]): unknown => tree.get([...room.path, ...rel]);
+
+/** A room nearly always has players, so existence is usually answered without copying the whole room. */
+function roomExists(tree: TreeView, room: Room): boolean {
+  return exists(at(tree, room, "players")) || exists(tree.get(room.path));
+}
+
+function isPlayer(room: Room, uid: string): boolean {
+  return (
+    exists(at(room.ctx.before, room, "players", uid)) || exists(at(room.ctx.after, room, "players", uid))
+  );
+}
+
+export function checkRoomWrite(
+  ctx: WriteContext,
+  roomPath: NodePath,
+  kind: RoomKind,
+  rel: NodePath,
+  before: unknown,
+  after: unknown,
+): AccessDecision {
+  const id = roomPath[roomPath.length - 1];
+  const room: Room = { ctx, path: roomPath, kind, id, seats: seatsOf(kind) };
+  const existedBefore = rel.length === 0 ? exists(before) : exists(before) || roomExists(ctx.before, room);
+  const existsAfter = rel.length === 0 ? exists(after) : exists(after) || roomExists(ctx.after, room);
+  // A removal of a room that is not there yet: the creator registers it before writing the room.
+  if (!existedBefore && !existsAfter) return allow;
+  if (!existedBefore) return checkCreation(room, rel.length === 0 ? after : ctx.after.get(roomPath));
+  if (!existsAfter) {
+    const host = at(ctx.before, room, "matchDetails", "host");
+    return isPlayer(room, ctx.uid) || host === ctx.uid ? allow : deny("only a player deletes a room");
+  }
+  return checkRoomChange(room, rel, before, after);
+}
+
+function checkRoomChange(room: Room, rel: NodePath, before: unknown, after: unknown): AccessDecision {
+  if (rel.length === 0) return eachChanged(before, after, (key, b, a) => checkRoomChange(room, [key], b, a));
+  const [key, child] = rel;
+  if (key === "players") {
+    if (child === undefined) return eachChanged(before, after, (uid) => checkOwnRecord(room, uid));
+    return checkOwnRecord(room, child);
+  }
+  if (key === "matchDetails") {
+    if (child === undefined) {
+      return eachChanged(before, after, (name, b, a) => checkMatchDetail(room, [name], b, a));
+    }
+    return checkMatchDetail(room, rel.slice(1), before, after);
+  }
+  return deny("this part of a room is fixed at creation");
+}
+
+// Player records ---------------------------------------------------------------------------------
+
+const playerFields: Record<string, (value: unknown) => boolean> = {
+  name: isText,
+  pUrl: (v) => v === null || isText(v),
+  appV: (v) => v === null || isInt(v, 0),
+  loId: (v) => v === null || isText(v),
+  plState: (v) => v === null || (isText(v) && plStates.has(v)),
+  streak: (v) => v === null || isIntList(v, 0, 3),
+};
+
+function checkOwnRecord(room: Room, uid: string): AccessDecision {
+  const { ctx } = room;
+  if (uid !== ctx.uid) return deny("a player writes only its own record");
+  const before = at(ctx.before, room, "players", uid);
+  const after = at(ctx.after, room, "players", uid);
+  if (!exists(after)) return allow;
+  if (!isMap(after) || !isText(after.name)) return deny("malformed player record");
+  const bad = eachChanged(before, after, (field, _b, value) =>
+    playerFields[field]?.(value) ? allow : deny("malformed player record"),
+  );
+  if (!bad.allowed || exists(before)) return bad;
+  // Coming (back) into a room: a seated player always may; otherwise only a custom room still forming
+  // takes a player, and never beyond its seats. Matchmaking and code rooms are filled by the backend.
+  if (isInt(at(ctx.after, room, "matchDetails", "plSeq", uid))) return allow;
+  if (at(ctx.after, room, "status") !== "searching") return deny("not a player of this room");
+  return countChildren(at(ctx.after, room, "players")) <= room.seats ? allow : deny("the room is full");
+}
+
+// Match details ----------------------------------------------------------------------------------
+
+const commandFields: Record<string, (value: unknown) => boolean> = {
+  pi: isKey,
+  tc: (v) => v === null || isInt(v),
+  ct: (v) => isInt(v, 0, 5),
+  cs: (v) => v === null || isInt(v, 0, 51),
+  sv: (v) => v === null || isInt(v, 0, 13),
+  scl: (v) => v === null || isIntList(v, 0, 51),
+  ol: (v) => v === null || (isIntList(v, -1, 3) && v.length === 2),
+  mi: (v) => v === null || isInt(v, 0),
+  sq: (v) => v === null || isInt(v, 0),
+};
+
+/** A command as it stands after the write: sent under the writer's own id, with a move kind. */
+function checkCommand(room: Room, command: unknown, changed: readonly string[]): AccessDecision {
+  if (!isMap(command)) return deny("malformed command");
+  if (command.pi !== room.ctx.uid) return deny("a command is sent only under one's own id");
+  if (!isInt(command.ct, 0, 5)) return deny("malformed command");
+  for (const field of changed) {
+    if (!commandFields[field]?.(command[field] ?? null)) return deny("malformed command");
+  }
+  return allow;
+}
+
+function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unknown): AccessDecision {
+  const { ctx } = room;
+  if (!isPlayer(room, ctx.uid)) return deny("not a player of this room");
+  const [name, child] = rel;
+  const current = at(ctx.after, room, "matchDetails", name);
+  switch (name) {
+    case "cmd": {
+      const changed = child === undefined ? changedKeysOf(before, after) : [child];
+      return checkCommand(room, current, changed);
+    }
+    case "chat":
+      return isMap(current) &&
+        isInt(current.srno, 0, room.seats - 1) &&
+        isInt(current.emIn, 0, 15) &&
+        Object.keys(current).every((key) => key === "srno" || key === "emIn")
+        ? allow
+        : deny("malformed emoji message");
+    case "matchNumber":
+      return isInt(current, 0) ? allow : deny("malformed match number");
+    case "cards":
+      return isDeck(current) ? allow : deny("malformed deck");
+    case "plSeq":
+      return isSeatOrder(current, room.seats) ? allow : deny("malformed seat order");
+    case "cmdLog":
+      return checkLog(room, rel.slice(1), before, after);
+    default:
+      return deny("this match detail is fixed at creation");
+  }
+}
+
+function changedKeysOf(before: unknown, after: unknown): string[] {
+  const keys: string[] = [];
+  eachChanged(before, after, (key) => {
+    keys.push(key);
+    return allow;
+  });
+  return keys;
+}
+
+function checkLog(room: Room, rel: NodePath, before: unknown, after: unknown): AccessDecision {
+  const { ctx } = room;
+  if (!exists(at(ctx.after, room, "matchDetails", "cmdLog"))) {
+    // Emptied for the next match of a series, together with its new deck.
+    const newDeck = !deepEqual(
+      at(ctx.before, room, "matchDetails", "cards"),
+      at(ctx.after, room, "matchDetails", "cards"),
+    );
+    return newDeck ? allow : deny("the command log is cleared only with a new deck");
+  }
+  const [matchIndex, seq] = rel;
+  if (matchIndex === undefined) {
+    return eachChanged(before, after, (index, b, a) => checkLog(room, [index], b, a));
+  }
+  if (!isIndexKey(matchIndex)) return deny("malformed command log");
+  if (seq === undefined) {
+    return eachChanged(before, after, (position) => checkLogEntry(room, matchIndex, position));
+  }
+  return checkLogEntry(room, matchIndex, seq);
+}
+
+function checkLogEntry(room: Room, matchIndex: string, seq: string): AccessDecision {
+  const { ctx } = room;
+  if (!isIndexKey(seq)) return deny("malformed command log");
+  const log = ["matchDetails", "cmdLog", matchIndex];
+  if (exists(at(ctx.before, room, ...log, seq))) return deny("a logged command is never rewritten");
+  const entry = at(ctx.after, room, ...log, seq);
+  if (!isMap(entry)) return deny("a logged command is never removed");
+  const position = Number(seq);
+  if (exists(entry.sq) && entry.sq !== position) return deny("malformed command");
+  if (exists(entry.mi) && entry.mi !== Number(matchIndex)) return deny("malformed command");
+  if (position > 0 && !exists(at(ctx.after, room, ...log, String(position - 1)))) {
+    return deny("the command log has no gaps");
+  }
+  return checkCommand(room, entry, Object.keys(entry));
+}
+
+/** 52 distinct card numbers, with a card of rank nine or higher among the first four dealt to seat 0. */
+function isDeck(value: unknown): boolean {
+  if (!isIntList(value, 0, 51) || value.length !== 52 || new Set(value).size !== 52) return false;
+  return value.slice(0, 4).some((card) => card % 13 >= 8);
+}
+
+/** Every seat 0 … n−1 exactly once. */
+function isSeatOrder(value: unknown, seats: number): boolean {
+  if (!isMap(value)) return false;
+  const seatNumbers = Object.values(value);
+  return (
+    seatNumbers.length === seats &&
+    seatNumbers.every((seat) => isInt(seat, 0, seats - 1)) &&
+    new Set(seatNumbers).size === seats
+  );
+}
+
+// Creation ---------------------------------------------------------------------------------------
+
+const roomFields = new Set(["creationTime", "status", "roomCode", "players", "matchDetails"]);
+const creationDetails = new Set([
+  "host",
+  "matchType",
+  "matchNumber",
+  "searchType",
+  "cards",
+  "gTime",
+  "plSeq",
+]);
+const chosenPlayerFields = new Set(["name", "pUrl", "plState"]);
+
+/**
+ * A client creates a custom room or a room by code: it names itself as host, writes itself and the chosen
+ * players (as not yet connected), and a room by code comes with the claim of its code.
+ */
+function checkCreation(room: Room, value: unknown): AccessDecision {
+  const { uid } = room.ctx;
+  if (!isMap(value) || !isMap(value.matchDetails)) return deny("a room is created whole by its host");
+  const details = value.matchDetails;
+  if (details.host !== uid) return deny("a room is created whole by its host");
+  if (!Object.keys(value).every((key) => roomFields.has(key))) return deny("malformed room");
+  if (!Object.keys(details).every((key) => creationDetails.has(key))) return deny("malformed room");
+  if (!isInt(value.creationTime, 0) || !isText(value.status) || !creatingStatuses.has(value.status)) {
+    return deny("malformed room");
+  }
+  const players = value.players;
+  if (!isMap(players) || !isMap(players[uid])) return deny("the host is a player of its room");
+  const count = Object.keys(players).length;
+  if (count > room.seats) return deny("the room is full");
+  for (const [playerId, record] of Object.entries(players)) {
+    if (!isKey(playerId) || !isMap(record) || !isText(record.name)) return deny("malformed player record");
+    const fieldsOk = Object.entries(record).every(([field, v]) =>
+      playerId === uid ? playerFields[field]?.(v) : chosenPlayerFields.has(field) && playerFields[field](v),
+    );
+    // Nobody else is shown present before it has joined by itself.
+    const stateOk = playerId === uid || !exists(record.plState) || record.plState === "disconnected";
+    if (!fieldsOk || !stateOk) return deny("malformed player record");
+  }
+  if (!detailsOk(details, players, room.seats)) return deny("malformed match details");
+  if (
+    value.status === "searchComplete" &&
+    (count !== room.seats || !exists(details.cards) || !exists(details.plSeq))
+  ) {
+    return deny("a complete room comes with its deck and seats");
+  }
+  if (value.status !== "waitByCode") return exists(value.roomCode) ? deny("malformed room") : allow;
+  return checkCodeOfNewRoom(room, value, details, count);
+}
+
+function detailsOk(details: JsonMap, players: JsonMap, seats: number): boolean {
+  const { matchType, matchNumber, searchType, cards, gTime, plSeq } = details;
+  if (exists(matchType) && !isInt(matchType, 0, 1)) return false;
+  if (exists(matchNumber) && matchNumber !== 0) return false;
+  if (exists(searchType) && !(isText(searchType) && clientSearchTypes.has(searchType))) return false;
+  if (exists(cards) && !isDeck(cards)) return false;
+  if (exists(gTime) && !isInt(gTime, 1)) return false;
+  if (!exists(plSeq)) return true;
+  return isSeatOrder(plSeq, seats) && Object.keys(plSeq as JsonMap).every((id) => exists(players[id]));
+}
+
+/** Room codes: kind digit (1 two-player single, 2 four-player single, 3 and 4 the series), a 0, four digits. */
+export function kindOfCode(code: number): { kind: RoomKind; matchType: number } | null {
+  if (!isInt(code, 100000, 499999) || Math.floor(code / 10000) % 10 !== 0) return null;
+  const k = Math.floor(code / 100000);
+  return { kind: k % 2 === 1 ? "twoPlayer" : "fourPlayer", matchType: k <= 2 ? 0 : 1 };
+}
+
+function checkCodeOfNewRoom(room: Room, value: JsonMap, details: JsonMap, count: number): AccessDecision {
+  const code = value.roomCode;
+  const decoded = isInt(code) ? kindOfCode(code as number) : null;
+  if (!decoded || decoded.kind !== room.kind || decoded.matchType !== (details.matchType ?? 0)) {
+    return deny("malformed room code");
+  }
+  if (count !== 1) return deny("a room by code starts with its host alone");
+  const claim = room.ctx.after.get([...room.ctx.root, "roomCodes", String(code)]);
+  const claimed =
+    isMap(claim) &&
+    claim.roomId === room.id &&
+    claim.uid === room.ctx.uid &&
+    roomsKindOfMode(claim.mode) === room.kind;
+  return claimed ? allow : deny("a room by code is written together with the claim of its code");
+}
