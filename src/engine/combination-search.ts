@@ -265,6 +265,8 @@ export class TableView {
 }
 
 function unitMask(unit: number): [number, number] {
+  // 52 cards make at most 52 piles; anything more is not a table.
+  if (unit >= 64) throw new RangeError("a table holds at most 52 piles");
   return unit < 32 ? [1 << unit, 0] : [0, 1 << (unit - 32)];
 }
 
