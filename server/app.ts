@@ -1,0 +1,223 @@
+import { createReadStream, existsSync, realpathSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, relative, resolve, sep } from "node:path";
+import { createSessionTokens, type SessionTokens } from "./auth/session-tokens";
+import { createAccessRules } from "./realtime/access-rules";
+import type { AccessRules } from "./realtime/access-types";
+import { createRealtimeCore, type RealtimeCore } from "./realtime/core";
+import { createMemoryStore, createSqliteStore } from "./realtime/store";
+import { rootPrefixSegments, type Settings } from "./settings";
+import { attachRealtimeSocket, type RealtimeSocketServer } from "./socket/realtime-socket";
+
+/** One family of HTTP routes; resolves true when it answered the request. */
+export type HttpHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
+
+/** What every service of the backend may build on. */
+export interface AppContext {
+  settings: Settings;
+  tokens: SessionTokens;
+  realtime: RealtimeCore;
+  log: (line: string) => void;
+}
+
+export interface App extends AppContext {
+  server: Server;
+  sockets: RealtimeSocketServer;
+  /** Starts listening; resolves with the base address, e.g. "http://127.0.0.1:8080". */
+  listen(): Promise<string>;
+  /** Closes sockets (their on-disconnect writes run), commits what is pending and stops. */
+  close(): Promise<void>;
+}
+
+export interface AppOptions {
+  /** The tree's access rules; tests may give their own. */
+  rules?: AccessRules;
+  log?: (line: string) => void;
+}
+
+/** The composition root of the embedded backend. */
+export async function createApp(settings: Settings, options: AppOptions = {}): Promise<App> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const tokens = createSessionTokens(settings.dataDir);
+  const realtime = createRealtimeCore({
+    rules: options.rules ?? createAccessRules({ rootPrefix: rootPrefixSegments(settings) }),
+    store: settings.dataDir === null ? createMemoryStore() : createSqliteStore(settings.dataDir),
+    log,
+  });
+  const context: AppContext = { settings, tokens, realtime, log };
+
+  // Every service adds its routes here, one line each; the client's files come last.
+  const httpHandlers: HttpHandler[] = [healthHandler(context), staticFiles(settings.distDir)];
+
+  const server = createServer((req, res) => {
+    void route(req, res);
+  });
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      const url = new URL(req.url ?? "/", "http://localhost");
+      for (const handler of httpHandlers) if (await handler(req, res, url)) return;
+      sendJson(res, 404, { error: { code: "not-found", message: "no such route" } });
+    } catch (error) {
+      log(`http: ${req.method} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, { error: { code: "internal", message: "internal error" } });
+      else res.destroy();
+    }
+  }
+
+  const sockets = attachRealtimeSocket(server, {
+    core: realtime,
+    tokens,
+    path: "/ws",
+    heartbeatTimeoutMs: settings.heartbeatTimeoutMs,
+    maxFrameBytes: settings.maxFrameBytes,
+    rateLimitPerSecond: settings.rateLimitPerSecond,
+    rateLimitBurst: settings.rateLimitBurst,
+    authTimeoutMs: settings.authTimeoutMs,
+    log,
+  });
+
+  return {
+    ...context,
+    server,
+    sockets,
+    listen() {
+      return new Promise((resolveListen, reject) => {
+        server.once("error", reject);
+        server.listen(settings.port, settings.host, () => {
+          server.off("error", reject);
+          const { port } = server.address() as AddressInfo;
+          const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+          resolveListen(`http://${host}:${port}`);
+        });
+      });
+    },
+    async close() {
+      sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      realtime.close();
+    },
+  };
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+  res.end(text);
+}
+
+function healthHandler(context: AppContext): HttpHandler {
+  const started = Date.now();
+  return async (req, res, url) => {
+    if (url.pathname !== "/healthz" || (req.method !== "GET" && req.method !== "HEAD")) return false;
+    sendJson(res, 200, {
+      status: "ok",
+      uptimeSeconds: Math.round((Date.now() - started) / 1000),
+      connections: context.realtime.connectionCount,
+    });
+    return true;
+  };
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".ogg": "audio/ogg",
+  ".map": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/**
+ * The built client. A request names a file inside the folder or nothing: paths that leave it
+ * (dot segments, encoded slashes, links pointing out) are refused; an unknown page address gets
+ * index.html so that the client's routes load directly.
+ */
+export function staticFiles(distDir: string): HttpHandler {
+  const rootDir = resolve(distDir);
+  return async (req, res, url) => {
+    if (req.method !== "GET" && req.method !== "HEAD") return false;
+    if (url.pathname.startsWith("/api/") || url.pathname === "/ws") return false;
+    if (!existsSync(rootDir)) return false;
+    const realRoot = realpathSync(rootDir);
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(url.pathname);
+    } catch {
+      sendJson(res, 400, { error: { code: "bad-path", message: "malformed address" } });
+      return true;
+    }
+    if (decoded.includes("\0") || decoded.includes("\\")) {
+      sendJson(res, 400, { error: { code: "bad-path", message: "malformed address" } });
+      return true;
+    }
+    const file = safeFile(realRoot, decoded);
+    if (file === "outside") {
+      sendJson(res, 404, { error: { code: "not-found", message: "no such file" } });
+      return true;
+    }
+    if (file) {
+      sendFile(req, res, file, decoded.startsWith("/assets/"));
+      return true;
+    }
+    // A page address of the client (no file extension): the client routes it.
+    const index = join(realRoot, "index.html");
+    if (extname(decoded) === "" && existsSync(index)) {
+      sendFile(req, res, index, false);
+      return true;
+    }
+    return false;
+  };
+}
+
+function safeFile(realRoot: string, decoded: string): string | null | "outside" {
+  const candidate = resolve(realRoot, `.${decoded}`);
+  if (!isInside(realRoot, candidate)) return "outside";
+  if (!existsSync(candidate)) return null;
+  const real = realpathSync(candidate);
+  if (!isInside(realRoot, real)) return "outside";
+  const stat = statSync(real);
+  if (stat.isDirectory()) {
+    const index = join(real, "index.html");
+    return existsSync(index) ? index : null;
+  }
+  return stat.isFile() ? real : null;
+}
+
+function isInside(rootDir: string, path: string): boolean {
+  const rel = relative(rootDir, path);
+  return rel === "" || (!rel.startsWith(`..${sep}`) && rel !== ".." && !rel.startsWith(sep));
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, immutable: boolean): void {
+  const type = contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream";
+  res.writeHead(200, {
+    "content-type": type,
+    "content-length": statSync(file).size,
+    // Hashed build assets never change; the page itself must be fetched fresh to pick up new ones.
+    "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+    "x-content-type-options": "nosniff",
+  });
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  createReadStream(file).pipe(res);
+}

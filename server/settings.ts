@@ -1,0 +1,63 @@
+import { resolve } from "node:path";
+import { parsePath } from "../src/platform/ports/realtime-wire";
+
+/** Settings of the embedded backend, from environment variables; every one has a safe default. */
+export interface Settings {
+  /** HOST: the address to listen on. Loopback unless the operator opens it to the network. */
+  host: string;
+  /** PORT: 0 picks a free port. */
+  port: number;
+  /** DATA_DIR: where the SQLite files and the token key live; ":memory:" keeps everything in memory. */
+  dataDir: string | null;
+  /** ROOT_PREFIX: the tree path every game path starts with ("" is the root). */
+  rootPrefix: string;
+  /** DIST_DIR: the built client served to browsers. */
+  distDir: string;
+  /** HEARTBEAT_TIMEOUT_MS: a socket silent this long is closed and its on-disconnect writes run. */
+  heartbeatTimeoutMs: number;
+  /** MAX_FRAME_BYTES: the largest frame a client may send. */
+  maxFrameBytes: number;
+  /** RATE_LIMIT_PER_SECOND / RATE_LIMIT_BURST: operations a socket may send, sustained and in a burst. */
+  rateLimitPerSecond: number;
+  rateLimitBurst: number;
+  /** AUTH_TIMEOUT_MS: how long a new socket may take to present its session token. */
+  authTimeoutMs: number;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
+export function parseSettings(env: Env = process.env): Settings {
+  const rootPrefix = env.ROOT_PREFIX ?? "";
+  try {
+    parsePath(rootPrefix);
+  } catch (error) {
+    throw new Error(`ROOT_PREFIX: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const dataDir = env.DATA_DIR === ":memory:" ? null : resolve(env.DATA_DIR || "./data");
+  return {
+    host: env.HOST || "127.0.0.1",
+    port: whole(env, "PORT", 8080, 0, 65535),
+    dataDir,
+    rootPrefix,
+    distDir: resolve(env.DIST_DIR || "./dist"),
+    heartbeatTimeoutMs: whole(env, "HEARTBEAT_TIMEOUT_MS", 10_000, 200, 600_000),
+    maxFrameBytes: whole(env, "MAX_FRAME_BYTES", 256 * 1024, 1024, 16 * 1024 * 1024),
+    rateLimitPerSecond: whole(env, "RATE_LIMIT_PER_SECOND", 50, 1, 100_000),
+    rateLimitBurst: whole(env, "RATE_LIMIT_BURST", 200, 1, 1_000_000),
+    authTimeoutMs: whole(env, "AUTH_TIMEOUT_MS", 10_000, 100, 600_000),
+  };
+}
+
+/** ROOT_PREFIX as path segments, as the access rules want it. */
+export function rootPrefixSegments(settings: Settings): string[] {
+  return parsePath(settings.rootPrefix);
+}

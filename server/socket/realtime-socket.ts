@@ -1,0 +1,221 @@
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { type RawData, WebSocket, WebSocketServer } from "ws";
+import type { SessionTokens } from "../auth/session-tokens";
+import type { CoreConnection, RealtimeCore } from "../realtime/core";
+
+export interface RealtimeSocketOptions {
+  core: RealtimeCore;
+  tokens: SessionTokens;
+  path: string;
+  heartbeatTimeoutMs: number;
+  maxFrameBytes: number;
+  rateLimitPerSecond: number;
+  rateLimitBurst: number;
+  authTimeoutMs: number;
+  log?: (line: string) => void;
+}
+
+export interface RealtimeSocketServer {
+  readonly socketCount: number;
+  /** Closes every socket (their on-disconnect writes run) and stops accepting new ones. */
+  close(): void;
+}
+
+/** A slow reader that lets this much pile up is cut off rather than allowed to fill the memory. */
+const maxBufferedBytes = 8 * 1024 * 1024;
+const heartbeatFrame = '{"t":"hb"}';
+
+interface Peer {
+  socket: WebSocket;
+  conn: CoreConnection | null;
+  lastHeard: number;
+  tokens: number;
+  tokensAt: number;
+  early: unknown[];
+  authTimer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * The realtime tree over WebSockets: the first frame carries the session token (so tokens never
+ * appear in addresses or access logs), then frames go to the core. Malformed, oversize and too-fast
+ * frames are answered with error frames; only a silent socket, a failed sign-in or a reader that
+ * cannot keep up is closed.
+ */
+export function attachRealtimeSocket(server: Server, options: RealtimeSocketOptions): RealtimeSocketServer {
+  const log = options.log ?? ((line: string) => console.log(line));
+  // Frames up to the limit get an answer; far beyond it the socket is closed before reading it all.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxFrameBytes * 4 + 1024 });
+  const peers = new Set<Peer>();
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (url.pathname !== options.path) {
+      // Only one upgrade path exists; anything else would hang until the peer gives up.
+      if (server.listenerCount("upgrade") === 1) socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws));
+  };
+  server.on("upgrade", onUpgrade);
+
+  function send(peer: Peer, frame: string): void {
+    if (peer.socket.readyState !== WebSocket.OPEN) return;
+    if (peer.socket.bufferedAmount > maxBufferedBytes) {
+      log("realtime: closing a socket that does not read its frames");
+      peer.socket.terminate();
+      return;
+    }
+    peer.socket.send(frame);
+  }
+
+  function error(peer: Peer, id: number | undefined, code: string, message: string): void {
+    send(
+      peer,
+      JSON.stringify(
+        id === undefined ? { t: "err", code, msg: message } : { t: "err", id, code, msg: message },
+      ),
+    );
+  }
+
+  function accept(socket: WebSocket): void {
+    const peer: Peer = {
+      socket,
+      conn: null,
+      lastHeard: Date.now(),
+      tokens: options.rateLimitBurst,
+      tokensAt: Date.now(),
+      early: [],
+      authTimer: null,
+    };
+    peers.add(peer);
+    peer.authTimer = setTimeout(() => {
+      if (!peer.conn) {
+        error(peer, undefined, "unauthenticated", "no session token in time");
+        socket.close(4001, "unauthenticated");
+      }
+    }, options.authTimeoutMs);
+    let authenticating = false;
+
+    socket.on("message", (data: RawData, isBinary: boolean) => {
+      peer.lastHeard = Date.now();
+      const size = Array.isArray(data)
+        ? data.reduce((n, part) => n + part.length, 0)
+        : (data as Buffer | ArrayBuffer).byteLength;
+      const text = isBinary ? null : data.toString();
+      if (text === heartbeatFrame) return;
+      if (size > options.maxFrameBytes) {
+        error(
+          peer,
+          text ? leadingId(text) : undefined,
+          "too-large",
+          `frames are limited to ${options.maxFrameBytes} bytes`,
+        );
+        return;
+      }
+      if (text === null) {
+        error(peer, undefined, "invalid-frame", "frames are JSON text");
+        return;
+      }
+      let frame: unknown;
+      try {
+        frame = JSON.parse(text);
+      } catch {
+        error(peer, leadingId(text), "invalid-frame", "frame is not JSON");
+        return;
+      }
+      if (!peer.conn) {
+        if (authenticating) {
+          if (peer.early.length < 100) peer.early.push(frame);
+          return;
+        }
+        const token = (frame as { t?: unknown; token?: unknown } | null)?.token;
+        if ((frame as { t?: unknown } | null)?.t !== "auth" || typeof token !== "string") {
+          error(peer, undefined, "unauthenticated", "the first frame carries the session token");
+          return;
+        }
+        authenticating = true;
+        options.tokens.verify(token).then(
+          (claims) => {
+            if (socket.readyState !== WebSocket.OPEN) return;
+            if (peer.authTimer) clearTimeout(peer.authTimer);
+            peer.conn = options.core.connect(claims.uid, (out) => send(peer, out));
+            send(
+              peer,
+              JSON.stringify({
+                t: "ready",
+                uid: claims.uid,
+                hb: options.heartbeatTimeoutMs,
+                max: options.maxFrameBytes,
+              }),
+            );
+            const early = peer.early;
+            peer.early = [];
+            for (const queued of early) handleFrame(peer, queued);
+          },
+          () => {
+            error(peer, undefined, "unauthenticated", "session token refused");
+            socket.close(4001, "unauthenticated");
+          },
+        );
+        return;
+      }
+      handleFrame(peer, frame);
+    });
+
+    socket.on("close", () => {
+      peers.delete(peer);
+      if (peer.authTimer) clearTimeout(peer.authTimer);
+      peer.conn?.close();
+    });
+    socket.on("error", () => {
+      // A broken socket is followed by "close"; nothing to add.
+    });
+  }
+
+  function handleFrame(peer: Peer, frame: unknown): void {
+    const now = Date.now();
+    peer.tokens = Math.min(
+      options.rateLimitBurst,
+      peer.tokens + ((now - peer.tokensAt) / 1000) * options.rateLimitPerSecond,
+    );
+    peer.tokensAt = now;
+    if (peer.tokens < 1) {
+      const id = (frame as { id?: unknown } | null)?.id;
+      error(peer, typeof id === "number" ? id : undefined, "rate-limited", "too many operations; slow down");
+      return;
+    }
+    peer.tokens -= 1;
+    peer.conn?.handle(frame);
+  }
+
+  // Quiet sockets get a heartbeat frame to answer; one that stays silent for the whole timeout is gone.
+  const tickMs = Math.max(50, Math.floor(options.heartbeatTimeoutMs / 4));
+  const ticker = setInterval(() => {
+    const now = Date.now();
+    for (const peer of peers) {
+      const silent = now - peer.lastHeard;
+      if (silent >= options.heartbeatTimeoutMs - tickMs) peer.socket.terminate();
+      else if (silent >= tickMs) send(peer, heartbeatFrame);
+    }
+  }, tickMs);
+  ticker.unref();
+
+  return {
+    get socketCount() {
+      return peers.size;
+    },
+    close() {
+      clearInterval(ticker);
+      server.off("upgrade", onUpgrade);
+      for (const peer of peers) peer.socket.terminate();
+      wss.close();
+    },
+  };
+}
+
+/** The id of a frame that could not be read whole, so that the sender's request still gets its answer. */
+function leadingId(text: string): number | undefined {
+  const match = /^\s*\{\s*"t"\s*:\s*"[a-z]{1,10}"\s*,\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 80));
+  return match ? Number(match[1]) : undefined;
+}
