@@ -1,0 +1,35 @@
+/**
+ * What identifies the deployment to the account layer: the regions of the backend functions and the
+ * OAuth client id of the interactive Google sign-in. Every value comes from the build's environment,
+ * with defaults that fit the embedded backend.
+ */
+export interface AccountBuildSettings {
+  /** Region of the matchmaking functions. */
+  matchRegion: string;
+  /** Region of the friends functions. */
+  friendsRegion: string;
+  /** OAuth client id for the first interactive Google sign-in; empty leaves it to the chooser. */
+  googleClientId: string;
+}
+
+export const defaultAccountBuildSettings: AccountBuildSettings = {
+  matchRegion: "asia-southeast1",
+  friendsRegion: "europe-west1",
+  googleClientId: "",
+};
+
+type Env = Readonly<Record<string, unknown>>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
+}
+
+/** Reads the settings from a Vite-style environment (`VITE_MATCH_REGION`, `VITE_FRIENDS_REGION`, `VITE_GOOGLE_CLIENT_ID`). */
+export function readAccountBuildSettings(env: Env): AccountBuildSettings {
+  return {
+    matchRegion: text(env, "VITE_MATCH_REGION", defaultAccountBuildSettings.matchRegion),
+    friendsRegion: text(env, "VITE_FRIENDS_REGION", defaultAccountBuildSettings.friendsRegion),
+    googleClientId: text(env, "VITE_GOOGLE_CLIENT_ID", defaultAccountBuildSettings.googleClientId),
+  };
+}
