@@ -60,3 +60,31 @@ describe("in-process realtime under fake timers", () => {
     backend.close();
   });
 });
+
+describe("in-process realtime with the game's own rules", () => {
+  it("lets a host create its room and refuses a stranger's write into it", async () => {
+    const backend = createMemoryBackendRealtime();
+    const host = backend.connect("host");
+    const stranger = backend.connect("stranger");
+    const room = host.ref("rooms/twoPlayer").push();
+    await room.set({
+      creationTime: 1,
+      status: "searching",
+      players: { host: { name: "Host", plState: "connected" } },
+      matchDetails: { host: "host", matchType: 0, matchNumber: 0, searchType: "mix" },
+    });
+    await expect(room.child("matchDetails/cmd").set({ pi: "stranger", ct: 0 })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await expect(
+      room
+        .child("players/host/plState")
+        .set("disconnected")
+        .then(() => "ok"),
+    ).resolves.toBe("ok");
+    await expect(stranger.ref(`${room.path}/players/host`).remove()).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    backend.close();
+  });
+});

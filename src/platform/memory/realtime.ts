@@ -3,12 +3,16 @@
  * instead of a socket, and a switch per client to cut its connection and bring it back. Frames go
  * through JSON as they would on the wire, so what passes here passes over a socket.
  */
+import { createAccessRules } from "../../../server/realtime/access-rules";
 import type { AccessRules } from "../../../server/realtime/access-types";
 import { createRealtimeCore, type RealtimeCore } from "../../../server/realtime/core";
 import { createRealtimeClient, type RealtimeClient, type Transport } from "../local/realtime-client";
 
 export interface MemoryRealtimeOptions {
-  rules: AccessRules;
+  /** The game's own rules unless a test brings others. */
+  rules?: AccessRules;
+  /** The tree path every game path starts with; [] for the root. */
+  rootPrefix?: string[];
   /** Operator lines of the core (dropped on-disconnect writes); silent by default. */
   log?: (line: string) => void;
 }
@@ -29,9 +33,9 @@ interface Line {
   drop: (() => void) | null;
 }
 
-export function createMemoryBackendRealtime(options: MemoryRealtimeOptions): MemoryBackendRealtime {
+export function createMemoryBackendRealtime(options: MemoryRealtimeOptions = {}): MemoryBackendRealtime {
   const core = createRealtimeCore({
-    rules: options.rules,
+    rules: options.rules ?? createAccessRules({ rootPrefix: options.rootPrefix ?? [] }),
     schedule: queueMicrotask,
     log: options.log ?? (() => {}),
   });
