@@ -8,6 +8,7 @@
 export * from "./ports/analytics-port";
 export * from "./ports/auth-port";
 export * from "./ports/crash-reporter-port";
+export * from "./ports/device-port";
 export * from "./ports/documents-port";
 export * from "./ports/functions-port";
 export * from "./ports/push-port";

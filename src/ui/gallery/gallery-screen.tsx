@@ -1,0 +1,245 @@
+import { type ReactNode, useState } from "react";
+import { MatchResultState } from "../../engine/match-result-state";
+import { PlayingCard } from "../../engine/playing-card";
+import { assetManifest } from "../asset-manifest";
+import { assetUrl } from "../asset-url";
+import { useRoute } from "../navigation/route-context";
+import { useDevice, useDialogs, useNavigator, useNotices } from "../shell-context";
+import { dh, dw, sp } from "../theme/units";
+import { BaseDialogWidget } from "../widgets/base-dialog-widget";
+import { CustomAlertDialogBodyWidget } from "../widgets/custom-alert-dialog-body-widget";
+import { DarkButton } from "../widgets/dark-button";
+import { DialogHeader } from "../widgets/dialog-header";
+import { ImageWithLevel } from "../widgets/image-with-level";
+import { LevelWidget } from "../widgets/level-widget";
+import { NotifyingIcon } from "../widgets/notifying-icon";
+import { PlayerImageLoader } from "../widgets/player-image-loader";
+import { SmoothProgressBarWidget } from "../widgets/smooth-progress-bar-widget";
+import { SquareImageBox } from "../widgets/square-image-box";
+import { StreakWidget } from "../widgets/streak-widget";
+
+const { won, lose, tied, quit } = MatchResultState;
+const SAMPLE_PHOTO = "assets/images/v2/large_logo.png";
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section style={{ margin: `${dh(12)} ${dw(12)}`, background: "rgba(255,255,255,0.7)", borderRadius: 12 }}>
+      <h2 style={{ margin: 0, padding: `${dh(8)} ${dw(12)}`, fontSize: sp(16), color: "#715382" }}>
+        {title}
+      </h2>
+      <div style={{ padding: `0 ${dw(12)} ${dh(12)}`, display: "grid", gap: dh(10) }}>{children}</div>
+    </section>
+  );
+}
+
+function State({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div>
+      <div style={{ fontSize: sp(11), color: "#666", marginBottom: dh(4) }}>{label}</div>
+      {children}
+    </div>
+  );
+}
+
+function AssetGrid({ paths, width }: { paths: readonly string[]; width: number }) {
+  return (
+    <div style={{ display: "flex", flexWrap: "wrap", gap: dw(6) }}>
+      {paths.map((path) => (
+        <figure key={path} style={{ margin: 0, width: dw(width), textAlign: "center" }} title={path}>
+          <img
+            src={assetUrl(path)}
+            alt={path}
+            data-gallery-asset={path}
+            style={{ width: "100%", height: "auto" }}
+          />
+          <figcaption style={{ fontSize: sp(7), wordBreak: "break-all" }}>{path.split("/").pop()}</figcaption>
+        </figure>
+      ))}
+    </div>
+  );
+}
+
+/** Every shared view in its states, every card, icon and picture, and the sounds, for design review. */
+export default function GalleryScreen() {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const device = useDevice();
+  const { entry } = useRoute();
+  const [progress, setProgress] = useState(30);
+  const [dot, setDot] = useState(true);
+
+  // The engine names each card's image; the gallery shows what it names, so a path mismatch shows up
+  // here as a broken image.
+  const cards = Array.from({ length: 52 }, (_, index) => new PlayingCard(index).cardPngString);
+  const back = new PlayingCard(0, false).cardPngString;
+  // Kinds the asset scripts have not produced yet are empty tuples; read every list as plain paths.
+  const animations: readonly string[] = assetManifest.animations;
+  const sounds: readonly string[] = assetManifest.sounds;
+
+  const openAlert = () => {
+    const handle = dialogs.show((close) => (
+      <BaseDialogWidget title="Login Required">
+        <CustomAlertDialogBodyWidget
+          message="You need to login to check pending friend requests."
+          onOk={close}
+        />
+      </BaseDialogWidget>
+    ));
+    void handle.result.then(() => notices.show("Dialog closed"));
+  };
+
+  return (
+    <div data-testid="gallery" data-route-key={entry.key}>
+      <div className="app-bar">
+        {navigator.canPop() && (
+          <button type="button" className="app-bar__back" aria-label="Back" onClick={() => navigator.pop()}>
+            ←
+          </button>
+        )}
+        Design gallery
+      </div>
+
+      <Section title="DarkButton">
+        <State label="with an action">
+          <DarkButton label="Search for Opponents" onPress={() => notices.show("Pressed")} />
+        </State>
+        <State label="without an action (disabled)">
+          <DarkButton label="Play" />
+        </State>
+        <State label="long label, shrunk to one line">
+          <div style={{ width: dw(140) }}>
+            <DarkButton label="A very long label that must shrink" onPress={() => {}} />
+          </div>
+        </State>
+      </Section>
+
+      <Section title="Dialogs">
+        <State label="DialogHeader">
+          <DialogHeader title="Connection Issue" />
+        </State>
+        <State label="BaseDialogWidget with a title and CustomAlertDialogBodyWidget">
+          <BaseDialogWidget title="Update">
+            <CustomAlertDialogBodyWidget message="A new version is ready." onOk={() => notices.show("Ok")} />
+          </BaseDialogWidget>
+        </State>
+        <State label="BaseDialogWidget without a title">
+          <BaseDialogWidget>
+            <p style={{ margin: 0, padding: dh(16), textAlign: "center" }}>Content only</p>
+          </BaseDialogWidget>
+        </State>
+        <State label="as a modal dialog, and a short notice">
+          <DarkButton label="Open dialog" onPress={openAlert} />
+          <DarkButton label="Show notice" onPress={() => notices.show("Code copied to clipboard")} />
+        </State>
+      </Section>
+
+      <Section title="Photos and levels">
+        <div style={{ display: "flex", gap: dw(12), alignItems: "flex-start", flexWrap: "wrap" }}>
+          <State label="no photo">
+            <SquareImageBox size={dw(64)} />
+          </State>
+          <State label="photo">
+            <SquareImageBox size={dw(64)} photoUrl={assetUrl(SAMPLE_PHOTO)} />
+          </State>
+          <State label="bordered">
+            <SquareImageBox size={dw(64)} photoUrl={assetUrl(SAMPLE_PHOTO)} borderColor="#73D0B1" />
+          </State>
+          <State label="broken address">
+            <SquareImageBox size={dw(64)} photoUrl="/no-such-photo.png" />
+          </State>
+          <State label="PlayerImageLoader 60×60">
+            <PlayerImageLoader participant={{ photoUrl: null }} width={dw(60)} height={dw(60)} />
+          </State>
+        </div>
+        <div style={{ display: "flex", gap: dw(12), flexWrap: "wrap" }}>
+          {[1, 12, 150].map((level) => (
+            <State key={level} label={`ImageWithLevel ${level}`}>
+              <ImageWithLevel
+                size={dw(80)}
+                level={level}
+                photoUrl={level === 12 ? assetUrl(SAMPLE_PHOTO) : null}
+              />
+            </State>
+          ))}
+          <State label="LevelWidget">
+            <span style={{ display: "inline-block", width: dw(40), height: dw(40) }}>
+              <LevelWidget level={7} />
+            </span>
+          </State>
+        </div>
+      </Section>
+
+      <Section title="StreakWidget">
+        <State label="every result">
+          <StreakWidget results={[won, lose, tied, quit, won, won]} />
+        </State>
+        <State label="empty list">
+          <StreakWidget results={[]} />
+        </State>
+        <State label="no list (shows nothing)">
+          <StreakWidget results={null} />
+        </State>
+      </Section>
+
+      <Section title="SmoothProgressBarWidget">
+        <div style={{ height: dh(18), background: "#D1FAF6", borderRadius: 9, overflow: "hidden" }}>
+          <SmoothProgressBarWidget value={progress} maximum={40} />
+        </div>
+        <div style={{ display: "flex", gap: dw(8) }}>
+          <DarkButton label="−10" onPress={() => setProgress((v) => Math.max(0, v - 10))} />
+          <DarkButton label="+10" onPress={() => setProgress((v) => Math.min(40, v + 10))} />
+        </div>
+      </Section>
+
+      <Section title="NotifyingIcon">
+        <div style={{ display: "flex", gap: dw(16), alignItems: "center" }}>
+          <NotifyingIcon
+            show={dot}
+            icon={
+              <img src={assetUrl("assets/svg/v2/share_button_icon.svg")} alt="" style={{ width: dw(32) }} />
+            }
+          />
+          <DarkButton label={dot ? "Hide dot" : "Show dot"} onPress={() => setDot((v) => !v)} />
+        </div>
+      </Section>
+
+      <Section title={`Cards (${cards.length} and the back, 52 units wide)`}>
+        <AssetGrid paths={[...cards, back]} width={52} />
+      </Section>
+      <Section title="Suits">
+        <AssetGrid paths={assetManifest.suits} width={40} />
+      </Section>
+      <Section title="Emoji">
+        <AssetGrid paths={assetManifest.emoji} width={48} />
+      </Section>
+      <Section title="Pictures">
+        <AssetGrid paths={assetManifest.images} width={90} />
+      </Section>
+      <Section title="Icons and shapes">
+        <AssetGrid paths={assetManifest.icons} width={70} />
+      </Section>
+      <Section title="Animations">
+        <AssetGrid paths={animations.filter((path) => !path.endsWith(".json"))} width={90} />
+        {animations
+          .filter((path) => path.endsWith(".json"))
+          .map((path) => (
+            <div key={path} style={{ fontSize: sp(11) }}>
+              {path} (drawn by the animation player)
+            </div>
+          ))}
+      </Section>
+      <Section title="Sounds">
+        <div style={{ display: "grid", gap: dh(6) }}>
+          {sounds.map((path) => (
+            <DarkButton
+              key={path}
+              label={path.split("/").pop() ?? path}
+              onPress={() => void device.playSound(path)}
+            />
+          ))}
+        </div>
+      </Section>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import type { CSSProperties } from "react";
+import { colors } from "../theme/colors";
+import { dh, dw, sp } from "../theme/units";
+import { FitText } from "./fit-text";
+
+export interface DarkButtonProps {
+  label: string;
+  /** Without an action the button is drawn blue-grey and does nothing: the app's disabled button. */
+  onPress?: (() => void) | null;
+  style?: CSSProperties;
+}
+
+/** The standard button: a pill with its label in white on one line. */
+export function DarkButton({ label, onPress, style }: DarkButtonProps) {
+  const enabled = typeof onPress === "function";
+  const [from, to] = enabled ? colors.blueGradient : colors.disabledGradient;
+  return (
+    <button
+      type="button"
+      className="dark-button"
+      disabled={!enabled}
+      onClick={enabled ? () => onPress() : undefined}
+      style={{
+        width: "100%",
+        minHeight: dh(46),
+        padding: `0 ${dw(18)}`,
+        border: "none",
+        borderRadius: "999px",
+        background: `linear-gradient(to right, ${from}, ${to})`,
+        color: "#FFFFFF",
+        fontSize: sp(16),
+        fontWeight: 600,
+        cursor: enabled ? "pointer" : "default",
+        ...style,
+      }}
+    >
+      <FitText>{label}</FitText>
+    </button>
+  );
+}

@@ -1,0 +1,41 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+
+/** One line of text, scaled down (never up) until it fits the width it is given. */
+export function FitText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = text.current;
+    if (!outer || !inner) return;
+    const refit = () => {
+      const available = outer.clientWidth;
+      const needed = inner.scrollWidth;
+      setScale(available > 0 && needed > available ? available / needed : 1);
+    };
+    refit();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(refit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <span ref={box} style={{ display: "block", width: "100%", overflow: "hidden", ...style }}>
+      <span
+        ref={text}
+        style={{
+          display: "inline-block",
+          whiteSpace: "nowrap",
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: "center",
+        }}
+      >
+        {children}
+      </span>
+    </span>
+  );
+}
