@@ -14,6 +14,7 @@
 import type { AccessDecision, NodePath, TreeView } from "../access-types";
 import {
   allow,
+  changedKeys,
   countChildren,
   deepEqual,
   deny,
@@ -146,13 +147,17 @@ const commandFields: Record<string, (value: unknown) => boolean> = {
   sq: (v) => v === null || isInt(v, 0),
 };
 
-/** A command as it stands after the write: sent under the writer's own id, with a move kind. */
-function checkCommand(room: Room, command: unknown, changed: readonly string[]): AccessDecision {
-  if (!isMap(command)) return deny("malformed command");
-  if (command.pi !== room.ctx.uid) return deny("a command is sent only under one's own id");
-  if (!isInt(command.ct, 0, 5)) return deny("malformed command");
-  for (const field of changed) {
-    if (!commandFields[field]?.(command[field] ?? null)) return deny("malformed command");
+/** Judges the changed fields of a command and the sender and kind it has after the write. */
+function checkCommand(
+  room: Room,
+  fields: readonly (readonly [string, unknown])[],
+  sender: unknown,
+  kind: unknown,
+): AccessDecision {
+  if (sender !== room.ctx.uid) return deny("a command is sent only under one's own id");
+  if (!isInt(kind, 0, 5)) return deny("malformed command");
+  for (const [field, value] of fields) {
+    if (!commandFields[field]?.(value ?? null)) return deny("malformed command");
   }
   return allow;
 }
@@ -161,25 +166,35 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
   const { ctx } = room;
   if (!isPlayer(room, ctx.uid)) return deny("not a player of this room");
   const [name, child] = rel;
-  const current = at(ctx.after, room, "matchDetails", name);
+  const current = () => at(ctx.after, room, "matchDetails", name);
   switch (name) {
     case "cmd": {
-      const changed = child === undefined ? changedKeysOf(before, after) : [child];
-      return checkCommand(room, current, changed);
+      // A merge arrives one key per path: read only the sender and kind, not the whole record, per path.
+      if (child !== undefined) {
+        const value = rel.length === 2 ? after : at(ctx.after, room, "matchDetails", "cmd", child);
+        const sender = child === "pi" ? value : at(ctx.after, room, "matchDetails", "cmd", "pi");
+        const kind = child === "ct" ? value : at(ctx.after, room, "matchDetails", "cmd", "ct");
+        return checkCommand(room, [[child, value]], sender, kind);
+      }
+      if (!isMap(after)) return deny("the command slot is only overwritten");
+      const fields = changedKeys(before, after).map((key) => [key, after[key]] as const);
+      return checkCommand(room, fields, after.pi, after.ct);
     }
-    case "chat":
-      return isMap(current) &&
-        isInt(current.srno, 0, room.seats - 1) &&
-        isInt(current.emIn, 0, 15) &&
-        Object.keys(current).every((key) => key === "srno" || key === "emIn")
+    case "chat": {
+      const chat = current();
+      return isMap(chat) &&
+        isInt(chat.srno, 0, room.seats - 1) &&
+        isInt(chat.emIn, 0, 15) &&
+        Object.keys(chat).every((key) => key === "srno" || key === "emIn")
         ? allow
         : deny("malformed emoji message");
+    }
     case "matchNumber":
-      return isInt(current, 0) ? allow : deny("malformed match number");
+      return isInt(current(), 0) ? allow : deny("malformed match number");
     case "cards":
-      return isDeck(current) ? allow : deny("malformed deck");
+      return isDeck(current()) ? allow : deny("malformed deck");
     case "plSeq":
-      return isSeatOrder(current, room.seats) ? allow : deny("malformed seat order");
+      return isSeatOrder(current(), room.seats) ? allow : deny("malformed seat order");
     case "cmdLog":
       return checkLog(room, rel.slice(1), before, after);
     default:
@@ -187,18 +202,11 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
   }
 }
 
-function changedKeysOf(before: unknown, after: unknown): string[] {
-  const keys: string[] = [];
-  eachChanged(before, after, (key) => {
-    keys.push(key);
-    return allow;
-  });
-  return keys;
-}
-
+/** `rel` lies below "cmdLog"; `before`/`after` are the values there. */
 function checkLog(room: Room, rel: NodePath, before: unknown, after: unknown): AccessDecision {
   const { ctx } = room;
-  if (!exists(at(ctx.after, room, "matchDetails", "cmdLog"))) {
+  // The log is never copied whole: a new entry proves the log is still there.
+  if (!exists(after) && !exists(at(ctx.after, room, "matchDetails", "cmdLog"))) {
     // Emptied for the next match of a series, together with its new deck.
     const newDeck = !deepEqual(
       at(ctx.before, room, "matchDetails", "cards"),
@@ -212,25 +220,34 @@ function checkLog(room: Room, rel: NodePath, before: unknown, after: unknown): A
   }
   if (!isIndexKey(matchIndex)) return deny("malformed command log");
   if (seq === undefined) {
-    return eachChanged(before, after, (position) => checkLogEntry(room, matchIndex, position));
+    return eachChanged(before, after, (position, _b, a) =>
+      checkLogEntry(room, matchIndex, position, a, rel.length === 1),
+    );
   }
-  return checkLogEntry(room, matchIndex, seq);
+  return checkLogEntry(room, matchIndex, seq, after, rel.length === 2);
 }
 
-function checkLogEntry(room: Room, matchIndex: string, seq: string): AccessDecision {
+/** `value` is the entry after the write when `whole`, else a part of it. */
+function checkLogEntry(
+  room: Room,
+  matchIndex: string,
+  seq: string,
+  value: unknown,
+  whole: boolean,
+): AccessDecision {
   const { ctx } = room;
   if (!isIndexKey(seq)) return deny("malformed command log");
   const log = ["matchDetails", "cmdLog", matchIndex];
   if (exists(at(ctx.before, room, ...log, seq))) return deny("a logged command is never rewritten");
-  const entry = at(ctx.after, room, ...log, seq);
+  const entry = whole ? value : at(ctx.after, room, ...log, seq);
   if (!isMap(entry)) return deny("a logged command is never removed");
   const position = Number(seq);
   if (exists(entry.sq) && entry.sq !== position) return deny("malformed command");
   if (exists(entry.mi) && entry.mi !== Number(matchIndex)) return deny("malformed command");
-  if (position > 0 && !exists(at(ctx.after, room, ...log, String(position - 1)))) {
+  if (position > 0 && !exists(at(ctx.after, room, ...log, String(position - 1), "pi"))) {
     return deny("the command log has no gaps");
   }
-  return checkCommand(room, entry, Object.keys(entry));
+  return checkCommand(room, Object.entries(entry), entry.pi, entry.ct);
 }
 
 /** 52 distinct card numbers, with a card of rank nine or higher among the first four dealt to seat 0. */
