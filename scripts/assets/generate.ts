@@ -6,8 +6,13 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { cardFiles } from "./cards";
 import { emojiFiles } from "./emoji";
-import { pngPictures, svgPictures } from "./pictures";
+import { wifiGif } from "./gif";
+import { encodeJpeg } from "./jpeg";
+import { successCheck } from "./lottie";
+import { placeholderSvg, pngPictures, svgPictures } from "./pictures";
+import { soundFiles } from "./sounds";
 import { suitFiles } from "./suits";
+import { renderRgba } from "./svg";
 
 export interface Asset {
   /** The path as the screens name it, relative to the served root ("assets/..."). */
@@ -40,15 +45,25 @@ export const groupNames = [
 
 export function buildAssets(): AssetSet {
   const { faces, back } = cardFiles();
+  const placeholder = renderRgba(placeholderSvg(), 256);
   return {
     cards: faces,
     cardBack: [back],
     suits: suitFiles(),
     emoji: emojiFiles(),
-    images: pngPictures(),
+    images: [
+      ...pngPictures(),
+      {
+        path: "assets/images/img_placeholder.jpg",
+        content: encodeJpeg(placeholder.width, placeholder.height, placeholder.pixels),
+      },
+    ],
     icons: svgPictures(),
-    animations: [],
-    sounds: [],
+    animations: [
+      { path: "assets/images/wifi_signal.gif", content: wifiGif() },
+      { path: "assets/animations/success_check.json", content: successCheck() },
+    ],
+    sounds: soundFiles(),
   };
 }
 

@@ -100,6 +100,7 @@ export const assetManifest = {
     "assets/images/v2/loose_icon.png",
     "assets/images/v2/match_tied.png",
     "assets/images/star_level.png",
+    "assets/images/img_placeholder.jpg",
   ],
   /** The vector pictures and icons of the screens, and the background shapes. */
   icons: [
@@ -120,7 +121,15 @@ export const assetManifest = {
     "assets/svg/versus.svg",
   ],
   /** The animated connection warning and the success animation. */
-  animations: [],
+  animations: ["assets/images/wifi_signal.gif", "assets/animations/success_check.json"],
   /** The sound effects of a match. */
-  sounds: [],
+  sounds: [
+    "assets/sounds/game_start.wav",
+    "assets/sounds/game_lost.wav",
+    "assets/sounds/card_thrown_2.wav",
+    "assets/sounds/game_won_sound_effect.wav",
+    "assets/sounds/vusk_positive.wav",
+    "assets/sounds/your_turn.wav",
+    "assets/sounds/fast_clock.wav",
+  ],
 } as const;
