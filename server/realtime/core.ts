@@ -37,6 +37,8 @@ export interface CoreConnection {
   readonly uid: string;
   /** One parsed frame from the client; never throws. */
   handle(frame: unknown): void;
+  /** An error answer from the layer in front (size, rate), kept in order with the core's answers. */
+  refuse(id: number | undefined, code: string, message: string): void;
   /** Ends the connection: its on-disconnect writes run and its listeners go. Idempotent. */
   close(): void;
 }
@@ -513,6 +515,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
       closed: false,
       send,
       handle: (frame) => handleFrame(conn, frame),
+      refuse: (id, code, message) => fail(conn, id === undefined ? {} : { id }, code, message),
       close: () => closeConnection(conn),
     };
     connections.add(conn);

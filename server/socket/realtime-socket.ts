@@ -70,6 +70,10 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
   }
 
   function error(peer: Peer, id: number | undefined, code: string, message: string): void {
+    if (peer.conn) {
+      peer.conn.refuse(id, code, message);
+      return;
+    }
     send(
       peer,
       JSON.stringify(
