@@ -12,7 +12,7 @@ import { createRemoteConfigSource, type RemoteConfigSource } from "../remote-con
 import { createTelemetryStore, type TelemetryStore } from "../telemetry/telemetry-store";
 import { createAuthHttpHandler } from "./auth-http";
 import { type AuthService, createAuthService } from "./auth-service";
-import { createDevIssuer, devSubjectPrefix } from "./dev-issuer";
+import { createDevIssuer, type DevIssuer, devSubjectPrefix } from "./dev-issuer";
 import { createIdTokenVerifier, localKeys, remoteKeys, type TrustedIssuer } from "./google-verifier";
 import type { HttpHandler } from "./http-json";
 import { devClientId, type ServiceSettings } from "./service-settings";
@@ -26,6 +26,8 @@ export interface EmbeddedServices {
   remoteConfig: RemoteConfigSource;
   push: PushService;
   telemetry: TelemetryStore;
+  /** The emulated Google issuer, in development mode only. */
+  devIssuer: DevIssuer | null;
   /** Their HTTP routes, for the server's handler list. */
   httpHandlers: HttpHandler[];
   close(): void;
@@ -93,6 +95,7 @@ export async function createEmbeddedServices(options: EmbeddedServicesOptions): 
     remoteConfig,
     push,
     telemetry,
+    devIssuer,
     httpHandlers: [
       createAuthHttpHandler({
         auth,

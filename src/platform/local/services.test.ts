@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startServicesTestServer } from "../../../server/accounts/test-server";
+import { describeServicesContract } from "../services-contract.test-suite";
+import { createLocalServices } from "./services";
+
+describeServicesContract("over HTTP", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "vusk-services-"));
+  const valuesFile = join(dir, "remote.json");
+  writeFileSync(valuesFile, "{}");
+  const server = await startServicesTestServer({ REMOTE_CONFIG_FILE: valuesFile, SIGNUP_LIMIT: "100000" });
+  return {
+    device: ({ storage, person }) =>
+      createLocalServices({
+        baseUrl: server.url,
+        storage,
+        // The emulated chooser page, filled in as a person would.
+        openChooser: async (url) => {
+          const chosen = person();
+          if (!chosen) return null;
+          const res = await fetch(url, { method: "POST", body: JSON.stringify(chosen) });
+          if (!res.ok) throw new Error(`chooser answered ${res.status}`);
+          return (await res.json()) as { idToken: string; accessToken: string };
+        },
+      }),
+    registerCallable: server.services.callables.registerCallable,
+    async setRemoteValues(values) {
+      writeFileSync(valuesFile, values === null ? "{ broken" : JSON.stringify(values));
+    },
+    storedEvents: () => server.services.telemetry.events(),
+    storedCrashes: () => server.services.telemetry.crashes(),
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+});
