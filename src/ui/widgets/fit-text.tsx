@@ -24,11 +24,16 @@ export function FitText({ children, style }: { children: ReactNode; style?: CSSP
   }, []);
 
   return (
-    <span ref={box} style={{ display: "block", width: "100%", overflow: "hidden", ...style }}>
+    // A centred flex row lets an over-long line overflow evenly on both sides, so scaling it about its
+    // centre brings it back inside.
+    <span
+      ref={box}
+      style={{ display: "flex", justifyContent: "center", width: "100%", overflow: "hidden", ...style }}
+    >
       <span
         ref={text}
         style={{
-          display: "inline-block",
+          flexShrink: 0,
           whiteSpace: "nowrap",
           transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: "center",

@@ -1,0 +1,71 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/** Every asset image in the gallery that failed to load (natural width 0 after loading). */
+async function brokenImages(page: Page): Promise<string[]> {
+  return page.$$eval("img[data-gallery-asset]", async (images) => {
+    await Promise.all(
+      (images as HTMLImageElement[]).map((img) =>
+        img.complete ? Promise.resolve() : img.decode().catch(() => undefined),
+      ),
+    );
+    return (images as HTMLImageElement[])
+      .filter((img) => img.naturalWidth === 0)
+      .map((img) => img.dataset.galleryAsset ?? img.src);
+  });
+}
+
+test("the app boots through start-up to its first route", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  const first = page.locator("section.route[data-route='/']");
+  await expect(first).toBeVisible();
+  await expect(first.getByTestId("coming-soon")).toContainText("SplashScreen");
+  await expect(page).toHaveTitle("Vusk");
+  // The frame fills the phone's width and the design units follow it.
+  const unit = await page
+    .getByTestId("app-frame")
+    .evaluate((el) => getComputedStyle(el).getPropertyValue("--dw"));
+  expect(Number.parseFloat(unit)).toBeCloseTo(1);
+  expect(errors).toEqual([]);
+});
+
+test("browser back reaches the app: it pops the gallery and then stays on the first route", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Design gallery" }).click();
+  await expect(page.getByTestId("gallery")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("gallery")).toHaveCount(0);
+  await expect(page.locator("section.route[data-route='/']")).toBeVisible();
+  await page.goBack();
+  await expect(page.locator("section.route[data-route='/']")).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe("/");
+});
+
+test("the gallery shows every card, icon and picture without a broken image", async ({ page }) => {
+  await page.goto("/#gallery");
+  const gallery = page.getByTestId("gallery");
+  await expect(gallery).toBeVisible();
+  await page.screenshot({ path: "reports/gallery-top.png" });
+  const images = page.locator("img[data-gallery-asset]");
+  // 52 faces and the back, at the least.
+  expect(await images.count()).toBeGreaterThanOrEqual(53);
+  for (const image of await images.all()) await image.scrollIntoViewIfNeeded();
+  expect(await brokenImages(page)).toEqual([]);
+  // The whole gallery, for design review (the screen scrolls inside the app frame, so not a page shot).
+  await gallery.screenshot({ path: "reports/gallery.png" });
+});
+
+test("the layout follows a window resize and a sideways phone sees the turn-upright notice", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.setViewportSize({ width: 828, height: 1792 });
+  await expect
+    .poll(() => page.getByTestId("app-frame").evaluate((el) => getComputedStyle(el).getPropertyValue("--dw")))
+    .toBe("2px");
+  await page.setViewportSize({ width: 896, height: 414 });
+  await expect(page.getByRole("alert")).toContainText("portrait");
+});
