@@ -115,6 +115,8 @@ export class Match {
   private _lastRecordSeen: string | null = null;
   private _connectionWatch: IReactionDisposer | null = null;
   private _startPause: unknown = null;
+  private _myDetails: Player | null = null;
+  private _myDetailsOf: Player[] | null = null;
 
   constructor(
     matchIndex: number,
@@ -213,8 +215,14 @@ export class Match {
   }
 
   get myDetails(): Player | null {
-    const uid = this.userStore.userId;
-    return this.players.find((player) => player.uid === uid) ?? null;
+    const players = this.players;
+    if (this._myDetailsOf !== players) {
+      // The seats never change within a match; only `startMatch` reorders the list.
+      const uid = this.userStore.userId;
+      this._myDetails = players.find((player) => player.uid === uid) ?? null;
+      this._myDetailsOf = players;
+    }
+    return this._myDetails;
   }
 
   get myTurnNumber(): number | null {

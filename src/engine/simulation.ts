@@ -50,7 +50,7 @@ export interface SimulationResult {
 
 const TURN_SECONDS = 30;
 const CONNECTION_TIMEOUT = 10;
-const POLL_MS = 250;
+const POLL_MS = 500;
 /** A match that has not ended after this much simulated time is stuck. */
 const TIME_LIMIT_MS = 60 * 60 * 1000;
 

@@ -1,0 +1,237 @@
+// Builds matches for the engine's tests: fake collaborators, a chosen deck, one local seat.
+import { observable } from "mobx";
+import { vi } from "vitest";
+import { CardStack } from "./card-stack";
+import { Command, CommandType } from "./command";
+import { chooseMove } from "./computer-player";
+import { Match } from "./match";
+import type { AudioPlayer, MatchInfo } from "./match-collaborators";
+import { MatchMode } from "./match-mode";
+import { MatchState } from "./match-state";
+import { MatchType } from "./match-type";
+import { moverOptions } from "./move-check";
+import { ParticipantConnectionState } from "./participant-connection-state";
+import type { Player } from "./player";
+import type { PlayingCard } from "./playing-card";
+import type { RoomParticipant } from "./room-participant";
+import type { SoundType } from "./sound-type";
+import { UserOperation } from "./user-operation";
+
+export interface RigOptions {
+  players?: 2 | 4;
+  /** The local seat. */
+  me?: number;
+  /** Cards at chosen deck positions; the other positions take the remaining cards in order. */
+  deck?: Record<number, number>;
+  soundOn?: boolean;
+  vibrateOnYourTurn?: boolean;
+  hasVibrator?: boolean;
+  turnTime?: number;
+  connectionTimeout?: number;
+  gTime?: number | null;
+}
+
+export interface Rig {
+  match: Match;
+  deck: number[];
+  sent: Command[];
+  participants: RoomParticipant[];
+  /** Sounds started, by kind, in order. */
+  sounds: SoundType[];
+  stops: SoundType[];
+  released: SoundType[];
+  vibrations: [number, number | undefined][];
+  /** The user id of a seat. */
+  uid(seat: number): string;
+  seat(seat: number): Player;
+}
+
+/** A deck with the given cards at the given positions and the others in ascending order. */
+export function deckWith(fixed: Record<number, number> = {}): number[] {
+  const deck = new Array<number>(52).fill(-1);
+  const used = new Set<number>();
+  for (const [position, cardIndex] of Object.entries(fixed)) {
+    deck[Number(position)] = cardIndex;
+    used.add(cardIndex);
+  }
+  const rest = Array.from({ length: 52 }, (_, i) => i).filter((cardIndex) => !used.has(cardIndex));
+  // Keep seat 0 able to choose a first card unless the test fixes those positions itself.
+  rest.sort((a, b) => (b % 13 >= 8 ? 1 : 0) - (a % 13 >= 8 ? 1 : 0) || a - b);
+  return deck.map((cardIndex) => (cardIndex >= 0 ? cardIndex : (rest.shift() as number)));
+}
+
+/** A match with fake collaborators, its data read and the start pause over; needs fake timers. */
+export async function makeMatch(options: RigOptions = {}): Promise<Rig> {
+  const n = options.players ?? 2;
+  const me = options.me ?? 0;
+  const deck = deckWith(options.deck);
+  const uid = (seat: number) => `u${seat}`;
+  // The room lists its members in another order than their seats.
+  const participants: RoomParticipant[] = Array.from({ length: n }, (_, i) =>
+    observable({ uid: uid(n - 1 - i), name: `Player ${n - i}`, state: ParticipantConnectionState.connected }),
+  );
+  const info: MatchInfo = {
+    cards: deck,
+    matchType: MatchType.normal,
+    gTime: options.gTime === undefined ? (options.turnTime ?? 30) : options.gTime,
+    plSeq: Object.fromEntries(Array.from({ length: n }, (_, seat) => [uid(seat), seat])),
+  };
+  const sent: Command[] = [];
+  const sounds: SoundType[] = [];
+  const stops: SoundType[] = [];
+  const released: SoundType[] = [];
+  const vibrations: [number, number | undefined][] = [];
+  const audio = (kind: SoundType): AudioPlayer => {
+    const player = {
+      playing: false,
+      play: () => {
+        sounds.push(kind);
+        player.playing = true;
+      },
+      stop: () => {
+        stops.push(kind);
+        player.playing = false;
+      },
+      release: () => {
+        released.push(kind);
+      },
+    };
+    return player;
+  };
+  const match = new Match(
+    0,
+    {
+      getMatchInfo: async () => structuredClone(info),
+      sendCommand: (_mode, _room, command) => sent.push(command),
+    },
+    {
+      userId: uid(me),
+      settings: { soundOn: options.soundOn ?? true, vibrateOnYourTurn: options.vibrateOnYourTurn ?? true },
+      getRemoteConfigService: () => ({
+        getEachTurnTime: () => options.turnTime ?? 30,
+        getConnectionTimeoutVal: () => options.connectionTimeout ?? 5,
+      }),
+    },
+    {
+      matchMode: n === 4 ? MatchMode.FOUR_PLAYER : MatchMode.TWO_PLAYER,
+      matchId: "room",
+      participantList: participants,
+    },
+    {
+      createAudioPlayer: audio,
+      hasVibrator: () => options.hasVibrator ?? true,
+      vibrate: (ms, amplitude) => vibrations.push([ms, amplitude]),
+    },
+  );
+  await vi.advanceTimersByTimeAsync(3000);
+  await match.ready;
+  return {
+    match,
+    deck,
+    sent,
+    participants,
+    sounds,
+    stops,
+    released,
+    vibrations,
+    uid,
+    seat: (seat) => match.players.find((player) => player.srNo === seat) as Player,
+  };
+}
+
+/** `makeMatch`, then started. */
+export async function startedMatch(options: RigOptions = {}): Promise<Rig> {
+  const rig = await makeMatch(options);
+  rig.match.startMatch();
+  return rig;
+}
+
+/** A loose pile, or a house of `value` when several cards are given. */
+export function pile(value: number, cards: number[], owners: number[] = [-1, -1]): CardStack {
+  const stack = new CardStack(value);
+  stack.addCardsToStack(cards);
+  stack.setOwnerList(owners);
+  return stack;
+}
+
+/** A record of a move by `seat` as its own honest client would make it. */
+export function moveRecord(
+  rig: Rig,
+  seat: number,
+  kind: UserOperation,
+  cardIndex: number,
+  option: CardStack | null = null,
+): Command {
+  const pi = rig.uid(seat);
+  const tc = rig.match.turnCounter;
+  const cs = cardIndex;
+  switch (kind) {
+    case UserOperation.selectFirstCard:
+      return new Command({ pi, tc: 1, ct: CommandType.FIRST_CARD_SELECTED, cs });
+    case UserOperation.throwCard:
+      return new Command({ pi, tc, ct: CommandType.CARD_SIMPLY_THROWN, cs });
+    default: {
+      const stack = option as CardStack;
+      const ct =
+        kind === UserOperation.pickCard
+          ? CommandType.CARD_THROWN_TO_PICK
+          : CommandType.CARD_THROWN_TO_COMBINE;
+      return new Command({
+        pi,
+        tc,
+        ct,
+        cs,
+        sv: stack.stackValue,
+        scl: stack.rawCardList,
+        ol: stack.ownerList,
+      });
+    }
+  }
+}
+
+/**
+ * Plays until the counter reaches `counter`: the local seat through the computer player, the others
+ * by records of their first playable card (a pick when it must, else a loose card).
+ */
+export async function playUntil(rig: Rig, counter: number): Promise<void> {
+  const { match } = rig;
+  while (match.turnCounter < counter && match.matchState === MatchState.matchRunning) {
+    const mover = match.currentTurnPlayer as Player;
+    if (mover === match.myDetails) {
+      const move = chooseMove(match);
+      if (!move) throw new Error(`no move at counter ${match.turnCounter}`);
+      match.userOperation(move.kind, move.card, move.option);
+    } else if (match.turnCounter === 0) {
+      const card = mover.playingCardList.slice(0, 4).find((held) => held.cardValue >= 9) as PlayingCard;
+      match.processUserCommand(moveRecord(rig, 0, UserOperation.selectFirstCard, card.cardIndex));
+    } else {
+      match.processUserCommand(honestRecord(rig, mover));
+    }
+    if (match.cardThrownByPlayer) await vi.advanceTimersByTimeAsync(2000);
+  }
+}
+
+function honestRecord(rig: Rig, mover: Player): Command {
+  const context = {
+    table: rig.match.tableCardStackList,
+    selectedFirstCard: rig.match.selectedFirstCard,
+    turnSeat: rig.match.currentTurn,
+    mover,
+  };
+  for (const card of mover.playingCardList) {
+    if (!card.faceUp) continue;
+    const options = moverOptions(context, card);
+    if (options.pickOptions.length > 0) {
+      return moveRecord(
+        rig,
+        mover.srNo as number,
+        UserOperation.pickCard,
+        card.cardIndex,
+        options.pickOptions[0],
+      );
+    }
+    if (options.canThrow)
+      return moveRecord(rig, mover.srNo as number, UserOperation.throwCard, card.cardIndex);
+  }
+  throw new Error(`seat ${mover.srNo} has no pick or throw at counter ${rig.match.turnCounter}`);
+}

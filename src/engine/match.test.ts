@@ -1,0 +1,534 @@
+import { autorun } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
+import { Log } from "../common/log";
+import { Command, CommandType } from "./command";
+import { makeMatch, moveRecord, pile, playUntil, startedMatch } from "./match.fixture";
+import { MatchResultState } from "./match-result-state";
+import { MatchState } from "./match-state";
+import { ParticipantConnectionState } from "./participant-connection-state";
+import { PlayingCard } from "./playing-card";
+import { SoundType } from "./sound-type";
+import { TurnInfo } from "./turn-info";
+import { UserOperation } from "./user-operation";
+
+// Card indexes: spades 0..12, hearts 13..25, clubs 26..38, diamonds 39..51 (ace to king).
+const card = (cardIndex: number) => new PlayingCard(cardIndex);
+
+let errors: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  errors = [];
+  Log.init({ enabled: true, debug: () => {}, error: (line) => errors.push(line) });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("dealing", () => {
+  test.each([2, 4] as const)(
+    "%i players: seat j holds deck positions 12j..12j+11, four face-down piles",
+    async (n) => {
+      const { match, deck } = await startedMatch({ players: n });
+      expect(match.matchState).toBe(MatchState.matchRunning);
+      expect(match.players.map((player) => player.srNo)).toEqual([...Array(n).keys()]);
+      for (let seat = 0; seat < n; seat++) {
+        expect([...match.players[seat].rawCardList]).toEqual(deck.slice(12 * seat, 12 * seat + 12));
+        expect([...match.players[seat].initialRawCardList]).toEqual(deck.slice(12 * seat, 12 * seat + 12));
+      }
+      expect(match.tableCardStackList.map((stack) => [stack.rawCardList, stack.faceUp])).toEqual(
+        deck.slice(48).map((cardIndex) => [[cardIndex], false]),
+      );
+      expect([match.turnCounter, match.currentTurn, match.myTimeLeft, match.turnTimeLeft]).toEqual([
+        0, 0, 30, 30,
+      ]);
+    },
+  );
+
+  it("takes the turn time from the match details, else from the remote value", async () => {
+    expect((await startedMatch({ gTime: 45, turnTime: 20 })).match.gameTimer).toBe(45);
+    expect((await startedMatch({ gTime: null, turnTime: 20 })).match.gameTimer).toBe(20);
+  });
+
+  it("refuses to start twice", async () => {
+    const { match } = await makeMatch();
+    match.startMatch();
+    match.startMatch();
+    expect(match.players[0].rawCardList.size).toBe(12);
+    expect(errors.some((line) => line.includes("started twice"))).toBe(true);
+  });
+
+  it("deals the rest at counter 25 of a two-player match and ends after the 48th card", async () => {
+    const rig = await startedMatch();
+    await playUntil(rig, 25);
+    expect([...rig.seat(0).rawCardList]).toEqual(rig.deck.slice(24, 36));
+    expect([...rig.seat(1).rawCardList]).toEqual(rig.deck.slice(36, 48));
+    await playUntil(rig, 49);
+    const { match } = rig;
+    expect(match.matchState).toBe(MatchState.matchCompleted);
+    expect(match.tableCardStackList).toEqual([]);
+    const picked = match.players.flatMap((player) =>
+      player.pickedCardStacks.flatMap((stack) => stack.rawCardList),
+    );
+    expect(picked.sort((a, b) => a - b)).toEqual([...Array(52).keys()]);
+    expect(match.matchResult?.isCompleted).toBe(true);
+  });
+});
+
+describe("the first card", () => {
+  it("is chosen by seat 0 among its first four cards of 9 or more", async () => {
+    const { match, sent } = await startedMatch({ deck: { 0: 2, 1: 11, 2: 21, 3: 4 } });
+    expect(match.getCardsToChoose().map((choice) => choice.cardIndex)).toEqual([11, 21]);
+    match.userOperation(UserOperation.selectFirstCard, card(2));
+    expect(match.turnCounter).toBe(0);
+    match.userOperation(UserOperation.throwCard, card(2));
+    expect(match.cardThrownByPlayer).toBeNull();
+    match.userOperation(UserOperation.selectFirstCard, card(11));
+    expect(match.informativeText).toBe("You selected 12");
+    expect(match.selectedFirstCard?.cardIndex).toBe(11);
+    expect(match.tableCardStackList.every((stack) => stack.faceUp)).toBe(true);
+    expect([match.turnCounter, match.currentTurn]).toEqual([1, 0]);
+    expect(sent.map((command) => command.toMap())).toEqual([
+      { pi: "u0", tc: 1, ct: CommandType.FIRST_CARD_SELECTED, cs: 11 },
+    ]);
+    match.userOperation(UserOperation.selectFirstCard, card(21));
+    expect(match.selectedFirstCard?.cardIndex).toBe(11);
+  });
+
+  it("is applied from a received record on the other seats", async () => {
+    const rig = await startedMatch({ me: 1 });
+    rig.match.processUserCommand(moveRecord(rig, 0, UserOperation.selectFirstCard, rig.deck[0]));
+    expect(rig.match.informativeText).toBe(`Player 1 selected ${card(rig.deck[0]).cardValue}`);
+    expect([rig.match.turnCounter, rig.match.currentTurn]).toEqual([1, 0]);
+  });
+});
+
+describe("moves", () => {
+  it("show the card for 2 seconds before the move is applied and the turn passes", async () => {
+    const rig = await startedMatch();
+    const { match, sent } = rig;
+    match.userOperation(UserOperation.selectFirstCard, match.getCardsToChoose()[0]);
+    const chosen = match.selectedFirstCard as PlayingCard;
+    const options = match.processReceivedCard(chosen);
+    expect(options.canThrow).toBe(true);
+    match.userOperation(UserOperation.throwCard, chosen);
+    match.userOperation(UserOperation.throwCard, chosen);
+    expect(match.informativeText).toBe(`You threw card ${chosen.cardValue}`);
+    expect(sent.at(-1)?.toMap()).toEqual({
+      pi: "u0",
+      tc: 1,
+      ct: CommandType.CARD_SIMPLY_THROWN,
+      cs: chosen.cardIndex,
+    });
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(match.cardThrownByPlayer?.cardIndex).toBe(chosen.cardIndex);
+    expect(rig.seat(0).rawCardList.has(chosen.cardIndex)).toBe(true);
+    expect([match.turnCounter, match.currentTurn]).toEqual([1, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(match.cardThrownByPlayer).toBeNull();
+    expect(rig.seat(0).rawCardList.has(chosen.cardIndex)).toBe(false);
+    expect(match.tableCardStackList.at(-1)?.rawCardList).toEqual([chosen.cardIndex]);
+    expect([match.turnCounter, match.currentTurn, match.selectedFirstCard]).toEqual([2, 1, null]);
+    expect(rig.seat(0).cardsRevealed).toBe(true);
+  });
+
+  it("a received combine replaces every pile holding its cards by the house at the end of the table", async () => {
+    const rig = await startedMatch();
+    const { match } = rig;
+    match.turnCounter = 2;
+    match.tableCardStackList = [pile(4, [3]), pile(5, [17]), pile(2, [27])];
+    rig.seat(1).rawCardList = new Set([30, 21, 16]);
+    match.processUserCommand(
+      new Command({
+        pi: "u1",
+        tc: 2,
+        ct: CommandType.CARD_THROWN_TO_COMBINE,
+        cs: 30,
+        sv: 9,
+        scl: [3, 30],
+        ol: [1, -1],
+      }),
+    );
+    expect(match.informativeText).toBe("Player 2 threw card 5 to make 9");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(match.tableCardStackList.map((stack) => stack.toString())).toEqual([
+      "5[17]/-1,-1",
+      "2[27]/-1,-1",
+      "9[3,30]/1,-1",
+    ]);
+    expect([...rig.seat(1).rawCardList]).toEqual([21, 16]);
+    expect(match.matchState).toBe(MatchState.matchRunning);
+  });
+
+  it("a local combine joins the owners of the house of that value it takes in", async () => {
+    const rig = await startedMatch({ players: 4 });
+    const { match, sent } = rig;
+    match.turnCounter = 5; // seat 0 moves
+    match.tableCardStackList = [pile(10, [3, 5], [1, -1]), pile(3, [28])];
+    rig.seat(0).rawCardList = new Set([32, 9, 35]);
+    const options = match.processReceivedCard(card(32)); // a 7 on the loose 3 and the house of 10
+    const house = options.combineOptions.find((option) => option.stackValue === 10);
+    expect(house?.rawCardList).toEqual([3, 5, 28, 32]);
+    match.userOperation(UserOperation.combineCard, card(32), house);
+    expect(sent.at(-1)?.toMap()).toMatchObject({
+      ct: CommandType.CARD_THROWN_TO_COMBINE,
+      sv: 10,
+      ol: [1, 0],
+    });
+    expect(house?.ownerList).toEqual([-1, -1]);
+  });
+
+  test.each([
+    { n: 2, counter: 1, first: 1, vusk: 0 },
+    { n: 2, counter: 46, first: 0, vusk: 1 },
+    { n: 2, counter: 47, first: 0, vusk: 0 },
+    { n: 2, counter: 48, first: 0, vusk: 0 },
+    { n: 4, counter: 44, first: 0, vusk: 1 },
+    { n: 4, counter: 45, first: 0, vusk: 0 },
+  ] as const)(
+    "a pick that clears the table at counter $counter of $n players counts $first/$vusk",
+    async ({ n, counter, first, vusk }) => {
+      const mover = counter <= 1 ? 0 : (counter - 1) % n;
+      const rig = await startedMatch({ players: n, me: (mover + 1) % n });
+      const { match } = rig;
+      match.turnCounter = counter;
+      if (counter === 1) match.selectedFirstCard = card(17);
+      match.tableCardStackList = [pile(5, [4])];
+      rig.seat(mover).rawCardList = new Set([17, 0, 1, 2]);
+      match.processUserCommand(
+        new Command({
+          pi: rig.uid(mover),
+          tc: counter,
+          ct: CommandType.CARD_THROWN_TO_PICK,
+          cs: 17,
+          sv: 5,
+          scl: [4, 17],
+          ol: [-1, -1],
+        }),
+      );
+      expect(match.informativeText).toBe(`Player ${mover + 1} picked 5`);
+      await vi.advanceTimersByTimeAsync(2000);
+      const player = rig.seat(mover);
+      expect([player.firstTurnVuskCount, player.vuskCount]).toEqual([first, vusk]);
+      expect(match.showVuskAnimation).toBe(first + vusk > 0);
+      expect(match.vuskMakerTurn).toBe(first + vusk > 0 ? mover : null);
+      expect(player.pickedCardStacks.map((stack) => stack.rawCardList)).toEqual([[4, 17]]);
+      expect([match.lastCardStackPicker, player.lastPickedAtTurn]).toEqual([mover, counter]);
+    },
+  );
+
+  it("gives what is left on the table to the last picker when the deal is over", async () => {
+    const rig = await startedMatch({ me: 1 });
+    const { match } = rig;
+    match.turnCounter = 48; // seat 1 plays its last card
+    match.lastCardStackPicker = 0;
+    match.tableCardStackList = [pile(7, [6])];
+    rig.seat(1).rawCardList = new Set([14]);
+    rig.seat(0).rawCardList = new Set();
+    match.userOperation(UserOperation.throwCard, card(14));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(match.matchState).toBe(MatchState.matchCompleted);
+    expect(rig.seat(0).pickedCardStacks.map((stack) => stack.rawCardList)).toEqual([[6], [14]]);
+    expect(match.tableCardStackList).toEqual([]);
+  });
+
+  it("leaves the table as it is when nobody picked in the whole deal", async () => {
+    const rig = await startedMatch({ me: 1 });
+    const { match } = rig;
+    match.turnCounter = 48;
+    match.tableCardStackList = [pile(7, [6])];
+    rig.seat(1).rawCardList = new Set([14]);
+    match.userOperation(UserOperation.throwCard, card(14));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(match.matchState).toBe(MatchState.matchCompleted);
+    expect(match.tableCardStackList.map((stack) => stack.rawCardList)).toEqual([[6], [14]]);
+    expect(match.players.every((player) => player.pickedCardStacks.length === 0)).toBe(true);
+  });
+
+  it("notifies observers of the counter", async () => {
+    const rig = await startedMatch();
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(rig.match.turnCounter));
+    await playUntil(rig, 3);
+    stop();
+    expect(seen).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe("received records", () => {
+  // Seat 1 (remote) is to move at counter 2 on this table, holding a 5, a 9 and a 4.
+  async function seat1ToMove() {
+    const rig = await startedMatch();
+    rig.match.turnCounter = 2;
+    rig.match.tableCardStackList = [pile(4, [3]), pile(5, [17]), pile(2, [27])];
+    rig.seat(1).rawCardList = new Set([30, 21, 16]);
+    return rig;
+  }
+  const record = (fields: Partial<ConstructorParameters<typeof Command>[0]>) =>
+    new Command({ pi: "u1", tc: 2, ct: CommandType.CARD_SIMPLY_THROWN, cs: 30, ...fields });
+
+  test.each([
+    ["out of turn", { counter: 3 }, {}],
+    ["a card not in the hand", {}, { cs: 14 }],
+    ["laid loose though it can take", {}, {}],
+    [
+      "a pick not offered",
+      {},
+      { ct: CommandType.CARD_THROWN_TO_PICK, sv: 5, scl: [17, 27, 30], ol: [-1, -1] },
+    ],
+    [
+      "a pick with made-up owners",
+      {},
+      { ct: CommandType.CARD_THROWN_TO_PICK, sv: 5, scl: [17, 30], ol: [1, -1] },
+    ],
+    ["a pick without its pile", {}, { ct: CommandType.CARD_THROWN_TO_PICK }],
+    [
+      "a house not offered",
+      {},
+      { ct: CommandType.CARD_THROWN_TO_COMBINE, sv: 9, scl: [3, 17, 30], ol: [1, -1] },
+    ],
+    [
+      "a house without its builder",
+      {},
+      { ct: CommandType.CARD_THROWN_TO_COMBINE, sv: 9, scl: [3, 30], ol: [-1, -1] },
+    ],
+    [
+      "a house of a value it cannot take",
+      {},
+      { ct: CommandType.CARD_THROWN_TO_COMBINE, sv: 11, scl: [27, 3, 30], ol: [1, -1] },
+    ],
+    ["a first card after the first move", {}, { ct: CommandType.FIRST_CARD_SELECTED, cs: 21 }],
+  ] as const)(
+    "%s is refused and ends the match with its sender as the one who quit",
+    async (_, setup, fields) => {
+      const rig = await seat1ToMove();
+      const { match } = rig;
+      if ("counter" in setup) match.turnCounter = setup.counter;
+      const table = match.tableCardStackList.map((stack) => stack.toString());
+      match.processUserCommand(record(fields));
+      expect(errors.filter((line) => line.includes("illegal record from seat 1"))).toHaveLength(1);
+      expect(match.matchState).toBe(MatchState.matchCompleted);
+      expect(match.cardThrownByPlayer).toBeNull();
+      expect(match.tableCardStackList.map((stack) => stack.toString())).toEqual(table);
+      expect([rig.seat(1).hasQuit, rig.seat(1).matchResultState, rig.seat(0).matchResultState]).toEqual([
+        true,
+        MatchResultState.quit,
+        MatchResultState.won,
+      ]);
+      expect(match.matchResult?.resultReason).toBe("Your opponent left the game");
+    },
+  );
+
+  test.each([
+    ["a pick", { ct: CommandType.CARD_THROWN_TO_PICK, sv: 5, scl: [17, 30], ol: [-1, -1] }],
+    ["a house", { ct: CommandType.CARD_THROWN_TO_COMBINE, sv: 9, scl: [3, 30], ol: [1, -1] }],
+  ] as const)("%s the mover's client offers is applied", async (_, fields) => {
+    const rig = await seat1ToMove();
+    rig.match.processUserCommand(record(fields));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(errors).toEqual([]);
+    expect([rig.match.matchState, rig.match.turnCounter]).toEqual([MatchState.matchRunning, 3]);
+  });
+
+  test.each([
+    ["by a seat other than 0", 2, 0, false],
+    ["of a hidden card", 0, 5, false],
+    ["of a card below 9", 0, 3, false],
+    ["of a visible card of 9 or more", 0, 0, true],
+  ] as const)("a first card %s", async (_, sender, position, legal) => {
+    const rig = await startedMatch({ players: 4, me: 1, deck: { 0: 8, 3: 1, 5: 12 } });
+    rig.match.processUserCommand(moveRecord(rig, sender, UserOperation.selectFirstCard, rig.deck[position]));
+    expect(rig.match.matchState).toBe(legal ? MatchState.matchRunning : MatchState.matchCompleted);
+    expect(rig.seat(sender).hasQuit).toBe(!legal);
+  });
+
+  it("a move before the first card is chosen is refused", async () => {
+    const rig = await startedMatch({ me: 1 });
+    rig.match.processUserCommand(moveRecord(rig, 0, UserOperation.throwCard, rig.deck[0]));
+    expect(rig.seat(0).hasQuit).toBe(true);
+  });
+
+  it("a record that arrives while an earlier move is shown is judged after that move", async () => {
+    const rig = await startedMatch({ players: 4 });
+    const { match } = rig;
+    match.turnCounter = 2;
+    match.tableCardStackList = [];
+    rig.seat(1).rawCardList = new Set([14]);
+    rig.seat(2).rawCardList = new Set([19, 20]);
+    match.processUserCommand(new Command({ pi: "u1", tc: 2, ct: CommandType.CARD_SIMPLY_THROWN, cs: 14 }));
+    match.processUserCommand(new Command({ pi: "u2", tc: 3, ct: CommandType.CARD_SIMPLY_THROWN, cs: 19 }));
+    expect(match.cardThrownByPlayer?.cardIndex).toBe(14);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([match.turnCounter, match.cardThrownByPlayer?.cardIndex]).toEqual([3, 19]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(errors).toEqual([]);
+    expect(match.turnCounter).toBe(4);
+    expect(match.tableCardStackList.map((stack) => stack.rawCardList)).toEqual([[14], [19]]);
+  });
+
+  it("ignores the local player's own records, a record read twice, and anything after the end", async () => {
+    const rig = await startedMatch({ me: 1 });
+    const { match } = rig;
+    const first = moveRecord(rig, 0, UserOperation.selectFirstCard, rig.deck[0]);
+    match.processUserCommand(new Command({ pi: "u1", ct: CommandType.QUIT_MATCH }));
+    expect(match.matchState).toBe(MatchState.matchRunning);
+    match.processUserCommand(first);
+    match.processUserCommand(first);
+    expect([match.turnCounter, match.players.some((player) => player.hasQuit)]).toEqual([1, false]);
+    match.processUserCommand(new Command({ pi: "u0", ct: CommandType.QUIT_MATCH }));
+    expect(match.matchState).toBe(MatchState.matchCompleted);
+    match.processUserCommand(
+      new Command({ pi: "u0", tc: 1, ct: CommandType.CARD_SIMPLY_THROWN, cs: rig.deck[0] }),
+    );
+    expect(match.turnCounter).toBe(1);
+  });
+
+  test.each([
+    [CommandType.TIME_UP, "isTimeUp", "Time Up"],
+    [CommandType.QUIT_MATCH, "hasQuit", "Your opponent left the game"],
+  ] as const)(
+    "%s ends the match with its sender as the leaver; from no seat it is ignored",
+    async (ct, flag, reason) => {
+      const rig = await startedMatch();
+      rig.match.processUserCommand(new Command({ pi: "stranger", ct }));
+      expect(rig.match.matchState).toBe(MatchState.matchRunning);
+      rig.match.processUserCommand(new Command({ pi: "u1", tc: 0, ct }));
+      expect(rig.seat(1)[flag]).toBe(true);
+      expect(rig.match.matchState).toBe(MatchState.matchCompleted);
+      expect(rig.match.matchResult?.resultReason).toBe(reason);
+      expect(rig.sounds.at(-1)).toBe(SoundType.gameWon);
+    },
+  );
+});
+
+describe("quitting", () => {
+  it("ends the match with the local player as the one who quit", async () => {
+    const rig = await startedMatch();
+    rig.match.quitGame();
+    expect(rig.match.matchState).toBe(MatchState.matchCompleted);
+    expect(rig.seat(0).matchResultState).toBe(MatchResultState.quit);
+    expect(rig.seat(0).finalScore).toBe(-50);
+    expect(rig.match.matchResult?.resultReason).toBe("You left the game");
+    expect(rig.sounds.at(-1)).toBe(SoundType.gameLost);
+  });
+});
+
+describe("the turn clock", () => {
+  test.each([true, false])("the local player's time runs out (sound on: %s)", async (soundOn) => {
+    const rig = await startedMatch({ soundOn });
+    const { match } = rig;
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect([
+      match.myTimeLeft,
+      rig.vibrations,
+      rig.sounds.filter((kind) => kind === SoundType.fastClock),
+    ]).toEqual([11, [], []]);
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(rig.vibrations).toEqual([[200, 32]]);
+    expect(rig.sounds.filter((kind) => kind === SoundType.fastClock)).toHaveLength(soundOn ? 11 : 0);
+    if (!soundOn) expect(rig.sounds).toEqual([]);
+    expect([match.myTimeLeft, match.matchState, rig.seat(0).isTimeUp]).toEqual([
+      0,
+      MatchState.matchCompleted,
+      true,
+    ]);
+    expect(rig.sent.map((command) => command.toMap())).toEqual([
+      { pi: "u0", tc: 0, ct: CommandType.TIME_UP, cs: null },
+    ]);
+    expect(match.matchResult?.resultReason).toBe("Time Up");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rig.sent).toHaveLength(1);
+  });
+
+  it("stands still while a move is shown", async () => {
+    const rig = await startedMatch({ me: 1 });
+    rig.match.processUserCommand(moveRecord(rig, 0, UserOperation.selectFirstCard, rig.deck[0]));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(rig.match.turnTimeLeft).toBe(27);
+    rig.match.processUserCommand(moveRecord(rig, 0, UserOperation.throwCard, rig.deck[0]));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect([rig.match.turnTimeLeft, rig.match.myTimeLeft]).toEqual([27, 30]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.seat(0).timeTakenList).toEqual([0, 3]);
+  });
+
+  it("marks a silent seat disconnected after its turn time and the connection timeout", async () => {
+    const rig = await startedMatch({ me: 1, connectionTimeout: 5 });
+    const { match } = rig;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([match.turnTimeLeft, rig.seat(0).isWaiting]).toEqual([0, false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([match.overtimeSeconds, rig.seat(0).isWaiting]).toEqual([1, true]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(match.matchState).toBe(MatchState.matchRunning);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.seat(0).participant.state).toBe(ParticipantConnectionState.disconnected);
+    expect(match.matchState).toBe(MatchState.matchCompleted);
+    expect([rig.seat(0).matchResultState, rig.seat(1).matchResultState]).toEqual([
+      MatchResultState.quit,
+      MatchResultState.won,
+    ]);
+    expect(match.matchResult?.resultReason).toBe("Your opponent left the game");
+  });
+});
+
+describe("presence, banners, sounds and vibration", () => {
+  it("follows each participant's connection state", async () => {
+    const rig = await startedMatch();
+    const other = rig.seat(1).participant;
+    other.state = ParticipantConnectionState.reconnecting;
+    expect(rig.seat(1).isWaiting).toBe(true);
+    other.state = ParticipantConnectionState.connected;
+    expect(rig.seat(1).isWaiting).toBe(false);
+    other.state = ParticipantConnectionState.disconnected;
+    expect(rig.match.matchState).toBe(MatchState.matchCompleted);
+    other.state = ParticipantConnectionState.reconnecting;
+    expect(rig.seat(1).isWaiting).toBe(false);
+  });
+
+  test.each([
+    { vibrateOnYourTurn: true, hasVibrator: true, expected: [[200, 32]] },
+    { vibrateOnYourTurn: false, hasVibrator: true, expected: [] },
+    { vibrateOnYourTurn: true, hasVibrator: false, expected: [] },
+  ])(
+    "the turn coming to the local player: setting $vibrateOnYourTurn, vibrator $hasVibrator",
+    async (options) => {
+      const rig = await startedMatch({ me: 1, ...options });
+      rig.match.processUserCommand(moveRecord(rig, 0, UserOperation.selectFirstCard, rig.deck[0]));
+      expect([rig.match.showTurnAnimation, rig.vibrations]).toEqual([false, []]);
+      rig.match.processUserCommand(moveRecord(rig, 0, UserOperation.throwCard, rig.deck[0]));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([rig.match.showTurnAnimation, rig.match.getTurnInfo()]).toEqual([true, TurnInfo.yourTurn]);
+      expect(rig.vibrations).toEqual(options.expected);
+    },
+  );
+
+  test.each([
+    [2, true, TurnInfo.vuskPositive],
+    [0, true, TurnInfo.vuskPositive],
+    [1, true, TurnInfo.vuskNegative],
+    [3, false, TurnInfo.vuskNegative],
+  ] as const)(
+    "a clearing by seat %i (then your turn: %s) gives %s before the turn banner",
+    async (maker, turn, info) => {
+      const { match } = await startedMatch({ players: 4 });
+      match.showVuskAnimation = true;
+      match.vuskMakerTurn = maker;
+      match.showTurnAnimation = turn;
+      expect(match.getTurnInfo()).toBe(info);
+      match.clearVuskAnimation();
+      expect(match.getTurnInfo()).toBe(turn ? TurnInfo.yourTurn : null);
+    },
+  );
+
+  it("hears only the latest sound of a kind and releases its players at the end", async () => {
+    const rig = await startedMatch();
+    expect(rig.sounds).toEqual([SoundType.gameStart]);
+    rig.match.playSound(SoundType.yourTurn);
+    rig.match.playSound(SoundType.yourTurn);
+    expect(rig.stops).toEqual([SoundType.yourTurn]);
+    rig.match.quitGame();
+    expect(rig.released.sort()).toEqual([SoundType.gameStart, SoundType.yourTurn].sort());
+    expect(rig.sounds.at(-1)).toBe(SoundType.gameLost);
+  });
+});
