@@ -1,7 +1,7 @@
 /**
  * What every realtime adapter must do, run against each of them (in-process and over a socket).
  * The access rules here are a small stand-in so that the tree's own behaviour can be exercised on
- * free paths: "locked/…" refuses writes, "secret/…" refuses reads, a query must ask for the caller's
+ * free paths: "locked/…" (and the root above it) refuses writes, "secret/…" refuses reads, a query must ask for the caller's
  * own uid, and nothing may be written while "frozen" is true.
  */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -11,7 +11,9 @@ import { type DataSnapshot, RealtimeError } from "./ports/realtime-port";
 
 export const contractRules: AccessRules = {
   check(request, before) {
-    if (request.kind === "write" && request.path[0] === "locked") return { allowed: false, reason: "locked" };
+    if (request.kind === "write" && (request.path[0] === "locked" || request.path.length === 0)) {
+      return { allowed: false, reason: "locked" };
+    }
     if (request.kind !== "write" && request.path[0] === "secret") return { allowed: false, reason: "secret" };
     if (request.kind === "query" && request.equalTo !== request.uid)
       return { allowed: false, reason: "not yours" };
