@@ -2,6 +2,7 @@ import { createReadStream, existsSync, realpathSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, relative, resolve, sep } from "node:path";
+import { createEmbeddedServices, type EmbeddedServices } from "./accounts/embedded-services";
 import { createSessionTokens, type SessionTokens } from "./auth/session-tokens";
 import { createAccessRules } from "./realtime/access-rules";
 import type { AccessRules } from "./realtime/access-types";
@@ -23,6 +24,8 @@ export interface AppContext {
 
 export interface App extends AppContext {
   server: Server;
+  /** Accounts, documents, the callable host (`services.callables.registerCallable`), push and the rest. */
+  services: EmbeddedServices;
   sockets: RealtimeSocketServer;
   /** Starts listening; resolves with the base address, e.g. "http://127.0.0.1:8080". */
   listen(): Promise<string>;
@@ -46,9 +49,19 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     log,
   });
   const context: AppContext = { settings, tokens, realtime, log };
+  const services = await createEmbeddedServices({
+    settings: settings.services,
+    dataDir: settings.dataDir,
+    tokens,
+    writeBackend: (path, value) => realtime.backend.set(path, value),
+  });
 
   // Every service adds its routes here, one line each; the client's files come last.
-  const httpHandlers: HttpHandler[] = [healthHandler(context), staticFiles(settings.distDir)];
+  const httpHandlers: HttpHandler[] = [
+    healthHandler(context),
+    ...services.httpHandlers,
+    staticFiles(settings.distDir),
+  ];
 
   const server = createServer((req, res) => {
     void route(req, res);
@@ -81,6 +94,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   return {
     ...context,
     server,
+    services,
     sockets,
     listen() {
       return new Promise((resolveListen, reject) => {
@@ -98,6 +112,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
       realtime.close();
+      services.close();
     },
   };
 }

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { parsePath } from "../src/platform/ports/realtime-wire";
+import { parseServiceSettings, type ServiceSettings } from "./accounts/service-settings";
 
 /** Settings of the embedded backend, from environment variables; every one has a safe default. */
 export interface Settings {
@@ -22,6 +23,8 @@ export interface Settings {
   rateLimitBurst: number;
   /** AUTH_TIMEOUT_MS: how long a new socket may take to present its session token. */
   authTimeoutMs: number;
+  /** Accounts, documents, functions, remote values, push and telemetry (see README, Settings). */
+  services: ServiceSettings;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -54,6 +57,7 @@ export function parseSettings(env: Env = process.env): Settings {
     rateLimitPerSecond: whole(env, "RATE_LIMIT_PER_SECOND", 50, 1, 100_000),
     rateLimitBurst: whole(env, "RATE_LIMIT_BURST", 200, 1, 1_000_000),
     authTimeoutMs: whole(env, "AUTH_TIMEOUT_MS", 10_000, 100, 600_000),
+    services: parseServiceSettings(env),
   };
 }
 
