@@ -8,7 +8,9 @@ const address = await app.listen();
 console.log(`vusk backend listening on ${address}`);
 console.log(`data: ${settings.dataDir ?? "in memory (nothing is kept)"}`);
 if (settings.services.devMode) {
-  console.log("development mode: the emulated Google account chooser is on (set DEV_MODE=false in production)");
+  console.log(
+    "development mode: the emulated Google account chooser is on (set DEV_MODE=false in production)",
+  );
 }
 
 let stopping = false;
