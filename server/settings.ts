@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { parsePath } from "../src/platform/ports/realtime-wire";
 import { parseServiceSettings, type ServiceSettings } from "./accounts/service-settings";
+import { type FunctionSettings, parseFunctionSettings } from "./functions/function-settings";
 
 /** Settings of the embedded backend, from environment variables; every one has a safe default. */
 export interface Settings {
@@ -25,6 +26,8 @@ export interface Settings {
   authTimeoutMs: number;
   /** Accounts, documents, functions, remote values, push and telemetry (see README, Settings). */
   services: ServiceSettings;
+  /** The game's backend functions: pairing of builds, cleanup grace (see server/functions). */
+  functions: FunctionSettings;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -58,6 +61,7 @@ export function parseSettings(env: Env = process.env): Settings {
     rateLimitBurst: whole(env, "RATE_LIMIT_BURST", 200, 1, 1_000_000),
     authTimeoutMs: whole(env, "AUTH_TIMEOUT_MS", 10_000, 100, 600_000),
     services: parseServiceSettings(env),
+    functions: parseFunctionSettings(env),
   };
 }
 

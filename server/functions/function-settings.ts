@@ -1,0 +1,51 @@
+/** Which app builds random matchmaking seats together. */
+export type PairingBuilds = "any" | "same" | number;
+
+/** Settings of the game's backend functions, from environment variables; every one has a safe default. */
+export interface FunctionSettings {
+  /**
+   * PAIRING_BUILDS: "any" (the default) seats every build with every other; "same" only equal build
+   * numbers; a whole number N builds at most N apart (every pair of a room, so four players fit together).
+   */
+  pairingBuilds: PairingBuilds;
+  /** CLEANUP_GRACE_MS: how long a room whose players are all gone, or a stale room-code claim, is kept. */
+  cleanupGraceMs: number;
+  /** ROOM_IDLE_MS: a room in which nothing at all changed for this long is abandoned and removed. */
+  roomIdleMs: number;
+  /** SEAT_CONNECT_MS: a seat given by matchmaking whose player never shows up as connected is freed. */
+  seatConnectMs: number;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
+function pairingBuilds(raw: string | undefined): PairingBuilds {
+  if (raw === undefined || raw === "" || raw === "any") return "any";
+  if (raw === "same") return "same";
+  if (/^\d{1,9}$/.test(raw)) return Number(raw);
+  throw new Error('PAIRING_BUILDS must be "any", "same" or a whole number of builds apart');
+}
+
+export function parseFunctionSettings(env: Env): FunctionSettings {
+  return {
+    pairingBuilds: pairingBuilds(env.PAIRING_BUILDS),
+    cleanupGraceMs: whole(env, "CLEANUP_GRACE_MS", 60_000, 1_000, 86_400_000),
+    roomIdleMs: whole(env, "ROOM_IDLE_MS", 3_600_000, 60_000, 604_800_000),
+    seatConnectMs: whole(env, "SEAT_CONNECT_MS", 30_000, 2_000, 600_000),
+  };
+}
+
+/** True when two builds may share a room under the rule. */
+export function buildsPlayTogether(rule: PairingBuilds, a: number, b: number): boolean {
+  if (rule === "any") return true;
+  if (rule === "same") return a === b;
+  return Math.abs(a - b) <= rule;
+}
