@@ -1,0 +1,134 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
+import {
+  createLocalRealtime,
+  type LocalRealtime,
+  type SocketFactory,
+} from "../../src/platform/local/realtime";
+import { createSessionTokens } from "../auth/session-tokens";
+
+const dataDir = mkdtempSync(join(tmpdir(), "vusk-kill-"));
+const children: ChildProcess[] = [];
+const clients: LocalRealtime[] = [];
+
+afterAll(() => {
+  for (const client of clients) client.close();
+  for (const child of children) if (child.exitCode === null) killGroup(child);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function killGroup(child: ChildProcess): void {
+  try {
+    process.kill(-(child.pid as number), "SIGKILL");
+  } catch {
+    // already gone
+  }
+}
+
+/** Starts the real server as its own process; resolves with its port once it listens. */
+function startServer(port: number): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn("node_modules/.bin/tsx", ["server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DIST_DIR: join(dataDir, "none"),
+      RATE_LIMIT_PER_SECOND: "100000",
+      RATE_LIMIT_BURST: "100000",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+    // Its own process group: tsx runs the server in a child process, and the kill must reach both.
+    detached: true,
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk) => {
+      out += chunk;
+      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.once("exit", (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+function room(host: string, i: number) {
+  return {
+    creationTime: 1_700_000_000_000_000 + i,
+    status: "searching",
+    players: { [host]: { name: `Host ${i}`, plState: "connected" } },
+    matchDetails: { host, matchType: 0, matchNumber: 0, searchType: "mix" },
+  };
+}
+
+it("keeps every acknowledged write through kill -9; clients reconnect and listen on by themselves", async () => {
+  const first = await startServer(0);
+  const tokens = createSessionTokens(dataDir);
+  const connect = (uid: string) => {
+    const client = createLocalRealtime({
+      url: `ws://127.0.0.1:${first.port}/ws`,
+      getSessionToken: () => tokens.sign({ uid, signInTime: 1 }),
+      WebSocket: WebSocket as unknown as SocketFactory,
+    });
+    clients.push(client);
+    return client;
+  };
+  const host = connect("host");
+  const watcher = connect("watcher");
+  await vi.waitFor(() => expect(host.connected && watcher.connected).toBe(true), { timeout: 10_000 });
+
+  const watched = host.ref("rooms/twoPlayer").push();
+  await watched.set(room("host", -1));
+  const chats: unknown[] = [];
+  watched.child("matchDetails/chat").onValue((snapshot) => chats.push(snapshot.val()));
+  await vi.waitFor(() => expect(chats).toEqual([null]));
+  // The watcher listens to the same room as a stranger would: rooms are readable by anyone signed in.
+  const seenByWatcher: unknown[] = [];
+  watcher
+    .ref(watched.path)
+    .child("matchDetails/chat")
+    .onValue((snapshot) => seenByWatcher.push(snapshot.val()));
+  await vi.waitFor(() => expect(seenByWatcher).toEqual([null]));
+
+  // Load: many room writes in flight, each acknowledged one noted; then the server dies mid-stream.
+  const acknowledged: string[] = [];
+  let writing = true;
+  let i = 0;
+  const writers = Array.from({ length: 16 }, async () => {
+    while (writing) {
+      const ref = host.ref("rooms/twoPlayer").push();
+      const n = i++;
+      await ref.set(room("host", n)).then(
+        () => {
+          if (writing) acknowledged.push(ref.key as string);
+        },
+        (error: unknown) => {
+          throw new Error(`a write failed under load: ${String(error)}`);
+        },
+      );
+    }
+  });
+  await vi.waitFor(() => expect(acknowledged.length).toBeGreaterThan(300), { timeout: 10_000 });
+  killGroup(first.child);
+  writing = false;
+  const acknowledgedBeforeKill = [...acknowledged];
+  await vi.waitFor(() => expect(host.connected || watcher.connected).toBe(false));
+
+  await startServer(first.port);
+  await vi.waitFor(() => expect(host.connected && watcher.connected).toBe(true), { timeout: 10_000 });
+  await Promise.all(writers);
+
+  const reads = await Promise.all(
+    acknowledgedBeforeKill.map((key) => watcher.ref(`rooms/twoPlayer/${key}/matchDetails/host`).get()),
+  );
+  expect(reads.filter((snapshot) => snapshot.val() !== "host")).toHaveLength(0);
+
+  await watched.child("matchDetails/chat").set({ srno: 0, emIn: 3 });
+  await vi.waitFor(() => expect(seenByWatcher.at(-1)).toEqual({ srno: 0, emIn: 3 }));
+  expect(chats.at(-1)).toEqual({ srno: 0, emIn: 3 });
+}, 30_000);
