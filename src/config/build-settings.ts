@@ -10,12 +10,15 @@ export interface AccountBuildSettings {
   friendsRegion: string;
   /** OAuth client id for the first interactive Google sign-in; empty leaves it to the chooser. */
   googleClientId: string;
+  /** Path in the realtime tree under which every game node lives ("" is the root). */
+  rootPrefix: string;
 }
 
 export const defaultAccountBuildSettings: AccountBuildSettings = {
   matchRegion: "asia-southeast1",
   friendsRegion: "europe-west1",
   googleClientId: "",
+  rootPrefix: "",
 };
 
 type Env = Readonly<Record<string, unknown>>;
@@ -25,11 +28,13 @@ function text(env: Env, name: string, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
 }
 
-/** Reads the settings from a Vite-style environment (`VITE_MATCH_REGION`, `VITE_FRIENDS_REGION`, `VITE_GOOGLE_CLIENT_ID`). */
+/** Reads the settings from a Vite-style environment (`VITE_MATCH_REGION`, `VITE_FRIENDS_REGION`,
+ * `VITE_GOOGLE_CLIENT_ID`, `VITE_ROOT_PREFIX`). */
 export function readAccountBuildSettings(env: Env): AccountBuildSettings {
   return {
     matchRegion: text(env, "VITE_MATCH_REGION", defaultAccountBuildSettings.matchRegion),
     friendsRegion: text(env, "VITE_FRIENDS_REGION", defaultAccountBuildSettings.friendsRegion),
     googleClientId: text(env, "VITE_GOOGLE_CLIENT_ID", defaultAccountBuildSettings.googleClientId),
+    rootPrefix: text(env, "VITE_ROOT_PREFIX", defaultAccountBuildSettings.rootPrefix),
   };
 }

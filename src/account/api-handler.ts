@@ -1,0 +1,199 @@
+import { Log } from "../common/log";
+import { type AccountBuildSettings, defaultAccountBuildSettings } from "../config/build-settings";
+import type { MatchMode } from "../engine/match-mode";
+import { playerCountOf } from "../engine/match-mode";
+import type { MatchType } from "../engine/match-type";
+import type { FunctionsPort } from "../platform/ports/functions-port";
+import { parseRowList, parseRowObject } from "./backend-rows";
+import { FriendModel } from "./friend-model";
+import { FriendRequestModel } from "./friend-request-model";
+
+/** A backend call that did not get through; its text begins "unable to connect to server: ". */
+export class ApiError extends Error {
+  constructor(cause: unknown) {
+    super(`unable to connect to server: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = "ApiError";
+  }
+}
+
+/** One region's callable functions. */
+export interface RegionClient {
+  readonly region: string;
+  call(name: string, payload: Record<string, unknown>): Promise<unknown>;
+}
+
+function regionClient(functions: FunctionsPort, region: string): RegionClient {
+  return {
+    region,
+    async call(name, payload) {
+      return (await functions.httpsCallable<Record<string, unknown>, unknown>(region, name)(payload)).data;
+    },
+  };
+}
+
+/** The sender of a friend request, as its cached profile has it. */
+export interface FriendRequestSender {
+  readonly id: string;
+  readonly name: string | null;
+  readonly photoUrl: string | null;
+}
+
+/** The other player of a match, to whom a friend request goes. */
+export interface FriendRequestTarget {
+  readonly participant: {
+    readonly uid: string;
+    readonly name?: string | null;
+    readonly photoUrl?: string | null;
+  };
+  readonly profile: { readonly fcmToken?: string | null } | null;
+}
+
+function matchIdOf(data: unknown): string {
+  if (typeof data !== "object" || data === null || Object.keys(data).length === 0) return "";
+  const matchId = (data as Record<string, unknown>).matchId;
+  return typeof matchId === "string" ? matchId : "";
+}
+
+/** The game's backend functions: matchmaking in one region, friends in another. Made anew for each call site. */
+export class ApiHandler {
+  readonly httpClientSingapore: RegionClient;
+  readonly httpClientBelgium: RegionClient;
+
+  constructor(
+    functions: FunctionsPort,
+    settings: Pick<AccountBuildSettings, "matchRegion" | "friendsRegion"> = defaultAccountBuildSettings,
+  ) {
+    this.httpClientSingapore = regionClient(functions, settings.matchRegion);
+    this.httpClientBelgium = regionClient(functions, settings.friendsRegion);
+  }
+
+  /** The room key for random opponents; "" when the backend found none. */
+  async getMatchId(
+    appV: number,
+    mode: MatchMode,
+    matchType: MatchType,
+    userId: string,
+    name: string,
+    photoUrl: string | null,
+  ): Promise<string> {
+    return matchIdOf(
+      await this._call(this.httpClientSingapore, "match-getId", {
+        appV,
+        mode: playerCountOf(mode),
+        userId,
+        pUrl: photoUrl,
+        name,
+        matchType,
+      }),
+    );
+  }
+
+  /** The room key of a room code; "" when the backend knows none. */
+  async getMatchIdByCode(
+    appV: number,
+    code: number,
+    userId: string,
+    name: string,
+    photoUrl: string | null,
+  ): Promise<string> {
+    return matchIdOf(
+      await this._call(this.httpClientSingapore, "match-getIdByCode", {
+        appV,
+        code,
+        userId,
+        name,
+        pUrl: photoUrl,
+      }),
+    );
+  }
+
+  async getFriendsList(userId: string): Promise<FriendModel[]> {
+    return this._load(
+      () => this._call(this.httpClientBelgium, "friendsV2-get", { id: userId }),
+      FriendModel.fromRow,
+    );
+  }
+
+  /** Requests the user sent as well as those sent to the user. */
+  async getPendingFriendRequests(userId: string): Promise<FriendRequestModel[]> {
+    return this._load(
+      () => this._call(this.httpClientBelgium, "friendsV2-allPendingRequests", { id: userId }),
+      FriendRequestModel.fromRow,
+    );
+  }
+
+  async sendFriendRequest(me: FriendRequestSender, player: FriendRequestTarget): Promise<FriendRequestModel> {
+    const payload = {
+      fromId: me.id,
+      toId: player.participant.uid,
+      fromName: me.name ?? "",
+      toName: player.participant.name ?? "",
+      fromPicUrl: me.photoUrl ?? "",
+      toPicUrl: player.participant.photoUrl ?? "",
+      toFcmToken: player.profile?.fcmToken ?? "",
+    };
+    const data = await this._call(this.httpClientBelgium, "friendsV2-sendRequest", payload);
+    let reqId: number | null;
+    try {
+      const answer = parseRowObject(data);
+      if (answer === null) throw new Error("unable to connect to server");
+      reqId = answer.integer("reqId");
+    } catch (error) {
+      throw error instanceof ApiError ? error : new ApiError(error);
+    }
+    return new FriendRequestModel(reqId, payload.fromId, payload.toId, payload.fromName, payload.fromPicUrl);
+  }
+
+  /** The accepted request's number, or -1 when the backend answered nothing. */
+  async acceptPendingRequest(reqId: number): Promise<number> {
+    try {
+      const data = (await this.httpClientBelgium.call("friendsV2-acceptRequest", { reqId })) ?? null;
+      const answer = parseRowObject(data);
+      return answer?.integer("reqId") ?? -1;
+    } catch (error) {
+      Log.e(new ApiError(error).message);
+      throw error;
+    }
+  }
+
+  async rejectFriendRequest(reqId: number): Promise<boolean> {
+    return this._succeeds(() => this.httpClientBelgium.call("friendsV2-deleteRequest", { reqId }));
+  }
+
+  async deleteFriend(myId: string, friendId: string): Promise<boolean> {
+    return this._succeeds(() => this.httpClientBelgium.call("friendsV2-delete", { myId, friendId }));
+  }
+
+  private async _call(
+    client: RegionClient,
+    name: string,
+    payload: Record<string, unknown>,
+  ): Promise<unknown> {
+    try {
+      return await client.call(name, payload);
+    } catch (error) {
+      throw new ApiError(error);
+    }
+  }
+
+  private async _load<T>(call: () => Promise<unknown>, fromRow: (row: unknown) => T): Promise<T[]> {
+    const data = await call();
+    try {
+      return parseRowList(data).map(fromRow);
+    } catch (error) {
+      throw new ApiError(error);
+    }
+  }
+
+  private async _succeeds(call: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await call();
+      return true;
+    } catch (error) {
+      Log.e(new ApiError(error).message);
+      return false;
+    }
+  }
+}

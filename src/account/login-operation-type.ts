@@ -1,0 +1,7 @@
+/** What the login loading screen is asked to do. */
+export enum LoginOperationType {
+  /** Nothing to do. */
+  login,
+  deleteUser,
+  logout,
+}

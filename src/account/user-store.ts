@@ -1,0 +1,682 @@
+import {
+  action,
+  type IObservableValue,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from "mobx";
+import { Log } from "../common/log";
+import { Analytics } from "../config/analytics";
+import { type AccountBuildSettings, defaultAccountBuildSettings } from "../config/build-settings";
+import { FirebaseRemoteConfigService } from "../config/firebase-remote-config-service";
+import { banTimeOf, hasCompletedLastMatchOf, quitCountOf } from "../config/quit-penalty";
+import { Settings } from "../config/settings";
+import type { MatchMode } from "../engine/match-mode";
+import { MatchResultState } from "../engine/match-result-state";
+import type { MatchType } from "../engine/match-type";
+import { levelOfScore } from "../engine/player";
+import {
+  APPLE_PROVIDER_ID,
+  type AuthAccount,
+  type AuthPort,
+  type AuthSignInResult,
+  FACEBOOK_PROVIDER_ID,
+  GOOGLE_PROVIDER_ID,
+  type GoogleSignInPort,
+  isAuthError,
+} from "../platform/ports/auth-port";
+import type { DevicePort, LocalNotifications, NotificationChannel } from "../platform/ports/device-port";
+import type { DocumentsPort } from "../platform/ports/documents-port";
+import type { FunctionsPort } from "../platform/ports/functions-port";
+import type { PushMessage, PushPort } from "../platform/ports/push-port";
+import type { RealtimePort } from "../platform/ports/realtime-port";
+import type { RemoteConfigPort } from "../platform/ports/remote-config-port";
+import { ApiHandler, type FriendRequestTarget } from "./api-handler";
+import { FireStoreService, type ResultPlayer } from "./fire-store-service";
+import { FriendModel } from "./friend-model";
+import type { FriendRequestModel } from "./friend-request-model";
+import { generateNonce, sha256ofString } from "./nonce";
+import type { UserDbModel } from "./user-db-model";
+
+/** The Apple ID credential request; absent where the platform has none (Android, the web). */
+export interface AppleSignInPort {
+  /** Resolves the identity token of a credential bound to `nonceDigest` (the SHA-256 of the raw nonce). */
+  requestCredential(nonceDigest: string): Promise<{ idToken: string }>;
+}
+
+/** The waiting-player counters the store keeps for the home screen; built by the online layer. */
+export interface WaitingCounterService {
+  startListening(): void;
+  stopListening(): void;
+}
+
+/** Where the handling of the current account stands. */
+export enum AccountConnectionState {
+  /** Signing in or loading the profile of the current account. */
+  connecting,
+  /** The current account is signed in and its profile loaded. */
+  ready,
+  /** The last attempt failed (no connection); the store tries again after a back-off. */
+  retrying,
+}
+
+/** The notification channel that foreground pushes are shown on. */
+export const MESSAGE_CHANNEL: NotificationChannel = {
+  id: "message_notification_id",
+  name: "Messages",
+  description: "This channel is used for message notifications.",
+  importance: 5,
+  sound: true,
+  vibration: true,
+  lights: false,
+  showBadge: true,
+};
+
+/** One row of the statistics screen. */
+export interface StatsRow {
+  title: string;
+  value: string;
+}
+
+export interface UserStoreOptions<Counter extends WaitingCounterService = WaitingCounterService> {
+  auth: AuthPort;
+  googleSignIn: GoogleSignInPort;
+  appleSignIn?: AppleSignInPort | null;
+  documents: DocumentsPort;
+  functions: FunctionsPort;
+  remoteConfig: RemoteConfigPort;
+  push: PushPort;
+  device: Pick<DevicePort, "preferences" | "notifications" | "deviceModel" | "packageInfo">;
+  /** The run's one realtime handle. */
+  realtime: RealtimePort;
+  createRoomWaitingCounter: (realtime: RealtimePort) => Counter;
+  settings?: AccountBuildSettings;
+  /** Back-off of the retries after a failed sign-in or profile load. */
+  retry?: { firstDelayMs: number; maxDelayMs: number };
+}
+
+function hasText(value: string | null | undefined): value is string {
+  return typeof value === "string" && value.trim() !== "";
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Everything about the person using the app: the account, the cached profile, friends, settings, remote
+ * values, waiting counters and push messages. One instance for the whole run.
+ */
+export class UserStore<Counter extends WaitingCounterService = WaitingCounterService> {
+  currentUser: AuthAccount | null = null;
+  /** True once the first account has been written and loaded; never set back. */
+  authReady = false;
+  userDetails: UserDbModel | null = null;
+  remoteConfigService: FirebaseRemoteConfigService | null = null;
+  readonly settings: Settings;
+  top10Cache: UserDbModel[] | null = null;
+  readonly roomWaitingCounterService: Counter;
+  /** Friend requests sent by or to the user. */
+  pendingRequests: FriendRequestModel[] = [];
+  friends: FriendModel[] = [];
+  deleteAttempts = 0;
+  fcmToken: string | null = null;
+  messageSubscription: (() => void) | null = null;
+  readonly localNotifications: LocalNotifications;
+  connectionState = AccountConnectionState.connecting;
+  /** What made the last attempt fail ("Internet issue 2" for the anonymous sign-in); null after a success. */
+  lastSignInError: string | null = null;
+
+  readonly _fireStoreService: FireStoreService;
+  // Observers of the score rebuild after every saved result, even when the score is unchanged.
+  private readonly _userScore: IObservableValue<number | null> = observable.box<number | null>(0, {
+    equals: () => false,
+  });
+  private readonly _androidNotificationChannel = MESSAGE_CHANNEL;
+  private readonly _options: UserStoreOptions<Counter>;
+  private readonly _buildSettings: AccountBuildSettings;
+  private _authGeneration = 0;
+  private _retryAttempt = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retryWork: (() => void) | null = null;
+  private _tokenRefreshSubscription: (() => void) | null = null;
+  private _stopAuth: (() => void) | null = null;
+  private _top10Loading: Promise<UserDbModel[]> | null = null;
+  private _notificationId = 0;
+
+  constructor(options: UserStoreOptions<Counter>) {
+    this._options = options;
+    this._buildSettings = options.settings ?? defaultAccountBuildSettings;
+    this._fireStoreService = new FireStoreService(options.documents);
+    this.settings = new Settings(options.device.preferences);
+    this.roomWaitingCounterService = options.createRoomWaitingCounter(options.realtime);
+    this.localNotifications = options.device.notifications;
+    makeObservable<UserStore<Counter>, "_setCurrentUser">(this, {
+      currentUser: observableRef,
+      authReady: observable,
+      userDetails: observableRef,
+      pendingRequests: observableShallow,
+      friends: observableShallow,
+      connectionState: observable,
+      lastSignInError: observable,
+      fcmToken: observable,
+      _setCurrentUser: action,
+    });
+    this._listenToAuthChange();
+    void this._initializeNotificationChannelForAndroid();
+  }
+
+  // --- identity ---
+
+  get userId(): string {
+    return this.currentUser?.uid ?? "";
+  }
+
+  /** The account's name, tidied ("jOHN DOE" shows "John doe"), or "Player-" and the id's last four characters. */
+  get displayName(): string {
+    const account = this.currentUser;
+    if (!account) return "";
+    if (hasText(account.displayName)) {
+      const name = account.displayName.trim();
+      return name.charAt(0).toUpperCase() + name.slice(1).toLowerCase();
+    }
+    return `Player-${this.userId.slice(-4).toUpperCase()}`;
+  }
+
+  get photoUrl(): string | null {
+    return this.currentUser?.photoURL ?? null;
+  }
+
+  get isSignedInWithAnyProvider(): boolean {
+    return this.currentUser !== null && !this.currentUser.isAnonymous;
+  }
+
+  get userScore(): number | null {
+    return this._userScore.get();
+  }
+
+  get level(): number {
+    return levelOfScore(this.userScore ?? 0);
+  }
+
+  getRemoteConfigService(): FirebaseRemoteConfigService {
+    if (!this.remoteConfigService) {
+      this.remoteConfigService = new FirebaseRemoteConfigService({
+        remoteConfig: this._options.remoteConfig,
+        packageInfo: () => this._options.device.packageInfo(),
+      });
+    }
+    return this.remoteConfigService;
+  }
+
+  /** A fresh gateway to the backend functions, in this build's regions. */
+  createApiHandler(): ApiHandler {
+    return new ApiHandler(this._options.functions, this._buildSettings);
+  }
+
+  private get _firstProviderId(): string | null {
+    return this.currentUser?.providerData[0]?.providerId ?? null;
+  }
+
+  // --- authentication changes ---
+
+  private _listenToAuthChange(): void {
+    this._stopAuth = this._options.auth.onAuthStateChanged((account) => {
+      void this._onAuthChange(account);
+    });
+  }
+
+  private _setCurrentUser(account: AuthAccount | null): void {
+    this.currentUser = account;
+  }
+
+  private async _onAuthChange(account: AuthAccount | null): Promise<void> {
+    // A later change supersedes this one: every step checks it is still the latest before going on.
+    const generation = ++this._authGeneration;
+    this._cancelRetry();
+    this._retryAttempt = 0;
+    this._setCurrentUser(account);
+    await this._attempt(account, generation);
+  }
+
+  private async _attempt(account: AuthAccount | null, generation: number): Promise<void> {
+    runInAction(() => {
+      this.connectionState = AccountConnectionState.connecting;
+    });
+    try {
+      const handled = await this._handleAccount(account, generation);
+      if (!handled || generation !== this._authGeneration) return;
+      this._retryAttempt = 0;
+      runInAction(() => {
+        this.authReady = true;
+        this.connectionState = AccountConnectionState.ready;
+        this.lastSignInError = null;
+      });
+    } catch (error) {
+      if (generation !== this._authGeneration) return;
+      Log.e(`account handling failed: ${errorText(error)}`);
+      runInAction(() => {
+        this.connectionState = AccountConnectionState.retrying;
+        this.lastSignInError = errorText(error);
+      });
+      this._scheduleRetry(() => void this._attempt(account, generation));
+    }
+  }
+
+  /** True when the account has been fully handled; false when a further change will carry on. */
+  private async _handleAccount(account: AuthAccount | null, generation: number): Promise<boolean> {
+    if (!account) {
+      await this._signInAnonymously();
+      return false;
+    }
+    if (this.isSignedInWithAnyProvider) {
+      await Promise.all([this._migrateUserDb(), this._fetchFCMToken()]);
+      if (generation !== this._authGeneration) return false;
+      this._listenForNotifications();
+      void this._getFriendsDetails();
+    }
+    await this._updateDbAfterLogin(generation);
+    return generation === this._authGeneration;
+  }
+
+  private _scheduleRetry(work: () => void): void {
+    const { firstDelayMs, maxDelayMs } = this._options.retry ?? { firstDelayMs: 1000, maxDelayMs: 30_000 };
+    const delay = Math.min(maxDelayMs, firstDelayMs * 2 ** this._retryAttempt);
+    this._retryAttempt++;
+    this._retryWork = work;
+    this._retryTimer = setTimeout(() => this._runRetry(), delay);
+  }
+
+  private _runRetry(): void {
+    const work = this._retryWork;
+    this._cancelRetry();
+    work?.();
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    this._retryWork = null;
+  }
+
+  /** Tries the failed step again at once (the splash screen's retry), instead of waiting for the back-off. */
+  retrySignInNow(): void {
+    if (this._retryWork) this._runRetry();
+  }
+
+  private async _updateDbAfterLogin(generation: number): Promise<void> {
+    await this._updateUserLoginDetails();
+    if (generation !== this._authGeneration) return;
+    await this._getUserDetails();
+  }
+
+  private _updateUserLoginDetails(): Promise<void> {
+    return this._fireStoreService.updateUserLoginDetails(
+      this.userId,
+      this.displayName,
+      this.photoUrl,
+      this.isSignedInWithAnyProvider ? this._firstProviderId : null,
+      this.fcmToken,
+    );
+  }
+
+  private async _getUserDetails(): Promise<void> {
+    const userId = this.userId;
+    const details = await this._fireStoreService.getUserDetails(userId);
+    if (!details) throw new Error(`no profile for ${userId}`);
+    if (userId !== this.userId) return;
+    runInAction(() => {
+      this.userDetails = details;
+      this._userScore.set(details.score);
+    });
+  }
+
+  private async _getFriendsDetails(): Promise<void> {
+    try {
+      await Promise.all([this.getPendingFriendsRequest(), this.getFriendsList()]);
+      Analytics.logLoginDoneBy(this._firstProviderId ?? "");
+    } catch (error) {
+      Log.e(`friends: loading failed: ${errorText(error)}`);
+    }
+  }
+
+  private async _migrateUserDb(): Promise<void> {
+    const first = this.currentUser?.providerData[0];
+    if (first?.providerId === FACEBOOK_PROVIDER_ID) {
+      await this._fireStoreService.migrateUserToNewFormat(first.uid, this.userId);
+    }
+  }
+
+  private async _signInAnonymously(): Promise<void> {
+    try {
+      await this._options.auth.signInAnonymously();
+    } catch (error) {
+      Log.e(`error in anonymous sign in - ${errorText(error)}`);
+      throw new Error("Internet issue 2");
+    }
+  }
+
+  // --- sign-in and the account ---
+
+  /** Google sign-in from the home screen; null when the person cancels the chooser. */
+  async newSignInWithGoogle(): Promise<AuthSignInResult | null> {
+    const clientId = this._buildSettings.googleClientId;
+    const chosen = await this._options.googleSignIn.signIn(clientId ? { clientId } : undefined);
+    if (!chosen) return null;
+    const result = await this._options.auth.signInWithCredential({
+      providerId: GOOGLE_PROVIDER_ID,
+      idToken: chosen.idToken,
+      accessToken: chosen.accessToken,
+    });
+    if (!hasText(result.user.displayName) && hasText(chosen.displayName)) {
+      const named = await this._options.auth.updateDisplayName(chosen.displayName);
+      // The login handling may already have written the profile under the placeholder name.
+      if (this.currentUser?.uid === named.uid) {
+        this._setCurrentUser(named);
+        this._updateUserLoginDetails()
+          .then(() => this._getUserDetails())
+          .catch((error: unknown) => Log.e(`profile: could not store the new name: ${errorText(error)}`));
+      }
+    }
+    return result;
+  }
+
+  /** Signs out; the change that follows brings a new anonymous account. */
+  async logout(): Promise<void> {
+    this.messageSubscription?.();
+    this.messageSubscription = null;
+    await this._options.auth.signOut();
+  }
+
+  /** Deletes the account and its profile, re-authenticating (at most three times) when the sign-in is too old. */
+  async deleteAccount(): Promise<void> {
+    this.deleteAttempts++;
+    try {
+      const userId = this.userId;
+      await this._options.auth.deleteAccount();
+      await this._fireStoreService.deleteUser(userId);
+    } catch (error) {
+      if (!isAuthError(error)) {
+        Log.e(`generic exception ${errorText(error)}`);
+        throw error;
+      }
+      Log.e(`Firebase auth exception ${error.code}: ${error.message}`);
+      if (error.code !== "requires-recent-login") return;
+      if (this.deleteAttempts > 3) {
+        this.deleteAttempts = 0;
+        throw error;
+      }
+      const providers = this.currentUser?.providerData.map((record) => record.providerId) ?? [];
+      if (providers.includes(APPLE_PROVIDER_ID)) await this.signInWithApple();
+      else if (providers.includes(GOOGLE_PROVIDER_ID)) await this.signInWithGoogle();
+      else throw error;
+      await this.deleteAccount();
+    }
+  }
+
+  /** Re-authenticates the current account through the Google chooser. */
+  async signInWithGoogle(): Promise<void> {
+    const chosen = await this._options.googleSignIn.signIn();
+    if (!chosen) throw new Error("Google sign-in was cancelled");
+    await this._options.auth.reauthenticateWithCredential({
+      providerId: GOOGLE_PROVIDER_ID,
+      idToken: chosen.idToken,
+      accessToken: chosen.accessToken,
+    });
+  }
+
+  /** Re-authenticates the current account with an Apple ID credential bound to a fresh nonce. */
+  async signInWithApple(): Promise<void> {
+    const rawNonce = generateNonce();
+    const digest = await sha256ofString(rawNonce);
+    const apple = this._options.appleSignIn;
+    if (!apple) throw new Error("Sign in with Apple is not available on this device");
+    const { idToken } = await apple.requestCredential(digest);
+    await this._options.auth.reauthenticateWithCredential({
+      providerId: APPLE_PROVIDER_ID,
+      idToken,
+      rawNonce,
+    });
+  }
+
+  // --- push ---
+
+  private async _fetchFCMToken(): Promise<void> {
+    const token = await this._options.push.getToken();
+    runInAction(() => {
+      this.fcmToken = token;
+    });
+    if (this._tokenRefreshSubscription) return;
+    this._tokenRefreshSubscription = this._options.push.onTokenRefresh((fresh) => {
+      runInAction(() => {
+        this.fcmToken = fresh;
+      });
+      this._updateUserLoginDetails().catch((error: unknown) =>
+        Log.e(`profile: could not store the new push token: ${errorText(error)}`),
+      );
+    });
+  }
+
+  private _listenForNotifications(): void {
+    this.messageSubscription?.();
+    this.messageSubscription = this._options.push.onMessage((message) => this._onMessage(message));
+  }
+
+  private _onMessage(message: PushMessage): void {
+    Log.d(`Received a FCM messages ${JSON.stringify(message)}`);
+    // A friend request; invitations ("1") come to the invitations screen through the realtime tree.
+    if (Object.keys(message.data).length > 0 && message.data.command === "0") {
+      this.getPendingFriendsRequest().catch((error: unknown) =>
+        Log.e(`friends: reloading requests failed: ${errorText(error)}`),
+      );
+    }
+    const notification = message.notification;
+    if (notification?.android) {
+      this.localNotifications
+        .show({
+          id: ++this._notificationId,
+          title: notification.title ?? "",
+          body: notification.body ?? "",
+          channelId: this._androidNotificationChannel.id,
+        })
+        .catch((error: unknown) => Log.e(`notification could not be shown: ${errorText(error)}`));
+    }
+  }
+
+  private async _initializeNotificationChannelForAndroid(): Promise<void> {
+    try {
+      await this.localNotifications.createChannel(this._androidNotificationChannel);
+      this.localNotifications.onTap((payload) =>
+        Log.d(
+          `notification(${payload.id ?? ""}) action tapped: ${payload.action ?? ""} with payload: ${JSON.stringify(payload)}`,
+        ),
+      );
+    } catch (error) {
+      Log.e(`notification channel could not be created: ${errorText(error)}`);
+    }
+  }
+
+  /** Stops listening to the account and push streams (tests and hot reloads; the app never does). */
+  dispose(): void {
+    this._authGeneration++;
+    this._cancelRetry();
+    this._stopAuth?.();
+    this._stopAuth = null;
+    this._tokenRefreshSubscription?.();
+    this._tokenRefreshSubscription = null;
+    this.messageSubscription?.();
+    this.messageSubscription = null;
+  }
+
+  // --- profile ---
+
+  /** Enters the starting match as quit in the profile; the write is not awaited. */
+  updateStartGame(mode: MatchMode, bazzi = false): void {
+    const details = this.userDetails;
+    if (!details) {
+      Log.e("profile: a match started before the profile was loaded");
+      return;
+    }
+    details.lastMatchOver = false;
+    this._fireStoreService
+      .updateStartGame(this.userId, mode, details, bazzi)
+      .catch((error: unknown) => Log.e(`profile: start of match not stored: ${errorText(error)}`));
+  }
+
+  /** Saves a finished match's outcome, then reloads the profile. */
+  async saveResult(
+    mode: MatchMode,
+    player: ResultPlayer,
+    matchType: MatchType,
+    seriesResult?: MatchResultState | null,
+  ): Promise<void> {
+    const details = this.userDetails;
+    if (!details) throw new Error("no profile to save the result into");
+    details.lastMatchOver = player.matchResultState !== MatchResultState.quit;
+    await this._fireStoreService.saveResults(mode, player, details, matchType, seriesResult);
+    await this._getUserDetails();
+  }
+
+  /** The wait has been served: the next game may start. */
+  setLastGameCompleted(): void {
+    if (this.userDetails) this.userDetails.lastMatchOver = true;
+    this._fireStoreService
+      .updateLastGameCompletedStatus(this.userId)
+      .catch((error: unknown) => Log.e(`profile: served wait not stored: ${errorText(error)}`));
+  }
+
+  /** The ten best scores, fetched once per run. */
+  async getTop10Players(): Promise<UserDbModel[]> {
+    if (this.top10Cache) return this.top10Cache;
+    this._top10Loading ??= this._fireStoreService.getTop10Players().finally(() => {
+      this._top10Loading = null;
+    });
+    const players = await this._top10Loading;
+    this.top10Cache = players;
+    return players;
+  }
+
+  saveFeedback(text: string): void {
+    const device = this._options.device;
+    Promise.all([device.deviceModel(), device.packageInfo()])
+      .then(([model, info]) =>
+        this._fireStoreService.saveFeedback(
+          this.userId,
+          text,
+          model,
+          Number.parseInt(info.buildNumber, 10) || 0,
+        ),
+      )
+      .catch((error: unknown) => Log.e(`feedback not stored: ${errorText(error)}`));
+  }
+
+  /** The last ten results, oldest first. */
+  get userResultStreak(): MatchResultState[] {
+    return this.userDetails?.getResultStreak() ?? [];
+  }
+
+  // --- quit penalty ---
+
+  get quitCount(): number {
+    return quitCountOf(this.userResultStreak);
+  }
+
+  get banTime(): number {
+    const remote = this.getRemoteConfigService();
+    return banTimeOf(this.quitCount, remote.getPenaltyTime(), remote.getMaximumBanTime());
+  }
+
+  hasCompletedLastMatch(): boolean {
+    return hasCompletedLastMatchOf(this.getRemoteConfigService().showRewardAd(), this.userDetails);
+  }
+
+  get userStatsList(): StatsRow[] {
+    const d = this.userDetails;
+    const rows: [string, number][] = [
+      ["Total match", d ? d.totalTwoPlMatch + d.totalFourPlMatch : 0],
+      ["Total Score", d?.score ?? 0],
+      ["Won", d ? d.twoPlMatchWon + d.fourPlMatchWon : 0],
+      ["Lost", d ? d.twoPlMatchLost + d.fourPlMatchLost : 0],
+      ["Average Time (sec)", d?.totalAvgTime ?? 0],
+      ["Matches Quit (%)", d?.quitPercentage ?? 0],
+      ["Total Bazzi", d?.totalBazzi ?? 0],
+      ["Bazzi Won", d?.bazziWon ?? 0],
+      ["Bazzi Lost", d?.bazziLost ?? 0],
+      ["Bazzi Quit (%)", d?.bazziQuitPercentage ?? 0],
+    ];
+    return rows.map(([title, value]) => ({ title, value: String(value) }));
+  }
+
+  // --- friends ---
+
+  async getFriendsList(): Promise<FriendModel[]> {
+    const friends = await this.createApiHandler().getFriendsList(this.userId);
+    runInAction(() => {
+      this.friends = friends;
+    });
+    return friends;
+  }
+
+  async getPendingFriendsRequest(): Promise<FriendRequestModel[]> {
+    const requests = await this.createApiHandler().getPendingFriendRequests(this.userId);
+    runInAction(() => {
+      this.pendingRequests = requests;
+    });
+    return requests;
+  }
+
+  async sendFriendRequest(player: FriendRequestTarget): Promise<void> {
+    const details = this.userDetails;
+    if (!details) throw new Error("no profile to send a friend request from");
+    const request = await this.createApiHandler().sendFriendRequest(details, player);
+    runInAction(() => {
+      this.pendingRequests = [...this.pendingRequests, request];
+    });
+  }
+
+  async acceptFriendRequest(reqId: number): Promise<void> {
+    const answer = await this.createApiHandler().acceptPendingRequest(reqId);
+    if (!(answer > 0)) return;
+    runInAction(() => {
+      const request = this.pendingRequests.find((r) => r.reqId === reqId);
+      if (request)
+        this.friends = [
+          ...this.friends,
+          new FriendModel(request.fromId, request.fromName, request.fromPicUrl),
+        ];
+      this.pendingRequests = this.pendingRequests.filter((r) => r.reqId !== reqId);
+    });
+  }
+
+  async rejectFriendRequest(reqId: number): Promise<void> {
+    if (!(await this.createApiHandler().rejectFriendRequest(reqId))) return;
+    runInAction(() => {
+      this.pendingRequests = this.pendingRequests.filter((r) => r.reqId !== reqId);
+    });
+  }
+
+  async deleteFriend(friendId: string): Promise<void> {
+    if (!(await this.createApiHandler().deleteFriend(this.userId, friendId))) return;
+    runInAction(() => {
+      this.friends = this.friends.filter((f) => f.friendId !== friendId);
+    });
+  }
+
+  /** Requests sent to the user, one per sender; later duplicates of a sender leave `pendingRequests` for good. */
+  get receivedRequestsList(): FriendRequestModel[] {
+    const seen = new Set<string | null>();
+    const kept = this.pendingRequests.filter((request) => {
+      if (seen.has(request.fromId)) return false;
+      seen.add(request.fromId);
+      return true;
+    });
+    if (kept.length !== this.pendingRequests.length) {
+      runInAction(() => {
+        this.pendingRequests = kept;
+      });
+    }
+    return kept.filter((request) => request.toId === this.userId);
+  }
+}
