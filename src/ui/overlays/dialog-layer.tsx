@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { ScreenErrorBoundary } from "../navigation/screen-error-boundary";
 import type { DialogController } from "./dialog-controller";
 
 /** Draws the open dialogs, topmost last, each over a dimmed backdrop. */
@@ -16,7 +17,9 @@ export function DialogLayer({ dialogs }: { dialogs: DialogController }) {
             // Only the top dialog answers a tap outside; the ones under it wait their turn.
             onClick={index === open.length - 1 ? () => dialogs.tapOutside() : undefined}
           />
-          <div className="dialog-layer__content">{dialog.content}</div>
+          <div className="dialog-layer__content">
+            <ScreenErrorBoundary onLeave={() => dialog.close()}>{dialog.content}</ScreenErrorBoundary>
+          </div>
         </div>
       ))}
     </>
