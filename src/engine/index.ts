@@ -7,6 +7,7 @@ export { CardType } from "./card-type";
 export { Command, CommandFormatError, type CommandInit, type CommandMap, CommandType } from "./command";
 export { type ChosenMove, chooseMove } from "./computer-player";
 export { type RandomSource, satisfiesDealRule, seededRandom, shuffledDeck } from "./deck";
+export { ManualClock } from "./manual-clock";
 export { Match } from "./match";
 export {
   type AudioPlayer,

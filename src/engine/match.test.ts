@@ -179,6 +179,26 @@ describe("moves", () => {
   });
 
   test.each([
+    ["a pick not offered", UserOperation.pickCard, 30, pile(5, [17, 27, 30])],
+    ["a loose card that can take", UserOperation.throwCard, 30, null],
+    ["a house not offered", UserOperation.combineCard, 30, pile(9, [3, 17, 30])],
+    ["a card not in the hand", UserOperation.throwCard, 14, null],
+  ])("a local move the rules do not offer is ignored: %s", async (_, kind, cardIndex, option) => {
+    const rig = await startedMatch({ me: 1 });
+    rig.match.turnCounter = 2;
+    rig.match.tableCardStackList = [pile(4, [3]), pile(5, [17]), pile(2, [27])];
+    rig.seat(1).rawCardList = new Set([30, 21, 16]);
+    rig.match.userOperation(kind, card(cardIndex), option);
+    expect([rig.sent, rig.match.cardThrownByPlayer, rig.match.informativeText]).toEqual([[], null, ""]);
+  });
+
+  it("only seat 0 chooses the first card", async () => {
+    const rig = await startedMatch({ me: 1, deck: { 12: 8 } });
+    rig.match.userOperation(UserOperation.selectFirstCard, card(8));
+    expect([rig.sent, rig.match.turnCounter]).toEqual([[], 0]);
+  });
+
+  test.each([
     { n: 2, counter: 1, first: 1, vusk: 0 },
     { n: 2, counter: 46, first: 0, vusk: 1 },
     { n: 2, counter: 47, first: 0, vusk: 0 },

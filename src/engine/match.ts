@@ -383,7 +383,7 @@ export class Match {
     const me = this.myDetails;
     if (!me) return;
     if (kind === UserOperation.selectFirstCard) {
-      if (this.turnCounter !== 0) return;
+      if (this.turnCounter !== 0 || me.srNo !== 0) return;
       if (!this.getCardsToChoose().some((choice) => choice.equals(card))) {
         Log.e(`${card} is not a card seat ${me.srNo} may choose`);
         return;

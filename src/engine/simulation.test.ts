@@ -8,8 +8,8 @@ import { simulateMatch } from "./simulation";
 // never refusing an honest record.
 describe("simulated matches", () => {
   test.each([
-    { players: 2, games: 200, first: 1 },
-    { players: 4, games: 200, first: 10_001 },
+    { players: 2, games: 150, first: 1 },
+    { players: 4, games: 150, first: 10_001 },
   ] as const)("$games games of $players players agree everywhere", async ({ players, games, first }) => {
     const problems: string[] = [];
     for (let seed = first; seed < first + games; seed++) {

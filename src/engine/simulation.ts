@@ -1,4 +1,4 @@
-import { observable } from "mobx";
+import { observable, reaction } from "mobx";
 import { Log } from "../common/log";
 import type { CardStack } from "./card-stack";
 import { Command, type CommandMap } from "./command";
@@ -50,14 +50,13 @@ export interface SimulationResult {
 
 const TURN_SECONDS = 30;
 const CONNECTION_TIMEOUT = 10;
-const POLL_MS = 500;
 /** A match that has not ended after this much simulated time is stuck. */
 const TIME_LIMIT_MS = 60 * 60 * 1000;
 
 export async function simulateMatch(options: SimulationOptions): Promise<SimulationResult> {
   const n = options.players;
   const random = seededRandom(options.seed);
-  const maxLatency = options.maxLatencyMs ?? 800;
+  const maxLatency = options.maxLatencyMs ?? 2000;
   const maxThink = options.maxThinkMs ?? 2500;
   const clock = new ManualClock();
   const problems: string[] = [];
@@ -126,37 +125,37 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
   await Promise.all(matchesByMember.map((match) => match.ready));
   for (const match of matchesByMember) match.startMatch();
 
-  // Each computer player looks at its own match a few times a second and moves after thinking.
-  const thinkingUntil = new Array<number | null>(n).fill(null);
-  const poll = clock.setInterval(() => {
-    for (let member = 0; member < n; member++) {
-      const match = matchesByMember[member];
-      const me = match.myDetails;
-      const myTurn =
-        match.matchState === MatchState.matchRunning &&
-        !match.cardThrownByPlayer &&
-        me !== null &&
-        match.currentTurn === me.srNo;
-      if (!myTurn) {
-        thinkingUntil[member] = null;
-        continue;
-      }
-      const until = thinkingUntil[member];
-      if (until === null) {
-        thinkingUntil[member] = clock.now + Math.floor(random() * maxThink);
-        continue;
-      }
-      if (clock.now < until) continue;
-      thinkingUntil[member] = null;
-      const move = chooseMove(match);
-      if (!move) {
-        problems.push(`seat ${me?.srNo} found no move at counter ${match.turnCounter}`);
-        continue;
-      }
-      if (options.checkOptions) checkOptionSets(match, problems);
-      match.userOperation(move.kind, move.card, move.option);
-    }
-  }, POLL_MS);
+  // Each computer player watches its own match and moves a while after the turn has come to it.
+  const watches = matchesByMember.map((match) =>
+    reaction(
+      () => {
+        const me = match.myDetails;
+        const myTurn =
+          match.matchState === MatchState.matchRunning &&
+          !match.cardThrownByPlayer &&
+          me !== null &&
+          match.currentTurn === me.srNo;
+        return myTurn ? match.turnCounter : -1;
+      },
+      (counter) => {
+        if (counter < 0) return;
+        clock.setTimeout(
+          () => {
+            if (match.turnCounter !== counter || match.cardThrownByPlayer) return;
+            const move = chooseMove(match);
+            if (!move) {
+              problems.push(`seat ${match.myTurnNumber} found no move at counter ${counter}`);
+              return;
+            }
+            if (options.checkOptions) checkOptionSets(match, problems);
+            match.userOperation(move.kind, move.card, move.option);
+          },
+          Math.floor(random() * maxThink),
+        );
+      },
+      { fireImmediately: true },
+    ),
+  );
 
   while (
     matchesByMember.some((match) => match.matchState !== MatchState.matchCompleted) &&
@@ -165,7 +164,7 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
   ) {
     // time moves on
   }
-  clock.clearInterval(poll);
+  for (const stop of watches) stop();
   // Let records still on their way arrive (they must change nothing now).
   while (clock.step()) {
     // drain
