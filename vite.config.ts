@@ -33,6 +33,10 @@ export default defineConfig({
     },
   },
   test: {
+    // Integration tests run real servers and sockets beside hundreds of other tests; under a loaded CI
+    // machine the default 5 s is too tight for them. Slowness is measured in bench/, not here.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
