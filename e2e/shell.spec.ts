@@ -52,8 +52,13 @@ test("the gallery shows every card, icon and picture without a broken image", as
   const images = page.locator("img[data-gallery-asset]");
   // 52 faces and the back, at the least.
   expect(await images.count()).toBeGreaterThanOrEqual(53);
-  for (const image of await images.all()) await image.scrollIntoViewIfNeeded();
   expect(await brokenImages(page)).toEqual([]);
+  // The sounds and the vector animation are not images; they must at least be served.
+  const others = await page.$$eval("[data-gallery-file]", (nodes) =>
+    nodes.map((node) => node.getAttribute("data-gallery-file") ?? ""),
+  );
+  expect(others.length).toBeGreaterThan(0);
+  for (const path of others) expect((await page.request.get(`/${path}`)).status(), path).toBe(200);
   // The whole gallery, for design review (the screen scrolls inside the app frame, so not a page shot).
   await gallery.screenshot({ path: "reports/gallery.png" });
 });

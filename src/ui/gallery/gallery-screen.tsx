@@ -4,8 +4,9 @@ import { PlayingCard } from "../../engine/playing-card";
 import { assetManifest } from "../asset-manifest";
 import { assetUrl } from "../asset-url";
 import { useRoute } from "../navigation/route-context";
-import { useDevice, useDialogs, useNavigator, useNotices } from "../shell-context";
+import { useDevice, useDialogs, useNotices } from "../shell-context";
 import { dh, dw, sp } from "../theme/units";
+import { AppBar } from "../widgets/app-bar";
 import { BaseDialogWidget } from "../widgets/base-dialog-widget";
 import { CustomAlertDialogBodyWidget } from "../widgets/custom-alert-dialog-body-widget";
 import { DarkButton } from "../widgets/dark-button";
@@ -61,7 +62,6 @@ function AssetGrid({ paths, width }: { paths: readonly string[]; width: number }
 
 /** Every shared view in its states, every card, icon and picture, and the sounds, for design review. */
 export default function GalleryScreen() {
-  const navigator = useNavigator();
   const dialogs = useDialogs();
   const notices = useNotices();
   const device = useDevice();
@@ -91,14 +91,7 @@ export default function GalleryScreen() {
 
   return (
     <div data-testid="gallery" data-route-key={entry.key}>
-      <div className="app-bar">
-        {navigator.canPop() && (
-          <button type="button" className="app-bar__back" aria-label="Back" onClick={() => navigator.pop()}>
-            ←
-          </button>
-        )}
-        Design gallery
-      </div>
+      <AppBar title="Design gallery" />
 
       <Section title="DarkButton">
         <State label="with an action">
@@ -224,7 +217,7 @@ export default function GalleryScreen() {
         {animations
           .filter((path) => path.endsWith(".json"))
           .map((path) => (
-            <div key={path} style={{ fontSize: sp(11) }}>
+            <div key={path} style={{ fontSize: sp(11) }} data-gallery-file={path}>
               {path} (drawn by the animation player)
             </div>
           ))}
