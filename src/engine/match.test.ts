@@ -2,7 +2,9 @@ import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import { Log } from "../common/log";
 import { Command, CommandType } from "./command";
+import { Match } from "./match";
 import { makeMatch, moveRecord, pile, playUntil, startedMatch } from "./match.fixture";
+import { MatchMode } from "./match-mode";
 import { MatchResultState } from "./match-result-state";
 import { MatchState } from "./match-state";
 import { ParticipantConnectionState } from "./participant-connection-state";
@@ -55,6 +57,28 @@ describe("dealing", () => {
     match.startMatch();
     expect(match.players[0].rawCardList.size).toBe(12);
     expect(errors.some((line) => line.includes("started twice"))).toBe(true);
+  });
+
+  it("reports a failed read of the match details through ready and cannot start", async () => {
+    const failing = new Match(
+      0,
+      { getMatchInfo: () => Promise.reject(new Error("offline")), sendCommand: () => {} },
+      {
+        userId: "u0",
+        settings: { soundOn: false, vibrateOnYourTurn: false },
+        getRemoteConfigService: () => ({ getEachTurnTime: () => 30, getConnectionTimeoutVal: () => 5 }),
+      },
+      { matchMode: MatchMode.TWO_PLAYER, matchId: "room", participantList: [] },
+    );
+    const outcome = failing.ready.then(
+      () => "ready",
+      (error: Error) => error.message,
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await outcome).toBe("offline");
+    failing.startMatch();
+    expect(failing.matchState).toBe(MatchState.fetchingMatchData);
+    expect(errors.some((line) => line.includes("offline"))).toBe(true);
   });
 
   it("deals the rest at counter 25 of a two-player match and ends after the 48th card", async () => {
