@@ -34,7 +34,14 @@ export {
   TEAM_A_COLOR,
   TEAM_B_COLOR,
 } from "./player";
-export { CARD_BACK_PNG, CardColor, isCardIndex, PlayingCard, scoreOfCard, TEN_OF_DIAMONDS } from "./playing-card";
+export {
+  CARD_BACK_PNG,
+  CardColor,
+  isCardIndex,
+  PlayingCard,
+  scoreOfCard,
+  TEN_OF_DIAMONDS,
+} from "./playing-card";
 export type { RoomParticipant } from "./room-participant";
 export { SOUND_ASSETS, SoundType } from "./sound-type";
 export { TurnInfo } from "./turn-info";
