@@ -1,0 +1,287 @@
+/**
+ * Friends and friend requests ("friendsV2-*"), kept in document collections that only the backend reads
+ * and writes:
+ *   friendRequests/{reqId}  one open request: reqId, fromId, toId, fromName, toName, fromPicUrl, toPicUrl,
+ *                           createdAt (milliseconds)
+ *   friendLists/{uid}       friends: { friendId → { rowId, friendName, friendPicUrl, createdAt } } and
+ *                           requests: { reqId → 1 } for the open requests the user sent or received
+ *   friendCounters/ids      the last request and row numbers handed out
+ * Lists leave as one JSON text holding an array of rows with "created_at" as an ISO date-time.
+ *
+ * Every call acts only for its caller: "id", "fromId" and "myId" must be the caller's uid, only the
+ * receiver accepts a request, only its two parties delete it, and a request to oneself, to a friend or
+ * between two users who already have one open is refused.
+ */
+
+import type { DocumentStore } from "../documents/document-store";
+import { type StoredDocument, writeOps } from "../documents/document-values";
+import { type CallableContext, CallableError } from "../functions-host/callable-host";
+import type { Notify } from "./notify";
+import { maxNameLength, maxUrlLength, Payload } from "./payload";
+import { isPlainMap } from "./tree-values";
+
+export const friendCollections = {
+  requests: "friendRequests",
+  lists: "friendLists",
+  counters: "friendCounters",
+} as const;
+
+/** Bounds that keep one user's list document small. */
+export const maxFriends = 500;
+export const maxOpenRequests = 200;
+
+export interface FriendsDeps {
+  documents: DocumentStore;
+  /** Delivers to a user that has a push token (the profile says); never fails the caller. */
+  notify: Notify;
+  now: () => number;
+}
+
+export type FriendHandler = (context: CallableContext, data: unknown) => Promise<unknown>;
+
+export interface Friends {
+  get: FriendHandler;
+  allPendingRequests: FriendHandler;
+  sendRequest: FriendHandler;
+  acceptRequest: FriendHandler;
+  deleteRequest: FriendHandler;
+  delete: FriendHandler;
+}
+
+interface RequestDoc {
+  reqId: number;
+  fromId: string;
+  toId: string;
+  fromName: string;
+  toName: string;
+  fromPicUrl: string;
+  toPicUrl: string;
+  createdAt: number;
+}
+
+interface FriendEntry {
+  rowId: number;
+  friendName: string;
+  friendPicUrl: string;
+  createdAt: number;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function requestOf(doc: StoredDocument | null): RequestDoc | null {
+  if (!doc || typeof doc.fromId !== "string" || typeof doc.toId !== "string") return null;
+  return doc as unknown as RequestDoc;
+}
+
+function requestRow(request: RequestDoc): Record<string, unknown> {
+  return {
+    reqId: request.reqId,
+    fromId: request.fromId,
+    toId: request.toId,
+    fromName: request.fromName,
+    toName: request.toName,
+    fromPicUrl: request.fromPicUrl,
+    toPicUrl: request.toPicUrl,
+    created_at: iso(request.createdAt),
+  };
+}
+
+export function createFriends(deps: FriendsDeps): Friends {
+  const { documents } = deps;
+  const { requests, lists, counters } = friendCollections;
+
+  function listOf(uid: string): { friends: Record<string, FriendEntry>; requests: Record<string, unknown> } {
+    const doc = documents.get(lists, uid);
+    return {
+      friends: (isPlainMap(doc?.friends) ? doc.friends : {}) as Record<string, FriendEntry>,
+      requests: isPlainMap(doc?.requests) ? doc.requests : {},
+    };
+  }
+
+  /** The next number of a sequence, within the caller's transaction. */
+  function next(sequence: "reqId" | "rowId"): number {
+    documents.set(counters, "ids", { [sequence]: writeOps.increment(1) }, { merge: true });
+    return documents.get(counters, "ids")?.[sequence] as number;
+  }
+
+  function requestBetween(a: string, b: string): RequestDoc | null {
+    for (const reqId of Object.keys(listOf(a).requests)) {
+      const request = requestOf(documents.get(requests, reqId));
+      if (
+        request &&
+        ((request.fromId === a && request.toId === b) || (request.fromId === b && request.toId === a))
+      ) {
+        return request;
+      }
+    }
+    return null;
+  }
+
+  function dropRequest(request: RequestDoc): void {
+    const key = String(request.reqId);
+    documents.delete(requests, key);
+    for (const uid of [request.fromId, request.toId]) {
+      documents.set(lists, uid, { requests: { [key]: writeOps.deleteField() } }, { merge: true });
+    }
+  }
+
+  function findRequest(payload: Payload): RequestDoc | null {
+    const reqId = payload.integer("reqId", 1, Number.MAX_SAFE_INTEGER);
+    return requestOf(documents.get(requests, String(reqId)));
+  }
+
+  return {
+    async get(context, data) {
+      const uid = new Payload(data).callerId("id", context);
+      const rows = Object.entries(listOf(uid).friends)
+        .map(([friendId, entry]) => ({
+          rowId: entry.rowId,
+          myId: uid,
+          friendId,
+          friendName: entry.friendName,
+          friendPicUrl: entry.friendPicUrl,
+          created_at: iso(entry.createdAt),
+        }))
+        .sort((a, b) => a.rowId - b.rowId);
+      return JSON.stringify(rows);
+    },
+
+    async allPendingRequests(context, data) {
+      const uid = new Payload(data).callerId("id", context);
+      const rows = Object.keys(listOf(uid).requests)
+        .map((reqId) => requestOf(documents.get(requests, reqId)))
+        .filter((request): request is RequestDoc => request !== null)
+        .sort((a, b) => a.reqId - b.reqId)
+        .map(requestRow);
+      return JSON.stringify(rows);
+    },
+
+    async sendRequest(context, data) {
+      const payload = new Payload(data);
+      const fromId = payload.callerId("fromId", context);
+      const toId = payload.userId("toId");
+      const fromName = payload.text("fromName", maxNameLength);
+      const toName = payload.text("toName", maxNameLength);
+      const fromPicUrl = payload.text("fromPicUrl", maxUrlLength);
+      const toPicUrl = payload.text("toPicUrl", maxUrlLength);
+      // The receiver's token is looked up here, never taken from the sender.
+      payload.text("toFcmToken", 4096);
+      if (toId === fromId)
+        throw new CallableError("invalid-argument", "a friend request cannot go to oneself");
+      if (!documents.get("users", toId)) throw new CallableError("not-found", "no such player");
+
+      const request = documents.transaction((): RequestDoc => {
+        const sender = listOf(fromId);
+        const receiver = listOf(toId);
+        if (sender.friends[toId]) throw new CallableError("already-exists", "you are friends already");
+        if (requestBetween(fromId, toId)) {
+          throw new CallableError("already-exists", "a friend request between you two is open already");
+        }
+        if (Object.keys(sender.requests).length >= maxOpenRequests) {
+          throw new CallableError("resource-exhausted", "you have too many open friend requests");
+        }
+        if (Object.keys(receiver.requests).length >= maxOpenRequests) {
+          throw new CallableError("resource-exhausted", "this player has too many open friend requests");
+        }
+        const made: RequestDoc = {
+          reqId: next("reqId"),
+          fromId,
+          toId,
+          fromName,
+          toName,
+          fromPicUrl,
+          toPicUrl,
+          createdAt: deps.now(),
+        };
+        const key = String(made.reqId);
+        documents.set(requests, key, { ...made });
+        for (const uid of [fromId, toId])
+          documents.set(lists, uid, { requests: { [key]: 1 } }, { merge: true });
+        return made;
+      });
+      await deps.notify(toId, {
+        notification: { title: "Vusk friend request", body: `${fromName} sent you a friend request.` },
+        data: { command: "0" },
+      });
+      return JSON.stringify(requestRow(request));
+    },
+
+    async acceptRequest(context, data) {
+      const request = findRequest(new Payload(data));
+      if (!request) throw new CallableError("not-found", "no such friend request");
+      if (request.toId !== context.uid) {
+        throw new CallableError(
+          "permission-denied",
+          request.fromId === context.uid
+            ? "only the receiver accepts a friend request"
+            : "this friend request is not yours",
+        );
+      }
+      documents.transaction(() => {
+        const receiver = listOf(request.toId);
+        const sender = listOf(request.fromId);
+        const adding = [
+          {
+            uid: request.toId,
+            friendId: request.fromId,
+            list: receiver,
+            name: request.fromName,
+            pic: request.fromPicUrl,
+          },
+          {
+            uid: request.fromId,
+            friendId: request.toId,
+            list: sender,
+            name: request.toName,
+            pic: request.toPicUrl,
+          },
+        ].filter((side) => !side.list.friends[side.friendId]);
+        for (const side of adding) {
+          if (Object.keys(side.list.friends).length >= maxFriends) {
+            throw new CallableError("resource-exhausted", "a friend list is full");
+          }
+        }
+        const createdAt = deps.now();
+        for (const side of adding) {
+          const entry: FriendEntry = {
+            rowId: next("rowId"),
+            friendName: side.name,
+            friendPicUrl: side.pic,
+            createdAt,
+          };
+          documents.set(lists, side.uid, { friends: { [side.friendId]: { ...entry } } }, { merge: true });
+        }
+        dropRequest(request);
+      });
+      return JSON.stringify({ reqId: request.reqId });
+    },
+
+    async deleteRequest(context, data) {
+      const request = findRequest(new Payload(data));
+      // Deleting what is gone changes nothing: the other party may have answered first.
+      if (!request) return null;
+      if (request.toId !== context.uid && request.fromId !== context.uid) {
+        throw new CallableError("permission-denied", "this friend request is not yours");
+      }
+      documents.transaction(() => dropRequest(request));
+      return null;
+    },
+
+    async delete(context, data) {
+      const payload = new Payload(data);
+      const myId = payload.callerId("myId", context);
+      const friendId = payload.userId("friendId");
+      documents.transaction(() => {
+        for (const [uid, other] of [
+          [myId, friendId],
+          [friendId, myId],
+        ]) {
+          if (listOf(uid).friends[other]) {
+            documents.set(lists, uid, { friends: { [other]: writeOps.deleteField() } }, { merge: true });
+          }
+        }
+      });
+      return null;
+    },
+  };
+}

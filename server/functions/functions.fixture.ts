@@ -1,0 +1,134 @@
+/** The game functions on an in-process backend: the real tree with its access rules, documents, pushes. */
+import { seededRandom } from "../../src/engine/deck";
+import { createDocumentStore, type DocumentStore } from "../documents/document-store";
+import { type CallableOutcome, createCallableHost } from "../functions-host/callable-host";
+import type { OutgoingPush } from "../push/push-service";
+import { createAccessRules } from "../realtime/access-rules";
+import { createRealtimeCore, type RealtimeCore } from "../realtime/core";
+import type { FunctionSettings } from "./function-settings";
+import { createGameFunctions, type GameFunctions, registerGameFunctions } from "./game-functions";
+
+export const testSettings: FunctionSettings = {
+  pairingBuilds: "any",
+  cleanupGraceMs: 10_000,
+  roomIdleMs: 600_000,
+  seatConnectMs: 30_000,
+};
+
+/** A signed-in client talking to the tree as the app does: every write judged by the access rules. */
+export interface TestClient {
+  uid: string;
+  /** Resolves with the refusal's code, or null when the write went through. */
+  write(op: "set" | "update" | "remove", path: string, value?: unknown): Promise<string | null>;
+  onDisconnectRemove(path: string): Promise<string | null>;
+  /** The connection drops: its on-disconnect writes run. */
+  drop(): void;
+}
+
+export interface Harness {
+  core: RealtimeCore;
+  documents: DocumentStore;
+  functions: GameFunctions;
+  pushes: { uid: string; message: OutgoingPush }[];
+  call(uid: string, name: string, data: unknown): Promise<CallableOutcome>;
+  /** The result, or a thrown "status: message". */
+  ok(uid: string, name: string, data: unknown): Promise<unknown>;
+  get(path: string): unknown;
+  client(uid: string): TestClient;
+  /** Lets pending commits and listener callbacks run. */
+  settle(): Promise<void>;
+  close(): void;
+}
+
+const friendsNames = new Set([
+  "friendsV2-get",
+  "friendsV2-allPendingRequests",
+  "friendsV2-sendRequest",
+  "friendsV2-acceptRequest",
+  "friendsV2-deleteRequest",
+  "friendsV2-delete",
+]);
+
+export function createHarness(
+  options: { settings?: Partial<FunctionSettings>; seed?: number } = {},
+): Harness {
+  const core = createRealtimeCore({
+    rules: createAccessRules({ rootPrefix: ["game"] }),
+    schedule: queueMicrotask,
+    log: () => {},
+  });
+  const documents = createDocumentStore({ dbFile: null });
+  const pushes: Harness["pushes"] = [];
+  const next = seededRandom(options.seed ?? 7);
+  const functions = createGameFunctions({
+    tree: core.backend,
+    documents,
+    push: {
+      async sendPush(uid, message) {
+        pushes.push({ uid, message });
+      },
+    },
+    rootPrefix: ["game"],
+    settings: { ...testSettings, ...options.settings },
+    random: (max) => Math.floor(next() * max),
+    log: () => {},
+  });
+  const host = createCallableHost(["match-region", "friends-region"]);
+  registerGameFunctions(host, { matchRegion: "match-region", friendsRegion: "friends-region" }, functions);
+
+  const call = (uid: string, name: string, data: unknown) =>
+    host.invoke(friendsNames.has(name) ? "friends-region" : "match-region", name, { uid }, data);
+
+  function client(uid: string): TestClient {
+    let id = 0;
+    const waiting = new Map<number, (code: string | null) => void>();
+    const conn = core.connect(uid, (text) => {
+      const frame = JSON.parse(text) as { t: string; id?: number; code?: string };
+      if (frame.id === undefined) return;
+      waiting.get(frame.id)?.(frame.t === "err" ? (frame.code ?? "error") : null);
+      waiting.delete(frame.id);
+    });
+    const send = (frame: Record<string, unknown>) =>
+      new Promise<string | null>((resolve) => {
+        id += 1;
+        waiting.set(id, resolve);
+        conn.handle({ ...frame, id });
+      });
+    return {
+      uid,
+      write: (op, path, value) => send({ t: op, p: `game/${path}`, v: value }),
+      onDisconnectRemove: (path) => send({ t: "od", op: "remove", p: `game/${path}` }),
+      drop: () => conn.close(),
+    };
+  }
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  }
+
+  return {
+    core,
+    documents,
+    functions,
+    pushes,
+    call,
+    async ok(uid, name, data) {
+      const outcome = await call(uid, name, data);
+      if ("error" in outcome) throw new Error(`${outcome.error.status}: ${outcome.error.message}`);
+      return outcome.result;
+    },
+    get: (path) => core.backend.get(["game", ...path.split("/").filter((s) => s !== "")]),
+    client,
+    settle,
+    close() {
+      functions.close();
+      core.close();
+      documents.close();
+    },
+  };
+}
+
+/** A profile document, as the app writes it at sign-in. */
+export function writeProfile(h: Harness, uid: string, fcmToken: string | null = `token-${uid}`): void {
+  h.documents.set("users", uid, fcmToken === null ? { name: uid } : { name: uid, fcmToken });
+}

@@ -1,0 +1,101 @@
+/**
+ * The game's backend functions, built against the server's own interfaces (the realtime tree's backend
+ * access, the document store, the push service) so that each could be hosted elsewhere as it stands.
+ */
+import { newPushKey } from "../../src/platform/ports/realtime-wire";
+import type { DocumentStore } from "../documents/document-store";
+import type { CallableHandler, CallableHost } from "../functions-host/callable-host";
+import type { PushService } from "../push/push-service";
+import type { NodePath } from "../realtime/access-types";
+import type { BackendTree } from "../realtime/core";
+import { createCleanup } from "./cleanup";
+import { type RandomInt, secureRandom } from "./deck";
+import { createFriends } from "./friends";
+import type { FunctionSettings } from "./function-settings";
+import { createInvitesPush } from "./invites-push";
+import { createMatchmaking, type Matchmaking } from "./matchmaking";
+import { createNotifier } from "./notify";
+import { gamePaths } from "./paths";
+import { createRoomCodes } from "./room-codes";
+
+export interface GameFunctionsDeps {
+  tree: BackendTree;
+  documents: DocumentStore;
+  push: Pick<PushService, "sendPush">;
+  rootPrefix: NodePath;
+  settings: FunctionSettings;
+  random?: RandomInt;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+/** One callable: its region ("match" or "friends" functions) and its name. */
+export interface GameCallable {
+  region: "match" | "friends";
+  name: string;
+  handler: CallableHandler;
+}
+
+export interface GameFunctions {
+  callables: GameCallable[];
+  matchmaking: Matchmaking;
+  /** Runs one cleanup sweep now. */
+  sweep(): void;
+  /** Stops timers and listeners. */
+  close(): void;
+}
+
+export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
+  const { tree, documents, settings } = deps;
+  const now = deps.now ?? (() => Date.now());
+  const random = deps.random ?? secureRandom;
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const paths = gamePaths(deps.rootPrefix);
+  const notify = createNotifier(documents, deps.push, log);
+
+  const matchmaking = createMatchmaking({
+    tree,
+    paths,
+    settings,
+    random,
+    now,
+    newKey: () => newPushKey(now()),
+    log,
+  });
+  const codes = createRoomCodes({ tree, paths, settings, random, log });
+  const friends = createFriends({ documents, notify, now });
+  const invitesPush = createInvitesPush({ tree, paths, notify });
+  const cleanup = createCleanup({ tree, paths, settings, now, log });
+
+  return {
+    callables: [
+      { region: "match", name: "match-getId", handler: matchmaking.getId },
+      { region: "match", name: "match-getIdByCode", handler: codes.getIdByCode },
+      { region: "match", name: "invites-push", handler: invitesPush },
+      { region: "friends", name: "friendsV2-get", handler: friends.get },
+      { region: "friends", name: "friendsV2-allPendingRequests", handler: friends.allPendingRequests },
+      { region: "friends", name: "friendsV2-sendRequest", handler: friends.sendRequest },
+      { region: "friends", name: "friendsV2-acceptRequest", handler: friends.acceptRequest },
+      { region: "friends", name: "friendsV2-deleteRequest", handler: friends.deleteRequest },
+      { region: "friends", name: "friendsV2-delete", handler: friends.delete },
+    ],
+    matchmaking,
+    sweep: cleanup.sweep,
+    close() {
+      cleanup.close();
+      codes.close();
+      matchmaking.close();
+    },
+  };
+}
+
+/** Registers every game function in its region of the callable host. */
+export function registerGameFunctions(
+  host: Pick<CallableHost, "registerCallable">,
+  regions: { matchRegion: string; friendsRegion: string },
+  functions: GameFunctions,
+): void {
+  for (const { region, name, handler } of functions.callables) {
+    host.registerCallable(region === "match" ? regions.matchRegion : regions.friendsRegion, name, handler);
+  }
+}

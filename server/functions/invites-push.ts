@@ -1,0 +1,67 @@
+/**
+ * "invites-push" (region of the match functions): the inviter's client calls it after writing its
+ * invitations, with { "inviteKeys": [key, …] } (one to three keys). Every named invitation must exist and
+ * have been written by the caller ("oId"), or nothing is sent. Each invited user whose profile has a push
+ * token gets "Vusk game Invitation" / "<inviter name> is challenging you for a Vusk game." with data
+ * "command" "1", once per invitation however often the call is repeated. Answers { "sent": count }.
+ */
+import { type CallableContext, CallableError } from "../functions-host/callable-host";
+import type { BackendTree } from "../realtime/core";
+import type { Notify } from "./notify";
+import type { GamePaths } from "./paths";
+import { invalid, maxNameLength } from "./payload";
+import { isPlainMap } from "./tree-values";
+
+export interface InvitesPushDeps {
+  tree: BackendTree;
+  paths: GamePaths;
+  notify: Notify;
+}
+
+/** A four-player room invites at most three friends. */
+export const maxInvitesPerCall = 3;
+const pushedMemory = 10_000;
+
+export function createInvitesPush(deps: InvitesPushDeps) {
+  const pushed = new Set<string>();
+
+  function remember(key: string): void {
+    pushed.add(key);
+    if (pushed.size > pushedMemory) pushed.delete(pushed.values().next().value as string);
+  }
+
+  return async function invitesPush(context: CallableContext, data: unknown): Promise<{ sent: number }> {
+    if (!isPlainMap(data)) throw invalid("the payload must be a map");
+    const keys = data.inviteKeys;
+    if (!Array.isArray(keys) || keys.length < 1 || keys.length > maxInvitesPerCall) {
+      throw invalid(`"inviteKeys" must list 1 to ${maxInvitesPerCall} invitation keys`);
+    }
+    const unique = [...new Set(keys)];
+    const invites = unique.map((key) => {
+      if (typeof key !== "string" || !/^[A-Za-z0-9_-]{1,64}$/.test(key)) {
+        throw invalid('"inviteKeys" must hold invitation keys');
+      }
+      const record = deps.tree.get(deps.paths.invite(key));
+      if (!isPlainMap(record)) throw new CallableError("not-found", `no invitation ${key}`);
+      if (record.oId !== context.uid) {
+        throw new CallableError("permission-denied", "an invitation is pushed only by its inviter");
+      }
+      return { key, record };
+    });
+    let sent = 0;
+    for (const { key, record } of invites) {
+      if (pushed.has(key) || typeof record.uid !== "string") continue;
+      remember(key);
+      const inviter = typeof record.oName === "string" ? record.oName.slice(0, maxNameLength) : "";
+      const delivered = await deps.notify(record.uid, {
+        notification: {
+          title: "Vusk game Invitation",
+          body: `${inviter} is challenging you for a Vusk game.`,
+        },
+        data: { command: "1" },
+      });
+      if (delivered) sent++;
+    }
+    return { sent };
+  };
+}

@@ -1,0 +1,317 @@
+/**
+ * Random matchmaking ("match-getId"): callers who ask for the same mode and match type share a room of
+ * exactly 2 or 4 seats under the mode's rooms path.
+ *
+ * Pairing rules:
+ * - A caller takes a seat in the oldest open room of its kind whose every seated build may play with its
+ *   own (the PAIRING_BUILDS setting); when there is none, it opens a new room with a fresh deck.
+ * - The seat is the caller's player record ("name", "pUrl", "appV"); the room's status is "matching"
+ *   while seats are open and "matched" once they are all taken, which is when the seat order "plSeq" is
+ *   drawn for exactly the seated players. When every record reads "connected" the room is "started" and
+ *   leaves matchmaking; from then on it belongs to its players.
+ * - A caller asking again while its seat is open gets the same room; asking for another kind gives up the
+ *   old seat first.
+ * - A seat is freed when its record disappears (the player left, or its connection dropped and the
+ *   record's on-disconnect removal ran), and when it has not turned "connected" within SEAT_CONNECT_MS
+ *   (a caller that vanished before it could register that removal). A room that loses a player before the
+ *   start opens again and draws a new seat order when it fills; a room left with nobody is deleted.
+ * - Seating happens in one synchronous step between the caller's awaits, so callers arriving together
+ *   never fill a room beyond its seats.
+ *
+ * The waiting counters `{root}/roomCounter/{single|bazzi}/{twoPl|fourPl}` hold the number of players
+ * seated in rooms of that kind that still have open seats.
+ */
+import type { CallableContext } from "../functions-host/callable-host";
+import type { BackendTree } from "../realtime/core";
+import { dealDeck, type RandomInt, seatOrder } from "./deck";
+import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
+import { type GamePaths, type RoomKind, roomKindOf, roomKinds, seatsOf } from "./paths";
+import { maxNameLength, maxUrlLength, Payload } from "./payload";
+import { isPlainMap, micros, playerRecord, plStateOf } from "./tree-values";
+
+export interface MatchmakingDeps {
+  tree: BackendTree;
+  paths: GamePaths;
+  settings: Pick<FunctionSettings, "pairingBuilds" | "seatConnectMs">;
+  random: RandomInt;
+  now: () => number;
+  newKey: () => string;
+  log: (line: string) => void;
+}
+
+interface Seat {
+  uid: string;
+  appV: number;
+  connected: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+interface OpenRoom {
+  kind: RoomKind;
+  matchType: 0 | 1;
+  matchId: string;
+  seats: Map<string, Seat>;
+  /** Seat order drawn and status "matched". */
+  full: boolean;
+  unwatch: () => void;
+  closed: boolean;
+}
+
+export interface Matchmaking {
+  getId(context: CallableContext, data: unknown): Promise<{ matchId: string }>;
+  /** Rooms still looking for players, for tests and diagnostics. */
+  openRooms(): { kind: RoomKind; matchType: number; matchId: string; players: string[] }[];
+  close(): void;
+}
+
+const matchingStatuses = new Set(["matching", "matched"]);
+const noWatch = () => {};
+
+export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
+  const { tree, paths, settings, log } = deps;
+  const queues = new Map<string, OpenRoom[]>();
+  const byUser = new Map<string, OpenRoom>();
+  const written = new Map<string, number>();
+  let closed = false;
+
+  const queueKey = (kind: RoomKind, matchType: number) => `${kind}/${matchType}`;
+  const queueOf = (kind: RoomKind, matchType: number): OpenRoom[] => {
+    const key = queueKey(kind, matchType);
+    let queue = queues.get(key);
+    if (!queue) {
+      queue = [];
+      queues.set(key, queue);
+    }
+    return queue;
+  };
+  const playersPath = (room: OpenRoom) => [...paths.room(room.kind, room.matchId), "players"];
+
+  function background(what: string, write: Promise<void>): void {
+    write.catch((error: unknown) =>
+      log(`matchmaking: ${what} failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  function writeCounter(kind: RoomKind, matchType: 0 | 1): void {
+    const waiting = queueOf(kind, matchType)
+      .filter((room) => !room.full)
+      .reduce((sum, room) => sum + room.seats.size, 0);
+    const path = paths.counter(matchType, kind);
+    const key = path.join("/");
+    if (written.get(key) === waiting) return;
+    written.set(key, waiting);
+    background("a waiting counter", tree.set(path, waiting));
+  }
+
+  function dropSeat(room: OpenRoom, seat: Seat): void {
+    if (seat.timer) clearTimeout(seat.timer);
+    room.seats.delete(seat.uid);
+    if (byUser.get(seat.uid) === room) byUser.delete(seat.uid);
+  }
+
+  /** Takes the room out of matchmaking; its seats stay with their players. */
+  function retire(room: OpenRoom): void {
+    if (room.closed) return;
+    room.closed = true;
+    room.unwatch();
+    for (const seat of room.seats.values()) {
+      if (seat.timer) clearTimeout(seat.timer);
+      if (byUser.get(seat.uid) === room) byUser.delete(seat.uid);
+    }
+    const queue = queueOf(room.kind, room.matchType);
+    const index = queue.indexOf(room);
+    if (index >= 0) queue.splice(index, 1);
+    writeCounter(room.kind, room.matchType);
+  }
+
+  /** Brings the room's seats in line with its player records, which are the truth. */
+  function reconcile(room: OpenRoom): void {
+    if (room.closed) return;
+    const players = tree.get(playersPath(room));
+    const records = isPlainMap(players) ? players : {};
+    let freed = false;
+    for (const seat of [...room.seats.values()]) {
+      const record = records[seat.uid];
+      if (!isPlainMap(record)) {
+        dropSeat(room, seat);
+        freed = true;
+      } else if (plStateOf(record) === "connected" && !seat.connected) {
+        seat.connected = true;
+        if (seat.timer) clearTimeout(seat.timer);
+        seat.timer = null;
+      }
+    }
+    const roomPath = paths.room(room.kind, room.matchId);
+    if (room.seats.size === 0) {
+      retire(room);
+      background("removing an empty room", tree.remove(roomPath));
+      return;
+    }
+    if (room.full && freed) {
+      // Someone left before the start: the room opens again and draws new seats when it fills.
+      room.full = false;
+      background(
+        "reopening a room",
+        tree.update(roomPath, { status: "matching", "matchDetails/plSeq": null }),
+      );
+    } else if (room.full && [...room.seats.values()].every((seat) => seat.connected)) {
+      background("starting a room", tree.update(roomPath, { status: "started" }));
+      retire(room);
+      return;
+    }
+    writeCounter(room.kind, room.matchType);
+  }
+
+  function startSeatTimer(room: OpenRoom, seat: Seat): void {
+    seat.timer = setTimeout(() => {
+      seat.timer = null;
+      if (room.closed || room.seats.get(seat.uid) !== seat || seat.connected) return;
+      log(`matchmaking: a seat of ${room.matchId} was never taken up; freeing it`);
+      background("freeing a seat", tree.remove([...playersPath(room), seat.uid]));
+      reconcile(room);
+    }, settings.seatConnectMs);
+  }
+
+  function leave(room: OpenRoom, uid: string): void {
+    background("leaving a room", tree.remove([...playersPath(room), uid]));
+    reconcile(room);
+  }
+
+  function compatible(room: OpenRoom, appV: number): boolean {
+    for (const seat of room.seats.values()) {
+      if (!buildsPlayTogether(settings.pairingBuilds, seat.appV, appV)) return false;
+    }
+    return true;
+  }
+
+  function openRoom(
+    kind: RoomKind,
+    matchType: 0 | 1,
+    uid: string,
+    record: Record<string, unknown>,
+  ): OpenRoom {
+    const matchId = deps.newKey();
+    const room: OpenRoom = {
+      kind,
+      matchType,
+      matchId,
+      seats: new Map(),
+      full: false,
+      unwatch: noWatch,
+      closed: false,
+    };
+    const write = tree.set(paths.room(kind, matchId), {
+      creationTime: micros(deps.now()),
+      status: "matching",
+      players: { [uid]: record },
+      matchDetails: {
+        matchType,
+        matchNumber: 0,
+        searchType: "auto",
+        cards: dealDeck(deps.random),
+      },
+    });
+    background("opening a room", write);
+    queueOf(kind, matchType).push(room);
+    return room;
+  }
+
+  function seat(
+    kind: RoomKind,
+    matchType: 0 | 1,
+    uid: string,
+    appV: number,
+    record: Record<string, unknown>,
+  ): { room: OpenRoom; write: Promise<void> } {
+    const queue = queueOf(kind, matchType);
+    for (const candidate of [...queue]) reconcile(candidate);
+    const seats = seatsOf(kind);
+    const found = queue.find((room) => !room.full && room.seats.size < seats && compatible(room, appV));
+    let room: OpenRoom;
+    let write: Promise<void>;
+    if (found) {
+      room = found;
+      const values: Record<string, unknown> = { [`players/${uid}`]: record };
+      const full = room.seats.size + 1 === seats;
+      if (full) {
+        values["matchDetails/plSeq"] = seatOrder([...room.seats.keys(), uid], deps.random);
+        values.status = "matched";
+        room.full = true;
+      }
+      write = tree.update(paths.room(kind, room.matchId), values);
+    } else {
+      room = openRoom(kind, matchType, uid, record);
+      write = Promise.resolve();
+    }
+    const newSeat: Seat = { uid, appV, connected: false, timer: null };
+    room.seats.set(uid, newSeat);
+    byUser.set(uid, room);
+    startSeatTimer(room, newSeat);
+    if (room.unwatch === noWatch) {
+      room.unwatch = tree.onValue(playersPath(room), () => reconcile(room));
+    }
+    writeCounter(kind, matchType);
+    return { room, write };
+  }
+
+  // Rooms that were still forming when the backend stopped have lost their players' connections.
+  for (const kind of roomKinds) {
+    const rooms = tree.get(paths.rooms(kind));
+    if (!isPlainMap(rooms)) continue;
+    for (const [matchId, room] of Object.entries(rooms)) {
+      if (isPlainMap(room) && typeof room.status === "string" && matchingStatuses.has(room.status)) {
+        background("removing an unfinished room", tree.remove(paths.room(kind, matchId)));
+      }
+    }
+  }
+  for (const kind of roomKinds) for (const matchType of [0, 1] as const) writeCounter(kind, matchType);
+
+  return {
+    async getId(context, data) {
+      if (closed) throw new Error("matchmaking is closed");
+      const payload = new Payload(data);
+      const appV = payload.integer("appV", 0, 2_000_000_000);
+      const mode = payload.oneOf("mode", [2, 4] as const);
+      const uid = payload.callerId("userId", context);
+      const photoUrl = payload.optionalText("pUrl", maxUrlLength);
+      const name = payload.text("name", maxNameLength);
+      const matchType = payload.oneOf("matchType", [0, 1] as const);
+      const kind = roomKindOf(mode);
+
+      // From here to the write nothing awaits: this is the pairing step.
+      const earlier = byUser.get(uid);
+      if (earlier) {
+        reconcile(earlier);
+        if (byUser.get(uid) === earlier) {
+          if (earlier.kind === kind && earlier.matchType === matchType) return { matchId: earlier.matchId };
+          leave(earlier, uid);
+        }
+      }
+      const { room, write } = seat(kind, matchType, uid, appV, playerRecord(name, photoUrl, appV));
+      await write;
+      return { matchId: room.matchId };
+    },
+    openRooms() {
+      return [...queues.values()].flatMap((queue) =>
+        queue.map((room) => ({
+          kind: room.kind,
+          matchType: room.matchType,
+          matchId: room.matchId,
+          players: [...room.seats.keys()],
+        })),
+      );
+    },
+    close() {
+      closed = true;
+      for (const queue of queues.values()) {
+        for (const room of [...queue]) {
+          room.closed = true;
+          room.unwatch();
+          for (const s of room.seats.values()) if (s.timer) clearTimeout(s.timer);
+        }
+      }
+      queues.clear();
+      byUser.clear();
+    },
+  };
+}

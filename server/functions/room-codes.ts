@@ -1,0 +1,197 @@
+/**
+ * Rooms by code ("match-getIdByCode") and the claims that keep each code unique among open rooms.
+ *
+ * The creating client writes its room (status "waitByCode") together with the claim
+ * `{root}/roomCodes/{code}` = { roomId, mode, uid }; the access rules refuse the pair when the code is
+ * claimed already, and the client then draws another code. A joiner's code is resolved through its claim.
+ *
+ * - A joiner gets its player record ("name", "pUrl", "appV") in the room; the one taking the last seat
+ *   also brings the deck ("cards"), the seat order ("plSeq") and the status "searchComplete".
+ * - A joiner who leaves before the start frees its seat: the room waits for its code again
+ *   ("waitByCode", seat order dropped).
+ * - When every seat's record reads "connected" the room is "started" and its claim is released; a claim
+ *   is also released when its room is deleted, and the room goes with its claim when its creator's record
+ *   is gone before the start.
+ */
+import { type CallableContext, CallableError } from "../functions-host/callable-host";
+import type { BackendTree } from "../realtime/core";
+import { dealDeck, type RandomInt, seatOrder } from "./deck";
+import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
+import { type GamePaths, type RoomKind, seatsOf } from "./paths";
+import { maxNameLength, maxUrlLength, Payload } from "./payload";
+import { isPlainMap, type PlainMap, playerRecord, plStateOf } from "./tree-values";
+
+export interface RoomCodesDeps {
+  tree: BackendTree;
+  paths: GamePaths;
+  settings: Pick<FunctionSettings, "pairingBuilds">;
+  random: RandomInt;
+  log: (line: string) => void;
+}
+
+export interface RoomCodes {
+  getIdByCode(context: CallableContext, data: unknown): Promise<{ matchId: string }>;
+  close(): void;
+}
+
+/** Statuses of a room by code before its game starts. */
+export const openCodeStatuses: ReadonlySet<string> = new Set(["waitByCode", "searchComplete"]);
+
+/** A six-digit code: the kind digit 1 to 4, a 0, then four digits. */
+export function isRoomCode(code: number): boolean {
+  return Number.isSafeInteger(code) && /^[1-4]0\d{4}$/.test(String(code));
+}
+
+export interface Claim {
+  roomId: string;
+  kind: RoomKind;
+}
+
+export function readClaim(value: unknown): Claim | null {
+  if (!isPlainMap(value) || typeof value.roomId !== "string" || value.roomId === "") return null;
+  if (value.mode !== 2 && value.mode !== 4) return null;
+  return { roomId: value.roomId, kind: value.mode === 2 ? "twoPlayer" : "fourPlayer" };
+}
+
+export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
+  const { tree, paths, settings, log } = deps;
+  /** code → the claimed room being watched. */
+  const watched = new Map<string, { roomId: string; unwatch: () => void }>();
+  let closed = false;
+
+  function background(what: string, write: Promise<void>): void {
+    write.catch((error: unknown) =>
+      log(`room codes: ${what} failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  function unwatch(code: string): void {
+    watched.get(code)?.unwatch();
+    watched.delete(code);
+  }
+
+  function release(code: string, roomId: string): void {
+    // Only the claim of this room: the code may belong to a newer room already.
+    if (readClaim(tree.get(paths.claim(code)))?.roomId === roomId) {
+      background("releasing a claim", tree.remove(paths.claim(code)));
+    }
+    unwatch(code);
+  }
+
+  /** Follows one claimed room from its creation to its start or deletion. */
+  function reconcile(code: string): void {
+    const claim = readClaim(tree.get(paths.claim(code)));
+    const entry = watched.get(code);
+    if (!claim || !entry || entry.roomId !== claim.roomId) {
+      // A new claim (or a code taken by a newer room): its room's players say what happens next.
+      unwatch(code);
+      if (claim) watch(code, claim);
+      return;
+    }
+    const roomPath = paths.room(claim.kind, claim.roomId);
+    const status = tree.get([...roomPath, "status"]);
+    const players = tree.get([...roomPath, "players"]);
+    if (!isPlainMap(players)) {
+      release(code, claim.roomId);
+      return;
+    }
+    if (typeof status !== "string" || !openCodeStatuses.has(status)) {
+      release(code, claim.roomId);
+      return;
+    }
+    const host = tree.get([...roomPath, "matchDetails", "host"]);
+    if (typeof host !== "string" || !isPlainMap(players[host])) {
+      log(`room codes: the creator of ${claim.roomId} left before the start; removing the room`);
+      background("removing a room", tree.remove(roomPath));
+      release(code, claim.roomId);
+      return;
+    }
+    const records = Object.values(players);
+    const seats = seatsOf(claim.kind);
+    if (records.length === seats && records.every((record) => plStateOf(record) === "connected")) {
+      background("starting a room", tree.update(roomPath, { status: "started" }));
+      release(code, claim.roomId);
+      return;
+    }
+    if (status === "searchComplete" && records.length < seats) {
+      background(
+        "reopening a room",
+        tree.update(roomPath, { status: "waitByCode", "matchDetails/plSeq": null }),
+      );
+    }
+  }
+
+  function watch(code: string, claim: Claim): void {
+    const playersPath = [...paths.room(claim.kind, claim.roomId), "players"];
+    const entry = { roomId: claim.roomId, unwatch: () => {} };
+    watched.set(code, entry);
+    entry.unwatch = tree.onValue(playersPath, () => {
+      if (!closed && watched.get(code) === entry) reconcile(code);
+    });
+  }
+
+  const unwatchClaims = tree.onValue(paths.claims(), (value) => {
+    if (closed) return;
+    const claims = isPlainMap(value) ? value : {};
+    for (const code of [...watched.keys()]) if (!(code in claims)) unwatch(code);
+    for (const code of Object.keys(claims)) if (!watched.has(code)) reconcile(code);
+  });
+
+  return {
+    async getIdByCode(context, data) {
+      const payload = new Payload(data);
+      const appV = payload.integer("appV", 0, 2_000_000_000);
+      const code = payload.integer("code", 0, 999_999);
+      const uid = payload.callerId("userId", context);
+      const name = payload.text("name", maxNameLength);
+      const photoUrl = payload.optionalText("pUrl", maxUrlLength);
+
+      // From here to the write nothing awaits, so two joiners never take the same last seat.
+      const claim = isRoomCode(code) ? readClaim(tree.get(paths.claim(code))) : null;
+      if (!claim) throw new CallableError("not-found", `no open room has the code ${code}`);
+      const roomPath = paths.room(claim.kind, claim.roomId);
+      const players = tree.get([...roomPath, "players"]);
+      const host = tree.get([...roomPath, "matchDetails", "host"]);
+      const status = tree.get([...roomPath, "status"]);
+      if (!isPlainMap(players) || typeof host !== "string" || !isPlainMap(players[host])) {
+        throw new CallableError("failed-precondition", "the creator of this room has left");
+      }
+      if (isPlainMap(players[uid])) return { matchId: claim.roomId };
+      const seats = seatsOf(claim.kind);
+      const count = Object.keys(players).length;
+      if (typeof status !== "string" || !openCodeStatuses.has(status) || count >= seats) {
+        throw new CallableError("resource-exhausted", "this room is full");
+      }
+      for (const record of Object.values(players)) {
+        const other = isPlainMap(record) ? record.appV : undefined;
+        if (
+          Number.isSafeInteger(other) &&
+          !buildsPlayTogether(settings.pairingBuilds, other as number, appV)
+        ) {
+          throw new CallableError("failed-precondition", "this room plays with another version of the app");
+        }
+      }
+      const values: PlainMap = { [`players/${uid}`]: playerRecord(name, photoUrl, appV) };
+      if (count + 1 === seats) {
+        values["matchDetails/cards"] = dealDeck(deps.random);
+        values["matchDetails/plSeq"] = seatOrder([...Object.keys(players), uid], deps.random);
+        values.status = "searchComplete";
+      }
+      await tree.update(roomPath, values);
+      return { matchId: claim.roomId };
+    },
+    close() {
+      closed = true;
+      unwatchClaims();
+      for (const code of [...watched.keys()]) unwatch(code);
+    },
+  };
+}
+
+/** For the cleanup: is this claim's room still waiting for players? */
+export function claimIsLive(tree: BackendTree, paths: GamePaths, claimValue: unknown): boolean {
+  const claim = readClaim(claimValue);
+  if (!claim) return false;
+  const status = tree.get([...paths.room(claim.kind, claim.roomId), "status"]);
+  return typeof status === "string" && openCodeStatuses.has(status);
+}
