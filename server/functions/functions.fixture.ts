@@ -96,7 +96,7 @@ export function createHarness(
       });
     return {
       uid,
-      write: (op, path, value) => send({ t: op, p: `game/${path}`, v: value }),
+      write: (op, path, value) => send({ t: op, p: path === "" ? "game" : `game/${path}`, v: value }),
       onDisconnectRemove: (path) => send({ t: "od", op: "remove", p: `game/${path}` }),
       drop: () => conn.close(),
     };
@@ -131,4 +131,26 @@ export function createHarness(
 /** A profile document, as the app writes it at sign-in. */
 export function writeProfile(h: Harness, uid: string, fcmToken: string | null = `token-${uid}`): void {
   h.documents.set("users", uid, fcmToken === null ? { name: uid } : { name: uid, fcmToken });
+}
+
+/** A client's room by code, written with the claim of its code as the app does. */
+export function createCodeRoom(
+  h: Harness,
+  host: string,
+  code: number,
+  roomId: string,
+): Promise<string | null> {
+  const k = Math.floor(code / 100000);
+  const mode = k % 2 === 1 ? 2 : 4;
+  const kind = mode === 2 ? "twoPlayer" : "fourPlayer";
+  return h.client(host).write("update", "", {
+    [`rooms/${kind}/${roomId}`]: {
+      creationTime: 1,
+      status: "waitByCode",
+      roomCode: code,
+      players: { [host]: { name: `N ${host}`, plState: "disconnected" } },
+      matchDetails: { host, matchType: k <= 2 ? 0 : 1, matchNumber: 0, searchType: "byCode" },
+    },
+    [`roomCodes/${code}`]: { roomId, mode, uid: host },
+  });
 }

@@ -53,11 +53,23 @@ export function readClaim(value: unknown): Claim | null {
   return { roomId: value.roomId, kind: value.mode === 2 ? "twoPlayer" : "fourPlayer" };
 }
 
+const recentCodes = 10_000;
+const creatorLeft = () => new CallableError("failed-precondition", "the creator of this room has left");
+const roomFull = () => new CallableError("resource-exhausted", "this room is full");
+
 export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
   const { tree, paths, settings, log } = deps;
   /** code → the claimed room being watched. */
   const watched = new Map<string, { roomId: string; unwatch: () => void }>();
+  /** Codes whose room closed lately, so a late joiner learns why rather than "no such code". */
+  const closedCodes = new Map<string, CallableError>();
   let closed = false;
+
+  function remember(code: string, why: CallableError): void {
+    closedCodes.delete(code);
+    closedCodes.set(code, why);
+    if (closedCodes.size > recentCodes) closedCodes.delete(closedCodes.keys().next().value as string);
+  }
 
   function background(what: string, write: Promise<void>): void {
     write.catch((error: unknown) =>
@@ -91,18 +103,19 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
     const roomPath = paths.room(claim.kind, claim.roomId);
     const status = tree.get([...roomPath, "status"]);
     const players = tree.get([...roomPath, "players"]);
-    if (!isPlainMap(players)) {
-      release(code, claim.roomId);
-      return;
-    }
-    if (typeof status !== "string" || !openCodeStatuses.has(status)) {
+    if (typeof status === "string" && !openCodeStatuses.has(status)) {
+      remember(code, roomFull());
       release(code, claim.roomId);
       return;
     }
     const host = tree.get([...roomPath, "matchDetails", "host"]);
-    if (typeof host !== "string" || !isPlainMap(players[host])) {
-      log(`room codes: the creator of ${claim.roomId} left before the start; removing the room`);
-      background("removing a room", tree.remove(roomPath));
+    if (!isPlainMap(players) || typeof host !== "string" || !isPlainMap(players[host])) {
+      // Deleted by its creator, or its creator's record went: either way nobody can play here.
+      if (status !== null) {
+        log(`room codes: the creator of ${claim.roomId} left before the start; removing the room`);
+        background("removing a room", tree.remove(roomPath));
+      }
+      remember(code, creatorLeft());
       release(code, claim.roomId);
       return;
     }
@@ -110,6 +123,7 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
     const seats = seatsOf(claim.kind);
     if (records.length === seats && records.every((record) => plStateOf(record) === "connected")) {
       background("starting a room", tree.update(roomPath, { status: "started" }));
+      remember(code, roomFull());
       release(code, claim.roomId);
       return;
     }
@@ -134,7 +148,11 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
     if (closed) return;
     const claims = isPlainMap(value) ? value : {};
     for (const code of [...watched.keys()]) if (!(code in claims)) unwatch(code);
-    for (const code of Object.keys(claims)) if (!watched.has(code)) reconcile(code);
+    for (const code of Object.keys(claims)) {
+      if (watched.has(code)) continue;
+      closedCodes.delete(code);
+      reconcile(code);
+    }
   });
 
   return {
@@ -148,20 +166,19 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
 
       // From here to the write nothing awaits, so two joiners never take the same last seat.
       const claim = isRoomCode(code) ? readClaim(tree.get(paths.claim(code))) : null;
-      if (!claim) throw new CallableError("not-found", `no open room has the code ${code}`);
+      if (!claim)
+        throw (
+          closedCodes.get(String(code)) ?? new CallableError("not-found", `no open room has the code ${code}`)
+        );
       const roomPath = paths.room(claim.kind, claim.roomId);
       const players = tree.get([...roomPath, "players"]);
       const host = tree.get([...roomPath, "matchDetails", "host"]);
       const status = tree.get([...roomPath, "status"]);
-      if (!isPlainMap(players) || typeof host !== "string" || !isPlainMap(players[host])) {
-        throw new CallableError("failed-precondition", "the creator of this room has left");
-      }
+      if (!isPlainMap(players) || typeof host !== "string" || !isPlainMap(players[host])) throw creatorLeft();
       if (isPlainMap(players[uid])) return { matchId: claim.roomId };
       const seats = seatsOf(claim.kind);
       const count = Object.keys(players).length;
-      if (typeof status !== "string" || !openCodeStatuses.has(status) || count >= seats) {
-        throw new CallableError("resource-exhausted", "this room is full");
-      }
+      if (typeof status !== "string" || !openCodeStatuses.has(status) || count >= seats) throw roomFull();
       for (const record of Object.values(players)) {
         const other = isPlainMap(record) ? record.appV : undefined;
         if (

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { satisfiesDealRule } from "../../src/engine/deck";
+import { createCodeRoom, createHarness, type Harness } from "./functions.fixture";
+
+let h: Harness;
+afterEach(() => h?.close());
+
+interface RoomView {
+  status?: string;
+  players: Record<string, Record<string, unknown>>;
+  matchDetails: { cards?: number[]; plSeq?: Record<string, number> };
+}
+
+const join = (uid: string, code: number, appV = 10) =>
+  h.call(uid, "match-getIdByCode", { appV, code, userId: uid, name: `N ${uid}`, pUrl: `https://p/${uid}` });
+const kindOf = (code: number) => (Math.floor(code / 100000) % 2 === 1 ? "twoPlayer" : "fourPlayer");
+const room = (code: number, id: string) => h.get(`rooms/${kindOf(code)}/${id}`) as RoomView | null;
+const connect = (code: number, id: string, uid: string) =>
+  h.client(uid).write("update", `rooms/${kindOf(code)}/${id}/players/${uid}`, { plState: "connected" });
+
+describe("match-getIdByCode", () => {
+  it.each([
+    [105123, 2],
+    [200042, 4],
+    [309999, 2],
+    [400000, 4],
+  ])(
+    "fills room %i seat by seat, deals when full and releases the code at the start",
+    async (code, seats) => {
+      h = createHarness();
+      expect(await createCodeRoom(h, "host", code, "room1")).toBeNull();
+      const joiners = Array.from({ length: seats - 1 }, (_, i) => `j${i}`);
+      for (const [i, uid] of joiners.entries()) {
+        expect(await join(uid, code)).toEqual({ result: { matchId: "room1" } });
+        const r = room(code, "room1") as RoomView;
+        expect(r.players[uid]).toMatchObject({ name: `N ${uid}`, pUrl: `https://p/${uid}` });
+        expect(r.status).toBe(i === seats - 2 ? "searchComplete" : "waitByCode");
+      }
+      const full = room(code, "room1") as RoomView;
+      const cards = full.matchDetails.cards as number[];
+      expect(new Set(cards).size).toBe(52);
+      expect(satisfiesDealRule(cards)).toBe(true);
+      expect(Object.keys(full.matchDetails.plSeq ?? {}).sort()).toEqual(["host", ...joiners].sort());
+      expect(new Set(Object.values(full.matchDetails.plSeq ?? {})).size).toBe(seats);
+
+      for (const uid of ["host", ...joiners]) expect(await connect(code, "room1", uid)).toBeNull();
+      await h.settle();
+      expect(room(code, "room1")?.status).toBe("started");
+      expect(h.get(`roomCodes/${code}`)).toBeNull();
+    },
+  );
+
+  it("answers a joiner asking again with the same room and one record", async () => {
+    h = createHarness();
+    await createCodeRoom(h, "host", 200001, "r");
+    await join("a", 200001);
+    expect(await join("a", 200001)).toEqual({ result: { matchId: "r" } });
+    expect(Object.keys(room(200001, "r")?.players ?? {}).sort()).toEqual(["a", "host"]);
+  });
+
+  it.each([
+    ["an unknown code", 105555, "not-found"],
+    ["a code of no kind", 123456, "not-found"],
+    ["a short number", 42, "not-found"],
+  ])("refuses %s", async (_, code, status) => {
+    h = createHarness();
+    await createCodeRoom(h, "host", 105123, "r");
+    expect(await join("a", code)).toMatchObject({ error: { status } });
+  });
+
+  it("refuses a full room, and seats exactly the free seats when many join at once", async () => {
+    h = createHarness();
+    await createCodeRoom(h, "host", 400123, "r");
+    const outcomes = await Promise.all(["a", "b", "c", "d", "e"].map((uid) => join(uid, 400123)));
+    const seated = outcomes.filter((o) => "result" in o);
+    expect(seated).toHaveLength(3);
+    expect(outcomes.filter((o) => "error" in o && o.error.status === "resource-exhausted")).toHaveLength(2);
+    expect(Object.keys(room(400123, "r")?.players ?? {})).toHaveLength(4);
+  });
+
+  it("refuses a room whose creator left, and removes it with its claim", async () => {
+    h = createHarness();
+    await createCodeRoom(h, "host", 105123, "r");
+    expect(await h.client("host").write("remove", "rooms/twoPlayer/r/players/host")).toBeNull();
+    expect(await join("a", 105123)).toMatchObject({
+      error: { status: "failed-precondition", message: "the creator of this room has left" },
+    });
+    await h.settle();
+    expect(room(105123, "r")).toBeNull();
+    expect(h.get("roomCodes/105123")).toBeNull();
+    // A late joiner still learns why.
+    expect(await join("b", 105123)).toMatchObject({ error: { status: "failed-precondition" } });
+  });
+
+  it("keeps a code unique among open rooms and frees it when the room is deleted", async () => {
+    h = createHarness();
+    expect(await createCodeRoom(h, "host", 105123, "r1")).toBeNull();
+    expect(await createCodeRoom(h, "other", 105123, "r2")).toBe("permission-denied");
+    expect(await h.client("host").write("remove", "rooms/twoPlayer/r1")).toBeNull();
+    await h.settle();
+    expect(h.get("roomCodes/105123")).toBeNull();
+    expect(await createCodeRoom(h, "other", 105123, "r2")).toBeNull();
+    expect(await join("a", 105123)).toEqual({ result: { matchId: "r2" } });
+  });
+
+  it("opens the seat of a joiner who leaves a full room before the start", async () => {
+    h = createHarness();
+    await createCodeRoom(h, "host", 105123, "r");
+    await join("a", 105123);
+    expect(await h.client("a").write("remove", "rooms/twoPlayer/r/players/a")).toBeNull();
+    await h.settle();
+    expect(room(105123, "r")?.status).toBe("waitByCode");
+    expect(room(105123, "r")?.matchDetails.plSeq).toBeUndefined();
+    expect(await join("b", 105123)).toEqual({ result: { matchId: "r" } });
+    expect(Object.keys(room(105123, "r")?.matchDetails.plSeq ?? {}).sort()).toEqual(["b", "host"]);
+  });
+
+  it.each([
+    ["a code as text", { appV: 1, code: "105123", userId: "a", name: "A" }, "invalid-argument"],
+    ["a name that is not a text", { appV: 1, code: 105123, userId: "a", name: 5 }, "invalid-argument"],
+    ["another user's id", { appV: 1, code: 105123, userId: "b", name: "A" }, "permission-denied"],
+  ])("refuses %s and changes nothing", async (_, data, status) => {
+    h = createHarness();
+    await createCodeRoom(h, "host", 105123, "r");
+    expect(await h.call("a", "match-getIdByCode", data)).toMatchObject({ error: { status } });
+    expect(Object.keys(room(105123, "r")?.players ?? {})).toEqual(["host"]);
+  });
+
+  it("keeps builds that cannot play together apart", async () => {
+    h = createHarness({ settings: { pairingBuilds: "same" } });
+    await createCodeRoom(h, "host", 105123, "r");
+    await h
+      .client("host")
+      .write("update", "rooms/twoPlayer/r/players/host", { appV: 10, plState: "connected" });
+    expect(await join("a", 105123, 11)).toMatchObject({ error: { status: "failed-precondition" } });
+    expect(await join("a", 105123, 10)).toEqual({ result: { matchId: "r" } });
+  });
+});
