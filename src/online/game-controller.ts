@@ -1,0 +1,536 @@
+import {
+  action,
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+  runInAction,
+} from "mobx";
+import { Log } from "../common/log";
+import { Analytics } from "../config/analytics";
+import { MatchJoinOption } from "../config/match-join-option";
+import {
+  Command,
+  CommandType,
+  Match,
+  type MatchDatabaseWriter,
+  type MatchEffects,
+  MatchMode,
+  MatchResultState,
+  MatchState,
+  MatchType,
+  type Player,
+  type ProfileReader,
+} from "../engine";
+import type { FunctionsPort } from "../platform/ports/functions-port";
+import type { RealtimePort, Unsubscribe } from "../platform/ports/realtime-port";
+import { CommandSequencer } from "./command-sequencer";
+import { DialogType } from "./dialog-type";
+import { EmojiResponse } from "./emoji";
+import { GameScreen, GameState } from "./game-state";
+import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
+import type { OnlineUserStore } from "./online-user-store";
+import { RoomStatus } from "./room-status";
+import {
+  type ChosenParticipant,
+  type InvitationPushFunction,
+  WebServiceHandler,
+} from "./web-service-handler";
+
+/** A series ends after this many matches at most. */
+const MAX_SERIES_MATCHES = 5;
+/** A series ends early once one side leads by this many points. */
+const SERIES_LEAD = 100;
+const START_DELAY_MS = 3000;
+const EMOJI_PAUSE_MS = 5000;
+const COUNTDOWN_TICK_MS = 1000;
+/** Countdown seconds at which the result screen shows and at which the next match is prepared. */
+const SHOW_RESULT_AT = 10;
+const PREPARE_AT = 5;
+
+/** What a game needs from the run: the database handle, the backend functions and the device. */
+export interface GameServices {
+  realtime: RealtimePort;
+  /** The matchmaking call (the account layer's `ApiHandler`). */
+  api: MatchApi;
+  rootPrefix?: string;
+  /** For the invitation pushes. */
+  functions?: FunctionsPort | null;
+  invitationPush?: InvitationPushFunction;
+  effects?: MatchEffects | null;
+  profileReader?: ProfileReader | null;
+  /** Where an error nobody else catches goes (the crash reporter). */
+  reportError?: (error: unknown) => void;
+}
+
+/** The route's arguments, as `initializeController` takes them. */
+export interface GameArguments {
+  matchType: MatchType;
+  matchJoinOption: MatchJoinOption;
+  matchMode: MatchMode;
+  turnTime?: number | null;
+  inviteId?: string | null;
+  matchId?: string | null;
+  participants?: readonly ChosenParticipant[] | null;
+  playerSequence?: Readonly<Record<string, number>> | null;
+  roomCode?: number | null;
+}
+
+const delay = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
+
+/**
+ * Runs one game from the room to the result: starts each match when the room is complete, hands every
+ * command to the match in order, shows emojis, handles quits, chains the matches of a series and reports
+ * the results to the profile.
+ */
+export class GameController {
+  readonly services: GameServices;
+  readonly webServiceHandler: WebServiceHandler;
+  userStore: OnlineUserStore | null = null;
+
+  gameState = GameState.notInitialized;
+  gameScreen = GameScreen.joinGame;
+  dialogType = DialogType.none;
+  canSendEmoji = true;
+  /** Seconds left before the next match of a series. */
+  nextMatchTimerCounter = 0;
+  /** The seat whose profile popup is open. */
+  profilePlayer: Player | null = null;
+  /** Bumped when the shown screen must rebuild without a change of screen. */
+  screenRevision = 0;
+
+  matchMode = MatchMode.TWO_PLAYER;
+  matchType = MatchType.normal;
+  matchJoinOption = MatchJoinOption.SEARCH_FOR_OPPONENTS;
+  participants: readonly ChosenParticipant[] | null = null;
+  matchId: string | null = null;
+  inviteId: string | null = null;
+  turnTime: number | null = null;
+  playerSequence: Readonly<Record<string, number>> | null = null;
+  roomCode: number | null = null;
+
+  multiplayerRoom: MultiplayerRoom | null = null;
+  /** 0-based number of the current match within the game. */
+  matchIndex = 0;
+  matchList: Match[] = [];
+  currentMatch: Match | null = null;
+  nextMatch: Match | null = null;
+
+  emojiTimer: ReturnType<typeof setTimeout> | null = null;
+  nextMatchTimer: ReturnType<typeof setInterval> | null = null;
+  commandSubscription: Unsubscribe | null = null;
+  emojiSubscription: Unsubscribe | null = null;
+
+  private readonly _sequencer: CommandSequencer;
+  private readonly _screenWatch: IReactionDisposer;
+  private _roomWatch: IReactionDisposer | null = null;
+  private _matchWatch: IReactionDisposer | null = null;
+  private _disposed = false;
+
+  constructor(services: GameServices) {
+    this.services = services;
+    this.webServiceHandler = new WebServiceHandler({
+      realtime: services.realtime,
+      rootPrefix: services.rootPrefix,
+      functions: services.functions,
+      invitationPush: services.invitationPush,
+    });
+    this._sequencer = new CommandSequencer(
+      {
+        read: (matchIndex) =>
+          this.webServiceHandler.getCommandLog(this.matchMode, this._roomId(), matchIndex),
+        write: (command, matchIndex, position) =>
+          this.webServiceHandler.sendCommand(this.matchMode, this._roomId(), command, {
+            mi: matchIndex,
+            sq: position,
+          }),
+      },
+      (matchIndex, command) => this._onCommand(matchIndex, command),
+    );
+    makeObservable(this, {
+      gameState: observable,
+      gameScreen: observable,
+      dialogType: observable,
+      canSendEmoji: observable,
+      nextMatchTimerCounter: observable,
+      profilePlayer: observableRef,
+      screenRevision: observable,
+      matchIndex: observable,
+      matchList: observableShallow,
+      currentMatch: observableRef,
+      nextMatch: observableRef,
+      multiplayerRoom: observableRef,
+      setDialogType: action,
+      setGameScreen: action,
+      setProfilePlayer: action,
+      quitGame: action,
+      sendEmoji: action,
+    });
+    this._screenWatch = reaction(
+      () => this.gameScreen,
+      () =>
+        runInAction(() => {
+          this.dialogType = DialogType.none;
+        }),
+    );
+  }
+
+  initializeController(userStore: OnlineUserStore, args: GameArguments): void {
+    this.userStore = userStore;
+    this.matchType = args.matchType;
+    this.matchJoinOption = args.matchJoinOption;
+    this.matchMode = args.matchMode;
+    this.turnTime = args.turnTime ?? null;
+    this.inviteId = args.inviteId ?? null;
+    this.matchId = args.matchId ?? null;
+    this.participants = args.participants ?? null;
+    this.playerSequence = args.playerSequence ?? null;
+    this.roomCode = args.roomCode ?? null;
+  }
+
+  private get _store(): OnlineUserStore {
+    if (!this.userStore) throw new Error("the game controller was not initialised");
+    return this.userStore;
+  }
+
+  private _roomId(): string {
+    const id = this.multiplayerRoom?.matchId;
+    if (!id) throw new Error("the room has no key yet");
+    return id;
+  }
+
+  /** Makes the room and starts following it; the route then calls its `searchRoom()`. */
+  createRoom(): MultiplayerRoom {
+    const room = new MultiplayerRoom({
+      userStore: this._store,
+      webServiceHandler: this.webServiceHandler,
+      api: this.services.api,
+      matchMode: this.matchMode,
+      matchType: this.matchType,
+      matchJoinOption: this.matchJoinOption,
+      displayName: this._store.displayName,
+      invitedParticipants: this.participants,
+      inviteId: this.inviteId,
+      turnTime: this.turnTime,
+      playerSequence: this.playerSequence,
+      matchId: this.matchId,
+      roomCode: this.roomCode,
+      reportError: this.services.reportError,
+    });
+    runInAction(() => {
+      this.multiplayerRoom = room;
+      this.gameState = GameState.searching;
+    });
+    this._roomWatch = reaction(
+      () => room.roomStatus,
+      (status) => {
+        if (status === RoomStatus.connected) this._onRoomComplete();
+      },
+    );
+    Analytics.logSearchGameTypeEvent(this.matchType, this.matchMode, this.matchJoinOption);
+    return room;
+  }
+
+  private _onRoomComplete(): void {
+    this._roomWatch?.();
+    this._roomWatch = null;
+    this._subscribeToMatchStream();
+    const match = this._createNewMatch();
+    void Promise.all([delay(START_DELAY_MS), match.ready]).then(
+      () => {
+        if (this._disposed || this.nextMatch !== match) return;
+        this._startMatch();
+        runInAction(() => {
+          this.gameState = GameState.gameRunning;
+          this.gameScreen = GameScreen.gamePage;
+        });
+        Analytics.logGameStartedEvent(this.matchType, this.matchMode, this.matchJoinOption);
+      },
+      (error) => this._report(error),
+    );
+  }
+
+  private _subscribeToMatchStream(): void {
+    const room = this.webServiceHandler.getMatchRef(this.matchMode, this._roomId());
+    const onError = (error: Error) => Log.e(`match stream: ${error}`);
+    this.commandSubscription = room
+      .child("matchDetails/cmd")
+      .onValue((snapshot) => this._sequencer.receive(snapshot.val()), onError);
+    this.emojiSubscription = room
+      .child("matchDetails/chat")
+      .onValue((snapshot) => this._onEmoji(snapshot.val()), onError);
+  }
+
+  /** The next match reads its deck and seats now; its moves go through the ordered log. */
+  private _createNewMatch(): Match {
+    const room = this.multiplayerRoom as MultiplayerRoom;
+    const matchIndex = this.matchIndex;
+    const writer: MatchDatabaseWriter = {
+      getMatchInfo: (mode, roomId) => this.webServiceHandler.getMatchInfo(mode, roomId),
+      sendCommand: (_mode, _roomId, command) => {
+        void this._sequencer.send(command, matchIndex);
+      },
+    };
+    const matchRoom = {
+      matchMode: room.matchMode,
+      matchId: this._roomId(),
+      get participantList() {
+        return room.participantList;
+      },
+    };
+    const match = new Match(
+      matchIndex,
+      writer,
+      this._store,
+      matchRoom,
+      this.services.effects ?? null,
+      this.services.profileReader ?? null,
+    );
+    runInAction(() => {
+      this.nextMatch = match;
+    });
+    return match;
+  }
+
+  private _startMatch(): void {
+    const match = this.nextMatch;
+    if (!match) return;
+    runInAction(() => {
+      this.currentMatch = match;
+      this.nextMatch = null;
+      this.matchList.push(match);
+    });
+    this._matchWatch?.();
+    this._matchWatch = reaction(
+      () => match.matchState,
+      (state) => {
+        if (state === MatchState.matchCompleted && match === this.currentMatch) this._onMatchCompleted(match);
+      },
+    );
+    match.startMatch();
+    const first = match.matchIndex === 0 && this.matchType === MatchType.bazzi;
+    this._profileWrite(() => this._store.updateStartGame(this.matchMode, first ? true : undefined));
+    this._sequencer.open(match.matchIndex);
+  }
+
+  private _onCommand(matchIndex: number, command: Command): void {
+    const match = this.currentMatch;
+    if (match && match.matchIndex === matchIndex) match.processUserCommand(command);
+    if (command.ct === CommandType.QUIT_MATCH) this._processQuitMessage(command);
+  }
+
+  private _processQuitMessage(command: Command): void {
+    if (this.gameState !== GameState.waitingForNextMatch) return;
+    this._stopNextMatchTimer();
+    this.nextMatch?.dispose();
+    const match = this.currentMatch;
+    runInAction(() => {
+      this.nextMatch = null;
+      if (match) {
+        const quitter = match.players.find((player) => player.uid === command.pi);
+        if (quitter) quitter.hasQuit = true;
+        match.processResult();
+      }
+      this.gameState = GameState.completed;
+      this.screenRevision++;
+      if (command.pi !== this._store.userId) this.dialogType = DialogType.playerLeftDialog;
+    });
+  }
+
+  private _onEmoji(value: unknown): void {
+    const response = EmojiResponse.fromMap(value);
+    const match = this.currentMatch;
+    if (!response || !match) return;
+    const player = match.players.find((entry) => entry.srNo === response.srNo);
+    if (!player) return;
+    runInAction(() => {
+      player.emojiModel = response;
+    });
+  }
+
+  private _onMatchCompleted(match: Match): void {
+    runInAction(() => {
+      this.dialogType = DialogType.matchCompleteDialog;
+    });
+    const me = match.myDetails;
+    const result = match.matchResult;
+    const complete = result?.isCompleted ?? false;
+    const goOn =
+      this.matchType === MatchType.bazzi &&
+      this.matchIndex < MAX_SERIES_MATCHES - 1 &&
+      complete &&
+      this.overAllScore < SERIES_LEAD &&
+      this.opponentOverAllScore < SERIES_LEAD;
+    if (goOn) {
+      if (me) this._profileWrite(() => this._store.saveResult(this.matchMode, me, this.matchType, null));
+      runInAction(() => {
+        this.gameState = GameState.waitingForNextMatch;
+      });
+      this._startNextMatchTimer();
+      if (me?.srNo === 0) {
+        const room = this.multiplayerRoom as MultiplayerRoom;
+        this.webServiceHandler.updateNextMatchInfo(
+          this.matchMode,
+          this._roomId(),
+          this.matchIndex,
+          room.participantList,
+          this.matchJoinOption,
+        );
+      }
+      return;
+    }
+    let seriesResult: MatchResultState | null = null;
+    if (this.matchType === MatchType.bazzi) {
+      seriesResult =
+        this.opponentOverAllScore < this.overAllScore
+          ? MatchResultState.won
+          : this.overAllScore < this.opponentOverAllScore
+            ? MatchResultState.lose
+            : MatchResultState.tied;
+    }
+    if (me)
+      this._profileWrite(() => this._store.saveResult(this.matchMode, me, this.matchType, seriesResult));
+    runInAction(() => {
+      this.gameState = GameState.completed;
+    });
+    Analytics.logGameEndEvent(this.matchType, this.matchMode, this.matchJoinOption, complete);
+  }
+
+  private _startNextMatchTimer(): void {
+    this._stopNextMatchTimer();
+    runInAction(() => {
+      this.nextMatchTimerCounter = this._store.getRemoteConfigService().getBazziNextMatchTimer();
+    });
+    this.nextMatchTimer = setInterval(() => this._countdownTick(), COUNTDOWN_TICK_MS);
+  }
+
+  private _countdownTick(): void {
+    runInAction(() => {
+      this.nextMatchTimerCounter--;
+    });
+    const left = this.nextMatchTimerCounter;
+    if (left === SHOW_RESULT_AT) {
+      this.setGameScreen(GameScreen.result);
+    } else if (left === PREPARE_AT) {
+      runInAction(() => {
+        this.matchIndex++;
+      });
+      this._createNewMatch();
+    } else if (left <= 0) {
+      this._stopNextMatchTimer();
+      const match = this.nextMatch;
+      if (!match) return;
+      // The deck is normally read long before; a slow read only delays the start.
+      void match.ready.then(
+        () => {
+          if (this._disposed || this.nextMatch !== match) return;
+          this._startMatch();
+          runInAction(() => {
+            this.gameState = GameState.gameRunning;
+            this.gameScreen = GameScreen.gamePage;
+          });
+        },
+        (error) => this._report(error),
+      );
+    }
+  }
+
+  private _stopNextMatchTimer(): void {
+    if (this.nextMatchTimer !== null) clearInterval(this.nextMatchTimer);
+    this.nextMatchTimer = null;
+  }
+
+  /** Sum over the matches played of the local team's score less the other team's. */
+  get overAllScore(): number {
+    let sum = 0;
+    for (const match of this.matchList) {
+      const result = match.matchResult;
+      if (result) sum += result.myTeamScore - result.opponentTeamScore;
+    }
+    return sum;
+  }
+
+  get opponentOverAllScore(): number {
+    let sum = 0;
+    for (const match of this.matchList) {
+      const result = match.matchResult;
+      if (result) sum += result.opponentTeamScore - result.myTeamScore;
+    }
+    return sum;
+  }
+
+  /** The local user leaves: the match ends with him as quitter, and the others are told. */
+  quitGame(): void {
+    const match = this.currentMatch;
+    if (!match) return;
+    match.quitGame();
+    void this._sequencer.send(
+      new Command({ pi: this._store.userId, ct: CommandType.QUIT_MATCH }),
+      match.matchIndex,
+    );
+  }
+
+  /** At most one emoji per five seconds. */
+  sendEmoji(index: number): void {
+    if (!this.canSendEmoji) return;
+    const seat = this.currentMatch?.myTurnNumber;
+    if (seat === null || seat === undefined || !this.multiplayerRoom?.matchId) return;
+    this.canSendEmoji = false;
+    this.webServiceHandler.sendEmoji(this.matchMode, this.multiplayerRoom.matchId, seat, index);
+    this.emojiTimer = setTimeout(
+      () =>
+        runInAction(() => {
+          this.emojiTimer = null;
+          this.canSendEmoji = true;
+        }),
+      EMOJI_PAUSE_MS,
+    );
+  }
+
+  setDialogType(dialogType: DialogType): void {
+    this.dialogType = dialogType;
+  }
+
+  setGameScreen(screen: GameScreen): void {
+    this.gameScreen = screen;
+  }
+
+  setProfilePlayer(player: Player | null): void {
+    this.profilePlayer = player;
+  }
+
+  private _profileWrite(write: () => unknown): void {
+    try {
+      const outcome = write();
+      if (outcome instanceof Promise) outcome.catch((error) => Log.e(`profile update failed: ${error}`));
+    } catch (error) {
+      Log.e(`profile update failed: ${error}`);
+    }
+  }
+
+  private _report(error: unknown): void {
+    (this.services.reportError ?? ((e: unknown) => Log.e(`uncaught: ${e}`)))(error);
+  }
+
+  /** The route closes: every listener and timer stops, and the room is left. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.commandSubscription?.();
+    this.emojiSubscription?.();
+    this.commandSubscription = null;
+    this.emojiSubscription = null;
+    this._sequencer.close();
+    this._stopNextMatchTimer();
+    if (this.emojiTimer !== null) clearTimeout(this.emojiTimer);
+    this.emojiTimer = null;
+    this._roomWatch?.();
+    this._matchWatch?.();
+    this.currentMatch?.dispose();
+    this.nextMatch?.dispose();
+    this.multiplayerRoom?.dispose();
+    this._screenWatch();
+  }
+}

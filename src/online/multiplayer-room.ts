@@ -1,0 +1,428 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { Log } from "../common/log";
+import { MatchJoinOption } from "../config/match-join-option";
+import { type MatchMode, type MatchType, ParticipantConnectionState, playerCountOf } from "../engine";
+import type { DataSnapshot, RealtimeRef, Unsubscribe } from "../platform/ports/realtime-port";
+import { CONNECTED_PATH } from "../platform/ports/realtime-port";
+import { buildNumberOf, type OnlineUserStore, providerIdOf, streakOf } from "./online-user-store";
+import { Participant } from "./participant";
+import { RoomStatus } from "./room-status";
+import type { ChosenParticipant, WebServiceHandler } from "./web-service-handler";
+
+/** The matchmaking call of the backend functions (the account layer's `ApiHandler`). */
+export interface MatchApi {
+  getMatchId(
+    appV: number,
+    mode: MatchMode,
+    matchType: MatchType,
+    userId: string,
+    name: string,
+    photoUrl: string | null,
+  ): Promise<string>;
+}
+
+export interface MultiplayerRoomOptions {
+  userStore: OnlineUserStore;
+  webServiceHandler: WebServiceHandler;
+  api: MatchApi;
+  matchMode: MatchMode;
+  matchType: MatchType;
+  matchJoinOption: MatchJoinOption;
+  /** The local user's name at construction; the store's by default. */
+  displayName?: string;
+  /** The friends chosen for a custom room, the creator among them. */
+  invitedParticipants?: readonly ChosenParticipant[] | null;
+  /** The answered invitation, when joining through one. */
+  inviteId?: string | null;
+  turnTime?: number | null;
+  playerSequence?: Readonly<Record<string, number>> | null;
+  /** Known when joining from an invitation or a code. */
+  matchId?: string | null;
+  roomCode?: number | null;
+  /** Where an error nobody else catches goes (the crash reporter); the log by default. */
+  reportError?: (error: unknown) => void;
+}
+
+const PRESENCE_DELAY_MS = 1000;
+const READD_DELAY_MS = 500;
+const TICK_MS = 1000;
+
+const wait = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
+
+/**
+ * This client's view of one room: it gets and enters the room, keeps the members and their presence,
+ * tells when everybody is there, puts this client back after its connection returns, and leaves cleanly.
+ */
+export class MultiplayerRoom {
+  readonly userStore: OnlineUserStore;
+  readonly webServiceHandler: WebServiceHandler;
+  readonly matchMode: MatchMode;
+  readonly matchType: MatchType;
+  readonly matchJoinOption: MatchJoinOption;
+  readonly displayName: string;
+  readonly invitedParticipants: readonly ChosenParticipant[];
+  readonly inviteId: string | null;
+  readonly turnTime: number | null;
+  readonly playerSequence: Readonly<Record<string, number>> | null;
+
+  roomStatus = RoomStatus.initializing;
+  /** Replaced by a new list at every change. */
+  participantList: Participant[] = [];
+  matchId: string | null;
+  /** The code of a room by code; a taken code is replaced when the room is written. */
+  roomCode: number | null;
+  /** The connection was up at the last connection event. */
+  isConnected = false;
+  /** One-second ticks since the connection was lost. */
+  _reconnectionTimer = 0;
+
+  private readonly _api: MatchApi;
+  private readonly _reportError: (error: unknown) => void;
+  private _ticker: ReturnType<typeof setInterval> | null = null;
+  private _connectionSubscription: Unsubscribe | null = null;
+  private _playerSubscriptions: Unsubscribe[] = [];
+  private _disposed = false;
+
+  constructor(options: MultiplayerRoomOptions) {
+    this.userStore = options.userStore;
+    this.webServiceHandler = options.webServiceHandler;
+    this._api = options.api;
+    this.matchMode = options.matchMode;
+    this.matchType = options.matchType;
+    this.matchJoinOption = options.matchJoinOption;
+    this.displayName = options.displayName ?? options.userStore.displayName;
+    this.invitedParticipants = options.invitedParticipants ?? [];
+    this.inviteId = options.inviteId ?? null;
+    this.turnTime = options.turnTime ?? null;
+    this.playerSequence = options.playerSequence ?? null;
+    this.matchId = options.matchId ?? null;
+    this.roomCode = options.roomCode ?? null;
+    this._reportError = options.reportError ?? ((error) => Log.e(`uncaught: ${error}`));
+    makeObservable(this, {
+      roomStatus: observable,
+      participantList: observableRef,
+      roomCode: observable,
+      isConnected: observable,
+      myRoomDetails: computed,
+      joinGamePlayerList: computed,
+      _setStatus: action,
+      _publish: action,
+    });
+    this._listenForDbConnections();
+  }
+
+  get seatCount(): number {
+    return playerCountOf(this.matchMode);
+  }
+
+  get myRoomDetails(): Participant | null {
+    return this.participantList.find((participant) => participant.uid === this.userStore.userId) ?? null;
+  }
+
+  /** The waiting room's seats: the local user first, then the others, then free seats. */
+  get joinGamePlayerList(): Participant[] {
+    const uid = this.userStore.userId ?? "";
+    const list = [...this.participantList];
+    const mine = list.findIndex((participant) => participant.uid === uid);
+    if (mine > 0) list.unshift(...list.splice(mine, 1));
+    if (list.length === 0) list.push(new Participant(uid, this.displayName, this.userStore.photoUrl));
+    while (list.length < this.seatCount) list.push(new Participant(""));
+    return list;
+  }
+
+  /** True when this client wrote the room itself. */
+  get isCreator(): boolean {
+    return (
+      this.matchJoinOption === MatchJoinOption.CUSTOM_ROOM ||
+      this.matchJoinOption === MatchJoinOption.CREATE_ROOM_BY_CODE
+    );
+  }
+
+  private get _roomRef(): RealtimeRef {
+    return this.webServiceHandler.getMatchRef(this.matchMode, this.matchId as string);
+  }
+
+  private get _myRecordRef(): RealtimeRef {
+    return this._roomRef.child(`players/${this.userStore.userId}`);
+  }
+
+  /** Gets the room and enters it. Failures go to the error reporter and leave the room searching. */
+  async searchRoom(): Promise<void> {
+    this._setStatus(RoomStatus.searching);
+    try {
+      const matchId = await this._getRoomKey();
+      if (!matchId) throw new Error("no room was found");
+      if (this._disposed) return;
+      runInAction(() => {
+        this.matchId = matchId;
+      });
+    } catch (error) {
+      this._reportError(error);
+      return;
+    }
+    this._removeMeOnDisconnect();
+    this._listForPlayerChanges();
+    await wait(PRESENCE_DELAY_MS);
+    if (this._disposed) return;
+    this._connectToMatch();
+  }
+
+  private async _getRoomKey(): Promise<string | null> {
+    const store = this.userStore;
+    const uid = store.userId;
+    if (!uid) throw new Error("nobody is signed in");
+    const handler = this.webServiceHandler;
+    switch (this.matchJoinOption) {
+      case MatchJoinOption.SEARCH_FOR_OPPONENTS:
+        return this._api.getMatchId(
+          buildNumberOf(store),
+          this.matchMode,
+          this.matchType,
+          uid,
+          this.displayName,
+          store.photoUrl,
+        );
+      case MatchJoinOption.CUSTOM_ROOM:
+        return handler.createCustomMatch(
+          this.matchMode,
+          uid,
+          store.displayName,
+          store.photoUrl,
+          this.invitedParticipants,
+          this.matchType,
+          this.turnTime,
+          this.playerSequence,
+        );
+      case MatchJoinOption.JOIN_CUSTOM_ROOM:
+        if (this.inviteId) handler.removeInvite(this.inviteId);
+        return this.matchId;
+      case MatchJoinOption.CREATE_ROOM_BY_CODE: {
+        if (this.roomCode === null) throw new Error("a room by code needs its code");
+        const created = await handler.createRoomByCode(
+          this.roomCode,
+          this.matchMode,
+          uid,
+          this.displayName,
+          store.photoUrl,
+          this.matchType,
+        );
+        runInAction(() => {
+          this.roomCode = created.roomCode;
+        });
+        return created.matchId;
+      }
+    }
+  }
+
+  private _removeMeOnDisconnect(): void {
+    this._myRecordRef
+      .onDisconnect()
+      .remove()
+      .catch((error) => Log.e(`error: ${error}`));
+  }
+
+  /** Own presence: everything but the name, which whoever made the record wrote. */
+  private _connectToMatch(): void {
+    const store = this.userStore;
+    this._myRecordRef
+      .update({
+        streak: streakOf(store),
+        appV: buildNumberOf(store),
+        loId: providerIdOf(store),
+        pUrl: store.photoUrl,
+        plState: "connected",
+      })
+      .catch((error) => Log.e(`error: ${error}`));
+  }
+
+  private _listForPlayerChanges(): void {
+    this._cancelPlayerListeners();
+    const players = this._roomRef.child("players");
+    const onError = (error: Error) => Log.e(`player listener: ${error}`);
+    this._playerSubscriptions = [
+      players.onChildAdded((snapshot) => this._onPlayerAdded(snapshot), onError),
+      players.onChildRemoved((snapshot) => this._onPlayerRemoved(snapshot), onError),
+      players.onChildChanged((snapshot) => this._onPlayerChanged(snapshot), onError),
+    ];
+  }
+
+  private _cancelPlayerListeners(): void {
+    for (const cancel of this._playerSubscriptions) cancel();
+    this._playerSubscriptions = [];
+  }
+
+  private _read(snapshot: DataSnapshot): Participant | null {
+    try {
+      return Participant.fromMap(snapshot.key as string, snapshot.val());
+    } catch (error) {
+      Log.e(`${error}`);
+      return null;
+    }
+  }
+
+  private _onPlayerAdded(snapshot: DataSnapshot): void {
+    const uid = snapshot.key as string;
+    if (this.roomStatus === RoomStatus.searching) {
+      const participant = this._read(snapshot);
+      if (!participant) return;
+      this._publish([...this.participantList.filter((entry) => entry.uid !== uid), participant]);
+      this._checkToStartMatch();
+    } else if (this.roomStatus === RoomStatus.connected) {
+      this._entry(uid)?.setState(ParticipantConnectionState.connected);
+    }
+  }
+
+  private _onPlayerRemoved(snapshot: DataSnapshot): void {
+    const uid = snapshot.key as string;
+    if (this.roomStatus === RoomStatus.searching) {
+      this._publish(this.participantList.filter((entry) => entry.uid !== uid));
+    } else if (this.roomStatus === RoomStatus.connected) {
+      this._entry(uid)?.setState(ParticipantConnectionState.reconnecting);
+    }
+  }
+
+  private _onPlayerChanged(snapshot: DataSnapshot): void {
+    const uid = snapshot.key as string;
+    const participant = this._read(snapshot);
+    if (!participant) return;
+    const existing = this._entry(uid);
+    if (this.roomStatus === RoomStatus.connected && existing) {
+      // The match watches the seat it was given; a new object would leave it blind to this change.
+      if (participant.state !== ParticipantConnectionState.connecting) existing.setState(participant.state);
+      return;
+    }
+    this._publish([...this.participantList.filter((entry) => entry.uid !== uid), participant]);
+    this._checkToStartMatch();
+  }
+
+  private _entry(uid: string): Participant | null {
+    return this.participantList.find((entry) => entry.uid === uid) ?? null;
+  }
+
+  _publish(list: Participant[]): void {
+    this.participantList = list;
+  }
+
+  _setStatus(status: RoomStatus): void {
+    if (status > this.roomStatus) this.roomStatus = status;
+  }
+
+  private _checkToStartMatch(): void {
+    if (this.roomStatus !== RoomStatus.searching) return;
+    const list = this.participantList;
+    if (list.length !== this.seatCount) return;
+    if (!list.every((entry) => entry.state === ParticipantConnectionState.connected)) return;
+    for (const entry of list) entry.registerForStateChange();
+    if (this.isCreator) {
+      // The room now outlives its creator's connection; only the own record still goes with it.
+      this._roomRef
+        .onDisconnect()
+        .cancel()
+        .then(() => this._removeMeOnDisconnect())
+        .catch((error) => Log.e(`error: ${error}`));
+    }
+    this._setStatus(RoomStatus.connected);
+  }
+
+  private _listenForDbConnections(): void {
+    const flag = this.webServiceHandler.realtime.ref(CONNECTED_PATH);
+    this._connectionSubscription = flag.onValue((snapshot) => {
+      const connected = snapshot.val() === true;
+      if (connected) {
+        runInAction(() => {
+          this.isConnected = true;
+        });
+      } else if (this.isConnected) {
+        runInAction(() => {
+          this.isConnected = false;
+        });
+        this._startTicker();
+      }
+    });
+  }
+
+  private _startTicker(): void {
+    this._stopTicker();
+    this._reconnectionTimer = 0;
+    this._ticker = setInterval(() => this._tick(), TICK_MS);
+  }
+
+  private _stopTicker(): void {
+    if (this._ticker !== null) clearInterval(this._ticker);
+    this._ticker = null;
+  }
+
+  private _tick(): void {
+    if (this.isConnected) {
+      this._stopTicker();
+      if (this.matchId !== null) {
+        this._listForPlayerChanges();
+        void this._reAddAfterDelay();
+      }
+    }
+    this._reconnectionTimer++;
+    if (this._reconnectionTimer === this.userStore.getRemoteConfigService().getConnectionTimeoutVal()) {
+      this.myRoomDetails?.setState(ParticipantConnectionState.disconnected);
+      this._stopTicker();
+    }
+  }
+
+  /** Writes the own record back in full and registers its removal again. */
+  private async _reAddAfterDelay(): Promise<void> {
+    await wait(READD_DELAY_MS);
+    if (this._disposed || this.matchId === null) return;
+    const store = this.userStore;
+    const me = this.myRoomDetails;
+    try {
+      await this.webServiceHandler.reAddMe(
+        this.matchMode,
+        this.matchId,
+        {
+          uid: store.userId as string,
+          name: me?.name ?? this.displayName,
+          photoUrl: me?.photoUrl ?? store.photoUrl,
+          loId: providerIdOf(store),
+        },
+        streakOf(store),
+        buildNumberOf(store),
+      );
+    } catch (error) {
+      Log.e(`error: ${error}`);
+    }
+    this._removeMeOnDisconnect();
+  }
+
+  /** Leaves the room: the last one out deletes it, a creator takes its unstarted room with it. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._cancelPlayerListeners();
+    this._stopTicker();
+    const handler = this.webServiceHandler;
+    const log = (error: unknown) => Log.e(`error: ${error}`);
+    if (this.matchId !== null) {
+      if (this.roomStatus === RoomStatus.connected) {
+        const uid = this.userStore.userId;
+        const othersGone = this.participantList
+          .filter((entry) => entry.uid !== uid)
+          .every((entry) => entry.state === ParticipantConnectionState.disconnected);
+        if (othersGone) this._roomRef.remove().catch(log);
+        else this._myRecordRef.update({ plState: "disconnected" }).catch(log);
+      } else if (this.isCreator) {
+        this._roomRef.remove().catch(log);
+        if (this.matchJoinOption === MatchJoinOption.CREATE_ROOM_BY_CODE && this.roomCode !== null) {
+          handler.realtime
+            .ref(handler.path(`roomCodes/${this.roomCode}`))
+            .remove()
+            .catch(log);
+        }
+      } else {
+        this._myRecordRef.remove().catch(log);
+      }
+    }
+    handler.removeInvites();
+    this._connectionSubscription?.();
+    this._connectionSubscription = null;
+    for (const entry of this.participantList) entry.dispose();
+  }
+}

@@ -1,0 +1,49 @@
+import type { MatchMode, MatchResultState, MatchType, MatchUserStore, Player } from "../engine";
+
+/** The remote values online play reads. */
+export interface OnlineRemoteValues {
+  getEachTurnTime(): number;
+  getConnectionTimeoutVal(): number;
+  /** Seconds of the countdown between the matches of a series; more than 10. */
+  getBazziNextMatchTimer(): number;
+  /** The app's build number, once the version gate has read it. */
+  readonly buildNumber: number | null;
+}
+
+/**
+ * What rooms and the game controller need of the long-lived user state. The app's `UserStore`
+ * satisfies it; headless players bring a small one of their own.
+ */
+export interface OnlineUserStore extends MatchUserStore {
+  readonly userId: string | null;
+  /** The name shown to the other players. */
+  readonly displayName: string;
+  readonly photoUrl: string | null;
+  /** The signed-in account: its linked providers, first linked first. */
+  readonly currentUser: { readonly providerData: readonly { readonly providerId: string }[] } | null;
+  /** The cached profile: its recent results as `MatchResultState` indexes. */
+  readonly userDetails: { readonly streak: readonly number[] } | null;
+  getRemoteConfigService(): OnlineRemoteValues;
+  /** Enters the starting match in the profile as quit; `bazzi` for the first match of a series. */
+  updateStartGame(mode: MatchMode, bazzi?: boolean): unknown;
+  /** Replaces that quit by the match's outcome; `seriesResult` once a series has ended. */
+  saveResult(
+    mode: MatchMode,
+    player: Player,
+    matchType: MatchType,
+    seriesResult?: MatchResultState | null,
+  ): unknown;
+}
+
+/** Provider id of the account's first linked sign-in provider; null for a guest. */
+export function providerIdOf(store: OnlineUserStore): string | null {
+  return store.currentUser?.providerData[0]?.providerId ?? null;
+}
+
+export function streakOf(store: OnlineUserStore): MatchResultState[] {
+  return [...(store.userDetails?.streak ?? [])] as MatchResultState[];
+}
+
+export function buildNumberOf(store: OnlineUserStore): number {
+  return store.getRemoteConfigService().buildNumber ?? 0;
+}

@@ -1,0 +1,167 @@
+import { type IReactionDisposer, makeObservable, observable, reaction, runInAction } from "mobx";
+import { type MatchResultState, ParticipantConnectionState, type RoomParticipant } from "../engine";
+
+/** How long a seat whose record vanished may take to come back before it counts as gone. */
+export const RECONNECTION_GRACE_MS = 15_000;
+
+const STATE_TEXTS: readonly [string, ParticipantConnectionState][] = [
+  ["connecting", ParticipantConnectionState.connecting],
+  ["connected", ParticipantConnectionState.connected],
+  ["reconnecting", ParticipantConnectionState.reconnecting],
+  ["disconnected", ParticipantConnectionState.disconnected],
+];
+
+/** The stored "plState" text of a state. */
+export function stateText(state: ParticipantConnectionState): string {
+  return STATE_TEXTS[state][0];
+}
+
+/** Any other text, or none, is a seat still connecting. */
+export function stateOfText(text: unknown): ParticipantConnectionState {
+  return STATE_TEXTS.find(([stored]) => stored === text)?.[1] ?? ParticipantConnectionState.connecting;
+}
+
+/** A player record that breaks the room's format. */
+export class RoomFormatError extends Error {
+  readonly code = "bad-room-record";
+  constructor(message: string) {
+    super(message);
+    this.name = "RoomFormatError";
+  }
+}
+
+function optionalText(record: Record<string, unknown>, key: string): string | null {
+  const value = record[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw new RoomFormatError(`"${key}" is not a text`);
+  return value;
+}
+
+/** The icon shown beside a seat in the waiting room. */
+export type ParticipantStatusIcon = "doubleTick" | "warning" | "ring";
+
+/** One member of a room, with its presence. */
+export class Participant implements RoomParticipant {
+  /** User id, the key of the player record; empty for a free seat. */
+  readonly uid: string;
+  state: ParticipantConnectionState = ParticipantConnectionState.connecting;
+  readonly name: string | null;
+  readonly photoUrl: string | null;
+  /** Sign-in provider id; null for a guest. */
+  readonly loId: string | null;
+  /** Recent results, most recent as the profile keeps them; null when the record has none. */
+  readonly streak: readonly MatchResultState[] | null;
+  /** Running while the seat is `reconnecting`. */
+  reconnectionTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private _watch: IReactionDisposer | null = null;
+
+  constructor(
+    uid: string,
+    name: string | null = null,
+    photoUrl: string | null = null,
+    extra: {
+      loId?: string | null;
+      streak?: readonly MatchResultState[] | null;
+      state?: ParticipantConnectionState;
+    } = {},
+  ) {
+    this.uid = uid;
+    this.name = name;
+    this.photoUrl = photoUrl;
+    this.loId = extra.loId ?? null;
+    this.streak = extra.streak ?? null;
+    this.state = extra.state ?? ParticipantConnectionState.connecting;
+    makeObservable(this, { state: observable });
+  }
+
+  /** Reads a player record under its key; a field of the wrong type is a `RoomFormatError`. */
+  static fromMap(uid: string, value: unknown): Participant {
+    if (typeof value !== "object" || value === null || Array.isArray(value)) {
+      throw new RoomFormatError(`the player record of ${uid} is not a map`);
+    }
+    const record = value as Record<string, unknown>;
+    const appV = record.appV;
+    if (appV !== undefined && appV !== null && !Number.isInteger(appV)) {
+      throw new RoomFormatError(`"appV" of ${uid} is not an integer`);
+    }
+    const plState = record.plState;
+    if (plState !== undefined && plState !== null && typeof plState !== "string") {
+      throw new RoomFormatError(`"plState" of ${uid} is not a text`);
+    }
+    let streak: MatchResultState[] | null = null;
+    if (record.streak !== undefined && record.streak !== null) {
+      const list = record.streak;
+      if (
+        !Array.isArray(list) ||
+        !list.every((entry) => Number.isInteger(entry) && entry >= 0 && entry <= 3)
+      ) {
+        throw new RoomFormatError(`"streak" of ${uid} is not a list of results`);
+      }
+      streak = list as MatchResultState[];
+    }
+    return new Participant(uid, optionalText(record, "name"), optionalText(record, "pUrl"), {
+      loId: optionalText(record, "loId"),
+      streak,
+      state: stateOfText(plState),
+    });
+  }
+
+  get statusStr(): string {
+    switch (this.state) {
+      case ParticipantConnectionState.connected:
+        return "Connected";
+      case ParticipantConnectionState.reconnecting:
+        return "Reconnecting...";
+      default:
+        return "Waiting for player";
+    }
+  }
+
+  get statusIcon(): ParticipantStatusIcon {
+    switch (this.state) {
+      case ParticipantConnectionState.connected:
+        return "doubleTick";
+      case ParticipantConnectionState.reconnecting:
+        return "warning";
+      default:
+        return "ring";
+    }
+  }
+
+  setState(state: ParticipantConnectionState): void {
+    runInAction(() => {
+      this.state = state;
+    });
+  }
+
+  /** A seat that vanished gets the grace to come back; coming back cancels it. */
+  registerForStateChange(): void {
+    if (this._watch) return;
+    this._watch = reaction(
+      () => this.state,
+      (state) => {
+        if (state === ParticipantConnectionState.reconnecting) {
+          this._cancelTimer();
+          this.reconnectionTimer = setTimeout(() => {
+            this.reconnectionTimer = null;
+            this.setState(ParticipantConnectionState.disconnected);
+          }, RECONNECTION_GRACE_MS);
+        } else if (state === ParticipantConnectionState.connected) {
+          this._cancelTimer();
+        }
+      },
+    );
+  }
+
+  dispose(): void {
+    this._watch?.();
+    this._watch = null;
+    this._cancelTimer();
+  }
+
+  private _cancelTimer(): void {
+    if (this.reconnectionTimer !== null) clearTimeout(this.reconnectionTimer);
+    this.reconnectionTimer = null;
+  }
+}

@@ -1,0 +1,432 @@
+import { Log } from "../common/log";
+import { MatchJoinOption } from "../config/match-join-option";
+import {
+  type Command,
+  type CommandMap,
+  type MatchInfo,
+  MatchMode,
+  type MatchResultState,
+  MatchType,
+  ParticipantConnectionState,
+  playerCountOf,
+  type RandomSource,
+  shuffledDeck,
+} from "../engine";
+import type { FunctionsPort } from "../platform/ports/functions-port";
+import type { RealtimePort, RealtimeRef } from "../platform/ports/realtime-port";
+import { RoomFormatError, stateText } from "./participant";
+import { secureRandom } from "./secure-random";
+import { Utils } from "./utils";
+
+/** A chosen member of a custom room, as the creator knows it. */
+export interface ChosenParticipant {
+  readonly uid: string;
+  readonly name?: string | null;
+  readonly photoUrl?: string | null;
+}
+
+/** Where a command sits in its match's sequence: match index and position. */
+export interface LogPosition {
+  readonly mi: number;
+  readonly sq: number;
+}
+
+/** The callable function that pushes a room's invitations to the invited users' devices. */
+export interface InvitationPushFunction {
+  readonly region: string;
+  readonly name: string;
+}
+
+export interface WebServiceHandlerOptions {
+  /** The run's one database handle. */
+  realtime: RealtimePort;
+  /** Path under which every game node lives; "" for the root. */
+  rootPrefix?: string;
+  /** For the invitation pushes; without it invitations are only written. */
+  functions?: FunctionsPort | null;
+  invitationPush?: InvitationPushFunction;
+  random?: RandomSource;
+  /** Microseconds since the epoch; the device clock by default. */
+  nowMicros?: () => number;
+}
+
+export const defaultInvitationPush: InvitationPushFunction = {
+  region: "asia-southeast1",
+  name: "invites-push",
+};
+
+/** A room by code as it was written: its key and the code that was free. */
+export interface CreatedCodeRoom {
+  readonly matchId: string;
+  readonly roomCode: number;
+}
+
+/** Tries with fresh codes before giving up on a room by code. */
+const CODE_ATTEMPTS = 8;
+
+const ROOMS_TWO = "rooms/twoPlayer";
+const ROOMS_FOUR = "rooms/fourPlayer";
+
+/** Reads the room's "matchDetails" into what one match uses; a wrong type is a `RoomFormatError`. */
+export function matchInfoFromMap(value: unknown): MatchInfo {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new RoomFormatError("the match details are missing");
+  }
+  const details = value as Record<string, unknown>;
+  const cards = details.cards;
+  if (!Array.isArray(cards) || !cards.every((card) => Number.isInteger(card) && card >= 0 && card <= 51)) {
+    throw new RoomFormatError('"cards" is not a list of card numbers');
+  }
+  const plSeq = details.plSeq;
+  if (typeof plSeq !== "object" || plSeq === null || Array.isArray(plSeq)) {
+    throw new RoomFormatError('"plSeq" is not a map of seats');
+  }
+  const seats: Record<string, number> = {};
+  for (const [uid, seat] of Object.entries(plSeq)) {
+    if (!Number.isInteger(seat)) throw new RoomFormatError(`the seat of ${uid} is not an integer`);
+    seats[uid] = seat as number;
+  }
+  const matchType = details.matchType ?? 0;
+  if (matchType !== 0 && matchType !== 1) throw new RoomFormatError('"matchType" is not a match type');
+  const gTime = details.gTime;
+  if (gTime !== undefined && gTime !== null && !Number.isInteger(gTime)) {
+    throw new RoomFormatError('"gTime" is not an integer');
+  }
+  for (const key of ["searchType"] as const) {
+    if (details[key] !== undefined && details[key] !== null && typeof details[key] !== "string") {
+      throw new RoomFormatError(`"${key}" is not a text`);
+    }
+  }
+  if (
+    details.matchNumber !== undefined &&
+    details.matchNumber !== null &&
+    !Number.isInteger(details.matchNumber)
+  ) {
+    throw new RoomFormatError('"matchNumber" is not an integer');
+  }
+  return {
+    cards: cards as number[],
+    matchType: matchType === 1 ? MatchType.bazzi : MatchType.normal,
+    gTime: (gTime as number | undefined) ?? null,
+    plSeq: seats,
+  };
+}
+
+/** The one writer and reader of room records, moves, emojis and invitations. */
+export class WebServiceHandler {
+  readonly realtime: RealtimePort;
+  /** Keys of the invitations written for the current room. */
+  inviteKeys: string[] = [];
+
+  private readonly _root: string;
+  private readonly _functions: FunctionsPort | null;
+  private readonly _push: InvitationPushFunction;
+  private readonly _random: RandomSource;
+  private readonly _nowMicros: () => number;
+
+  constructor(options: WebServiceHandlerOptions) {
+    this.realtime = options.realtime;
+    this._root = (options.rootPrefix ?? "").replace(/^\/+|\/+$/g, "");
+    this._functions = options.functions ?? null;
+    this._push = options.invitationPush ?? defaultInvitationPush;
+    this._random = options.random ?? secureRandom;
+    this._nowMicros = options.nowMicros ?? (() => Date.now() * 1000);
+  }
+
+  /** A path under the root prefix. */
+  path(relative: string): string {
+    return this._root === "" ? relative : `${this._root}/${relative}`;
+  }
+
+  getMatchRef(mode: MatchMode, matchId: string): RealtimeRef {
+    return this.realtime.ref(
+      this.path(`${mode === MatchMode.TWO_PLAYER ? ROOMS_TWO : ROOMS_FOUR}/${matchId}`),
+    );
+  }
+
+  /** A player record: "plState" defaults to disconnected; "loId", "appV" and "streak" only when given. */
+  _getPlayer(
+    name: string,
+    photoUrl: string | null,
+    appVersion?: number | null,
+    playerState: ParticipantConnectionState = ParticipantConnectionState.disconnected,
+    providerId?: string | null,
+    streak?: readonly MatchResultState[] | null,
+  ): Record<string, unknown> {
+    const record: Record<string, unknown> = { name, plState: stateText(playerState), pUrl: photoUrl };
+    if (providerId) record.loId = providerId;
+    if (appVersion !== undefined && appVersion !== null) record.appV = appVersion;
+    if (streak) record.streak = [...streak];
+    return record;
+  }
+
+  /** A uniformly shuffled deck with a card of nine or higher among the four first dealt to seat 0. */
+  _getShuffledCardsList(): number[] {
+    return shuffledDeck(this._random);
+  }
+
+  /** Writes a custom room with its chosen players and invites them; resolves with the room key. */
+  async createCustomMatch(
+    mode: MatchMode,
+    userId: string,
+    displayName: string,
+    photoUrl: string | null,
+    participants: readonly ChosenParticipant[],
+    matchType: MatchType,
+    turnTime: number | null,
+    playerSequence: Readonly<Record<string, number>> | null,
+  ): Promise<string> {
+    const players: Record<string, unknown> = {};
+    for (const participant of participants) {
+      const own = participant.uid === userId;
+      players[participant.uid] = this._getPlayer(
+        (own ? displayName : participant.name) ?? "",
+        (own ? photoUrl : participant.photoUrl) ?? null,
+      );
+    }
+    const matchDetails: Record<string, unknown> = { host: userId, matchType, matchNumber: 0 };
+    const room: Record<string, unknown> = { creationTime: this._nowMicros(), players };
+    if (participants.length === playerCountOf(mode)) {
+      matchDetails.cards = this._getShuffledCardsList();
+      matchDetails.searchType = "friendly";
+      if (turnTime) matchDetails.gTime = turnTime;
+      matchDetails.plSeq = { ...(playerSequence ?? {}) };
+      room.status = "searchComplete";
+    } else {
+      matchDetails.searchType = "mix";
+      room.status = "searching";
+    }
+    room.matchDetails = matchDetails;
+    const roomRef = this._roomsRef(mode).push();
+    const matchId = roomRef.key as string;
+    // The room goes with its creator until the game starts.
+    roomRef
+      .onDisconnect()
+      .remove()
+      .catch((error) => Log.e(`error: ${error}`));
+    roomRef.set(room).catch((error) => Log.e(`error: ${error}`));
+    await this.addInvites(matchId, mode, matchType, participants, userId, displayName, photoUrl);
+    return matchId;
+  }
+
+  /**
+   * Writes a room by code together with the claim of its code, so that no two open rooms share one; a
+   * code that is taken is replaced by a fresh one of the same kind.
+   */
+  async createRoomByCode(
+    roomCode: number,
+    mode: MatchMode,
+    userId: string,
+    displayName: string,
+    photoUrl: string | null,
+    matchType: MatchType,
+  ): Promise<CreatedCodeRoom> {
+    let code = roomCode;
+    let lastError: unknown = null;
+    for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
+      Log.d(`calling create custom by room code - ${code}`);
+      const room = {
+        roomCode: code,
+        creationTime: this._nowMicros(),
+        players: { [userId]: this._getPlayer(displayName, photoUrl) },
+        status: "waitByCode",
+        matchDetails: { host: userId, matchType, matchNumber: 0, searchType: "byCode" },
+      };
+      const roomRef = this._roomsRef(mode).push();
+      const matchId = roomRef.key as string;
+      const roomPath = `${mode === MatchMode.TWO_PLAYER ? ROOMS_TWO : ROOMS_FOUR}/${matchId}`;
+      const claimRef = this.realtime.ref(this.path(`roomCodes/${code}`));
+      roomRef
+        .onDisconnect()
+        .remove()
+        .catch((error) => Log.e(`error: ${error}`));
+      try {
+        await this.realtime.ref(this._root).update({
+          [roomPath]: room,
+          [`roomCodes/${code}`]: { roomId: matchId, mode: playerCountOf(mode), uid: userId },
+        });
+        claimRef
+          .onDisconnect()
+          .remove()
+          .catch((error) => Log.e(`error: ${error}`));
+        return { matchId, roomCode: code };
+      } catch (error) {
+        lastError = error;
+        Log.d(`room code ${code} is taken: ${error}`);
+        roomRef
+          .onDisconnect()
+          .cancel()
+          .catch(() => {});
+        code = Utils.getRoomCode(matchType, mode, this._random);
+      }
+    }
+    Log.e(`error: ${lastError}`);
+    throw lastError instanceof Error ? lastError : new Error(String(lastError));
+  }
+
+  /** Puts the own player record back after the connection returned. */
+  async reAddMe(
+    mode: MatchMode,
+    matchId: string,
+    participant: { uid: string; name?: string | null; photoUrl?: string | null; loId?: string | null },
+    streak: readonly MatchResultState[] | null,
+    appV: number,
+  ): Promise<void> {
+    await this.getMatchRef(mode, matchId)
+      .child("players")
+      .update({
+        [participant.uid]: this._getPlayer(
+          participant.name ?? "",
+          participant.photoUrl ?? null,
+          appV,
+          ParticipantConnectionState.connected,
+          participant.loId,
+          streak,
+        ),
+      });
+  }
+
+  /** The seat-0 client prepares the next match of a series: a new deck, and for random rooms new seats. */
+  updateNextMatchInfo(
+    mode: MatchMode,
+    matchId: string,
+    matchNumber: number,
+    participants: readonly { uid: string }[],
+    matchJoinOption: MatchJoinOption,
+  ): void {
+    const update: Record<string, unknown> = {
+      "matchDetails/matchNumber": matchNumber,
+      "matchDetails/cards": this._getShuffledCardsList(),
+    };
+    if (matchJoinOption === MatchJoinOption.SEARCH_FOR_OPPONENTS) {
+      const seats = this._shuffle(Array.from({ length: playerCountOf(mode) }, (_, i) => i));
+      participants.forEach((participant, i) => {
+        update[`matchDetails/plSeq/${participant.uid}`] = seats[i];
+      });
+    }
+    this.getMatchRef(mode, matchId)
+      .update(update)
+      .catch((error) => Log.e(`error: ${error}`));
+  }
+
+  async getMatchInfo(mode: MatchMode, matchId: string): Promise<MatchInfo> {
+    const snapshot = await this.getMatchRef(mode, matchId).child("matchDetails").get();
+    return matchInfoFromMap(snapshot.val());
+  }
+
+  /**
+   * Merges the record into the command slot, and with a position also writes it to the match's command
+   * log, in one update. Resolves when the server took it; callers that do not care only log a failure.
+   */
+  sendCommand(mode: MatchMode, matchId: string, command: Command, position?: LogPosition): Promise<void> {
+    const map: CommandMap & { mi?: number; sq?: number } = command.toMap();
+    if (position) {
+      map.mi = position.mi;
+      map.sq = position.sq;
+    }
+    const update: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(map)) update[`matchDetails/cmd/${key}`] = value;
+    if (position) update[`matchDetails/cmdLog/${position.mi}/${position.sq}`] = map;
+    const written = this.getMatchRef(mode, matchId).update(update);
+    written.then(
+      () => Log.d(`command sent: ${command}`),
+      (error) => Log.d(`command not sent: ${command}: ${error}`),
+    );
+    return written;
+  }
+
+  /** The logged records of one match, by position. */
+  async getCommandLog(mode: MatchMode, matchId: string, matchIndex: number): Promise<Map<number, unknown>> {
+    const snapshot = await this.getMatchRef(mode, matchId).child(`matchDetails/cmdLog/${matchIndex}`).get();
+    const entries = new Map<number, unknown>();
+    snapshot.forEach((child) => {
+      const position = Number(child.key);
+      if (Number.isInteger(position)) entries.set(position, child.val());
+      return undefined;
+    });
+    return entries;
+  }
+
+  sendEmoji(mode: MatchMode, matchId: string, seatNumber: number, emojiIndex: number): void {
+    this.getMatchRef(mode, matchId)
+      .child("matchDetails/chat")
+      .update({ srno: seatNumber, emIn: emojiIndex })
+      .then(
+        () => Log.d(`emoji ${emojiIndex} sent`),
+        (error) => Log.d(`emoji ${emojiIndex} not sent: ${error}`),
+      );
+  }
+
+  /** One invitation per chosen friend, gone with the inviter's connection; written in one update. */
+  async addInvites(
+    matchId: string,
+    mode: MatchMode,
+    matchType: MatchType,
+    participants: readonly ChosenParticipant[],
+    inviterId: string,
+    inviterName: string,
+    inviterPhotoUrl: string | null,
+  ): Promise<void> {
+    this.inviteKeys = [];
+    const invitesRef = this.realtime.ref(this.path("invites"));
+    const batch: Record<string, unknown> = {};
+    for (const participant of participants) {
+      if (participant.uid === inviterId) continue;
+      const inviteRef = invitesRef.push();
+      const key = inviteRef.key as string;
+      this.inviteKeys.push(key);
+      inviteRef
+        .onDisconnect()
+        .remove()
+        .catch((error) => Log.e(`error: ${error}`));
+      batch[key] = {
+        uid: participant.uid,
+        timeStamp: this._nowMicros(),
+        mode: playerCountOf(mode),
+        mType: matchType,
+        opUrl: inviterPhotoUrl,
+        matchId,
+        oId: inviterId,
+        oName: inviterName,
+      };
+    }
+    if (this.inviteKeys.length === 0) return;
+    await invitesRef.update(batch);
+    void this._sendInvitationPushes([...this.inviteKeys]);
+  }
+
+  /** The backend checks each invitation and pushes it to the invited user's devices. */
+  private async _sendInvitationPushes(keys: string[]): Promise<void> {
+    if (!this._functions) return;
+    try {
+      await this._functions.httpsCallable(this._push.region, this._push.name)({ inviteKeys: keys });
+      Log.d("notification sent successfully");
+    } catch (error) {
+      Log.d(`notification sending failed: ${error}`);
+    }
+  }
+
+  removeInvite(key: string): void {
+    this.realtime
+      .ref(this.path(`invites/${key}`))
+      .remove()
+      .catch((error) => Log.e(`error: ${error}`));
+  }
+
+  removeInvites(): void {
+    for (const key of this.inviteKeys) this.removeInvite(key);
+    this.inviteKeys = [];
+  }
+
+  private _roomsRef(mode: MatchMode): RealtimeRef {
+    return this.realtime.ref(this.path(mode === MatchMode.TWO_PLAYER ? ROOMS_TWO : ROOMS_FOUR));
+  }
+
+  private _shuffle(list: number[]): number[] {
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = Math.floor(this._random() * (i + 1));
+      [list[i], list[j]] = [list[j], list[i]];
+    }
+    return list;
+  }
+}
