@@ -339,11 +339,14 @@ export class WebServiceHandler {
   async getCommandLog(mode: MatchMode, matchId: string, matchIndex: number): Promise<Map<number, unknown>> {
     const snapshot = await this.getMatchRef(mode, matchId).child(`matchDetails/cmdLog/${matchIndex}`).get();
     const entries = new Map<number, unknown>();
-    snapshot.forEach((child) => {
-      const position = Number(child.key);
-      if (Number.isInteger(position)) entries.set(position, child.val());
-      return undefined;
-    });
+    const value = snapshot.val();
+    if (typeof value === "object" && value !== null) {
+      // A log without gaps comes back as a list, otherwise as a map of positions.
+      for (const [key, entry] of Object.entries(value)) {
+        const position = Number(key);
+        if (Number.isInteger(position) && entry !== null) entries.set(position, entry);
+      }
+    }
     return entries;
   }
 
