@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, relative, resolve, sep } from "node:path";
 import { createEmbeddedServices, type EmbeddedServices } from "./accounts/embedded-services";
 import { createSessionTokens, type SessionTokens } from "./auth/session-tokens";
+import { createGameFunctions, registerGameFunctions } from "./functions/game-functions";
 import { createAccessRules } from "./realtime/access-rules";
 import type { AccessRules } from "./realtime/access-types";
 import { createRealtimeCore, type RealtimeCore } from "./realtime/core";
@@ -55,6 +56,16 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     tokens,
     writeBackend: (path, value) => realtime.backend.set(path, value),
   });
+  // The game's backend functions (matchmaking, room codes, friends, invitation pushes) and their cleanup.
+  const games = createGameFunctions({
+    tree: realtime.backend,
+    documents: services.documents,
+    push: services.push,
+    rootPrefix: rootPrefixSegments(settings),
+    settings: settings.functions,
+    log,
+  });
+  registerGameFunctions(services.callables, settings.services, games);
 
   // Every service adds its routes here, one line each; the client's files come last.
   const httpHandlers: HttpHandler[] = [
@@ -111,6 +122,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       sockets.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
+      games.close();
       realtime.close();
       services.close();
     },
