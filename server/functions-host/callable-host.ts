@@ -1,25 +1,11 @@
 import type { IncomingMessage } from "node:http";
 import { Log } from "../../src/common/log";
+import type { FunctionsErrorCode } from "../../src/platform/ports/functions-port";
 import type { AuthService } from "../accounts/auth-service";
 import { bearerToken, HttpError, type HttpHandler, readJsonObject, sendJson } from "../accounts/http-json";
 
-/** The canonical statuses of a callable function's failure. */
-export type CallableStatus =
-  | "invalid-argument"
-  | "failed-precondition"
-  | "out-of-range"
-  | "unauthenticated"
-  | "permission-denied"
-  | "not-found"
-  | "already-exists"
-  | "resource-exhausted"
-  | "cancelled"
-  | "aborted"
-  | "deadline-exceeded"
-  | "unimplemented"
-  | "unavailable"
-  | "internal"
-  | "unknown";
+/** The canonical statuses of a callable function's failure: the ones the client port knows. */
+export type CallableStatus = FunctionsErrorCode;
 
 const httpStatus: Record<CallableStatus, number> = {
   "invalid-argument": 400,
