@@ -49,14 +49,20 @@ const friendsNames = new Set([
   "friendsV2-delete",
 ]);
 
-export function createHarness(
-  options: { settings?: Partial<FunctionSettings>; seed?: number } = {},
-): Harness {
+export interface HarnessOptions {
+  settings?: Partial<FunctionSettings>;
+  seed?: number;
+  /** Writes into the tree before the functions start, as a backend restart would find it. */
+  before?: (tree: RealtimeCore["backend"]) => void;
+}
+
+export function createHarness(options: HarnessOptions = {}): Harness {
   const core = createRealtimeCore({
     rules: createAccessRules({ rootPrefix: ["game"] }),
     schedule: queueMicrotask,
     log: () => {},
   });
+  options.before?.(core.backend);
   const documents = createDocumentStore({ dbFile: null });
   const pushes: Harness["pushes"] = [];
   const next = seededRandom(options.seed ?? 7);

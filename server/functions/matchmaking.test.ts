@@ -78,7 +78,8 @@ describe("match-getId pairing", () => {
     const c = await ask("c", 4, 0);
     expect(new Set([a.matchId, b.matchId, c.matchId]).size).toBe(3);
     await h.settle();
-    expect([counter(2, 0), counter(2, 1), counter(4, 0), counter(4, 1)]).toEqual([1, 1, 1, 0]);
+    // A counter nobody used yet stays absent.
+    expect([counter(2, 0), counter(2, 1), counter(4, 0), counter(4, 1)]).toEqual([1, 1, 1, null]);
   });
 
   it.each([
@@ -194,6 +195,27 @@ describe("match-getId seats over time", () => {
     await h.settle();
     expect(Object.keys(room(4, a.matchId).players)).toEqual(["b"]);
     expect(counter(4, 0)).toBe(1);
+  });
+
+  it("starts afresh: rooms still forming when the backend stopped are removed and counters reset", async () => {
+    h = createHarness({
+      seed: 3,
+      before: (tree) => {
+        void tree.set(["game", "rooms", "twoPlayer", "old"], {
+          status: "matching",
+          players: { a: { name: "a" } },
+        });
+        void tree.set(["game", "rooms", "twoPlayer", "live"], {
+          status: "started",
+          players: { b: { name: "b" } },
+        });
+        void tree.set(["game", "roomCounter", "single", "twoPl"], 3);
+      },
+    });
+    await h.settle();
+    expect(h.get("rooms/twoPlayer/old")).toBeNull();
+    expect(h.get("rooms/twoPlayer/live")).not.toBeNull();
+    expect(counter(2, 0)).toBe(0);
   });
 
   it("does not let a player seat itself in a matchmaking room", async () => {

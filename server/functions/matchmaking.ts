@@ -264,7 +264,15 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       }
     }
   }
-  for (const kind of roomKinds) for (const matchType of [0, 1] as const) writeCounter(kind, matchType);
+  // Nobody waits at the start: counters left from before go back to 0, absent ones stay absent until used.
+  for (const kind of roomKinds) {
+    for (const matchType of [0, 1] as const) {
+      const path = paths.counter(matchType, kind);
+      const stored = tree.get(path);
+      written.set(path.join("/"), stored === null ? 0 : -1);
+      writeCounter(kind, matchType);
+    }
+  }
 
   return {
     async getId(context, data) {
