@@ -23,6 +23,7 @@ import {
   MatchType,
   type Player,
   type ProfileReader,
+  type RandomSource,
 } from "../engine";
 import type { FunctionsPort } from "../platform/ports/functions-port";
 import type { RealtimePort, Unsubscribe } from "../platform/ports/realtime-port";
@@ -59,6 +60,8 @@ export interface GameServices {
   /** For the invitation pushes. */
   functions?: FunctionsPort | null;
   invitationPush?: InvitationPushFunction;
+  /** Shuffles the decks this client deals; the secure generator unless a test fixes it. */
+  random?: RandomSource;
   effects?: MatchEffects | null;
   profileReader?: ProfileReader | null;
   /** Where an error nobody else catches goes (the crash reporter). */
@@ -136,6 +139,7 @@ export class GameController {
       rootPrefix: services.rootPrefix,
       functions: services.functions,
       invitationPush: services.invitationPush,
+      random: services.random,
     });
     this._sequencer = new CommandSequencer(
       {

@@ -7,6 +7,13 @@ import { createEmbeddedServices, type EmbeddedServices } from "../../../server/a
 import { HttpError } from "../../../server/accounts/http-json";
 import { parseServiceSettings } from "../../../server/accounts/service-settings";
 import { createSessionTokens } from "../../../server/auth/session-tokens";
+import type { FunctionSettings } from "../../../server/functions/function-settings";
+import { parseFunctionSettings } from "../../../server/functions/function-settings";
+import {
+  createGameFunctions,
+  type GameFunctions,
+  registerGameFunctions,
+} from "../../../server/functions/game-functions";
 import type { CallableHandler } from "../../../server/functions-host/callable-host";
 import type { OutgoingPush } from "../../../server/push/push-service";
 import { createAccessRules } from "../../../server/realtime/access-rules";
@@ -56,6 +63,8 @@ export interface MemoryDeviceOptions {
 
 export interface MemoryBackend {
   services: EmbeddedServices;
+  /** The game's backend functions, when asked for. */
+  gameFunctions: GameFunctions | null;
   realtime: MemoryBackendRealtime;
   registerCallable(region: string, name: string, handler: CallableHandler): void;
   sendPush(uid: string, message: OutgoingPush): Promise<void>;
@@ -69,6 +78,10 @@ export interface MemoryBackendOptions {
   /** Service settings as environment variables (development mode is on unless set). */
   env?: Record<string, string>;
   rootPrefix?: string[];
+  /** Registers the game's own backend functions (matchmaking, codes, friends, invitation pushes). */
+  gameFunctions?: boolean | Partial<FunctionSettings>;
+  /** Regions the game functions are registered in. */
+  regions?: { matchRegion: string; friendsRegion: string };
 }
 
 /** Server refusals reach the adapters as they would over HTTP. */
@@ -91,6 +104,23 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
     writeBackend: (path, value) => realtime.core.backend.set(path, value),
   });
   let remoteValues: Record<string, string | number | boolean> | null | undefined;
+  let gameFunctions: GameFunctions | null = null;
+  if (options.gameFunctions) {
+    const tuned = options.gameFunctions === true ? {} : options.gameFunctions;
+    gameFunctions = createGameFunctions({
+      tree: realtime.core.backend,
+      documents: services.documents,
+      push: services.push,
+      rootPrefix: options.rootPrefix ?? [],
+      settings: { ...parseFunctionSettings({}), ...tuned },
+      log: () => {},
+    });
+    registerGameFunctions(
+      services.callables,
+      options.regions ?? { matchRegion: "asia-southeast1", friendsRegion: "europe-west1" },
+      gameFunctions,
+    );
+  }
 
   async function devAnswer(person: {
     name: string;
@@ -226,6 +256,7 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
 
   return {
     services,
+    gameFunctions,
     realtime,
     registerCallable: (region, name, handler) => services.callables.registerCallable(region, name, handler),
     sendPush: (uid, message) => services.push.sendPush(uid, message),
@@ -234,6 +265,7 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
     },
     device,
     close() {
+      gameFunctions?.close();
       realtime.close();
       services.close();
     },

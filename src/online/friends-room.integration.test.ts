@@ -1,0 +1,104 @@
+import { when } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { InvitationStore } from "../account/invitation-store";
+import { MatchJoinOption } from "../config/match-join-option";
+import { MatchMode, MatchType, seededRandom } from "../engine";
+import type { MemoryBackend } from "../platform/memory/backend";
+import { GameState } from "./game-state";
+import {
+  allCompleted,
+  closeGame,
+  newBackend,
+  newClient,
+  openGame,
+  runUntil,
+  type Seat,
+  type TestClient,
+  tableOf,
+} from "./online.fixture";
+
+/** Decks from these seeds give a series of five close matches, and one that a lead of 100 ends early. */
+const FIVE_MATCHES_SEED = 1;
+const EARLY_END_SEED = 4;
+
+describe("a custom room of friends", () => {
+  let backend: MemoryBackend;
+  let seats: Seat[] = [];
+
+  beforeEach(async () => {
+    backend = await newBackend();
+  });
+  afterEach(() => {
+    for (const seat of seats) closeGame(seat);
+    seats = [];
+    vi.useRealTimers();
+    backend.close();
+  });
+
+  /** The host invites everyone; each friend accepts the invitation it sees. */
+  async function friendsGame(n: number, matchType: MatchType, seed: number): Promise<Seat[]> {
+    const clients = await Promise.all(Array.from({ length: n }, () => newClient(backend)));
+    vi.useFakeTimers();
+    const [host, ...friends] = clients;
+    host.services.random = seededRandom(seed);
+    const mode = n === 2 ? MatchMode.TWO_PLAYER : MatchMode.FOUR_PLAYER;
+    const participants = clients.map((client) => ({ uid: client.uid, name: client.store.displayName }));
+    // Team selection: the host sits with the second friend in a four-player room.
+    const playerSequence = Object.fromEntries(clients.map((client, i) => [client.uid, i]));
+    const hostSeat = openGame(host, {
+      matchMode: mode,
+      matchType,
+      matchJoinOption: MatchJoinOption.CUSTOM_ROOM,
+      participants,
+      playerSequence,
+      turnTime: 25,
+    });
+    const joined = await Promise.all(friends.map((friend) => acceptInvitation(friend, mode, matchType)));
+    return [hostSeat, ...joined];
+  }
+
+  async function acceptInvitation(friend: TestClient, mode: MatchMode, matchType: MatchType): Promise<Seat> {
+    const invitations = new InvitationStore(friend.store, friend.realtime);
+    invitations.startListeningForInvitations();
+    await when(() => invitations.invitationDetailList.length === 1, { timeout: 3000 });
+    const [invite] = invitations.invitationDetailList;
+    expect([invite.mode, invite.matchType]).toEqual([mode, matchType]);
+    const seat = openGame(friend, {
+      matchMode: invite.mode,
+      matchType: invite.matchType,
+      matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM,
+      matchId: invite.matchId,
+      inviteId: invite.key,
+    });
+    await when(() => invitations.invitationDetailList.length === 0, { timeout: 3000 });
+    invitations.resetStore();
+    return seat;
+  }
+
+  it("four friends play a single match through their invitations, seated as chosen", async () => {
+    seats = await friendsGame(4, MatchType.normal, 5);
+    await runUntil(allCompleted(seats));
+    const tables = seats.map((seat) => tableOf(seat.controller.currentMatch as never));
+    for (const table of tables) expect(table).toEqual(tables[0]);
+    seats.forEach((seat, i) => {
+      expect(seat.controller.currentMatch?.myTurnNumber).toBe(i);
+      expect(seat.controller.currentMatch?.gameTimer).toBe(25);
+    });
+  });
+
+  it.each([
+    ["five close matches", FIVE_MATCHES_SEED, 5],
+    ["a lead of 100 ends it early", EARLY_END_SEED, 0],
+  ])("a series: %s", async (_, seed, expected) => {
+    seats = await friendsGame(2, MatchType.bazzi, seed);
+    await runUntil(allCompleted(seats), 3_000_000);
+    const [a, b] = seats.map((seat) => seat.controller);
+    const played = a.matchList.length;
+    if (expected === 5) expect(played).toBe(5);
+    else expect(played).toBeLessThan(5);
+    expect(Math.abs(a.overAllScore) >= 100).toBe(played < 5);
+    expect(b.matchList).toHaveLength(played);
+    for (let i = 0; i < played; i++) expect(tableOf(a.matchList[i])).toEqual(tableOf(b.matchList[i]));
+    expect([a.gameState, b.gameState]).toEqual([GameState.completed, GameState.completed]);
+  });
+});

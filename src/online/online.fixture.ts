@@ -1,0 +1,112 @@
+/** Test support: headless clients with the real stores on the in-process backend, and what they saw. */
+import { vi } from "vitest";
+import type { UserDbModel } from "../account/user-db-model";
+import type { UserStore } from "../account/user-store";
+import { MatchJoinOption } from "../config/match-join-option";
+import { type Match, MatchMode, MatchType } from "../engine";
+import type { RealtimeClient } from "../platform/local/realtime-client";
+import { createMemoryBackend, type MemoryBackend } from "../platform/memory/backend";
+import { ComputerPlayer } from "./computer-player";
+import { type GameArguments, GameController, type GameServices } from "./game-controller";
+import { GameState } from "./game-state";
+import { startHeadlessUser } from "./headless-user";
+import type { RoomWaitingCounter } from "./room-waiting-counter";
+
+export interface TestClient {
+  store: UserStore<RoomWaitingCounter>;
+  realtime: RealtimeClient;
+  services: GameServices;
+  uid: string;
+}
+
+export async function newBackend(
+  remote: Record<string, string | number | boolean> = {},
+): Promise<MemoryBackend> {
+  const backend = await createMemoryBackend({ gameFunctions: { seatConnectMs: 600_000 } });
+  backend.setRemoteValues({ ...backend.services.remoteConfig.values(), ...remote });
+  return backend;
+}
+
+/** A signed-in client whose database handle belongs to its own account. */
+export async function newClient(backend: MemoryBackend): Promise<TestClient> {
+  const device = backend.device();
+  const { user } = await device.auth.signInAnonymously();
+  const realtime = backend.realtime.connect(user.uid);
+  const store = await startHeadlessUser(device, realtime);
+  const services: GameServices = {
+    realtime,
+    api: store.createApiHandler(),
+    functions: device.functions,
+  };
+  return { store, realtime, services, uid: user.uid };
+}
+
+export interface Seat {
+  client: TestClient;
+  controller: GameController;
+  bot: ComputerPlayer | null;
+}
+
+/** Opens the game route for a client: the controller, its room, and a computer player unless `manual`. */
+export function openGame(client: TestClient, args: Partial<GameArguments> = {}, manual = false): Seat {
+  const controller = new GameController(client.services);
+  controller.initializeController(client.store, {
+    matchType: MatchType.normal,
+    matchJoinOption: MatchJoinOption.SEARCH_FOR_OPPONENTS,
+    matchMode: MatchMode.TWO_PLAYER,
+    ...args,
+  });
+  const room = controller.createRoom();
+  void room.searchRoom();
+  const bot = manual ? null : new ComputerPlayer(controller);
+  bot?.start();
+  return { client, controller, bot };
+}
+
+export function closeGame(seat: Seat): void {
+  seat.bot?.dispose();
+  seat.controller.dispose();
+}
+
+/** Advances fake time a second at a time until `done` holds; fails after `limitMs`. */
+export async function runUntil(done: () => boolean, limitMs = 600_000, stepMs = 1000): Promise<number> {
+  let spent = 0;
+  while (!done()) {
+    if (spent >= limitMs) throw new Error(`still waiting after ${limitMs} ms of game time`);
+    await vi.advanceTimersByTimeAsync(stepMs);
+    spent += stepMs;
+  }
+  return spent;
+}
+
+export const allCompleted = (seats: readonly Seat[]) => () =>
+  seats.every((seat) => seat.controller.gameState === GameState.completed);
+
+/** What every client of a match must agree on: seats, hands taken, table and scores. */
+export function tableOf(match: Match): unknown {
+  return {
+    turnCounter: match.turnCounter,
+    table: match.tableCardStackList.map((stack) => [
+      stack.stackValue,
+      [...stack.rawCardList],
+      stack.ownerList,
+    ]),
+    seats: match.players.map((player) => ({
+      uid: player.uid,
+      seat: player.srNo,
+      hand: [...player.rawCardList],
+      picked: player.pickedCardStacks.map((stack) => [...stack.rawCardList]),
+      vusk: [player.firstTurnVuskCount, player.vuskCount],
+      quit: player.hasQuit,
+      timeUp: player.isTimeUp,
+    })),
+    scores: match.scoreArray,
+    // The points table is drawn from the local side; the team scores are the same for everyone.
+    results: match.players.map((player) => player.score),
+  };
+}
+
+/** The client's profile document as the backend now holds it. */
+export function profileOf(client: TestClient): Promise<UserDbModel | null> {
+  return client.store._fireStoreService.getUserDetails(client.uid);
+}

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MatchMode, MatchType } from "../engine";
+import type { MemoryBackend } from "../platform/memory/backend";
+import { GameScreen, GameState } from "./game-state";
+import {
+  allCompleted,
+  closeGame,
+  newBackend,
+  newClient,
+  openGame,
+  profileOf,
+  runUntil,
+  type Seat,
+  tableOf,
+} from "./online.fixture";
+
+describe("whole games between computer players on the in-process backend", () => {
+  let backend: MemoryBackend;
+  let seats: Seat[] = [];
+
+  beforeEach(async () => {
+    backend = await newBackend();
+  });
+  afterEach(() => {
+    for (const seat of seats) closeGame(seat);
+    seats = [];
+    vi.useRealTimers();
+    backend.close();
+  });
+
+  it.each([
+    ["two players", MatchMode.TWO_PLAYER, 2],
+    ["four players", MatchMode.FOUR_PLAYER, 4],
+  ])(
+    "a random single match of %s ends the same everywhere and counts in every profile",
+    async (_, mode, n) => {
+      const clients = await Promise.all(Array.from({ length: n }, () => newClient(backend)));
+      vi.useFakeTimers();
+      seats = clients.map((client) => openGame(client, { matchMode: mode }));
+      await runUntil(allCompleted(seats));
+
+      const tables = seats.map((seat) => tableOf(seat.controller.currentMatch as never));
+      for (const table of tables) expect(table).toEqual(tables[0]);
+      expect((tables[0] as { turnCounter: number }).turnCounter).toBe(49);
+      for (const seat of seats) {
+        expect(seat.controller.matchList).toHaveLength(1);
+        expect(seat.controller.gameScreen).toBe(GameScreen.gamePage);
+        expect(seat.controller.currentMatch?.matchResult?.isCompleted).toBe(true);
+      }
+      vi.useRealTimers();
+      const total = mode === MatchMode.TWO_PLAYER ? "totalTwoPlMatch" : "totalFourPlMatch";
+      const quits = mode === MatchMode.TWO_PLAYER ? "twoPlMatchQuit" : "fourPlMatchQuit";
+      for (const client of clients) {
+        await vi.waitFor(async () => {
+          const profile = await profileOf(client);
+          expect(profile?.[total]).toBe(1);
+          expect(profile?.[quits]).toBe(0);
+        });
+      }
+    },
+  );
+
+  it("a series goes on until five matches or a lead of 100, the same on both sides", async () => {
+    const clients = await Promise.all([newClient(backend), newClient(backend)]);
+    vi.useFakeTimers();
+    seats = clients.map((client) => openGame(client, { matchType: MatchType.bazzi }));
+    await runUntil(allCompleted(seats), 2_000_000);
+    const [a, b] = seats.map((seat) => seat.controller);
+    expect(a.matchList.length).toBe(b.matchList.length);
+    const played = a.matchList.length;
+    expect(played === 5 || Math.abs(a.overAllScore) >= 100).toBe(true);
+    expect(a.overAllScore).toBe(-b.overAllScore);
+    for (let i = 0; i < played; i++) {
+      expect(tableOf(a.matchList[i])).toEqual(tableOf(b.matchList[i]));
+    }
+    expect(a.gameState).toBe(GameState.completed);
+  });
+});
