@@ -46,7 +46,10 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const tokens = createSessionTokens(settings.dataDir);
   const realtime = createRealtimeCore({
     rules: options.rules ?? createAccessRules({ rootPrefix: rootPrefixSegments(settings) }),
-    store: settings.dataDir === null ? createMemoryStore() : createSqliteStore(settings.dataDir),
+    store:
+      settings.dataDir === null
+        ? createMemoryStore()
+        : createSqliteStore(settings.dataDir, { sync: settings.realtimeSync }),
     log,
   });
   const context: AppContext = { settings, tokens, realtime, log };
@@ -123,7 +126,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
       games.close();
-      realtime.close();
+      await realtime.close();
       services.close();
     },
   };

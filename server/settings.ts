@@ -22,6 +22,8 @@ export interface Settings {
   /** RATE_LIMIT_PER_SECOND / RATE_LIMIT_BURST: operations a socket may send, sustained and in a burst. */
   rateLimitPerSecond: number;
   rateLimitBurst: number;
+  /** REALTIME_SYNC: "full" (a commit survives a power cut) or "normal" (it survives a killed process). */
+  realtimeSync: "full" | "normal";
   /** AUTH_TIMEOUT_MS: how long a new socket may take to present its session token. */
   authTimeoutMs: number;
   /** Accounts, documents, functions, remote values, push and telemetry (see README, Settings). */
@@ -39,6 +41,12 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
     throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   }
   return Number(raw);
+}
+
+function syncMode(raw: string | undefined): "full" | "normal" {
+  if (raw === undefined || raw === "" || raw === "full") return "full";
+  if (raw === "normal") return "normal";
+  throw new Error('REALTIME_SYNC must be "full" or "normal"');
 }
 
 export function parseSettings(env: Env = process.env): Settings {
@@ -60,6 +68,7 @@ export function parseSettings(env: Env = process.env): Settings {
     rateLimitPerSecond: whole(env, "RATE_LIMIT_PER_SECOND", 50, 1, 100_000),
     rateLimitBurst: whole(env, "RATE_LIMIT_BURST", 200, 1, 1_000_000),
     authTimeoutMs: whole(env, "AUTH_TIMEOUT_MS", 10_000, 100, 600_000),
+    realtimeSync: syncMode(env.REALTIME_SYNC),
     services: parseServiceSettings(env),
     functions: parseFunctionSettings(env),
   };

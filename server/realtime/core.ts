@@ -30,7 +30,7 @@ export interface RealtimeCore {
   tree(): WireValue | null;
   readonly connectionCount: number;
   /** Commits and sends whatever is pending, then closes the store. Connections are not closed. */
-  close(): void;
+  close(): Promise<void>;
 }
 
 export interface CoreConnection {
@@ -179,27 +179,58 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     schedule(endTurn);
   }
 
+  /** Releases of earlier turns still waiting for the disk; later turns queue behind them. */
+  let waitingForDisk: Promise<void> | null = null;
+  let stopped = false;
+
   function endTurn(): void {
     turnScheduled = false;
-    try {
-      store.commit();
-    } catch (error) {
-      onStorageFailure(error);
-      return;
-    }
+    if (stopped) return;
+    const batches: [Connection, string[]][] = [];
     for (const conn of outbox) {
-      const frames = conn.out;
+      batches.push([conn, conn.out]);
       conn.out = [];
-      if (conn.closed) continue;
-      for (const frame of frames) conn.send(frame);
     }
     outbox.clear();
     const done = committed;
     committed = [];
-    for (const resolve of done) resolve();
     const backendSubs = [...dirtyBackendSubs];
     dirtyBackendSubs.clear();
-    for (const sub of backendSubs) sub.onChange?.();
+    const release = () => {
+      for (const [conn, frames] of batches) {
+        if (conn.closed) continue;
+        for (const frame of frames) conn.send(frame);
+      }
+      for (const resolve of done) resolve();
+      for (const sub of backendSubs) sub.onChange?.();
+    };
+    let commit: Promise<void> | undefined;
+    try {
+      commit = store.commit();
+    } catch (error) {
+      fatal(error);
+      return;
+    }
+    if (!commit && !waitingForDisk) {
+      release();
+      return;
+    }
+    const before = waitingForDisk;
+    const mine: Promise<void> = Promise.all([before, commit]).then(
+      () => {
+        if (stopped) return;
+        release();
+        if (waitingForDisk === mine) waitingForDisk = null;
+      },
+      (error: unknown) => fatal(error),
+    );
+    waitingForDisk = mine;
+  }
+
+  function fatal(error: unknown): void {
+    if (stopped) return;
+    stopped = true;
+    onStorageFailure(error);
   }
 
   function enqueue(conn: Connection, frame: string): void {
@@ -721,9 +752,10 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     get connectionCount() {
       return connections.size;
     },
-    close() {
+    async close() {
       if (turnScheduled) endTurn();
-      store.close();
+      await waitingForDisk;
+      await store.close();
     },
   };
 }

@@ -1,12 +1,14 @@
 import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { isMap, type WireMap, type WireValue } from "../../src/platform/ports/realtime-wire";
 import type { NodePath } from "./access-types";
 
 /**
  * Where the tree lives between runs. The core stages every change of a turn and commits them together;
- * nothing is acknowledged before `commit` returns.
+ * nothing is acknowledged before the commit has finished.
  */
 export interface TreeStore {
   /** The whole tree as it was last committed. */
@@ -16,53 +18,92 @@ export interface TreeStore {
    * an ancestor that held a plain value and now becomes a map.
    */
   stage(path: NodePath, node: WireValue | null, clearLeaf: NodePath | null): void;
-  /** Makes every staged change durable at once; throws when the disk refuses. */
-  commit(): void;
-  close(): void;
+  /**
+   * Makes every staged change durable at once. Returns nothing when it finished at once (or had nothing
+   * to do), else a promise that settles when the disk has it; commits finish in the order they began.
+   */
+  commit(): Promise<void> | undefined;
+  /** Waits for the commits under way, then lets go of the file. */
+  close(): Promise<void>;
 }
 
 /** For tests and the in-process backend: nothing survives the process. */
 export function createMemoryStore(): TreeStore {
-  return { load: () => null, stage() {}, commit() {}, close() {} };
+  return { load: () => null, stage() {}, commit: () => undefined, close: () => Promise.resolve() };
 }
 
-type Op =
-  | { kind: "clear"; path: string }
-  | { kind: "delete"; path: string }
-  | { kind: "insert"; path: string; json: string };
+type Op = [kind: "clear" | "delete", path: string] | [kind: "insert", path: string, json: string];
+
+// The writer thread: one connection that applies each batch in one transaction. It is plain JavaScript
+// so that it runs the same under every loader.
+const writerSource = `
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma("journal_mode = WAL");
+db.pragma(workerData.sync === "normal" ? "synchronous = NORMAL" : "synchronous = FULL");
+const deleteExact = db.prepare("DELETE FROM leaves WHERE path = ?");
+const deleteBelow = db.prepare("DELETE FROM leaves WHERE path >= ? AND path < ?");
+const deleteAll = db.prepare("DELETE FROM leaves");
+const insert = db.prepare("INSERT OR REPLACE INTO leaves (path, value) VALUES (?, ?)");
+const runAll = db.transaction((ops) => {
+  for (const [kind, path, json] of ops) {
+    if (kind === "insert") insert.run(path, json);
+    else if (kind === "delete") deleteExact.run(path);
+    else if (path === "") deleteAll.run();
+    else { deleteExact.run(path); deleteBelow.run(path + "/", path + "0"); }
+  }
+});
+parentPort.on("message", (message) => {
+  if (message === "close") { db.close(); parentPort.postMessage({ closed: true }); return; }
+  try { runAll(message.ops); parentPort.postMessage({ id: message.id }); }
+  catch (error) { parentPort.postMessage({ id: message.id, error: String(error && error.message || error) }); }
+});
+`;
 
 /**
  * One row per leaf, keyed by its slash-joined path. A subtree is a key range: segments never hold "/",
  * and "0" is the character right after "/", so [p + "/", p + "0") is everything below p.
+ * Commits run on a writer thread, so that waiting for the disk never stalls the sockets.
  */
-export function createSqliteStore(dataDir: string, fileName = "realtime.sqlite"): TreeStore {
+export function createSqliteStore(
+  dataDir: string,
+  options: { fileName?: string; sync?: "full" | "normal" } = {},
+): TreeStore {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, fileName));
-  db.pragma("journal_mode = WAL");
-  // FULL: a commit that returned survives a power cut as well as a killed process.
-  db.pragma("synchronous = FULL");
-  db.exec("CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
-  const deleteExact = db.prepare("DELETE FROM leaves WHERE path = ?");
-  const deleteBelow = db.prepare("DELETE FROM leaves WHERE path >= ? AND path < ?");
-  const deleteAll = db.prepare("DELETE FROM leaves");
-  const insert = db.prepare("INSERT OR REPLACE INTO leaves (path, value) VALUES (?, ?)");
+  const file = join(dataDir, options.fileName ?? "realtime.sqlite");
+  const reader = new Database(file);
+  reader.pragma("journal_mode = WAL");
+  reader.exec("CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
+  const writer = new Worker(writerSource, {
+    eval: true,
+    workerData: {
+      file,
+      sync: options.sync ?? "full",
+      driver: createRequire(import.meta.url).resolve("better-sqlite3"),
+    },
+  });
+  writer.unref();
+  const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  let nextId = 1;
   let staged: Op[] = [];
-
-  const runAll = db.transaction((ops: Op[]) => {
-    for (const op of ops) {
-      if (op.kind === "insert") insert.run(op.path, op.json);
-      else if (op.kind === "delete") deleteExact.run(op.path);
-      else if (op.path === "") deleteAll.run();
-      else {
-        deleteExact.run(op.path);
-        deleteBelow.run(`${op.path}/`, `${op.path}0`);
-      }
-    }
+  let failure: Error | null = null;
+  writer.on("message", (message: { id?: number; error?: string }) => {
+    if (message.id === undefined) return;
+    const entry = waiting.get(message.id);
+    waiting.delete(message.id);
+    if (message.error === undefined) entry?.resolve();
+    else entry?.reject(new Error(message.error));
+  });
+  writer.on("error", (error) => {
+    failure = error;
+    for (const entry of waiting.values()) entry.reject(error);
+    waiting.clear();
   });
 
   function leaves(prefix: string, node: WireValue, out: Op[]): void {
     if (!isMap(node)) {
-      out.push({ kind: "insert", path: prefix, json: JSON.stringify(node) });
+      out.push(["insert", prefix, JSON.stringify(node)]);
       return;
     }
     for (const key in node) leaves(prefix === "" ? key : `${prefix}/${key}`, node[key], out);
@@ -71,7 +112,7 @@ export function createSqliteStore(dataDir: string, fileName = "realtime.sqlite")
   return {
     load() {
       let root: WireValue | null = null;
-      for (const row of db.prepare("SELECT path, value FROM leaves").iterate() as Iterable<{
+      for (const row of reader.prepare("SELECT path, value FROM leaves").iterate() as Iterable<{
         path: string;
         value: string;
       }>) {
@@ -97,18 +138,35 @@ export function createSqliteStore(dataDir: string, fileName = "realtime.sqlite")
     },
     stage(path, node, clearLeaf) {
       const key = path.join("/");
-      if (clearLeaf) staged.push({ kind: "delete", path: clearLeaf.join("/") });
-      staged.push({ kind: "clear", path: key });
+      if (clearLeaf) staged.push(["delete", clearLeaf.join("/")]);
+      staged.push(["clear", key]);
       if (node !== null) leaves(key, node, staged);
     },
     commit() {
-      if (staged.length === 0) return;
+      if (staged.length === 0) return undefined;
+      if (failure) return Promise.reject(failure);
       const ops = staged;
       staged = [];
-      runAll(ops);
+      const id = nextId++;
+      writer.ref();
+      return new Promise<void>((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        writer.postMessage({ id, ops });
+      }).finally(() => {
+        if (waiting.size === 0) writer.unref();
+      });
     },
-    close() {
-      db.close();
+    async close() {
+      reader.close();
+      if (failure) return;
+      writer.ref();
+      await new Promise<void>((resolve) => {
+        writer.on("message", (message: { closed?: boolean }) => {
+          if (message.closed) resolve();
+        });
+        writer.postMessage("close");
+      });
+      await writer.terminate();
     },
   };
 }

@@ -105,6 +105,6 @@ it("survives thousands of random frames: still answers, protected data intact, d
   await app.close();
   const reloaded = createSqliteStore(dataDir);
   expect(deepEqual(reloaded.load(), inMemory)).toBe(true);
-  reloaded.close();
+  await reloaded.close();
   rmSync(dataDir, { recursive: true, force: true });
 }, 30_000);

@@ -30,6 +30,7 @@ interface Peer {
   socket: WebSocket;
   conn: CoreConnection | null;
   lastHeard: number;
+  lastAsked: number;
   tokens: number;
   tokensAt: number;
   early: unknown[];
@@ -87,6 +88,7 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
       socket,
       conn: null,
       lastHeard: Date.now(),
+      lastAsked: 0,
       tokens: options.rateLimitBurst,
       tokensAt: Date.now(),
       early: [],
@@ -193,14 +195,20 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
     peer.conn?.handle(frame);
   }
 
-  // Quiet sockets get a heartbeat frame to answer; one that stays silent for the whole timeout is gone.
-  const tickMs = Math.max(50, Math.floor(options.heartbeatTimeoutMs / 4));
+  // A socket quiet for half the timeout gets a heartbeat frame to answer; one silent for the whole
+  // timeout is gone. A fine tick spreads the heartbeats out instead of sending them all in one burst,
+  // which would stall every other socket behind thousands of writes.
+  const tickMs = Math.min(100, Math.floor(options.heartbeatTimeoutMs / 10));
+  const askAfterMs = Math.floor(options.heartbeatTimeoutMs / 2);
   const ticker = setInterval(() => {
     const now = Date.now();
     for (const peer of peers) {
       const silent = now - peer.lastHeard;
       if (silent >= options.heartbeatTimeoutMs - tickMs) peer.socket.terminate();
-      else if (silent >= tickMs) send(peer, heartbeatFrame);
+      else if (silent >= askAfterMs && now - peer.lastAsked >= askAfterMs) {
+        peer.lastAsked = now;
+        send(peer, heartbeatFrame);
+      }
     }
   }, tickMs);
   ticker.unref();

@@ -111,7 +111,7 @@ export function createMemoryBackendRealtime(options: MemoryRealtimeOptions = {})
     close() {
       for (const client of lines.keys()) client.close();
       lines.clear();
-      core.close();
+      void core.close();
     },
   };
 }

@@ -1,0 +1,148 @@
+// One client process of the realtime benchmark: its share of the rooms, each member on its own socket
+// through the real client adapter. Driven by the benchmark over IPC.
+import { WebSocket } from "ws";
+import { createSessionTokens } from "../../server/auth/session-tokens";
+import {
+  createLocalRealtime,
+  type LocalRealtime,
+  type SocketFactory,
+} from "../../src/platform/local/realtime";
+
+interface Setup {
+  url: string;
+  dataDir: string;
+  /** Rooms of this process: seats 2 or 4 each, uids made from the index. */
+  rooms: { index: number; seats: number }[];
+}
+
+interface Room {
+  index: number;
+  path: string;
+  members: { uid: string; client: LocalRealtime }[];
+  seq: number;
+}
+
+const send = (message: unknown) => process.send?.(message);
+const rooms: Room[] = [];
+const sentAt = new Map<string, number>();
+const latencies: number[] = [];
+let writes = 0;
+let failures = 0;
+let measuring = false;
+const timers: ReturnType<typeof setTimeout>[] = [];
+
+async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
+  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(work));
+}
+
+function connected(client: LocalRealtime): Promise<void> {
+  if (client.connected) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = client.onConnectedChange((up) => {
+      if (up) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+async function setup({ url, dataDir, rooms: wanted }: Setup): Promise<void> {
+  const tokens = createSessionTokens(dataDir);
+  for (const { index, seats } of wanted) {
+    const kind = seats === 2 ? "twoPlayer" : "fourPlayer";
+    const members = Array.from({ length: seats }, (_, k) => {
+      const uid = `r${index}p${k}`;
+      const client = createLocalRealtime({
+        url,
+        getSessionToken: () => tokens.sign({ uid, signInTime: 1 }),
+        WebSocket: WebSocket as unknown as SocketFactory,
+        retry: { firstDelayMs: 500, maxDelayMs: 3000 },
+      });
+      return { uid, client };
+    });
+    rooms.push({ index, path: `rooms/${kind}/room${String(index).padStart(6, "0")}`, members, seq: 0 });
+  }
+  await inBatches(rooms, 50, async (room) => {
+    await Promise.all(room.members.map((m) => connected(m.client)));
+    const [host] = room.members;
+    const players: Record<string, unknown> = {};
+    for (const m of room.members) {
+      players[m.uid] =
+        m === host ? { name: m.uid, plState: "connected" } : { name: m.uid, plState: "disconnected" };
+    }
+    await host.client.ref(room.path).set({
+      creationTime: Date.now() * 1000,
+      status: "searching",
+      players,
+      matchDetails: { host: host.uid, matchType: 0, matchNumber: 0, searchType: "mix" },
+    });
+    await Promise.all(
+      room.members.map(
+        (m) =>
+          new Promise<void>((resolve) => {
+            let first = true;
+            m.client.ref(`${room.path}/matchDetails/cmd`).onValue((snapshot) => {
+              if (first) {
+                first = false;
+                resolve();
+                return;
+              }
+              const cmd = snapshot.val() as { pi?: string; tc?: number } | null;
+              if (!cmd || cmd.pi === m.uid) return;
+              const start = sentAt.get(`${room.index}:${cmd.tc}`);
+              if (start !== undefined) latencies.push(performance.now() - start);
+            });
+          }),
+      ),
+    );
+  });
+}
+
+function go(durationMs: number): void {
+  measuring = true;
+  const cpuStart = process.cpuUsage();
+  const wallStart = performance.now();
+  for (const room of rooms) {
+    const tick = () => {
+      if (!measuring) return;
+      const seq = ++room.seq;
+      const writer = room.members[seq % room.members.length];
+      sentAt.set(`${room.index}:${seq}`, performance.now());
+      writes++;
+      writer.client
+        .ref(`${room.path}/matchDetails/cmd`)
+        .update({ pi: writer.uid, ct: 1, tc: seq, sq: seq })
+        .catch(() => {
+          failures++;
+        });
+      timers.push(setTimeout(tick, 2000));
+    };
+    timers.push(setTimeout(tick, Math.random() * 2000));
+  }
+  setTimeout(() => {
+    measuring = false;
+    for (const timer of timers) clearTimeout(timer);
+    // Let the last deliveries land before counting.
+    setTimeout(() => {
+      const expected = rooms.reduce((n, room) => n + room.seq * (room.members.length - 1), 0);
+      const cpu = process.cpuUsage(cpuStart);
+      const busy = (cpu.user + cpu.system) / 1000 / (performance.now() - wallStart);
+      send({ kind: "result", latencies, writes, failures, expected, busy });
+    }, 1000);
+  }, durationMs);
+}
+
+process.on("message", (message: { kind: string; setup?: Setup; durationMs?: number }) => {
+  if (message.kind === "setup" && message.setup) {
+    setup(message.setup).then(
+      () => send({ kind: "ready" }),
+      (error: unknown) => send({ kind: "error", message: String(error) }),
+    );
+  } else if (message.kind === "go") go(message.durationMs ?? 20_000);
+  else if (message.kind === "stop") {
+    for (const room of rooms) for (const m of room.members) m.client.close();
+    setTimeout(() => process.exit(0), 200);
+  }
+});
+send({ kind: "started" });
