@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MatchJoinOption } from "../config/match-join-option";
+import { Command, CommandType, MatchMode, MatchType, satisfiesDealRule, seededRandom } from "../engine";
+import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
+import { Utils } from "./utils";
+import { matchInfoFromMap, WebServiceHandler } from "./web-service-handler";
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("WebServiceHandler", () => {
+  let tree: MemoryBackendRealtime;
+  let handler: WebServiceHandler;
+  const at = (path: string) => tree.core.backend.get(path.split("/"));
+
+  beforeEach(() => {
+    tree = createMemoryBackendRealtime({ rootPrefix: ["game"] });
+    handler = new WebServiceHandler({
+      realtime: tree.connect("host"),
+      rootPrefix: "game",
+      random: seededRandom(3),
+      nowMicros: () => 1_700_000_000_000_000,
+    });
+  });
+  afterEach(() => tree.close());
+
+  it.each([
+    [
+      "a four-player room with open seats",
+      MatchMode.FOUR_PLAYER,
+      ["host", "ann"],
+      { searchType: "mix", status: "searching", hasDeck: false },
+    ],
+    [
+      "a two-player room with both seats chosen",
+      MatchMode.TWO_PLAYER,
+      ["host", "ann"],
+      { searchType: "friendly", status: "searchComplete", hasDeck: true },
+    ],
+  ])("writes %s and invites everyone but the host", async (_, mode, uids, expected) => {
+    const participants = uids.map((uid) => ({ uid, name: `${uid} name` }));
+    const seats = Object.fromEntries(uids.map((uid, i) => [uid, i]));
+    const matchId = await handler.createCustomMatch(
+      mode,
+      "host",
+      "Host",
+      null,
+      participants,
+      MatchType.bazzi,
+      30,
+      seats,
+    );
+    const kind = mode === MatchMode.TWO_PLAYER ? "twoPlayer" : "fourPlayer";
+    const room = at(`game/rooms/${kind}/${matchId}`) as Record<string, Record<string, unknown>>;
+    expect(room.status).toBe(expected.status);
+    expect(room.players.ann).toEqual({ name: "ann name", plState: "disconnected" });
+    const details = room.matchDetails;
+    expect(details).toMatchObject({
+      host: "host",
+      matchType: 1,
+      matchNumber: 0,
+      searchType: expected.searchType,
+    });
+    expect("cards" in details).toBe(expected.hasDeck);
+    expect("plSeq" in details).toBe(expected.hasDeck);
+    expect("gTime" in details).toBe(expected.hasDeck);
+    if (expected.hasDeck) expect(details.plSeq).toEqual(seats);
+
+    expect(handler.inviteKeys).toHaveLength(1);
+    const invite = at(`game/invites/${handler.inviteKeys[0]}`);
+    expect(invite).toEqual({
+      uid: "ann",
+      timeStamp: 1_700_000_000_000_000,
+      mode: mode === MatchMode.TWO_PLAYER ? 2 : 4,
+      mType: 1,
+      matchId,
+      oId: "host",
+      oName: "Host",
+    });
+    handler.removeInvites();
+    await flush();
+    expect(at("game/invites")).toBeNull();
+  });
+
+  it("takes a fresh room code when the one asked for is claimed", async () => {
+    const first = await handler.createRoomByCode(201234, MatchMode.FOUR_PLAYER, "host", "Host", null, 0);
+    expect(first.roomCode).toBe(201234);
+    const second = await handler.createRoomByCode(201234, MatchMode.FOUR_PLAYER, "host", "Host", null, 0);
+    expect(second.roomCode).not.toBe(201234);
+    expect(Utils.roomCodeKind(second.roomCode)).toEqual({
+      matchType: MatchType.normal,
+      matchMode: MatchMode.FOUR_PLAYER,
+    });
+    expect(at(`game/roomCodes/${second.roomCode}`)).toEqual({ roomId: second.matchId, mode: 4, uid: "host" });
+    expect(at(`game/rooms/fourPlayer/${second.matchId}`)).toMatchObject({
+      roomCode: second.roomCode,
+      status: "waitByCode",
+      matchDetails: { searchType: "byCode", host: "host" },
+    });
+  });
+
+  it("merges commands into the slot and logs each at its position", async () => {
+    const matchId = await handler.createCustomMatch(
+      MatchMode.TWO_PLAYER,
+      "host",
+      "Host",
+      null,
+      [{ uid: "host" }, { uid: "ann" }],
+      MatchType.normal,
+      null,
+      { host: 0, ann: 1 },
+    );
+    const pick = new Command({
+      pi: "host",
+      tc: 3,
+      ct: CommandType.CARD_THROWN_TO_PICK,
+      cs: 4,
+      sv: 5,
+      scl: [0, 4],
+      ol: [0, -1],
+    });
+    const quit = new Command({ pi: "host", ct: CommandType.QUIT_MATCH });
+    await handler.sendCommand(MatchMode.TWO_PLAYER, matchId, pick, { mi: 0, sq: 0 });
+    await handler.sendCommand(MatchMode.TWO_PLAYER, matchId, quit, { mi: 0, sq: 1 });
+    const details = at(`game/rooms/twoPlayer/${matchId}/matchDetails`) as Record<string, unknown>;
+    // The slot keeps the pile of the earlier record; the new one removed what it set to null.
+    expect(details.cmd).toEqual({ pi: "host", ct: 5, sv: 5, scl: [0, 4], ol: [0, -1], mi: 0, sq: 1 });
+    const log = await handler.getCommandLog(MatchMode.TWO_PLAYER, matchId, 0);
+    expect([...log.keys()]).toEqual([0, 1]);
+    expect(log.get(1)).toEqual({ pi: "host", ct: 5, mi: 0, sq: 1 });
+    // A position is written once.
+    await expect(
+      handler.sendCommand(MatchMode.TWO_PLAYER, matchId, pick, { mi: 0, sq: 1 }),
+    ).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("prepares the next match with a new deck, and new seats only for random opponents", async () => {
+    const matchId = await handler.createCustomMatch(
+      MatchMode.FOUR_PLAYER,
+      "host",
+      "Host",
+      null,
+      ["host", "a", "b", "c"].map((uid) => ({ uid })),
+      MatchType.bazzi,
+      null,
+      { host: 0, a: 1, b: 2, c: 3 },
+    );
+    const before = await handler.getMatchInfo(MatchMode.FOUR_PLAYER, matchId);
+    const participants = ["host", "a", "b", "c"].map((uid) => ({ uid }));
+    handler.updateNextMatchInfo(MatchMode.FOUR_PLAYER, matchId, 0, participants, MatchJoinOption.CUSTOM_ROOM);
+    await flush();
+    const same = await handler.getMatchInfo(MatchMode.FOUR_PLAYER, matchId);
+    expect(same.plSeq).toEqual(before.plSeq);
+    expect(same.cards).not.toEqual(before.cards);
+    expect(satisfiesDealRule(same.cards)).toBe(true);
+    const seen = new Set<string>();
+    for (let i = 1; i <= 6; i++) {
+      handler.updateNextMatchInfo(
+        MatchMode.FOUR_PLAYER,
+        matchId,
+        i,
+        participants,
+        MatchJoinOption.SEARCH_FOR_OPPONENTS,
+      );
+      await flush();
+      const info = await handler.getMatchInfo(MatchMode.FOUR_PLAYER, matchId);
+      expect(Object.values(info.plSeq).sort()).toEqual([0, 1, 2, 3]);
+      seen.add(JSON.stringify(info.plSeq));
+    }
+    expect(seen.size).toBeGreaterThan(1);
+  });
+
+  it("writes the same emoji twice without a second event", async () => {
+    const matchId = await handler.createCustomMatch(
+      MatchMode.TWO_PLAYER,
+      "host",
+      "Host",
+      null,
+      [{ uid: "host" }, { uid: "ann" }],
+      MatchType.normal,
+      null,
+      { host: 0, ann: 1 },
+    );
+    const events: unknown[] = [];
+    handler
+      .getMatchRef(MatchMode.TWO_PLAYER, matchId)
+      .child("matchDetails/chat")
+      .onValue((s) => events.push(s.val()));
+    handler.sendEmoji(MatchMode.TWO_PLAYER, matchId, 0, 7);
+    await flush();
+    handler.sendEmoji(MatchMode.TWO_PLAYER, matchId, 0, 7);
+    await flush();
+    expect(events).toEqual([null, { srno: 0, emIn: 7 }]);
+  });
+});
+
+describe("match details", () => {
+  const deck = Array.from({ length: 52 }, (_, i) => 51 - i);
+  it.each([
+    [
+      "without a type or turn time",
+      { cards: deck, plSeq: { a: 0, b: 1 } },
+      { matchType: MatchType.normal, gTime: null },
+    ],
+    [
+      "of a series with a turn time",
+      { cards: deck, plSeq: { a: 0 }, matchType: 1, gTime: 20, searchType: "auto" },
+      { matchType: MatchType.bazzi, gTime: 20 },
+    ],
+  ])("read %s", (_, map, expected) => {
+    expect(matchInfoFromMap(map)).toMatchObject(expected);
+  });
+
+  it.each([
+    ["no deck", { plSeq: { a: 0 } }],
+    ["no seats", { cards: deck }],
+    ["a seat that is text", { cards: deck, plSeq: { a: "0" } }],
+    ["a match number that is text", { cards: deck, plSeq: { a: 0 }, matchNumber: "1" }],
+  ])("refuse %s", (_, map) => {
+    expect(() => matchInfoFromMap(map)).toThrow();
+  });
+});
+
+describe("room codes", () => {
+  it.each([
+    [MatchType.normal, MatchMode.TWO_PLAYER, 1],
+    [MatchType.normal, MatchMode.FOUR_PLAYER, 2],
+    [MatchType.bazzi, MatchMode.TWO_PLAYER, 3],
+    [MatchType.bazzi, MatchMode.FOUR_PLAYER, 4],
+  ])("type %i mode %i begins with %i0 and decodes back", (matchType, matchMode, digit) => {
+    for (const draw of [0, 0.5, 0.99999]) {
+      const code = Utils.getRoomCode(matchType, matchMode, () => draw);
+      expect(Math.floor(code / 10000)).toBe(digit * 10);
+      expect(Utils.roomCodeKind(code)).toEqual({ matchType, matchMode });
+    }
+  });
+
+  it.each([99999, 150000, 500000, 12.5])("%s is no room code", (code) => {
+    expect(Utils.roomCodeKind(code)).toBeNull();
+  });
+});
