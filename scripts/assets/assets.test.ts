@@ -3,6 +3,7 @@ import { join, relative } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
 import { assetManifest } from "../../src/ui/asset-manifest";
+import { appIconBackground, appIconFiles, appIconSvg, safeZone } from "./app-icons";
 import { buildAssets, groupNames } from "./generate";
 import { lzwEncode } from "./gif";
 import { buildHuffman } from "./jpeg";
@@ -236,6 +237,65 @@ describe("generated files", () => {
       expect(layer).toHaveProperty("ks");
       expect(layer.shapes.length).toBeGreaterThan(0);
     }
+  });
+});
+
+describe("app icons", () => {
+  const manifest = JSON.parse(read("manifest.webmanifest").toString("utf8"));
+  const html = readFileSync(join(publicDir, "..", "index.html"), "utf8");
+  const linked = [...html.matchAll(/<link rel="(?:icon|apple-touch-icon)"[^>]*href="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+
+  it("are rebuilt byte for byte and are square PNGs of their stated size", () => {
+    const icons = appIconFiles();
+    expect(filesUnder(join(publicDir, "icons")).sort()).toEqual(icons.map((icon) => icon.path).sort());
+    for (const icon of icons) {
+      expect(icon.content.equals(read(icon.path)), icon.path).toBe(true);
+      expect(pngSize(read(icon.path)), icon.path).toEqual({ width: icon.size, height: icon.size });
+    }
+  });
+
+  it("the manifest and the page head name existing icons of the sizes they state", () => {
+    const purposes = manifest.icons.map((icon: { purpose: string }) => icon.purpose);
+    expect(purposes).toContain("any");
+    expect(purposes).toContain("maskable");
+    for (const icon of manifest.icons as Array<{ src: string; sizes: string; type: string }>) {
+      expect(icon.type).toBe("image/png");
+      const { width, height } = pngSize(read(icon.src));
+      expect(icon.sizes, icon.src).toBe(`${width}x${height}`);
+    }
+    expect(linked).toHaveLength(2);
+    for (const href of linked) pngSize(read(href));
+  });
+
+  it("the home-screen variants fill every corner and the maskable one keeps its motif in the safe zone", () => {
+    for (const kind of ["full", "maskable"] as const) {
+      const pixels = rasterise(appIconSvg(kind), 128).pixels;
+      expect(
+        pixels.every((value, i) => i % 4 !== 3 || value === 255),
+        kind,
+      ).toBe(true);
+    }
+    const size = 256;
+    const maskable = rasterise(appIconSvg("maskable"), size).pixels;
+    const background = rasterise(appIconBackground(), size).pixels;
+    // One pixel of slack for anti-aliasing at the safe circle's edge.
+    const safe = (size * safeZone) / 2 - 1;
+    let outside = 0;
+    let differs = 0;
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) <= safe) continue;
+        outside++;
+        for (let c = 0; c < 3; c++) {
+          const i = (y * size + x) * 4 + c;
+          if (Math.abs(maskable[i] - background[i]) > 2) differs++;
+        }
+      }
+    }
+    expect(outside).toBeGreaterThan(0);
+    expect(differs).toBe(0);
   });
 });
 

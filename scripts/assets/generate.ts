@@ -1,9 +1,10 @@
 // Draws every picture, icon, sound and animation of the game into public/assets and writes the list of
-// them to src/ui/asset-manifest.ts. Everything is made here from code, and the output is byte-for-byte
+// them to src/ui/asset-manifest.ts; the app's home-screen icons go to public/icons. Everything is made here from code, and the output is byte-for-byte
 // the same on every run, so the committed files can be checked against a fresh build.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { appIconFiles } from "./app-icons";
 import { cardFiles } from "./cards";
 import { emojiFiles } from "./emoji";
 import { wifiGif } from "./gif";
@@ -113,6 +114,18 @@ function main(): void {
       `${group.padEnd(11)} ${String(set[group].length).padStart(3)} files ${(bytes / 1024).toFixed(1).padStart(8)} KB`,
     );
   }
+  let iconBytes = 0;
+  const icons = appIconFiles();
+  for (const icon of icons) {
+    const file = join(root, "public", icon.path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, icon.content);
+    iconBytes += icon.content.length;
+  }
+  total += iconBytes;
+  console.log(
+    `${"app icons".padEnd(11)} ${String(icons.length).padStart(3)} files ${(iconBytes / 1024).toFixed(1).padStart(8)} KB`,
+  );
   console.log(`total       ${(total / 1024).toFixed(1).padStart(18)} KB`);
   const manifest = join(root, "src", "ui", "asset-manifest.ts");
   writeFileSync(manifest, manifestSource(set));

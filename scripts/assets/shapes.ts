@@ -101,29 +101,30 @@ export function wordmarkGradient(id: string, x1: number, x2: number): string {
 }
 
 /**
- * The "VUSK" wordmark: outlined, gradient-filled rounded letters centred on cx with cap top at y.
- * The gradient is painted through a mask of the letters so it runs across the whole word.
+ * The "VUSK" wordmark (or any other word in its lettering): outlined, gradient-filled rounded letters
+ * centred on cx with cap top at y. The gradient is painted through a mask of the letters so it runs
+ * across the whole word.
  */
-export function wordmark(cx: number, y: number, size: number, gradientId: string): string {
+export function wordmark(cx: number, y: number, size: number, gradientId: string, word = "VUSK"): string {
   const weight = size * 0.2;
   const options = { size, weight, spacing: size * 0.2 };
   const outline = { ...options, weight: weight + size * 0.16, spacing: options.spacing - size * 0.16 };
   const shine = { ...options, weight: weight * 0.28, spacing: options.spacing + weight * 0.72 };
-  const shadow = drawText("VUSK", cx, y + size * 0.1, outline, `stroke="#1F2A6B" stroke-opacity="0.35"`);
+  const shadow = drawText(word, cx, y + size * 0.1, outline, `stroke="#1F2A6B" stroke-opacity="0.35"`);
   const maskId = `${gradientId}-letters`;
-  const half = wordmarkWidth(size) / 2;
+  const half = wordmarkWidth(size, word) / 2;
   return (
-    `<mask id="${maskId}">${drawText("VUSK", cx, y, options, `stroke="#FFFFFF"`)}</mask>` +
+    `<mask id="${maskId}">${drawText(word, cx, y, options, `stroke="#FFFFFF"`)}</mask>` +
     shadow +
-    drawText("VUSK", cx, y, outline, `stroke="#2A3380"`) +
+    drawText(word, cx, y, outline, `stroke="#2A3380"`) +
     `<rect x="${n(cx - half)}" y="${n(y - size * 0.3)}" width="${n(half * 2)}" height="${n(size * 1.6)}" ` +
     `fill="url(#${gradientId})" mask="url(#${maskId})"/>` +
-    drawText("VUSK", cx, y - size * 0.06, shine, `stroke="#FFFFFF" stroke-opacity="0.45"`)
+    drawText(word, cx, y - size * 0.06, shine, `stroke="#FFFFFF" stroke-opacity="0.45"`)
   );
 }
 
-export function wordmarkWidth(size: number): number {
-  return textWidth("VUSK", { size, weight: size * 0.2, spacing: size * 0.2 }) + size * 0.36;
+export function wordmarkWidth(size: number, word = "VUSK"): number {
+  return textWidth(word, { size, weight: size * 0.2, spacing: size * 0.2 }) + size * 0.36;
 }
 
 export { colors };
