@@ -1,0 +1,157 @@
+/**
+ * One flow of the account layer through the real embedded backend on a free port: two guests sign in over
+ * HTTP, one plays a match into its profile, they become friends through the backend functions, and an
+ * invitation written into the tree reaches the invited user's invitations list over the socket.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
+// biome-ignore lint/style/noRestrictedImports: the one flow test that starts the real server in-process
+import { type App, createApp } from "../../server/app";
+// biome-ignore lint/style/noRestrictedImports: the one flow test that starts the real server in-process
+import { parseSettings } from "../../server/settings";
+import { defaultAccountBuildSettings } from "../config/build-settings";
+import { MatchMode } from "../engine/match-mode";
+import { MatchResultState } from "../engine/match-result-state";
+import { MatchType } from "../engine/match-type";
+import { MemoryDevice } from "../platform/device/memory-device";
+import { createLocalRealtime, type LocalRealtime, type SocketFactory } from "../platform/local/realtime";
+import { createLocalServices } from "../platform/local/services";
+import { createMemoryStorage } from "../platform/local/storage";
+import { InvitationStore } from "./invitation-store";
+import { ready } from "./test-harness";
+import { UserStore } from "./user-store";
+
+let app: App;
+let base: string;
+let dataDir: string;
+const opened: { store: UserStore; realtime: LocalRealtime }[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "vusk-account-flow-"));
+  app = await createApp(parseSettings({ PORT: "0", DATA_DIR: dataDir, DIST_DIR: "/nonexistent" }), {
+    log: () => {},
+  });
+  base = await app.listen();
+});
+
+afterAll(async () => {
+  for (const { store, realtime } of opened) {
+    store.dispose();
+    realtime.close();
+  }
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A phone running the app's user store against the server. */
+function phone() {
+  const storage = createMemoryStorage();
+  const services = createLocalServices({ baseUrl: base, storage });
+  const realtime = createLocalRealtime({
+    url: `${base.replace(/^http/, "ws")}/ws`,
+    getSessionToken: async () => (await services.auth.getIdToken()) ?? "",
+    WebSocket: WebSocket as unknown as SocketFactory,
+    retry: { firstDelayMs: 20, maxDelayMs: 200 },
+  });
+  services.auth.onSessionChanged(() => realtime.reauthenticate());
+  const store = new UserStore({
+    auth: services.auth,
+    googleSignIn: services.googleSignIn,
+    documents: services.documents,
+    functions: services.functions,
+    remoteConfig: services.remoteConfig,
+    push: services.push(realtime),
+    device: new MemoryDevice(),
+    realtime,
+    createRoomWaitingCounter: () => ({ startListening() {}, stopListening() {} }),
+    settings: {
+      ...defaultAccountBuildSettings,
+      matchRegion: app.settings.services.matchRegion,
+      friendsRegion: app.settings.services.friendsRegion,
+    },
+  });
+  opened.push({ store, realtime });
+  return { store, realtime };
+}
+
+describe("the account layer through the real server", () => {
+  it("signs in, keeps the profile through a match, makes friends and receives an invitation", async () => {
+    const ann = phone();
+    const bob = phone();
+    await Promise.all([ready(ann.store), ready(bob.store)]);
+    expect(ann.store.userId).not.toBe(bob.store.userId);
+    expect(ann.store.userDetails).toMatchObject({ name: ann.store.displayName, score: 0 });
+
+    // Start of match: written as a quit; then the result undoes it.
+    ann.store.updateStartGame(MatchMode.TWO_PLAYER);
+    await vi.waitFor(async () =>
+      expect((await ann.store._fireStoreService.getUserDetails(ann.store.userId))?.score).toBe(-50),
+    );
+    await ann.store.saveResult(
+      MatchMode.TWO_PLAYER,
+      { uid: ann.store.userId, matchResultState: MatchResultState.won, finalScore: 120, avgTimeTaken: 4 },
+      MatchType.normal,
+    );
+    expect(ann.store.userDetails).toMatchObject({
+      score: 120,
+      totalTwoPlMatch: 1,
+      twoPlMatchWon: 1,
+      twoPlMatchQuit: 0,
+      twoPlAvgTime: 2,
+      streak: [0],
+      lastMatchOver: true,
+    });
+    expect(ann.store.userScore).toBe(120);
+
+    // A friend request from Ann, accepted by Bob.
+    await ann.store.sendFriendRequest({
+      participant: { uid: bob.store.userId, name: bob.store.displayName, photoUrl: null },
+      profile: bob.store.userDetails,
+    });
+    const sent = ann.store.pendingRequests[0];
+    expect(sent).toMatchObject({ fromId: ann.store.userId, toId: bob.store.userId });
+    await bob.store.getPendingFriendsRequest();
+    expect(bob.store.receivedRequestsList.map((r) => r.reqId)).toEqual([sent.reqId]);
+    await bob.store.acceptFriendRequest(sent.reqId ?? -1);
+    expect(bob.store.friends.map((f) => f.friendId)).toEqual([ann.store.userId]);
+    expect(bob.store.pendingRequests).toEqual([]);
+    await ann.store.getFriendsList();
+    expect(ann.store.friends.map((f) => f.friendId)).toEqual([bob.store.userId]);
+
+    // Ann's private room for Bob, and the invitation to it.
+    const invitations = new InvitationStore(bob.store, bob.realtime);
+    invitations.startListeningForInvitations();
+    const room = ann.realtime.ref("rooms/fourPlayer").push();
+    await room.set({
+      creationTime: Date.now() * 1000,
+      status: "searching",
+      players: {
+        [ann.store.userId]: { name: ann.store.displayName, plState: "disconnected" },
+        [bob.store.userId]: { name: bob.store.displayName, plState: "disconnected" },
+      },
+      matchDetails: { host: ann.store.userId, matchType: 1, matchNumber: 0, searchType: "mix" },
+    });
+    const invite = ann.realtime.ref("invites").push();
+    await invite.set({
+      uid: bob.store.userId,
+      timeStamp: Date.now() * 1000,
+      mode: 4,
+      mType: 1,
+      opUrl: null,
+      matchId: room.key,
+      oId: ann.store.userId,
+      oName: ann.store.displayName,
+    });
+    await vi.waitFor(() =>
+      expect(
+        invitations.invitationDetailList.map((d) => [d.key, d.mode, d.matchType, d.matchId, d.oName]),
+      ).toEqual([[invite.key, MatchMode.FOUR_PLAYER, MatchType.bazzi, room.key, ann.store.displayName]]),
+    );
+    await invitations.removeInvitation(invitations.invitationDetailList[0]);
+    await vi.waitFor(() => expect(invitations.invitationDetailList).toEqual([]));
+    invitations.resetStore();
+  });
+});
