@@ -3,7 +3,7 @@
 // resident memory per level, and the server's event-loop delay. Each level starts a fresh server:
 // the server runs in this process (real rules, SQLite, group commit) and the clients in separate
 // processes, so that they do not share the server's CPU.
-// Usage: npm run bench -- realtime [--levels 1000,5000,10000] [--seconds 20] [--procs 8]
+// Usage: [REALTIME_SYNC=normal] npm run bench -- realtime [--levels 1000,5000,10000] [--seconds 20] [--procs 12]
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -19,7 +19,7 @@ const option = (name: string, fallback: string): string => {
 };
 const levels = option("levels", "1000,5000,10000").split(",").map(Number);
 const seconds = Number(option("seconds", "20"));
-const procs = Number(option("procs", "8"));
+const procs = Number(option("procs", "12"));
 const here = import.meta.dirname;
 const levelTimeoutMs = (seconds + 90) * 1000;
 
@@ -136,5 +136,8 @@ async function runLevel(connections: number): Promise<void> {
   }
 }
 
-console.log(`realtime: ${seconds} s per level, ${procs} client processes, loopback only`);
+const sync = parseSettings(process.env).realtimeSync;
+console.log(
+  `realtime: ${seconds} s per level, ${procs} client processes, loopback only, REALTIME_SYNC=${sync}`,
+);
 for (const level of levels) await runLevel(level);

@@ -32,6 +32,11 @@ export function createMemoryStore(): TreeStore {
   return { load: () => null, stage() {}, commit: () => undefined, close: () => Promise.resolve() };
 }
 
+interface Batch {
+  ops: Op[];
+  done: Promise<void>;
+}
+
 type Op = [kind: "clear" | "delete", path: string] | [kind: "insert", path: string, json: string];
 
 // The writer thread: one connection that applies each batch in one transaction. It is plain JavaScript
@@ -88,6 +93,10 @@ export function createSqliteStore(
   let nextId = 1;
   let staged: Op[] = [];
   let failure: Error | null = null;
+  /** The batch on the writer thread, and the one collecting turns behind it. */
+  let inFlight: number | null = null;
+  let queued: Batch | null = null;
+  let pending: (() => void) | null = null;
   writer.on("message", (message: { id?: number; error?: string }) => {
     if (message.id === undefined) return;
     const entry = waiting.get(message.id);
@@ -145,16 +154,39 @@ export function createSqliteStore(
     commit() {
       if (staged.length === 0) return undefined;
       if (failure) return Promise.reject(failure);
-      const ops = staged;
+      // Group commit: while the disk is busy, later turns join one batch that follows the current one.
+      if (!queued) {
+        const batch: Batch = { ops: [], done: null as unknown as Promise<void> };
+        batch.done = new Promise<void>((resolve, reject) => {
+          const start = () => {
+            queued = null;
+            const id = nextId++;
+            inFlight = id;
+            waiting.set(id, {
+              resolve: () => {
+                inFlight = null;
+                resolve();
+                pending?.();
+              },
+              reject,
+            });
+            writer.ref();
+            writer.postMessage({ id, ops: batch.ops });
+          };
+          if (inFlight === null) queueMicrotask(start);
+          else
+            pending = () => {
+              pending = null;
+              start();
+            };
+        }).finally(() => {
+          if (waiting.size === 0 && !queued) writer.unref();
+        });
+        queued = batch;
+      }
+      for (const op of staged) queued.ops.push(op);
       staged = [];
-      const id = nextId++;
-      writer.ref();
-      return new Promise<void>((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        writer.postMessage({ id, ops });
-      }).finally(() => {
-        if (waiting.size === 0) writer.unref();
-      });
+      return queued.done;
     },
     async close() {
       reader.close();
