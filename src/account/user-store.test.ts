@@ -134,6 +134,44 @@ describe("UserStore sign-in", () => {
     store.dispose();
   });
 
+  it("names a nameless Google account after the chosen person, in the profile too", async () => {
+    const { store, device } = newStore(backend, {
+      chooseAccount: async () => ({ name: "", email: "zed@example.org" }),
+    });
+    // The token carries no name while the chooser shows one.
+    const chooser = device.googleSignIn;
+    const signIn = chooser.signIn.bind(chooser);
+    chooser.signIn = async () => {
+      const chosen = await signIn();
+      return chosen && { ...chosen, displayName: "zed Zulu" };
+    };
+    await ready(store);
+    await store.newSignInWithGoogle();
+    await until(() => store.isSignedInWithAnyProvider && store.displayName === "Zed zulu");
+    await vi.waitFor(async () =>
+      expect((await store._fireStoreService.getUserDetails(store.userId))?.name).toBe("Zed zulu"),
+    );
+    await until(() => store.userDetails?.name === "Zed zulu");
+    store.dispose();
+  });
+
+  it("finishes with the latest account when changes overlap", async () => {
+    const { store } = newStore(backend);
+    await ready(store);
+    const guest = store.userId;
+    const signedOut = store.logout();
+    const google = store.newSignInWithGoogle();
+    await signedOut;
+    const result = await google;
+    await ready(store, result?.user.uid);
+    expect([store.userId === guest, store.isSignedInWithAnyProvider, store.userDetails?.providerId]).toEqual([
+      false,
+      true,
+      "google.com",
+    ]);
+    store.dispose();
+  });
+
   it("leaves the guest untouched when the chooser is cancelled", async () => {
     const { store } = newStore(backend, { chooseAccount: async () => null });
     await ready(store);
