@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MatchMode } from "../engine/match-mode";
 import { MatchType } from "../engine/match-type";
 import type { MemoryBackend } from "../platform/memory/backend";
+import { newBackend, newStore, ready } from "./account.fixture";
 import { ApiHandler } from "./api-handler";
-import { newBackend, newStore, ready } from "./test-harness";
 
 let backend: MemoryBackend;
 beforeEach(async () => {

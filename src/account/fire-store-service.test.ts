@@ -4,8 +4,8 @@ import { MatchResultState } from "../engine/match-result-state";
 import { MatchType } from "../engine/match-type";
 import type { MemoryBackend, MemoryDevice } from "../platform/memory/backend";
 import { DocumentTimestamp } from "../platform/ports/documents-port";
+import { newBackend } from "./account.fixture";
 import { FireStoreService } from "./fire-store-service";
-import { newBackend } from "./test-harness";
 import { ProfileFormatError, UserDbModel } from "./user-db-model";
 
 const { won, lose, tied, quit } = MatchResultState;

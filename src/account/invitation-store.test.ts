@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MatchMode } from "../engine/match-mode";
 import { MatchType } from "../engine/match-type";
 import type { MemoryBackend } from "../platform/memory/backend";
+import { newBackend } from "./account.fixture";
 import { InvitationStore } from "./invitation-store";
-import { newBackend } from "./test-harness";
 
 let backend: MemoryBackend;
 beforeEach(async () => {

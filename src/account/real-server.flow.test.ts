@@ -20,8 +20,8 @@ import { MemoryDevice } from "../platform/device/memory-device";
 import { createLocalRealtime, type LocalRealtime, type SocketFactory } from "../platform/local/realtime";
 import { createLocalServices } from "../platform/local/services";
 import { createMemoryStorage } from "../platform/local/storage";
+import { ready } from "./account.fixture";
 import { InvitationStore } from "./invitation-store";
-import { ready } from "./test-harness";
 import { UserStore } from "./user-store";
 
 let app: App;

@@ -5,7 +5,7 @@ import { MatchResultState } from "../engine/match-result-state";
 import { MatchType } from "../engine/match-type";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { type AuthAccount, AuthError, type AuthPort } from "../platform/ports/auth-port";
-import { newBackend, newStore, ready, until } from "./test-harness";
+import { newBackend, newStore, ready, until } from "./account.fixture";
 import { AccountConnectionState } from "./user-store";
 
 let backend: MemoryBackend;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeRemoteConfig } from "./fake-remote-config";
 import { FirebaseRemoteConfigService, VersionGateError } from "./firebase-remote-config-service";
+import { FakeRemoteConfig } from "./remote-config.fixture";
 import { UpdateDetails } from "./update-details";
 
 type Published = Record<string, string | number | boolean>;
