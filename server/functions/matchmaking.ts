@@ -59,7 +59,7 @@ interface OpenRoom {
 
 export interface Matchmaking {
   getId(context: CallableContext, data: unknown): Promise<{ matchId: string }>;
-  /** Rooms still looking for players, for tests and diagnostics. */
+  /** Rooms matchmaking still looks after (open or full, not yet started), for tests and diagnostics. */
   openRooms(): { kind: RoomKind; matchType: number; matchId: string; players: string[] }[];
   close(): void;
 }
@@ -69,7 +69,9 @@ const noWatch = () => {};
 
 export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   const { tree, paths, settings, log } = deps;
+  /** Rooms with open seats, oldest first, per kind; full rooms wait for their start outside. */
   const queues = new Map<string, OpenRoom[]>();
+  const managed = new Set<OpenRoom>();
   const byUser = new Map<string, OpenRoom>();
   const written = new Map<string, number>();
   let closed = false;
@@ -93,9 +95,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   }
 
   function writeCounter(kind: RoomKind, matchType: 0 | 1): void {
-    const waiting = queueOf(kind, matchType)
-      .filter((room) => !room.full)
-      .reduce((sum, room) => sum + room.seats.size, 0);
+    const waiting = queueOf(kind, matchType).reduce((sum, room) => sum + room.seats.size, 0);
     const path = paths.counter(matchType, kind);
     const key = path.join("/");
     if (written.get(key) === waiting) return;
@@ -118,10 +118,15 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       if (seat.timer) clearTimeout(seat.timer);
       if (byUser.get(seat.uid) === room) byUser.delete(seat.uid);
     }
+    managed.delete(room);
+    unqueue(room);
+    writeCounter(room.kind, room.matchType);
+  }
+
+  function unqueue(room: OpenRoom): void {
     const queue = queueOf(room.kind, room.matchType);
     const index = queue.indexOf(room);
     if (index >= 0) queue.splice(index, 1);
-    writeCounter(room.kind, room.matchType);
   }
 
   /** Brings the room's seats in line with its player records, which are the truth. */
@@ -150,6 +155,8 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     if (room.full && freed) {
       // Someone left before the start: the room opens again and draws new seats when it fills.
       room.full = false;
+      // It is older than any room opened meanwhile, so it fills first.
+      queueOf(room.kind, room.matchType).unshift(room);
       background(
         "reopening a room",
         tree.update(roomPath, { status: "matching", "matchDetails/plSeq": null }),
@@ -213,6 +220,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     });
     background("opening a room", write);
     queueOf(kind, matchType).push(room);
+    managed.add(room);
     return room;
   }
 
@@ -225,6 +233,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   ): { room: OpenRoom; write: Promise<void> } {
     const queue = queueOf(kind, matchType);
     for (const candidate of [...queue]) reconcile(candidate);
+    // Full rooms are never in the queue.
     const seats = seatsOf(kind);
     const found = queue.find((room) => !room.full && room.seats.size < seats && compatible(room, appV));
     let room: OpenRoom;
@@ -237,6 +246,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
         values["matchDetails/plSeq"] = seatOrder([...room.seats.keys(), uid], deps.random);
         values.status = "matched";
         room.full = true;
+        unqueue(room);
       }
       write = tree.update(paths.room(kind, room.matchId), values);
     } else {
@@ -300,24 +310,21 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       return { matchId: room.matchId };
     },
     openRooms() {
-      return [...queues.values()].flatMap((queue) =>
-        queue.map((room) => ({
-          kind: room.kind,
-          matchType: room.matchType,
-          matchId: room.matchId,
-          players: [...room.seats.keys()],
-        })),
-      );
+      return [...managed].map((room) => ({
+        kind: room.kind,
+        matchType: room.matchType,
+        matchId: room.matchId,
+        players: [...room.seats.keys()],
+      }));
     },
     close() {
       closed = true;
-      for (const queue of queues.values()) {
-        for (const room of [...queue]) {
-          room.closed = true;
-          room.unwatch();
-          for (const s of room.seats.values()) if (s.timer) clearTimeout(s.timer);
-        }
+      for (const room of managed) {
+        room.closed = true;
+        room.unwatch();
+        for (const s of room.seats.values()) if (s.timer) clearTimeout(s.timer);
       }
+      managed.clear();
       queues.clear();
       byUser.clear();
     },
