@@ -69,6 +69,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     log,
   });
   registerGameFunctions(services.callables, settings.services, games);
+  services.auth.onAccountDeleted((uid) => games.forgetAccount(uid));
 
   // Every service adds its routes here, one line each; the client's files come last.
   const httpHandlers: HttpHandler[] = [

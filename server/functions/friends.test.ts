@@ -89,6 +89,16 @@ describe("friends", () => {
     expect(await rows("ann", "friendsV2-allPendingRequests")).toEqual([]);
   });
 
+  it("forgets a deleted account in its friends' lists and in open requests", async () => {
+    const friendship = await send("ann", "bob");
+    await h.ok("bob", "friendsV2-acceptRequest", { reqId: friendship.reqId });
+    await send("ann", "cat");
+    h.functions.forgetAccount("ann");
+    expect(await rows("bob", "friendsV2-get")).toEqual([]);
+    expect(await rows("cat", "friendsV2-allPendingRequests")).toEqual([]);
+    expect(await rows("ann", "friendsV2-get")).toEqual([]);
+  });
+
   it("pushes nothing to a receiver without a push token", async () => {
     writeProfile(h, "cat", null);
     await send("ann", "cat");

@@ -46,6 +46,8 @@ export interface Friends {
   acceptRequest: FriendHandler;
   deleteRequest: FriendHandler;
   delete: FriendHandler;
+  /** A deleted account leaves every friend list and request, so its name and photo go with it. */
+  forgetAccount(uid: string): void;
 }
 
 interface RequestDoc {
@@ -282,6 +284,20 @@ export function createFriends(deps: FriendsDeps): Friends {
         }
       });
       return null;
+    },
+
+    forgetAccount(uid) {
+      documents.transaction(() => {
+        const list = listOf(uid);
+        for (const friendId of Object.keys(list.friends)) {
+          documents.set(lists, friendId, { friends: { [uid]: writeOps.deleteField() } }, { merge: true });
+        }
+        for (const reqId of Object.keys(list.requests)) {
+          const request = requestOf(documents.get(requests, reqId));
+          if (request) dropRequest(request);
+        }
+        documents.delete(lists, uid);
+      });
     },
   };
 }

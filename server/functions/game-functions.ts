@@ -41,6 +41,8 @@ export interface GameFunctions {
   matchmaking: Matchmaking;
   /** Runs one cleanup sweep now. */
   sweep(): void;
+  /** Called when an account is deleted: its friendships and requests go. */
+  forgetAccount(uid: string): void;
   /** Stops timers and listeners. */
   close(): void;
 }
@@ -81,6 +83,7 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     ],
     matchmaking,
     sweep: cleanup.sweep,
+    forgetAccount: (uid) => friends.forgetAccount(uid),
     close() {
       cleanup.close();
       codes.close();
