@@ -8,7 +8,8 @@ import { createGameFunctions, registerGameFunctions } from "./functions/game-fun
 import { createAccessRules } from "./realtime/access-rules";
 import type { AccessRules } from "./realtime/access-types";
 import { createRealtimeCore, type RealtimeCore } from "./realtime/core";
-import { createMemoryStore, createSqliteStore } from "./realtime/store";
+import { createSqliteStore } from "./realtime/store";
+import { createMemoryStore } from "./realtime/tree-store";
 import { rootPrefixSegments, type Settings } from "./settings";
 import { attachRealtimeSocket, type RealtimeSocketServer } from "./socket/realtime-socket";
 

@@ -14,7 +14,7 @@ import {
   withNode,
 } from "../../src/platform/ports/realtime-wire";
 import type { AccessDecision, AccessRequest, AccessRules, NodePath, TreeView } from "./access-types";
-import { createMemoryStore, type TreeStore } from "./store";
+import { createMemoryStore, type TreeStore } from "./tree-store";
 
 /**
  * The realtime tree of the embedded backend: the whole tree in memory, every change staged in the store

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { WebSocket } from "ws";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { WebSocket, WebSocketServer } from "ws";
 import { type App, createApp } from "../../../server/app";
 import { parseSettings } from "../../../server/settings";
 import { contractRules, eventually, runRealtimeContract } from "../realtime-contract.test-suite";
@@ -73,4 +75,38 @@ runRealtimeContract("socket", async () => {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+});
+
+describe("socket client on a server that stops talking", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("gives up on a silent connection after the heartbeat timeout and connects again", async () => {
+    const server = new WebSocketServer({ port: 0, host: "127.0.0.1" });
+    await new Promise((resolve) => server.once("listening", resolve));
+    const sockets: WebSocket[] = [];
+    server.on("connection", (socket) => {
+      sockets.push(socket);
+      socket.on("message", () => socket.send(JSON.stringify({ t: "ready", uid: "u", hb: 2000, max: 1000 })));
+    });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { port } = server.address() as AddressInfo;
+    const client = createLocalRealtime({
+      url: `ws://127.0.0.1:${port}/ws`,
+      getSessionToken: async () => "token",
+      WebSocket: WebSocket as unknown as SocketFactory,
+    });
+    await vi.waitFor(() => expect(client.connected).toBe(true));
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(client.connected).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(client.connected).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(sockets).toHaveLength(2));
+    await vi.waitFor(() => expect(client.connected).toBe(true));
+    client.close();
+    vi.useRealTimers();
+    await new Promise((resolve) => server.close(resolve));
+  });
 });
