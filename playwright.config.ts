@@ -13,9 +13,13 @@ function chromiumPath(): string | undefined {
 
 const port = Number(process.env.E2E_PORT ?? 4179);
 const baseURL = `http://127.0.0.1:${port}`;
-// The client, built with the design gallery and served statically. When the tests move to the embedded
-// backend this becomes `VITE_DESIGN_GALLERY=true npm start -- --port ${port}` (or what `npm start` takes).
-const webServer = `VITE_DESIGN_GALLERY=true node_modules/.bin/vite build --outDir node_modules/.cache/vusk-e2e --emptyOutDir --logLevel warn && node_modules/.bin/vite preview --outDir node_modules/.cache/vusk-e2e --host 127.0.0.1 --port ${port} --strictPort`;
+// The client, built with the design gallery, served by the embedded backend (in-memory data, development
+// mode) exactly as `npm start` serves it.
+const distDir = "node_modules/.cache/vusk-e2e";
+const webServer = [
+  `VITE_DESIGN_GALLERY=true node_modules/.bin/vite build --outDir ${distDir} --emptyOutDir --logLevel warn`,
+  `DIST_DIR=${distDir} DATA_DIR=:memory: DEV_MODE=true PORT=${port} node_modules/.bin/tsx server/main.ts`,
+].join(" && ");
 
 export default defineConfig({
   testDir: "e2e",
@@ -25,6 +29,8 @@ export default defineConfig({
   fullyParallel: true,
   retries: 0,
   timeout: 30_000,
+  // A loaded CI machine can take a while to lay out a resized page.
+  expect: { timeout: 10_000 },
   reporter: [
     ["list"],
     ["json", { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? "reports/playwright.json" }],

@@ -3,11 +3,11 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import "./ui/theme/theme.css";
-import { Log } from "./common/log";
+import { createEmbeddedClient } from "./embedded-client";
 import { createCapacitorDevice } from "./platform/device/capacitor-device";
+import { userStoreKey } from "./ui/app-services";
 import { galleryEnabled } from "./ui/gallery-flag";
 import { GALLERY_ROUTE } from "./ui/navigation/route-names";
-import { SharedHandle } from "./ui/shared-handle";
 import { startApp } from "./ui/start-app";
 
 const env = import.meta.env;
@@ -21,20 +21,15 @@ const device = createCapacitorDevice({
     webStoreUrl: env.VITE_STORE_PAGE_URL ?? "",
   },
 });
+const client = createEmbeddedClient(window, device, env);
 
-// Until the crash-report, analytics and realtime adapters are wired in, errors and screen views go to
-// the diagnostic log and there is no realtime connection to open.
+// The root holds one user store for the whole run; making it signs a guest in on first start.
 void startApp({
   container,
   device,
-  crashReporter: {
-    recordError(error, { fatal, reason }) {
-      Log.e(
-        `${fatal ? "fatal" : "non-fatal"} ${reason ?? "error"}: ${error instanceof Error ? error.stack : String(error)}`,
-      );
-    },
-  },
-  analytics: { logScreenView: (name) => Log.d(`screen view ${name}`) },
-  realtime: new SharedHandle(() => null),
+  crashReporter: client.services.crashReporter,
+  analytics: client.services.analytics,
+  realtime: client.realtime,
+  services: client.registry,
   startRoutes: galleryEnabled && location.hash === "#gallery" ? [GALLERY_ROUTE] : [],
-});
+}).then(() => client.registry.get(userStoreKey));

@@ -3,7 +3,7 @@ import type { GoogleSignInPort } from "../ports/auth-port";
 import type { CrashReporterPort } from "../ports/crash-reporter-port";
 import type { DocumentsPort } from "../ports/documents-port";
 import type { FunctionsPort } from "../ports/functions-port";
-import type { PushNotification, PushPort } from "../ports/push-port";
+import type { PushMessage, PushNotification, PushPort } from "../ports/push-port";
 import type { RealtimePort } from "../ports/realtime-port";
 import type { RemoteConfigPort } from "../ports/remote-config-port";
 import { createLocalAuth, type SessionAuthPort } from "./auth";
@@ -27,7 +27,10 @@ export interface LocalServices {
   /** Push over the app's realtime handle (which must follow the signed-in account). */
   push(
     realtime: RealtimePort,
-    options?: { isHidden?: () => boolean; showNotification?: (n: PushNotification) => void },
+    options?: {
+      isHidden?: () => boolean;
+      showNotification?: (notification: PushNotification, message: PushMessage) => void;
+    },
   ): PushPort;
 }
 
