@@ -1,4 +1,5 @@
 /** Test support: headless clients with the real stores on the in-process backend, and what they saw. */
+import { when } from "mobx";
 import { vi } from "vitest";
 import type { UserDbModel } from "../account/user-db-model";
 import type { UserStore } from "../account/user-store";
@@ -6,14 +7,17 @@ import { MatchJoinOption } from "../config/match-join-option";
 import { type Match, MatchMode, MatchType } from "../engine";
 import type { RealtimeClient } from "../platform/local/realtime-client";
 import { createMemoryBackend, type MemoryBackend } from "../platform/memory/backend";
+import type { MemoryBackendRealtime } from "../platform/memory/realtime";
 import { ComputerPlayer } from "./computer-player";
 import { type GameArguments, GameController, type GameServices } from "./game-controller";
 import { GameState } from "./game-state";
 import { startHeadlessUser } from "./headless-user";
+import type { MultiplayerRoom } from "./multiplayer-room";
+import type { OnlineUserStore } from "./online-user-store";
 import type { RoomWaitingCounter } from "./room-waiting-counter";
 
-export interface TestClient {
-  store: UserStore<RoomWaitingCounter>;
+export interface TestClient<Store extends OnlineUserStore = UserStore<RoomWaitingCounter>> {
+  store: Store;
   realtime: RealtimeClient;
   services: GameServices;
   uid: string;
@@ -42,13 +46,17 @@ export async function newClient(backend: MemoryBackend): Promise<TestClient> {
 }
 
 export interface Seat {
-  client: TestClient;
+  client: TestClient<OnlineUserStore>;
   controller: GameController;
   bot: ComputerPlayer | null;
 }
 
 /** Opens the game route for a client: the controller, its room, and a computer player unless `manual`. */
-export function openGame(client: TestClient, args: Partial<GameArguments> = {}, manual = false): Seat {
+export function openGame(
+  client: TestClient<OnlineUserStore>,
+  args: Partial<GameArguments> = {},
+  manual = false,
+): Seat {
   const controller = new GameController(client.services);
   controller.initializeController(client.store, {
     matchType: MatchType.normal,
@@ -109,4 +117,71 @@ export function tableOf(match: Match): unknown {
 /** The client's profile document as the backend now holds it. */
 export function profileOf(client: TestClient): Promise<UserDbModel | null> {
   return client.store._fireStoreService.getUserDetails(client.uid);
+}
+
+/** A user store of plain values, for rooms and controllers without accounts; profile writes are recorded. */
+export function stubStore(uid: string, remote: { turn?: number; timeout?: number; countdown?: number } = {}) {
+  return {
+    userId: uid,
+    displayName: `Player ${uid}`,
+    photoUrl: null,
+    currentUser: null,
+    userDetails: { streak: [0, 1] },
+    settings: { soundOn: false, vibrateOnYourTurn: false },
+    getRemoteConfigService: () => ({
+      getEachTurnTime: () => remote.turn ?? 30,
+      getConnectionTimeoutVal: () => remote.timeout ?? 20,
+      getBazziNextMatchTimer: () => remote.countdown ?? 20,
+      buildNumber: 100,
+    }),
+    updateStartGame: vi.fn(),
+    saveResult: vi.fn(),
+  } satisfies OnlineUserStore;
+}
+
+export type StubStore = ReturnType<typeof stubStore>;
+
+/** A client of the bare realtime tree (rooms written by their hosts; no matchmaking). */
+export function stubClient(
+  tree: MemoryBackendRealtime,
+  uid: string,
+  remote?: Parameters<typeof stubStore>[1],
+): TestClient<StubStore> {
+  const realtime = tree.connect(uid);
+  const api = { getMatchId: async () => "" };
+  return { store: stubStore(uid, remote), realtime, services: { realtime, api }, uid };
+}
+
+/** A full custom room: the first client hosts and seats everyone in the order given; the others join. */
+export async function friendsRoom(
+  clients: readonly TestClient<OnlineUserStore>[],
+  matchType: MatchType,
+  extra: Partial<GameArguments> = {},
+  manual = false,
+  /** Only the first this many open the game; the rest stay away. */
+  opening = clients.length,
+): Promise<Seat[]> {
+  const mode = clients.length === 2 ? MatchMode.TWO_PLAYER : MatchMode.FOUR_PLAYER;
+  const participants = clients.map((client) => ({ uid: client.uid, name: `Player ${client.uid}` }));
+  const playerSequence = Object.fromEntries(clients.map((client, i) => [client.uid, i]));
+  const [host, ...friends] = clients;
+  const args = { matchMode: mode, matchType, ...extra };
+  const hostSeat = openGame(
+    host,
+    { ...args, matchJoinOption: MatchJoinOption.CUSTOM_ROOM, participants, playerSequence },
+    manual,
+  );
+  const room = hostSeat.controller.multiplayerRoom as MultiplayerRoom;
+  if (vi.isFakeTimers()) await runUntil(() => room.matchId !== null, 10_000, 10);
+  else await when(() => room.matchId !== null);
+  const joined = friends
+    .slice(0, opening - 1)
+    .map((friend) =>
+      openGame(
+        friend,
+        { ...args, matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM, matchId: room.matchId },
+        manual,
+      ),
+    );
+  return [hostSeat, ...joined];
 }
