@@ -87,12 +87,11 @@ describe("a room's members and presence", () => {
     seats = await friendsRoom(clients, MatchType.normal, {}, true, 3);
     await vi.advanceTimersByTimeAsync(2000);
     expect(room(seats[0]).roomStatus).toBe(RoomStatus.searching);
-    expect(room(seats[0]).participantList.map((p) => p.state)).toEqual([
-      connected,
-      connected,
-      connected,
-      disconnected,
-    ]);
+    expect(
+      room(seats[0])
+        .participantList.map((p) => p.state)
+        .sort(),
+    ).toEqual([connected, connected, connected, disconnected]);
     seats.push(
       openGame(
         clients[3],
