@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MatchMode, MatchResultState, MatchState, MatchType, seededRandom } from "../engine";
+import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
+import { DialogType } from "./dialog-type";
+import { GameScreen, GameState } from "./game-state";
+import { closeGame, friendsRoom, runUntil, type Seat, type StubStore, stubClient } from "./online.fixture";
+import { RoomStatus } from "./room-status";
+
+/** A deck seed whose first match ends with a lead under 100. */
+const CLOSE_SEED = 1;
+
+describe("the game controller", () => {
+  let tree: MemoryBackendRealtime;
+  let seats: Seat[] = [];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    tree = createMemoryBackendRealtime();
+  });
+  afterEach(() => {
+    for (const seat of seats) closeGame(seat);
+    seats = [];
+    tree.close();
+    vi.useRealTimers();
+  });
+
+  const store = (seat: Seat) => seat.client.store as StubStore;
+
+  async function game(matchType: MatchType, manual = false, turnTime = 30): Promise<Seat[]> {
+    const clients = ["h", "a"].map((uid) => stubClient(tree, uid));
+    clients[0].services.random = seededRandom(CLOSE_SEED);
+    seats = await friendsRoom(clients, matchType, { turnTime }, manual);
+    await runUntil(
+      () => seats.every((seat) => seat.controller.multiplayerRoom?.roomStatus === RoomStatus.connected),
+      10_000,
+      10,
+    );
+    return seats;
+  }
+
+  it("starts the match 3 seconds after the room is complete and counts it once as begun", async () => {
+    await game(MatchType.normal, true);
+    const [host] = seats;
+    await vi.advanceTimersByTimeAsync(2900);
+    expect([host.controller.gameState, host.controller.gameScreen]).toEqual([
+      GameState.searching,
+      GameScreen.joinGame,
+    ]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([host.controller.gameState, host.controller.gameScreen]).toEqual([
+      GameState.gameRunning,
+      GameScreen.gamePage,
+    ]);
+    expect(store(host).updateStartGame).toHaveBeenCalledExactlyOnceWith(MatchMode.TWO_PLAYER, undefined);
+  });
+
+  it("counts down between series matches: result at 10 s, next match read at 15 s, started at 20 s", async () => {
+    await game(MatchType.bazzi);
+    const [host, guest] = seats;
+    await runUntil(() => host.controller.gameState === GameState.waitingForNextMatch, 400_000, 100);
+    expect(host.controller.dialogType).toBe(DialogType.matchCompleteDialog);
+    expect(store(host).saveResult).toHaveBeenCalledWith(
+      MatchMode.TWO_PLAYER,
+      host.controller.currentMatch?.myDetails,
+      MatchType.bazzi,
+      null,
+    );
+    expect(store(host).updateStartGame).toHaveBeenCalledExactlyOnceWith(MatchMode.TWO_PLAYER, true);
+    expect(host.controller.nextMatchTimerCounter).toBe(20);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([host.controller.gameScreen, host.controller.dialogType]).toEqual([
+      GameScreen.result,
+      DialogType.none,
+    ]);
+    expect(host.controller.nextMatch).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([host.controller.matchIndex, host.controller.nextMatch?.matchIndex]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([host.controller.gameState, host.controller.gameScreen]).toEqual([
+      GameState.gameRunning,
+      GameScreen.gamePage,
+    ]);
+    expect(host.controller.matchList).toHaveLength(2);
+    expect(store(host).updateStartGame).toHaveBeenLastCalledWith(MatchMode.TWO_PLAYER, undefined);
+    // The seat-0 client dealt the new deck; both read it.
+    expect(guest.controller.currentMatch?.matchInfo?.cards).toEqual(
+      host.controller.currentMatch?.matchInfo?.cards,
+    );
+  });
+
+  it.each([
+    ["another player", 1, DialogType.playerLeftDialog],
+    ["the local user", 0, DialogType.matchCompleteDialog],
+  ])("a quit by %s during the countdown ends the game", async (_, quitter, dialog) => {
+    await game(MatchType.bazzi);
+    const [host] = seats;
+    await runUntil(
+      () => seats.every((s) => s.controller.gameState === GameState.waitingForNextMatch),
+      400_000,
+      100,
+    );
+    seats[quitter].controller.quitGame();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([host.controller.gameState, host.controller.dialogType]).toEqual([GameState.completed, dialog]);
+    expect(host.controller.nextMatchTimer).toBeNull();
+    const leaver = host.controller.currentMatch?.players.find((p) => p.uid === seats[quitter].client.uid);
+    expect(leaver?.hasQuit).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(host.controller.matchList).toHaveLength(1);
+  });
+
+  it("a quit during a series match ends the series at once for everyone", async () => {
+    await game(MatchType.bazzi);
+    const [host, guest] = seats;
+    await runUntil(() => (host.controller.currentMatch?.turnCounter ?? 0) >= 6, 100_000, 100);
+    guest.controller.quitGame();
+    // A move still being shown is applied first.
+    await vi.advanceTimersByTimeAsync(2100);
+    for (const seat of seats) {
+      expect(seat.controller.gameState).toBe(GameState.completed);
+      expect(seat.controller.currentMatch?.matchResult?.isCompleted).toBe(false);
+    }
+    expect(store(host).saveResult).toHaveBeenCalledExactlyOnceWith(
+      MatchMode.TWO_PLAYER,
+      host.controller.currentMatch?.myDetails,
+      MatchType.bazzi,
+      expect.any(Number),
+    );
+    expect(host.controller.currentMatch?.myDetails?.matchResultState).toBe(MatchResultState.won);
+  });
+
+  it("a seat that lets its time run out ends the match for everyone", async () => {
+    await game(MatchType.normal, true, 5);
+    await vi.advanceTimersByTimeAsync(3000 + 5000 + 100);
+    for (const seat of seats) {
+      const match = seat.controller.currentMatch;
+      expect(match?.matchState).toBe(MatchState.matchCompleted);
+      expect(match?.players.find((p) => p.srNo === 0)?.isTimeUp).toBe(true);
+      expect(seat.controller.gameState).toBe(GameState.completed);
+    }
+  });
+
+  it("sends at most one emoji per five seconds, shown over the sender's seat everywhere", async () => {
+    await game(MatchType.normal, true);
+    await vi.advanceTimersByTimeAsync(3100);
+    const [host, guest] = seats;
+    guest.controller.sendEmoji(4);
+    guest.controller.sendEmoji(9);
+    await vi.advanceTimersByTimeAsync(10);
+    const seatOne = (seat: Seat) =>
+      seat.controller.currentMatch?.players.find((p) => p.srNo === 1)?.emojiModel;
+    expect(seatOne(host)).toMatchObject({ srNo: 1, emojiIndex: 4 });
+    expect(seatOne(guest)).toMatchObject({ srNo: 1, emojiIndex: 4 });
+    await vi.advanceTimersByTimeAsync(5000);
+    guest.controller.sendEmoji(9);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(seatOne(host)).toMatchObject({ emojiIndex: 9 });
+  });
+});
