@@ -447,7 +447,18 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     }
 
     for (const [sub, list] of patches) {
-      if (sub.conn) enqueue(sub.conn, `{"t":"ev","s":${sub.id},"ch":[${list.join(",")}]}`);
+      const conn = sub.conn;
+      if (!conn) continue;
+      // Read access can depend on the data (an invitation's addressee, a claim's owner): a listener whose
+      // node no longer lets its user read it is cancelled instead of being shown what replaced it.
+      const decision = readAllowed(conn.uid, sub.path, sub.query);
+      if (!decision.allowed) {
+        dropSub(sub);
+        conn.subs.delete(sub.id);
+        fail(conn, { s: sub.id }, "permission-denied", `permission denied: ${decision.reason}`);
+        continue;
+      }
+      enqueue(conn, `{"t":"ev","s":${sub.id},"ch":[${list.join(",")}]}`);
     }
   }
 
