@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { extname, join, relative, resolve, sep } from "node:path";
 import { createEmbeddedServices, type EmbeddedServices } from "./accounts/embedded-services";
+import type { HttpHandler } from "./accounts/http-json";
 import { createSessionTokens, type SessionTokens } from "./auth/session-tokens";
 import { createGameFunctions, registerGameFunctions } from "./functions/game-functions";
 import { createAccessRules } from "./realtime/access-rules";
@@ -12,9 +13,6 @@ import { createSqliteStore } from "./realtime/store";
 import { createMemoryStore } from "./realtime/tree-store";
 import { rootPrefixSegments, type Settings } from "./settings";
 import { attachRealtimeSocket, type RealtimeSocketServer } from "./socket/realtime-socket";
-
-/** One family of HTTP routes; resolves true when it answered the request. */
-export type HttpHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
 
 /** What every service of the backend may build on. */
 export interface AppContext {
