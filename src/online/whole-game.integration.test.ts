@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MatchMode, MatchType } from "../engine";
+import { MatchMode, MatchType, ParticipantConnectionState } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { GameScreen, GameState } from "./game-state";
 import {
@@ -74,5 +74,57 @@ describe("whole games between computer players on the in-process backend", () =>
       expect(tableOf(a.matchList[i])).toEqual(tableOf(b.matchList[i]));
     }
     expect(a.gameState).toBe(GameState.completed);
+  });
+
+  /** Four computer players matched at random, the match under way. */
+  async function fourUnderWay(): Promise<Seat[]> {
+    const clients = await Promise.all(Array.from({ length: 4 }, () => newClient(backend)));
+    vi.useFakeTimers();
+    seats = clients.map((client) => openGame(client, { matchMode: MatchMode.FOUR_PLAYER }));
+    await runUntil(
+      () => seats.every((seat) => (seat.controller.currentMatch?.turnCounter ?? 0) >= 10),
+      200_000,
+      100,
+    );
+    return seats;
+  }
+
+  it("a client cut off for 5 seconds while others move catches up, and the match ends the same everywhere", async () => {
+    await fourUnderWay();
+    const away = seats[1];
+    // Cut it off just after its own move, so that the next two seats move while it is away.
+    await runUntil(
+      () => {
+        const match = away.controller.currentMatch;
+        const seat = match?.myTurnNumber ?? -1;
+        return match?.currentTurn === (seat + 1) % 4;
+      },
+      100_000,
+      50,
+    );
+    const before = away.controller.currentMatch?.turnCounter ?? 0;
+    backend.realtime.cut(away.client.realtime);
+    await vi.advanceTimersByTimeAsync(5000);
+    const others = seats.filter((seat) => seat !== away);
+    const movedMeanwhile = (others[0].controller.currentMatch?.turnCounter ?? 0) - before;
+    expect(movedMeanwhile).toBeGreaterThanOrEqual(2);
+    backend.realtime.restore(away.client.realtime);
+    await runUntil(allCompleted(seats));
+    const tables = seats.map((seat) => tableOf(seat.controller.currentMatch as never));
+    for (const table of tables) expect(table).toEqual(tables[0]);
+    expect(seats.every((seat) => seat.controller.currentMatch?.matchResult?.isCompleted)).toBe(true);
+  });
+
+  it("a client cut off for longer than the grace ends the match for everyone", async () => {
+    await fourUnderWay();
+    const away = seats[2];
+    backend.realtime.cut(away.client.realtime);
+    await runUntil(allCompleted(seats), 60_000);
+    for (const seat of seats) {
+      const result = seat.controller.currentMatch?.matchResult;
+      expect(result?.isCompleted).toBe(false);
+    }
+    const gone = seats[0].controller.currentMatch?.players.find((p) => p.uid === away.client.uid);
+    expect(gone?.participant.state).toBe(ParticipantConnectionState.disconnected);
   });
 });
