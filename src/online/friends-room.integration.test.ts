@@ -5,6 +5,7 @@ import { MatchJoinOption } from "../config/match-join-option";
 import { MatchMode, MatchType, seededRandom } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { GameState } from "./game-state";
+import type { MultiplayerRoom } from "./multiplayer-room";
 import {
   allCompleted,
   closeGame,
@@ -16,6 +17,7 @@ import {
   type TestClient,
   tableOf,
 } from "./online.fixture";
+import { Utils } from "./utils";
 
 /** Decks from these seeds give a series of five close matches, and one that a lead of 100 ends early. */
 const FIVE_MATCHES_SEED = 1;
@@ -100,5 +102,56 @@ describe("a custom room of friends", () => {
     expect(b.matchList).toHaveLength(played);
     for (let i = 0; i < played; i++) expect(tableOf(a.matchList[i])).toEqual(tableOf(b.matchList[i]));
     expect([a.gameState, b.gameState]).toEqual([GameState.completed, GameState.completed]);
+  });
+
+  it.each([
+    ["leaves the game", (seat: Seat) => closeGame(seat)],
+    ["loses its connection", (seat: Seat) => backend.realtime.cut(seat.client.realtime as never)],
+  ])("an inviter who %s takes its open invitations with it", async (_, leave) => {
+    const clients = await Promise.all(Array.from({ length: 3 }, () => newClient(backend)));
+    vi.useFakeTimers();
+    const [host, ...friends] = clients;
+    const hostSeat = openGame(host, {
+      matchMode: MatchMode.FOUR_PLAYER,
+      matchJoinOption: MatchJoinOption.CUSTOM_ROOM,
+      participants: clients.map((client) => ({ uid: client.uid, name: client.store.displayName })),
+    });
+    seats = [hostSeat];
+    const lists = friends.map((friend) => {
+      const invitations = new InvitationStore(friend.store, friend.realtime);
+      invitations.startListeningForInvitations();
+      return invitations;
+    });
+    await runUntil(() => lists.every((list) => list.invitationDetailList.length === 1), 5000, 10);
+    leave(hostSeat);
+    await runUntil(() => lists.every((list) => list.invitationDetailList.length === 0), 5000, 10);
+    for (const list of lists) list.resetStore();
+  });
+
+  it("a room by code is found by its code and played", async () => {
+    const [host, guest] = await Promise.all([newClient(backend), newClient(backend)]);
+    vi.useFakeTimers();
+    const code = Utils.getRoomCode(MatchType.normal, MatchMode.TWO_PLAYER);
+    const hostSeat = openGame(host, { matchJoinOption: MatchJoinOption.CREATE_ROOM_BY_CODE, roomCode: code });
+    seats = [hostSeat];
+    const hostRoom = hostSeat.controller.multiplayerRoom as MultiplayerRoom;
+    await runUntil(() => hostRoom.matchId !== null, 5000, 10);
+    const kind = Utils.roomCodeKind(hostRoom.roomCode as number);
+    const matchId = await guest.store
+      .createApiHandler()
+      .getMatchIdByCode(100, hostRoom.roomCode as number, guest.uid, guest.store.displayName, null);
+    expect(matchId).toBe(hostRoom.matchId);
+    seats.push(
+      openGame(guest, {
+        matchMode: kind?.matchMode,
+        matchType: kind?.matchType,
+        matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM,
+        matchId,
+      }),
+    );
+    await runUntil(allCompleted(seats));
+    expect(tableOf(seats[0].controller.currentMatch as never)).toEqual(
+      tableOf(seats[1].controller.currentMatch as never),
+    );
   });
 });
