@@ -200,10 +200,7 @@ export function runRealtimeContract(name: string, makeHarness: () => Promise<Rea
       const seen: string[][] = [];
       query.onValue((snapshot) => {
         const keys: string[] = [];
-        snapshot.forEach((child) => {
-          keys.push(child.key as string);
-          return undefined;
-        });
+        snapshot.forEach((child) => void keys.push(child.key as string));
         seen.push(keys);
       });
       await eventually(() => expect(seen).toEqual([["k1", "k2"]]));

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket, WebSocketServer } from "ws";
-import { type App, createApp } from "../../../server/app";
+import { createApp } from "../../../server/app";
 import { parseSettings } from "../../../server/settings";
 import { contractRules, eventually, runRealtimeContract } from "../realtime-contract.test-suite";
 import { createLocalRealtime, type LocalRealtime, type SocketFactory } from "./realtime";

@@ -49,7 +49,12 @@ export function createMemoryBackendRealtime(options: MemoryRealtimeOptions = {})
           queueMicrotask(() => {
             if (open) handlers.closed();
           });
-          return { send() {}, close: () => void (open = false) };
+          return {
+            send() {},
+            close: () => {
+              open = false;
+            },
+          };
         }
         const conn = core.connect(uid, (text) =>
           queueMicrotask(() => {
