@@ -15,11 +15,14 @@ export interface FleetOptions extends Omit<BotOptions, "matchMode" | "matchType"
   count: number;
   mode: 2 | 4;
   bazzi?: boolean;
+  /** Only sign the players in; `start()` sets them searching. */
+  signInOnly?: boolean;
 }
 
 export interface Fleet {
   bots: Bot[];
   clients: SocketClient[];
+  start(): void;
   /** Leaves every game and closes every connection. */
   stop(): Promise<void>;
 }
@@ -45,10 +48,14 @@ export async function startBots(options: FleetOptions): Promise<Fleet> {
         matchType: options.bazzi ? MatchType.bazzi : MatchType.normal,
       }),
   );
-  for (const bot of bots) void bot.start();
+  const start = () => {
+    for (const bot of bots) void bot.start();
+  };
+  if (!options.signInOnly) start();
   return {
     bots,
     clients,
+    start,
     async stop() {
       await Promise.all(bots.map((bot) => bot.stop()));
       for (const client of clients) client.close();

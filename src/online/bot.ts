@@ -63,8 +63,22 @@ export class Bot {
       } catch (error) {
         Log.e(`bot game failed: ${error}`);
       }
-      if (!this._stopped) await rest(this.options.restMs ?? 500);
+      if (!this._stopped) await this._pause(this.options.restMs ?? 500);
     }
+  }
+
+  /** A pause that a stop cuts short. */
+  private _pause(milliseconds: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(done, milliseconds);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this._wake = done;
+    }).finally(() => {
+      this._wake = null;
+    });
   }
 
   private async _playOne(): Promise<void> {

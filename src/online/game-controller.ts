@@ -66,6 +66,8 @@ export interface GameServices {
   profileReader?: ProfileReader | null;
   /** Where an error nobody else catches goes (the crash reporter). */
   reportError?: (error: unknown) => void;
+  /** Told of every record this client sends and of every one handed to its match; for measurements. */
+  trace?: (event: "sent" | "applied", roomId: string, matchIndex: number, command: Command) => void;
 }
 
 /** The route's arguments, as `initializeController` takes them. */
@@ -273,7 +275,8 @@ export class GameController {
     const matchIndex = this.matchIndex;
     const writer: MatchDatabaseWriter = {
       getMatchInfo: (mode, roomId) => this.webServiceHandler.getMatchInfo(mode, roomId),
-      sendCommand: (_mode, _roomId, command) => {
+      sendCommand: (_mode, roomId, command) => {
+        this.services.trace?.("sent", roomId, matchIndex, command);
         void this._sequencer.send(command, matchIndex);
       },
     };
@@ -321,7 +324,10 @@ export class GameController {
 
   private _onCommand(matchIndex: number, command: Command): void {
     const match = this.currentMatch;
-    if (match && match.matchIndex === matchIndex) match.processUserCommand(command);
+    if (match && match.matchIndex === matchIndex) {
+      if (command.pi !== this._store.userId) this.services.trace?.("applied", this._roomId(), matchIndex, command);
+      match.processUserCommand(command);
+    }
     if (command.ct === CommandType.QUIT_MATCH) this._processQuitMessage(command);
   }
 
