@@ -68,7 +68,7 @@ describe("ordered delivery of commands", () => {
     sequencer.open(0);
     logged(0, 0); // another player's record, not yet read here
     await sequencer.send(new Command({ pi: "b", ct: CommandType.QUIT_MATCH }), 0);
-    expect((logs.get(0)?.get(1) as { pi: string }).pi).toBe("b");
+    expect(logs.get(0)?.get(1)).toMatchObject({ pi: "b", sq: 1 });
   });
 
   it("sends one record after another, each at the next position", async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Analytics } from "../config/analytics";
 import { MatchMode, MatchResultState, MatchState, MatchType, seededRandom } from "../engine";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
 import { DialogType } from "./dialog-type";
@@ -155,5 +156,28 @@ describe("the game controller", () => {
     guest.controller.sendEmoji(9);
     await vi.advanceTimersByTimeAsync(10);
     expect(seatOne(host)).toMatchObject({ emojiIndex: 9 });
+  });
+
+  it("reports the search, the start and the end of a game, with how it was joined", async () => {
+    const events: [string, Record<string, string>][] = [];
+    Analytics.analytics = {
+      logEvent: (name, params) => events.push([name, { ...(params as Record<string, string>) }]),
+    };
+    try {
+      await game(MatchType.normal);
+      await runUntil(() => seats.every((seat) => seat.controller.gameState === GameState.completed), 400_000);
+      const joins = (name: string) =>
+        events.filter(([event]) => event === name).map(([, p]) => p.matchJoinOption);
+      expect(joins("SearchGame").sort()).toEqual(["invitation", "withFriends"]);
+      expect(joins("GameStarted").sort()).toEqual(["customRoom", "invitation"]);
+      const ends = events.filter(([event]) => event === "GameEnd").map(([, p]) => p);
+      expect(ends).toHaveLength(2);
+      for (const end of ends) {
+        expect(end).toMatchObject({ matchType: "single", matchPlayerCount: "two", finished: "true" });
+        expect(Number(end.timeTaken)).toBeGreaterThan(90);
+      }
+    } finally {
+      Analytics.analytics = null;
+    }
   });
 });

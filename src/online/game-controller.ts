@@ -325,7 +325,8 @@ export class GameController {
   private _onCommand(matchIndex: number, command: Command): void {
     const match = this.currentMatch;
     if (match && match.matchIndex === matchIndex) {
-      if (command.pi !== this._store.userId) this.services.trace?.("applied", this._roomId(), matchIndex, command);
+      if (command.pi !== this._store.userId)
+        this.services.trace?.("applied", this._roomId(), matchIndex, command);
       match.processUserCommand(command);
     }
     if (command.ct === CommandType.QUIT_MATCH) this._processQuitMessage(command);
