@@ -161,7 +161,10 @@ describe("the game controller", () => {
   it("reports the search, the start and the end of a game, with how it was joined", async () => {
     const events: [string, Record<string, string>][] = [];
     Analytics.analytics = {
-      logEvent: (name, params) => events.push([name, { ...(params as Record<string, string>) }]),
+      logEvent: (name, params) => {
+        events.push([name, { ...(params as Record<string, string>) }]);
+      },
+      logScreenView: () => {},
     };
     try {
       await game(MatchType.normal);
