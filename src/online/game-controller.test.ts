@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Analytics } from "../config/analytics";
-import { MatchMode, MatchResultState, MatchState, MatchType, seededRandom } from "../engine";
+import {
+  MatchMode,
+  MatchResultState,
+  MatchState,
+  MatchType,
+  ParticipantConnectionState,
+  seededRandom,
+} from "../engine";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
 import { DialogType } from "./dialog-type";
 import { GameScreen, GameState } from "./game-state";
@@ -182,5 +189,19 @@ describe("the game controller", () => {
     } finally {
       Analytics.analytics = null;
     }
+  });
+
+  it("a player who closes a started game without quitting is gone for the others at once", async () => {
+    await game(MatchType.normal);
+    const [host, guest] = seats;
+    await runUntil(() => (host.controller.currentMatch?.turnCounter ?? 0) >= 4, 100_000, 100);
+    closeGame(guest);
+    seats = [host];
+    await vi.advanceTimersByTimeAsync(2100);
+    const match = host.controller.currentMatch;
+    expect(match?.matchState).toBe(MatchState.matchCompleted);
+    expect(match?.players.find((p) => p.uid === "a")?.participant.state).toBe(
+      ParticipantConnectionState.disconnected,
+    );
   });
 });

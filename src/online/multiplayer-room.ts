@@ -152,10 +152,15 @@ export class MultiplayerRoom {
     try {
       const matchId = await this._getRoomKey();
       if (!matchId) throw new Error("no room was found");
-      if (this._disposed) return;
       runInAction(() => {
         this.matchId = matchId;
       });
+      if (this._disposed) {
+        // Left while the room was being found: leave the room that was found, too.
+        this._leave();
+        this.webServiceHandler.removeInvites();
+        return;
+      }
     } catch (error) {
       this._reportError(error);
       return;
@@ -398,6 +403,14 @@ export class MultiplayerRoom {
     this._disposed = true;
     this._cancelPlayerListeners();
     this._stopTicker();
+    this._leave();
+    this.webServiceHandler.removeInvites();
+    this._connectionSubscription?.();
+    this._connectionSubscription = null;
+    for (const entry of this.participantList) entry.dispose();
+  }
+
+  private _leave(): void {
     const handler = this.webServiceHandler;
     const log = (error: unknown) => Log.e(`error: ${error}`);
     if (this.matchId !== null) {
@@ -420,9 +433,5 @@ export class MultiplayerRoom {
         this._myRecordRef.remove().catch(log);
       }
     }
-    handler.removeInvites();
-    this._connectionSubscription?.();
-    this._connectionSubscription = null;
-    for (const entry of this.participantList) entry.dispose();
   }
 }
