@@ -127,4 +127,21 @@ describe("whole games between computer players on the in-process backend", () =>
     const gone = seats[0].controller.currentMatch?.players.find((p) => p.uid === away.client.uid);
     expect(gone?.participant.state).toBe(ParticipantConnectionState.disconnected);
   });
+
+  it("a player who leaves while the room is being found leaves that room too", async () => {
+    const [early, late] = await Promise.all([newClient(backend), newClient(backend)]);
+    vi.useFakeTimers();
+    const gone = openGame(early);
+    closeGame(gone);
+    await runUntil(() => gone.controller.multiplayerRoom?.matchId != null, 5000, 10);
+    await vi.advanceTimersByTimeAsync(100);
+    const matchId = gone.controller.multiplayerRoom?.matchId as string;
+    expect(matchId).toBeTruthy();
+    const players = backend.realtime.core.backend.get(["rooms", "twoPlayer", matchId, "players"]);
+    expect(Object.keys((players as Record<string, unknown> | null) ?? {})).not.toContain(early.uid);
+    // The next player searching is not seated with the one who left.
+    seats = [openGame(late)];
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seats[0].controller.gameState).toBe(GameState.searching);
+  });
 });
