@@ -74,7 +74,7 @@ async function runLevel(players: number): Promise<void> {
       { length: procs },
       (_, i) => Math.floor(players / procs) + (i < players % procs ? 1 : 0),
     ).filter((share) => share > 0);
-    for (const share of shares) {
+    for (const _ of shares) {
       const child = fork(join(here, "players.ts"), [], { execArgv: ["--import", "tsx"], stdio: "inherit" });
       child.on(
         "message",
