@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { parsePath } from "../src/platform/ports/realtime-wire";
 import { parseServiceSettings, type ServiceSettings } from "./accounts/service-settings";
+import { type Env, wholeSetting } from "./env-settings";
 import { type FunctionSettings, parseFunctionSettings } from "./functions/function-settings";
 
 /** Settings of the embedded backend, from environment variables; every one has a safe default. */
@@ -32,17 +33,6 @@ export interface Settings {
   functions: FunctionSettings;
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
-
-function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === "") return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return Number(raw);
-}
-
 function syncMode(raw: string | undefined): "full" | "normal" {
   if (raw === undefined || raw === "" || raw === "full") return "full";
   if (raw === "normal") return "normal";
@@ -59,15 +49,15 @@ export function parseSettings(env: Env = process.env): Settings {
   const dataDir = env.DATA_DIR === ":memory:" ? null : resolve(env.DATA_DIR || "./data");
   return {
     host: env.HOST || "127.0.0.1",
-    port: whole(env, "PORT", 8080, 0, 65535),
+    port: wholeSetting(env, "PORT", 8080, 0, 65535),
     dataDir,
     rootPrefix,
     distDir: resolve(env.DIST_DIR || "./dist"),
-    heartbeatTimeoutMs: whole(env, "HEARTBEAT_TIMEOUT_MS", 10_000, 200, 600_000),
-    maxFrameBytes: whole(env, "MAX_FRAME_BYTES", 256 * 1024, 1024, 16 * 1024 * 1024),
-    rateLimitPerSecond: whole(env, "RATE_LIMIT_PER_SECOND", 50, 1, 100_000),
-    rateLimitBurst: whole(env, "RATE_LIMIT_BURST", 200, 1, 1_000_000),
-    authTimeoutMs: whole(env, "AUTH_TIMEOUT_MS", 10_000, 100, 600_000),
+    heartbeatTimeoutMs: wholeSetting(env, "HEARTBEAT_TIMEOUT_MS", 10_000, 200, 600_000),
+    maxFrameBytes: wholeSetting(env, "MAX_FRAME_BYTES", 256 * 1024, 1024, 16 * 1024 * 1024),
+    rateLimitPerSecond: wholeSetting(env, "RATE_LIMIT_PER_SECOND", 50, 1, 100_000),
+    rateLimitBurst: wholeSetting(env, "RATE_LIMIT_BURST", 200, 1, 1_000_000),
+    authTimeoutMs: wholeSetting(env, "AUTH_TIMEOUT_MS", 10_000, 100, 600_000),
     realtimeSync: syncMode(env.REALTIME_SYNC),
     services: parseServiceSettings(env),
     functions: parseFunctionSettings(env),

@@ -1,3 +1,5 @@
+import { type Env, wholeSetting } from "../env-settings";
+
 /** Which app builds random matchmaking seats together. */
 export type PairingBuilds = "any" | "same" | number;
 
@@ -16,17 +18,6 @@ export interface FunctionSettings {
   seatConnectMs: number;
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
-
-function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === "") return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return Number(raw);
-}
-
 function pairingBuilds(raw: string | undefined): PairingBuilds {
   if (raw === undefined || raw === "" || raw === "any") return "any";
   if (raw === "same") return "same";
@@ -37,9 +28,9 @@ function pairingBuilds(raw: string | undefined): PairingBuilds {
 export function parseFunctionSettings(env: Env): FunctionSettings {
   return {
     pairingBuilds: pairingBuilds(env.PAIRING_BUILDS),
-    cleanupGraceMs: whole(env, "CLEANUP_GRACE_MS", 60_000, 1_000, 86_400_000),
-    roomIdleMs: whole(env, "ROOM_IDLE_MS", 3_600_000, 60_000, 604_800_000),
-    seatConnectMs: whole(env, "SEAT_CONNECT_MS", 30_000, 2_000, 600_000),
+    cleanupGraceMs: wholeSetting(env, "CLEANUP_GRACE_MS", 60_000, 1_000, 86_400_000),
+    roomIdleMs: wholeSetting(env, "ROOM_IDLE_MS", 3_600_000, 60_000, 604_800_000),
+    seatConnectMs: wholeSetting(env, "SEAT_CONNECT_MS", 30_000, 2_000, 600_000),
   };
 }
 
