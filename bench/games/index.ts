@@ -133,7 +133,8 @@ async function runLevel(players: number): Promise<void> {
         child.kill();
       }),
     );
-    await app.close();
+    // A close that never settles must not end the run early: wait for it at most 10 s.
+    await Promise.race([app.close(), new Promise((resolve) => setTimeout(resolve, 10_000))]);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
