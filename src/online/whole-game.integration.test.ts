@@ -69,7 +69,7 @@ describe("whole games between computer players on the in-process backend", () =>
     expect(a.matchList.length).toBe(b.matchList.length);
     const played = a.matchList.length;
     expect(played === 5 || Math.abs(a.overAllScore) >= 100).toBe(true);
-    expect(a.overAllScore).toBe(-b.overAllScore);
+    expect(a.overAllScore + b.overAllScore).toBe(0);
     for (let i = 0; i < played; i++) {
       expect(tableOf(a.matchList[i])).toEqual(tableOf(b.matchList[i]));
     }
@@ -134,11 +134,12 @@ describe("whole games between computer players on the in-process backend", () =>
     const gone = openGame(early);
     closeGame(gone);
     await runUntil(() => gone.controller.multiplayerRoom?.matchId != null, 5000, 10);
-    await vi.advanceTimersByTimeAsync(100);
     const matchId = gone.controller.multiplayerRoom?.matchId as string;
-    expect(matchId).toBeTruthy();
-    const players = backend.realtime.core.backend.get(["rooms", "twoPlayer", matchId, "players"]);
-    expect(Object.keys((players as Record<string, unknown> | null) ?? {})).not.toContain(early.uid);
+    const seated = () => {
+      const players = backend.realtime.core.backend.get(["rooms", "twoPlayer", matchId, "players"]);
+      return Object.keys((players as Record<string, unknown> | null) ?? {}).includes(early.uid);
+    };
+    await runUntil(() => !seated(), 2000, 10);
     // The next player searching is not seated with the one who left.
     seats = [openGame(late)];
     await vi.advanceTimersByTimeAsync(5000);
