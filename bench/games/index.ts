@@ -3,10 +3,10 @@
 // in this process; the players run in child processes. Prints, per level: games completed per minute,
 // move latency from the sender's send to each other seat's match receiving it (p50, p99), server CPU
 // and resident memory. Every level is bounded in time and starts a fresh server.
-// Usage: npm run bench -- games [--levels 100,500,1000] [--seconds 150] [--mode 2|4] [--procs 8] [--think 0]
+// Usage: npm run bench -- games [--levels 100,500,1000] [--seconds 150] [--mode 2|4] [--procs N] [--think 0]
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { type App, createApp } from "../../server/app";
 import { parseSettings } from "../../server/settings";
@@ -19,7 +19,8 @@ const option = (name: string, fallback: string): string => {
 const levels = option("levels", "100,500,1000").split(",").map(Number);
 const seconds = Number(option("seconds", "150"));
 const mode = Number(option("mode", "2")) === 4 ? 4 : 2;
-const procs = Number(option("procs", "8"));
+// The players need CPU of their own, or their delays show up as move latency.
+const procs = Number(option("procs", String(Math.max(2, availableParallelism() - 1))));
 const thinkMs = Number(option("think", "0"));
 const here = import.meta.dirname;
 
