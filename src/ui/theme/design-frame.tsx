@@ -26,6 +26,8 @@ export function DesignFrame({ children, win = window }: { children: ReactNode; w
     const update = () => setFrame(measure(win));
     win.addEventListener("resize", update);
     win.addEventListener("orientationchange", update);
+    // A resize between the first measure and these listeners would otherwise be missed for good.
+    update();
     return () => {
       win.removeEventListener("resize", update);
       win.removeEventListener("orientationchange", update);
