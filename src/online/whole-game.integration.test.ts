@@ -28,6 +28,24 @@ describe("whole games between computer players on the in-process backend", () =>
     backend.close();
   });
 
+  it("a player who leaves while the room is being found leaves that room too", async () => {
+    const [early, late] = await Promise.all([newClient(backend), newClient(backend)]);
+    vi.useFakeTimers();
+    const gone = openGame(early);
+    closeGame(gone);
+    await runUntil(() => gone.controller.multiplayerRoom?.matchId != null, 5000, 10);
+    const matchId = gone.controller.multiplayerRoom?.matchId as string;
+    const seated = () => {
+      const players = backend.realtime.core.backend.get(["rooms", "twoPlayer", matchId, "players"]);
+      return Object.keys((players as Record<string, unknown> | null) ?? {}).includes(early.uid);
+    };
+    await runUntil(() => !seated(), 2000, 10);
+    // The next player searching is not seated with the one who left.
+    seats = [openGame(late)];
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seats[0].controller.gameState).toBe(GameState.searching);
+  });
+
   it.each([
     ["two players", MatchMode.TWO_PLAYER, 2],
     ["four players", MatchMode.FOUR_PLAYER, 4],
@@ -126,23 +144,5 @@ describe("whole games between computer players on the in-process backend", () =>
     }
     const gone = seats[0].controller.currentMatch?.players.find((p) => p.uid === away.client.uid);
     expect(gone?.participant.state).toBe(ParticipantConnectionState.disconnected);
-  });
-
-  it("a player who leaves while the room is being found leaves that room too", async () => {
-    const [early, late] = await Promise.all([newClient(backend), newClient(backend)]);
-    vi.useFakeTimers();
-    const gone = openGame(early);
-    closeGame(gone);
-    await runUntil(() => gone.controller.multiplayerRoom?.matchId != null, 5000, 10);
-    const matchId = gone.controller.multiplayerRoom?.matchId as string;
-    const seated = () => {
-      const players = backend.realtime.core.backend.get(["rooms", "twoPlayer", matchId, "players"]);
-      return Object.keys((players as Record<string, unknown> | null) ?? {}).includes(early.uid);
-    };
-    await runUntil(() => !seated(), 2000, 10);
-    // The next player searching is not seated with the one who left.
-    seats = [openGame(late)];
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(seats[0].controller.gameState).toBe(GameState.searching);
   });
 });
