@@ -76,11 +76,30 @@ export function closeGame(seat: Seat): void {
   seat.controller.dispose();
 }
 
+// Captured before any test fakes the timers: real waits for work that fake time cannot hurry.
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Some of the in-process backend's work is truly asynchronous (session tokens are checked with WebCrypto), so
+ * on a loaded machine it can lag behind fake time. Once game time is up, give it a little real time.
+ */
+async function settlesInRealTime(done: () => boolean, realMs: number): Promise<boolean> {
+  for (let waited = 0; waited < realMs; waited += 20) {
+    await new Promise((resolve) => realSetTimeout(resolve, 20));
+    await vi.advanceTimersByTimeAsync(0);
+    if (done()) return true;
+  }
+  return false;
+}
+
 /** Advances fake time a second at a time until `done` holds; fails after `limitMs`. */
 export async function runUntil(done: () => boolean, limitMs = 600_000, stepMs = 1000): Promise<number> {
   let spent = 0;
   while (!done()) {
-    if (spent >= limitMs) throw new Error(`still waiting after ${limitMs} ms of game time`);
+    if (spent >= limitMs) {
+      if (await settlesInRealTime(done, 5000)) break;
+      throw new Error(`still waiting after ${limitMs} ms of game time`);
+    }
     await vi.advanceTimersByTimeAsync(stepMs);
     spent += stepMs;
   }
