@@ -19,6 +19,8 @@ export interface SessionTokens {
 const issuer = "vusk-embedded-backend";
 const keyFileName = "session-token.key";
 const defaultLifetimeSeconds = 60 * 60 * 24 * 30;
+/** Verified tokens remembered at once; the oldest is forgotten first (it is then simply checked again). */
+const maxRememberedTokens = 50_000;
 
 /**
  * Session tokens signed with a key made at first start and kept (owner-readable only) in the data folder.
@@ -26,6 +28,9 @@ const defaultLifetimeSeconds = 60 * 60 * 24 * 30;
  */
 export function createSessionTokens(dataDir: string | null): SessionTokens {
   const key = dataDir === null ? randomBytes(32) : loadOrCreateKey(dataDir);
+  // Every request and socket presents its token; a genuine one is checked cryptographically once, then
+  // recognised until it expires. Only exact token texts that passed the check are kept.
+  const verified = new Map<string, { claims: SessionClaims; expiresAtMs: number }>();
   return {
     async sign(claims, lifetimeSeconds = defaultLifetimeSeconds) {
       return new SignJWT({ sit: claims.signInTime })
@@ -37,11 +42,21 @@ export function createSessionTokens(dataDir: string | null): SessionTokens {
         .sign(key);
     },
     async verify(token) {
+      const known = verified.get(token);
+      if (known && Date.now() < known.expiresAtMs) return { ...known.claims };
+      verified.delete(token);
       const { payload } = await jwtVerify(token, key, { issuer, algorithms: ["HS256"] });
-      if (typeof payload.sub !== "string" || typeof payload.sit !== "number") {
+      if (
+        typeof payload.sub !== "string" ||
+        typeof payload.sit !== "number" ||
+        typeof payload.exp !== "number"
+      ) {
         throw new Error("session token without a subject");
       }
-      return { uid: payload.sub, signInTime: payload.sit };
+      const claims = { uid: payload.sub, signInTime: payload.sit };
+      if (verified.size >= maxRememberedTokens) verified.delete(verified.keys().next().value as string);
+      verified.set(token, { claims, expiresAtMs: payload.exp * 1000 });
+      return { ...claims };
     },
   };
 }
