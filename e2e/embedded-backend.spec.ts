@@ -10,14 +10,19 @@ test("the app on the embedded backend signs a guest in and keeps the session acr
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto("/");
-  const session = () => page.evaluate(() => window.localStorage.getItem("vusk.session"));
-  await expect.poll(session, { timeout: 15_000 }).not.toBeNull();
-  const first = await session();
+  // The uid of the account kept on the device (its token may be renewed; the account must stay).
+  const accountId = () =>
+    page.evaluate(() => {
+      const kept = window.localStorage.getItem("vusk.session");
+      return kept === null ? null : (JSON.parse(kept) as { account: { uid: string } }).account.uid;
+    });
+  await expect.poll(accountId, { timeout: 15_000 }).not.toBeNull();
+  const first = await accountId();
 
   await page.reload();
   await expect(page.locator("section.route[data-route='/']")).toBeVisible();
   // The guest account survives the reload: no second sign-up.
   await page.waitForLoadState("networkidle");
-  expect(await session()).toBe(first);
+  expect(await accountId()).toBe(first);
   expect(errors).toEqual([]);
 });
