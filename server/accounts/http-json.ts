@@ -96,3 +96,24 @@ export function clientAddress(req: IncomingMessage, trustProxy: boolean): string
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
+
+/**
+ * One route that answers JSON: requests to `paths` with another method are refused with 405, and anything the
+ * handler throws is answered as an error.
+ */
+export function jsonRoute(
+  method: "GET" | "POST",
+  paths: readonly string[],
+  handle: (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void,
+): HttpHandler {
+  return async (req, res, url) => {
+    if (!paths.includes(url.pathname)) return false;
+    try {
+      if (req.method !== method) throw new HttpError(405, "invalid-argument", `use ${method}`);
+      await handle(req, res, url);
+    } catch (error) {
+      sendError(res, error);
+    }
+    return true;
+  };
+}

@@ -5,8 +5,8 @@ import {
   bearerToken,
   HttpError,
   type HttpHandler,
+  jsonRoute,
   readJsonObject,
-  sendError,
   sendJson,
 } from "../accounts/http-json";
 import { openDatabase } from "../accounts/sqlite";
@@ -128,19 +128,12 @@ export function createPushService(options: PushServiceOptions): PushService {
       forget.run(uid);
     },
     httpHandler(auth) {
-      return async (req, res, url) => {
-        if (url.pathname !== "/api/push/token") return false;
-        try {
-          if (req.method !== "POST") throw new HttpError(405, "invalid-argument", "use POST");
-          const { uid } = await auth.authenticate(bearerToken(req));
-          const body = await readJsonObject(req, 1024);
-          if (typeof body.installationId !== "string") throw invalid("installationId must be a text");
-          sendJson(res, 200, { token: service.registerToken(uid, body.installationId) });
-        } catch (error) {
-          sendError(res, error);
-        }
-        return true;
-      };
+      return jsonRoute("POST", ["/api/push/token"], async (req, res) => {
+        const { uid } = await auth.authenticate(bearerToken(req));
+        const body = await readJsonObject(req, 1024);
+        if (typeof body.installationId !== "string") throw invalid("installationId must be a text");
+        sendJson(res, 200, { token: service.registerToken(uid, body.installationId) });
+      });
     },
     close() {
       db.close();

@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from "node:fs";
 import { Log } from "../../src/common/log";
-import { HttpError, type HttpHandler, sendError, sendJson } from "../accounts/http-json";
+import { HttpError, type HttpHandler, jsonRoute, sendJson } from "../accounts/http-json";
 
 export type RemoteValues = Record<string, string | number | boolean>;
 
@@ -57,16 +57,9 @@ export function createRemoteConfigSource(file: string): RemoteConfigSource {
   return {
     values,
     httpHandler() {
-      return async (req, res, url) => {
-        if (url.pathname !== "/api/remote-config") return false;
-        try {
-          if (req.method !== "GET") throw new HttpError(405, "invalid-argument", "use GET");
-          sendJson(res, 200, { values: values() });
-        } catch (error) {
-          sendError(res, error);
-        }
-        return true;
-      };
+      return jsonRoute("GET", ["/api/remote-config"], (_req, res) => {
+        sendJson(res, 200, { values: values() });
+      });
     },
   };
 }

@@ -4,8 +4,8 @@ import {
   bearerToken,
   HttpError,
   type HttpHandler,
+  jsonRoute,
   readJsonObject,
-  sendError,
   sendJson,
 } from "../accounts/http-json";
 import { openDatabase } from "../accounts/sqlite";
@@ -114,28 +114,20 @@ export function createTelemetryStore(options: { dbFile: string | null; now?: () 
         .map((r) => ({ ...r, fatal: r.fatal === 1 }));
     },
     httpHandler(auth) {
-      return async (req, res, url) => {
-        if (url.pathname !== "/api/telemetry/events" && url.pathname !== "/api/telemetry/crashes")
-          return false;
-        try {
-          if (req.method !== "POST") throw new HttpError(405, "invalid-argument", "use POST");
-          // Reports come in signed in or not; only a genuine session names the account.
-          const uid = await auth.authenticate(bearerToken(req)).then(
-            (claims) => claims.uid,
-            () => null,
-          );
-          const body = await readJsonObject(req, 64 * 1024);
-          if (url.pathname.endsWith("events"))
-            sendJson(res, 200, { stored: store.recordEvents(uid, body.events) });
-          else {
-            store.recordCrash(uid, body);
-            sendJson(res, 200, { stored: 1 });
-          }
-        } catch (error) {
-          sendError(res, error);
+      return jsonRoute("POST", ["/api/telemetry/events", "/api/telemetry/crashes"], async (req, res, url) => {
+        // Reports come in signed in or not; only a genuine session names the account.
+        const uid = await auth.authenticate(bearerToken(req)).then(
+          (claims) => claims.uid,
+          () => null,
+        );
+        const body = await readJsonObject(req, 64 * 1024);
+        if (url.pathname.endsWith("events"))
+          sendJson(res, 200, { stored: store.recordEvents(uid, body.events) });
+        else {
+          store.recordCrash(uid, body);
+          sendJson(res, 200, { stored: 1 });
         }
-        return true;
-      };
+      });
     },
     close() {
       db.close();
