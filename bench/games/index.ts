@@ -10,12 +10,8 @@ import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { type App, createApp } from "../../server/app";
 import { parseSettings } from "../../server/settings";
+import { benchOption as option, percentile } from "../bench-tools";
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string): string => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : fallback;
-};
 const levels = option("levels", "100,500,1000").split(",").map(Number);
 const seconds = Number(option("seconds", "150"));
 const mode = Number(option("mode", "2")) === 4 ? 4 : 2;
@@ -23,11 +19,6 @@ const mode = Number(option("mode", "2")) === 4 ? 4 : 2;
 const procs = Number(option("procs", String(Math.max(2, availableParallelism() - 1))));
 const thinkMs = Number(option("think", "0"));
 const here = import.meta.dirname;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 async function startServer(dataDir: string): Promise<{ app: App; url: string }> {
   const settings = parseSettings({

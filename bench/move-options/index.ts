@@ -5,15 +5,11 @@ import { CardProcessor } from "../../src/engine/card-processor";
 import { LiteralCardProcessor } from "../../src/engine/card-processor.literal";
 import type { CardStack } from "../../src/engine/card-stack";
 import { PlayingCard } from "../../src/engine/playing-card";
+import { benchFlag, benchOption } from "../bench-tools";
 import { handOf, loosePile, mulberry32, type Policy, type Position, playDeal } from "./play";
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number): number => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const games = option("games", 60);
-const seed = option("seed", 1);
+const games = Number(benchOption("games", "60"));
+const seed = Number(benchOption("seed", "1"));
 
 const processor = new CardProcessor();
 
@@ -105,7 +101,7 @@ for (const seats of [2, 4] as const) {
 }
 report("crowded tables nothing could take", timeEach(crowded(), 5), null, 2000);
 
-if (args.includes("--literal")) {
+if (benchFlag("literal")) {
   const literal = new LiteralCardProcessor();
   const show = (piles: CardStack[]) => piles.map(String).join(" ");
   for (let size = 10; size <= 13; size++) {

@@ -11,22 +11,13 @@ import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { type App, createApp } from "../../server/app";
 import { parseSettings } from "../../server/settings";
+import { benchOption as option, percentile } from "../bench-tools";
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string): string => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : fallback;
-};
 const levels = option("levels", "1000,5000,10000").split(",").map(Number);
 const seconds = Number(option("seconds", "20"));
 const procs = Number(option("procs", "12"));
 const here = import.meta.dirname;
 const levelTimeoutMs = (seconds + 90) * 1000;
-
-function percentile(sorted: Float64Array, p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 async function startServer(dataDir: string): Promise<{ app: App; port: number }> {
   const settings = parseSettings({
