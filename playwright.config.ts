@@ -1,15 +1,9 @@
-import { execSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
+import { chooseChromium } from "./scripts/browser-path";
 
-// Debian's Chromium (never Playwright's own download): CHROMIUM_PATH, else whatever `chromium` is on PATH.
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium", { encoding: "utf8", shell: "/bin/sh" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
+// CHROMIUM_PATH, else `chromium` on PATH, else the Chromium inside the @sparticuz/chromium package; never
+// Playwright's own download.
+const browser = await chooseChromium();
 
 const port = Number(process.env.E2E_PORT ?? 4179);
 const baseURL = `http://127.0.0.1:${port}`;
@@ -43,7 +37,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     browserName: "chromium",
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: browser.executablePath, args: [...browser.args] },
     trace: "off",
   },
   webServer: {

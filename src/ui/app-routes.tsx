@@ -2,23 +2,16 @@ import { lazy } from "react";
 import { galleryEnabled } from "./gallery-flag";
 import type { RouteTable } from "./navigation/navigator-view";
 import { GALLERY_ROUTE, type RouteName, RouteNames } from "./navigation/route-names";
-import { ComingSoonScreen } from "./screens/coming-soon-screen";
+import { lobbyRoutes } from "./screens/lobby/lobby-routes";
+import { setupRoutes } from "./screens/lobby/setup/setup-routes";
+import { socialRoutes } from "./screens/social/social-routes";
 
 /** The named routes of the app and the screen each shows. */
 export const productionRoutes: Readonly<Record<RouteName, RouteTable[string]>> = {
-  [RouteNames.splash]: ComingSoonScreen,
-  [RouteNames.homePage]: ComingSoonScreen,
-  [RouteNames.selectGameOption]: ComingSoonScreen,
-  [RouteNames.baseGameScreen]: lazy(() => import("./screens/base-game-screen")),
-  [RouteNames.opponentSelectionScreen]: ComingSoonScreen,
-  [RouteNames.invitationScreen]: ComingSoonScreen,
-  [RouteNames.userStats]: ComingSoonScreen,
-  [RouteNames.leaderboard]: ComingSoonScreen,
-  [RouteNames.settingsScreen]: ComingSoonScreen,
-  [RouteNames.loginLoadingScreen]: ComingSoonScreen,
-  [RouteNames.banWaitScreen]: ComingSoonScreen,
-  [RouteNames.joinRoomByCode]: ComingSoonScreen,
-  [RouteNames.friendsBaseScreen]: ComingSoonScreen,
+  ...lobbyRoutes,
+  ...setupRoutes,
+  ...socialRoutes,
+  [RouteNames.baseGameScreen]: lazy(() => import("./screens/game/base-game-screen")),
 };
 
 /** The routes of this build: the named routes, plus the design gallery where it is enabled. */
