@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { Log } from "../common/log";
 import { FirebaseRemoteConfigService, VersionGateError } from "./firebase-remote-config-service";
 import { FakeRemoteConfig } from "./remote-config.fixture";
 import { UpdateDetails } from "./update-details";
@@ -95,5 +96,24 @@ describe("FirebaseRemoteConfigService", () => {
       false,
       "fixes",
     ]);
+  });
+
+  describe("the countdown between series matches", () => {
+    afterEach(() => Log.init({ enabled: false }));
+
+    it.each([
+      [20, 20, false],
+      [11, 11, false],
+      [10, 11, true],
+      [3, 11, true],
+      [0, 11, true],
+      [-4, 11, true],
+    ])("published %i s gives %i s (raised with an error line: %s)", async (published, used, raised) => {
+      const errors: string[] = [];
+      Log.init({ enabled: true, debug: () => {}, error: (line) => errors.push(line) });
+      const service = await serviceWith({ bazzi_next_match_timer: published });
+      expect(service.getBazziNextMatchTimer()).toBe(used);
+      expect(errors.length > 0).toBe(raised);
+    });
   });
 });

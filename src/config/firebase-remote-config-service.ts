@@ -1,5 +1,5 @@
-import type { PackageInfo } from "../platform/ports/device-port";
-import type { RemoteConfigDefault, RemoteConfigPort } from "../platform/ports/remote-config-port";
+import type { PackageInfo, RemoteConfigDefault, RemoteConfigPort } from "../platform/ports";
+import { workingNextMatchCountdown } from "./next-match-countdown";
 
 /** Every remote key with its built-in default; registered before the first fetch. */
 export const REMOTE_CONFIG_DEFAULTS = {
@@ -104,8 +104,9 @@ export class FirebaseRemoteConfigService {
   getConnectionTimeoutVal(): number {
     return this._integer("connection_timeout");
   }
+  /** Never shorter than the series countdown needs to reach each of its steps. */
   getBazziNextMatchTimer(): number {
-    return this._integer("bazzi_next_match_timer");
+    return workingNextMatchCountdown(this._integer("bazzi_next_match_timer"));
   }
   getPenaltyTime(): number {
     return this._integer("penalty_time");

@@ -34,8 +34,13 @@ describe("the game controller", () => {
 
   const store = (seat: Seat) => seat.client.store as StubStore;
 
-  async function game(matchType: MatchType, manual = false, turnTime = 30): Promise<Seat[]> {
-    const clients = ["h", "a"].map((uid) => stubClient(tree, uid));
+  async function game(
+    matchType: MatchType,
+    manual = false,
+    turnTime = 30,
+    remote?: Parameters<typeof stubClient>[2],
+  ): Promise<Seat[]> {
+    const clients = ["h", "a"].map((uid) => stubClient(tree, uid, remote));
     clients[0].services.random = seededRandom(CLOSE_SEED);
     seats = await friendsRoom(clients, matchType, { turnTime }, manual);
     await runUntil(
@@ -95,6 +100,28 @@ describe("the game controller", () => {
       host.controller.currentMatch?.matchInfo?.cards,
     );
   });
+
+  it.each([5, 10])(
+    "a countdown set to %i s is raised so that the next match still comes",
+    async (countdown) => {
+      await game(MatchType.bazzi, false, 30, { countdown });
+      const [host, guest] = seats;
+      await runUntil(() => host.controller.gameState === GameState.waitingForNextMatch, 400_000, 100);
+      expect(host.controller.nextMatchTimerCounter).toBe(11);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(host.controller.gameScreen).toBe(GameScreen.result);
+      await vi.advanceTimersByTimeAsync(10_000);
+      for (const seat of seats) {
+        expect([seat.controller.gameState, seat.controller.matchList.length]).toEqual([
+          GameState.gameRunning,
+          2,
+        ]);
+      }
+      expect(guest.controller.currentMatch?.matchInfo?.cards).toEqual(
+        host.controller.currentMatch?.matchInfo?.cards,
+      );
+    },
+  );
 
   it.each([
     ["another player", 1, DialogType.playerLeftDialog],

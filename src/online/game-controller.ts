@@ -11,6 +11,7 @@ import {
 import { Log } from "../common/log";
 import { Analytics } from "../config/analytics";
 import { MatchJoinOption } from "../config/match-join-option";
+import { workingNextMatchCountdown } from "../config/next-match-countdown";
 import {
   Command,
   CommandType,
@@ -25,8 +26,7 @@ import {
   type ProfileReader,
   type RandomSource,
 } from "../engine";
-import type { FunctionsPort } from "../platform/ports/functions-port";
-import type { RealtimePort, Unsubscribe } from "../platform/ports/realtime-port";
+import type { FunctionsPort, RealtimePort, Unsubscribe } from "../platform/ports";
 import { CommandSequencer } from "./command-sequencer";
 import { DialogType } from "./dialog-type";
 import { EmojiResponse } from "./emoji";
@@ -412,7 +412,10 @@ export class GameController {
   private _startNextMatchTimer(): void {
     this._stopNextMatchTimer();
     runInAction(() => {
-      this.nextMatchTimerCounter = this._store.getRemoteConfigService().getBazziNextMatchTimer();
+      // Whatever store supplies the value, a series must not hang on a countdown that skips its steps.
+      this.nextMatchTimerCounter = workingNextMatchCountdown(
+        this._store.getRemoteConfigService().getBazziNextMatchTimer(),
+      );
     });
     this.nextMatchTimer = setInterval(() => this._countdownTick(), COUNTDOWN_TICK_MS);
   }
