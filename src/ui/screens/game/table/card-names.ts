@@ -1,0 +1,33 @@
+import { type CardStack, isPlayerInMyTeam, NO_SEAT, type PlayingCard } from "../../../../engine";
+
+const RANK_WORDS = ["ace", "2", "3", "4", "5", "6", "7", "8", "9", "10", "jack", "queen", "king"] as const;
+const SUIT_WORDS = ["spades", "hearts", "clubs", "diamonds"] as const;
+
+/** What a player hears for a card: "7 of hearts", "queen of spades"; a hidden card is only "face-down card". */
+export function cardName(card: PlayingCard): string {
+  if (!card.faceUp) return "face-down card";
+  return `${RANK_WORDS[card.cardType]} of ${SUIT_WORDS[card.cardSuit]}`;
+}
+
+/** Which teams own a house, seen from the local seat. */
+export function ownersText(stack: CardStack, mySeat: number): string | null {
+  const owners = stack.ownerList.filter((seat) => seat !== NO_SEAT);
+  if (owners.length === 0) return null;
+  const mine = owners.some((seat) => isPlayerInMyTeam(seat, mySeat));
+  const theirs = owners.some((seat) => !isPlayerInMyTeam(seat, mySeat));
+  if (mine && theirs) return "yours and theirs";
+  return mine ? "yours" : "theirs";
+}
+
+/**
+ * What a player hears for a table pile: "house of 11, yours", a loose "9 of clubs", or "face-down card"
+ * for the piles dealt before the first card is chosen.
+ */
+export function pileName(stack: CardStack, mySeat: number): string {
+  const cards = stack.playingCardList;
+  if (!stack.faceUp) return "face-down card";
+  if (!stack.isHome)
+    return cards.length > 0 ? cardName(cards[cards.length - 1]) : `pile of ${stack.stackValue}`;
+  const owners = ownersText(stack, mySeat);
+  return owners ? `house of ${stack.stackValue}, ${owners}` : `house of ${stack.stackValue}`;
+}
