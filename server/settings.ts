@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { parsePath } from "../src/platform/ports/realtime-wire";
+import { parsePath } from "../src/common/wire/realtime-wire";
 import { parseServiceSettings, type ServiceSettings } from "./accounts/service-settings";
 import { type Env, wholeSetting } from "./env-settings";
 import { type FunctionSettings, parseFunctionSettings } from "./functions/function-settings";

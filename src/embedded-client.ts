@@ -4,7 +4,7 @@ import { readAccountBuildSettings } from "./config/build-settings";
 import { RoomWaitingCounter } from "./online/room-waiting-counter";
 import { createLocalRealtime, type LocalRealtime } from "./platform/local/realtime";
 import { createLocalServices, type LocalServices } from "./platform/local/services";
-import type { DevicePort } from "./platform/ports/device-port";
+import type { DevicePort } from "./platform/ports";
 import { userStoreKey } from "./ui/app-services";
 import { ServiceRegistry } from "./ui/services";
 import { SharedHandle } from "./ui/shared-handle";

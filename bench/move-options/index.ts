@@ -1,12 +1,12 @@
 // Times the move options for one dropped card: on tables from random play, and on the most crowded
 // tables the rules let a deal reach. Usage: npm run bench -- move-options [--games N] [--seed N] [--literal]
 // (--literal also times the word-for-word rules on the most crowded tables; they take seconds.)
-import { CardProcessor } from "../../src/engine/card-processor";
+
+import type { CardStack } from "../../src/engine";
+import { CardProcessor, PlayingCard, seededRandom } from "../../src/engine";
 import { LiteralCardProcessor } from "../../src/engine/card-processor.literal";
-import type { CardStack } from "../../src/engine/card-stack";
-import { PlayingCard } from "../../src/engine/playing-card";
 import { benchFlag, benchOption } from "../bench-tools";
-import { handOf, loosePile, mulberry32, type Policy, type Position, playDeal } from "./play";
+import { handOf, loosePile, type Policy, type Position, playDeal } from "./play";
 
 const games = Number(benchOption("games", "60"));
 const seed = Number(benchOption("seed", "1"));
@@ -46,7 +46,7 @@ function report(label: string, times: number[], targetMedianUs: number | null, t
 }
 
 function fromPlay(seats: 2 | 4, policy: Policy): Position[] {
-  const rand = mulberry32(seed * 1000 + seats * 10 + (policy === "random" ? 1 : 2));
+  const rand = seededRandom(seed * 1000 + seats * 10 + (policy === "random" ? 1 : 2));
   const positions: Position[] = [];
   for (let g = 0; g < games; g++) playDeal(seats, rand, policy, (p) => positions.push(p));
   return positions;

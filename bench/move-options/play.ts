@@ -1,7 +1,5 @@
 // Positions for the benchmark, reached by playing random legal moves with the move options.
-import { CardProcessor, type MoverHand } from "../../src/engine/card-processor";
-import { CardStack } from "../../src/engine/card-stack";
-import { PlayingCard } from "../../src/engine/playing-card";
+import { CardProcessor, CardStack, type MoverHand, PlayingCard } from "../../src/engine";
 
 /** One question the move options answer: a card dropped by the seat to move. */
 export interface Position {
@@ -11,17 +9,6 @@ export interface Position {
   seat: number;
   mover: MoverHand;
   houses: CardStack[];
-}
-
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const valueOfCard = (card: number): number => (card % 13) + 1;

@@ -2,13 +2,13 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../../src/engine";
 import { assetManifest } from "../../src/ui/asset-manifest";
 import { appIconBackground, appIconFiles, appIconSvg, safeZone } from "./app-icons";
 import { buildAssets, groupNames } from "./generate";
 import { lzwEncode } from "./gif";
 import { buildHuffman } from "./jpeg";
 import { placeholderSvg } from "./pictures";
-import { seededRandom } from "./svg";
 
 const publicDir = join(import.meta.dirname, "..", "..", "public");
 const read = (path: string) => readFileSync(join(publicDir, path));

@@ -1,19 +1,10 @@
 // The screen pictures and icons: logos, home-screen buttons, the sign-in button, medals, result
 // pictures, the level star, the background shapes and the small icons of the hand panel.
+import { seededRandom } from "../../src/engine";
 import { drawText, textWidth } from "./glyphs";
 import { gearPath, miniCard, person, trophy, wordmark, wordmarkGradient, wordmarkWidth } from "./shapes";
 import { suitShape } from "./suits";
-import {
-  circlePath,
-  colors,
-  linearGradient,
-  n,
-  radialGradient,
-  renderPng,
-  seededRandom,
-  starPoints,
-  svgDoc,
-} from "./svg";
+import { circlePath, colors, linearGradient, n, radialGradient, renderPng, starPoints, svgDoc } from "./svg";
 
 export interface Picture {
   path: string;

@@ -1,7 +1,7 @@
 // The match's sound effects, synthesised: mallet and bell tones with decaying partials, a plucked string
 // (Karplus-Strong) for the card landing, a wood-block tick for the last seconds of the clock, a light room
 // reverb, and soft fades at both ends so nothing clicks.
-import { seededRandom } from "./svg";
+import { seededRandom } from "../../src/engine";
 
 export const sampleRate = 44100;
 

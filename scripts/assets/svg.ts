@@ -95,15 +95,3 @@ export function renderRgba(svg: string, width: number): { width: number; height:
   const image = resvg.render();
   return { width: image.width, height: image.height, pixels: image.pixels };
 }
-
-/** A small seedable random source, so decorations come out the same on every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

@@ -14,7 +14,7 @@ import {
   updateFields,
 } from "./document-values";
 
-export interface DocumentQuerySpec {
+export interface DocumentQuery {
   orderBy: string;
   direction: "asc" | "desc";
   limit: number;
@@ -44,7 +44,7 @@ export interface DocumentStore {
   update(collection: string, id: string, data: StoredDocument): void;
   delete(collection: string, id: string): void;
   add(collection: string, data: StoredDocument): string;
-  query(collection: string, spec: DocumentQuerySpec): { id: string; data: StoredDocument }[];
+  query(collection: string, query: DocumentQuery): { id: string; data: StoredDocument }[];
   /** Runs several of the calls above as one commit. */
   transaction<T>(work: () => T): T;
   close(): void;
@@ -130,24 +130,24 @@ export function createDocumentStore(options: { dbFile: string | null; now?: () =
       store.commit(write);
       return write.id;
     },
-    query(collection, spec) {
+    query(collection, query) {
       checkCollection(collection);
-      if (typeof spec.orderBy !== "string")
+      if (typeof query.orderBy !== "string")
         throw new HttpError(400, "invalid-argument", "orderBy must be a field");
-      for (const segment of spec.orderBy.split(".")) checkFieldName(segment);
-      if (/["\\]/.test(spec.orderBy))
+      for (const segment of query.orderBy.split(".")) checkFieldName(segment);
+      if (/["\\]/.test(query.orderBy))
         throw new HttpError(400, "invalid-argument", "orderBy must be a plain field");
-      if (!Number.isInteger(spec.limit) || spec.limit < 1 || spec.limit > maxQueryLimit) {
+      if (!Number.isInteger(query.limit) || query.limit < 1 || query.limit > maxQueryLimit) {
         throw new HttpError(400, "invalid-argument", `limit must be 1 to ${maxQueryLimit}`);
       }
-      const path = `$${spec.orderBy
+      const path = `$${query.orderBy
         .split(".")
         .map((s) => `."${s}"`)
         .join("")}`;
-      const statement = spec.direction === "desc" ? queryDesc : spec.direction === "asc" ? queryAsc : null;
+      const statement = query.direction === "desc" ? queryDesc : query.direction === "asc" ? queryAsc : null;
       if (!statement) throw new HttpError(400, "invalid-argument", 'direction must be "asc" or "desc"');
       return statement
-        .all(collection, path, path, path, spec.limit)
+        .all(collection, path, path, path, query.limit)
         .map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredDocument }));
     },
     transaction(work) {

@@ -9,7 +9,7 @@ import {
   sendJson,
 } from "../accounts/http-json";
 import { documentAccessRefusal } from "./document-rules";
-import type { DocumentQuerySpec, DocumentStore, PlannedWrite } from "./document-store";
+import type { DocumentQuery, DocumentStore, PlannedWrite } from "./document-store";
 import { decodeWireData, isPlainMap, maxDocumentBytes, type StoredDocument } from "./document-values";
 
 /** The client-facing face of the document store: every request authenticated and checked by the rules. */
@@ -19,7 +19,7 @@ export interface DocumentsGateway {
   update(uid: string, collection: string, id: string, data: unknown): void;
   delete(uid: string, collection: string, id: string): void;
   add(uid: string, collection: string, data: unknown): string;
-  query(uid: string, collection: string, spec: DocumentQuerySpec): { id: string; data: StoredDocument }[];
+  query(uid: string, collection: string, query: DocumentQuery): { id: string; data: StoredDocument }[];
 }
 
 const denied = (reason: string) => new HttpError(403, "permission-denied", `permission denied: ${reason}`);
@@ -57,7 +57,7 @@ export function createDocumentsGateway(store: DocumentStore): DocumentsGateway {
       checked(uid, "add", write);
       return write.id;
     },
-    query(uid, collection, spec) {
+    query(uid, collection, query) {
       const refusal = documentAccessRefusal({
         op: "query",
         uid,
@@ -67,7 +67,7 @@ export function createDocumentsGateway(store: DocumentStore): DocumentsGateway {
         after: null,
       });
       if (refusal) throw denied(refusal);
-      return store.query(collection, spec);
+      return store.query(collection, query);
     },
   };
 }
@@ -89,7 +89,7 @@ export function createDocumentsHttpHandler(auth: AuthService, gateway: Documents
       const method = req.method ?? "";
       if (match[2] === "query" && method === "POST") {
         const body = await readJsonObject(req, 4096);
-        const docs = gateway.query(uid, collection, body as unknown as DocumentQuerySpec);
+        const docs = gateway.query(uid, collection, body as unknown as DocumentQuery);
         sendJson(res, 200, { docs });
       } else if (id === null && method === "POST") {
         const body = await readJsonObject(req, maxDocumentBytes + 4096);

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import { Log } from "../../src/common/log";
-import type { FunctionsErrorCode } from "../../src/platform/ports/functions-port";
+import type { FunctionsErrorCode } from "../../src/common/wire/functions-error";
 import type { AuthService } from "../accounts/auth-service";
 import { bearerToken, HttpError, type HttpHandler, readJsonObject, sendJson } from "../accounts/http-json";
 

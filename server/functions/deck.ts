@@ -1,30 +1,23 @@
-import { randomInt as secureRandomInt } from "node:crypto";
-import { satisfiesDealRule } from "../../src/engine/deck";
+import { randomInt } from "node:crypto";
+import { type RandomSource, shuffled, shuffledDeck } from "../../src/engine";
 
-/** A whole number from 0 up to (not including) `max`; the secure one in play, a seeded one in tests. */
-export type RandomInt = (max: number) => number;
+// randomInt takes ranges below 2^48.
+const SECURE_STEPS = 2 ** 47;
 
-export const secureRandom: RandomInt = (max) => secureRandomInt(max);
-
-function shuffleInPlace<T>(items: T[], random: RandomInt): T[] {
-  for (let i = items.length - 1; i > 0; i--) {
-    const j = random(i + 1);
-    [items[i], items[j]] = [items[j], items[i]];
-  }
-  return items;
-}
+/** Numbers in [0, 1) from the cryptographic generator: decks and seats nobody can foresee. */
+export const secureRandom: RandomSource = () => randomInt(SECURE_STEPS) / SECURE_STEPS;
 
 /** 52 card numbers, uniformly shuffled until seat 0 holds a nine or higher among its first four. */
-export function dealDeck(random: RandomInt = secureRandom): number[] {
-  const deck = Array.from({ length: 52 }, (_, i) => i);
-  do shuffleInPlace(deck, random);
-  while (!satisfiesDealRule(deck));
-  return deck;
+export function dealDeck(random: RandomSource = secureRandom): number[] {
+  return shuffledDeck(random);
 }
 
 /** Each player once in seats 0 … n−1, at random. */
-export function seatOrder(uids: readonly string[], random: RandomInt = secureRandom): Record<string, number> {
-  const seats = shuffleInPlace(
+export function seatOrder(
+  uids: readonly string[],
+  random: RandomSource = secureRandom,
+): Record<string, number> {
+  const seats = shuffled(
     uids.map((_, i) => i),
     random,
   );

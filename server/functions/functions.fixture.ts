@@ -1,5 +1,5 @@
 /** The game functions on an in-process backend: the real tree with its access rules, documents, pushes. */
-import { seededRandom } from "../../src/engine/deck";
+import { seededRandom } from "../../src/engine";
 import { createDocumentStore, type DocumentStore } from "../documents/document-store";
 import { type CallableOutcome, createCallableHost } from "../functions-host/callable-host";
 import type { OutgoingPush } from "../push/push-service";
@@ -65,7 +65,6 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   options.before?.(core.backend);
   const documents = createDocumentStore({ dbFile: null });
   const pushes: Harness["pushes"] = [];
-  const next = seededRandom(options.seed ?? 7);
   const functions = createGameFunctions({
     tree: core.backend,
     documents,
@@ -76,7 +75,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     },
     rootPrefix: ["game"],
     settings: { ...testSettings, ...options.settings },
-    random: (max) => Math.floor(next() * max),
+    random: seededRandom(options.seed ?? 7),
     log: () => {},
   });
   const host = createCallableHost(["match-region", "friends-region"]);

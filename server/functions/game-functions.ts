@@ -2,14 +2,15 @@
  * The game's backend functions, built against the server's own interfaces (the realtime tree's backend
  * access, the document store, the push service) so that each could be hosted elsewhere as it stands.
  */
-import { newPushKey } from "../../src/platform/ports/realtime-wire";
+import { newPushKey } from "../../src/common/wire/realtime-wire";
+import type { RandomSource } from "../../src/engine";
 import type { DocumentStore } from "../documents/document-store";
 import type { CallableHandler, CallableHost } from "../functions-host/callable-host";
 import type { PushService } from "../push/push-service";
 import type { NodePath } from "../realtime/access-types";
 import type { BackendTree } from "../realtime/core";
 import { createCleanup } from "./cleanup";
-import { type RandomInt, secureRandom } from "./deck";
+import { secureRandom } from "./deck";
 import { createFriends } from "./friends";
 import type { FunctionSettings } from "./function-settings";
 import { createInvitesPush } from "./invites-push";
@@ -24,7 +25,7 @@ export interface GameFunctionsDeps {
   push: Pick<PushService, "sendPush">;
   rootPrefix: NodePath;
   settings: FunctionSettings;
-  random?: RandomInt;
+  random?: RandomSource;
   now?: () => number;
   log?: (line: string) => void;
 }

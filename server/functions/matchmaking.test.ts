@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { satisfiesDealRule } from "../../src/engine/deck";
+import { satisfiesDealRule } from "../../src/engine";
 import { createHarness, type Harness } from "./functions.fixture";
 
 let h: Harness;

@@ -21,9 +21,11 @@
  * The waiting counters `{root}/roomCounter/{single|bazzi}/{twoPl|fourPl}` hold the number of players
  * seated in rooms of that kind that still have open seats.
  */
+
+import type { RandomSource } from "../../src/engine";
 import type { CallableContext } from "../functions-host/callable-host";
 import type { BackendTree } from "../realtime/core";
-import { dealDeck, type RandomInt, seatOrder } from "./deck";
+import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { type GamePaths, type RoomKind, roomKindOf, roomKinds, seatsOf } from "./paths";
 import { maxNameLength, maxUrlLength, Payload } from "./payload";
@@ -33,7 +35,7 @@ export interface MatchmakingDeps {
   tree: BackendTree;
   paths: GamePaths;
   settings: Pick<FunctionSettings, "pairingBuilds" | "seatConnectMs">;
-  random: RandomInt;
+  random: RandomSource;
   now: () => number;
   newKey: () => string;
   log: (line: string) => void;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { satisfiesDealRule } from "../../src/engine/deck";
+import { satisfiesDealRule } from "../../src/engine";
 import { createCodeRoom, createHarness, type Harness } from "./functions.fixture";
 
 let h: Harness;

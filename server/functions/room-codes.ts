@@ -13,9 +13,11 @@
  *   is also released when its room is deleted, and the room goes with its claim when its creator's record
  *   is gone before the start.
  */
+
+import type { RandomSource } from "../../src/engine";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import type { BackendTree } from "../realtime/core";
-import { dealDeck, type RandomInt, seatOrder } from "./deck";
+import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { type GamePaths, type RoomKind, seatsOf } from "./paths";
 import { maxNameLength, maxUrlLength, Payload } from "./payload";
@@ -25,7 +27,7 @@ export interface RoomCodesDeps {
   tree: BackendTree;
   paths: GamePaths;
   settings: Pick<FunctionSettings, "pairingBuilds">;
-  random: RandomInt;
+  random: RandomSource;
   log: (line: string) => void;
 }
 

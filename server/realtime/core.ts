@@ -1,4 +1,4 @@
-import { RealtimeError } from "../../src/platform/ports/realtime-port";
+import { RealtimeError } from "../../src/common/wire/realtime-error";
 import {
   deepEqual,
   descend,
@@ -12,7 +12,7 @@ import {
   type WireMap,
   type WireValue,
   withNode,
-} from "../../src/platform/ports/realtime-wire";
+} from "../../src/common/wire/realtime-wire";
 import type { AccessDecision, AccessRequest, AccessRules, NodePath, TreeView } from "./access-types";
 import { createMemoryStore, type TreeStore } from "./tree-store";
 

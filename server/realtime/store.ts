@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { isMap, type WireMap, type WireValue } from "../../src/platform/ports/realtime-wire";
+import { isMap, type WireMap, type WireValue } from "../../src/common/wire/realtime-wire";
 import type { TreeStore } from "./tree-store";
 
 interface Batch {

@@ -2,20 +2,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it, vi } from "vitest";
-import { deepEqual, type WireValue } from "../../src/platform/ports/realtime-wire";
+import { deepEqual, type WireValue } from "../../src/common/wire/realtime-wire";
+import { seededRandom } from "../../src/engine";
 import { createSqliteStore } from "../realtime/store";
 import { rawClient, testApp } from "./test-client";
 
 /** A small seeded generator, so that a failing run can be repeated. */
 function random(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
   return { next, pick };
 }

@@ -5,8 +5,7 @@
 import { when } from "mobx";
 import { MemoryDevice as MemoryPhone } from "../platform/device/memory-device";
 import { createMemoryBackend, type MemoryBackend, type MemoryDevice } from "../platform/memory/backend";
-import type { AuthPort } from "../platform/ports/auth-port";
-import type { PushMessage, PushPort } from "../platform/ports/push-port";
+import type { AuthPort, PushMessage, PushPort } from "../platform/ports";
 import { type UserStore as Store, UserStore, type UserStoreOptions } from "./user-store";
 
 /** Push messages and token refreshes played by the test. */

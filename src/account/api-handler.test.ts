@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MatchMode } from "../engine/match-mode";
-import { MatchType } from "../engine/match-type";
+import { MatchMode, MatchType } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { newBackend, newStore, ready } from "./account.fixture";
 import { ApiHandler } from "./api-handler";

@@ -1,9 +1,8 @@
 import { Log } from "../common/log";
 import { type AccountBuildSettings, defaultAccountBuildSettings } from "../config/build-settings";
-import type { MatchMode } from "../engine/match-mode";
-import { playerCountOf } from "../engine/match-mode";
-import type { MatchType } from "../engine/match-type";
-import type { FunctionsPort } from "../platform/ports/functions-port";
+import type { MatchMode, MatchType } from "../engine";
+import { playerCountOf } from "../engine";
+import type { FunctionsPort } from "../platform/ports";
 import { parseRowList, parseRowObject } from "./backend-rows";
 import { FriendModel } from "./friend-model";
 import { FriendRequestModel } from "./friend-request-model";

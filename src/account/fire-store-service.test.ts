@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MatchMode } from "../engine/match-mode";
-import { MatchResultState } from "../engine/match-result-state";
-import { MatchType } from "../engine/match-type";
+import { MatchMode, MatchResultState, MatchType } from "../engine";
 import type { MemoryBackend, MemoryDevice } from "../platform/memory/backend";
-import { DocumentTimestamp } from "../platform/ports/documents-port";
+import { DocumentTimestamp } from "../platform/ports";
 import { newBackend } from "./account.fixture";
 import { FireStoreService } from "./fire-store-service";
 import { ProfileFormatError, UserDbModel } from "./user-db-model";

@@ -1,13 +1,6 @@
 import { Log } from "../common/log";
-import { MatchMode } from "../engine/match-mode";
-import { MatchResultState } from "../engine/match-result-state";
-import { MatchType } from "../engine/match-type";
-import {
-  type DocumentData,
-  type DocumentsPort,
-  increment,
-  serverTimestamp,
-} from "../platform/ports/documents-port";
+import { MatchMode, MatchResultState, MatchType } from "../engine";
+import { type DocumentData, type DocumentsPort, increment, serverTimestamp } from "../platform/ports";
 import { UserDbModel, UserKeys } from "./user-db-model";
 
 export const USERS_COLLECTION = "users";

@@ -1,5 +1,4 @@
-import { MatchMode } from "../engine/match-mode";
-import { MatchType } from "../engine/match-type";
+import { MatchMode, MatchType } from "../engine";
 
 /** An invitation record that does not have the types an inviter writes. */
 export class InvitationFormatError extends Error {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MatchMode } from "../engine/match-mode";
-import { MatchType } from "../engine/match-type";
+import { MatchMode, MatchType } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { newBackend } from "./account.fixture";
 import { InvitationStore } from "./invitation-store";

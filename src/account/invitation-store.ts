@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import { Log } from "../common/log";
-import type { DataSnapshot, RealtimePort, Unsubscribe } from "../platform/ports/realtime-port";
+import type { DataSnapshot, RealtimePort, Unsubscribe } from "../platform/ports";
 import { InvitationDetail } from "./invitation-detail";
 
 /** What the invitations need of the user store. */

@@ -13,9 +13,7 @@ import { type App, createApp } from "../../server/app";
 // biome-ignore lint/style/noRestrictedImports: the one flow test that starts the real server in-process
 import { parseSettings } from "../../server/settings";
 import { defaultAccountBuildSettings } from "../config/build-settings";
-import { MatchMode } from "../engine/match-mode";
-import { MatchResultState } from "../engine/match-result-state";
-import { MatchType } from "../engine/match-type";
+import { MatchMode, MatchResultState, MatchType } from "../engine";
 import { MemoryDevice } from "../platform/device/memory-device";
 import { createLocalRealtime, type LocalRealtime, type SocketFactory } from "../platform/local/realtime";
 import { createLocalServices } from "../platform/local/services";

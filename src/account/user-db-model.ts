@@ -1,7 +1,6 @@
 import type { PenaltyProfile } from "../config/quit-penalty";
-import { MatchResultState } from "../engine/match-result-state";
-import { levelOfScore } from "../engine/player";
-import { type DocumentData, DocumentTimestamp } from "../platform/ports/documents-port";
+import { levelOfScore, MatchResultState } from "../engine";
+import { type DocumentData, DocumentTimestamp } from "../platform/ports";
 
 /** The profile document's keys, shared with the backend and every other client. */
 export const UserKeys = {

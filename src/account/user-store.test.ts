@@ -1,10 +1,8 @@
 import { autorun, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MatchMode } from "../engine/match-mode";
-import { MatchResultState } from "../engine/match-result-state";
-import { MatchType } from "../engine/match-type";
+import { MatchMode, MatchResultState, MatchType } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
-import { type AuthAccount, AuthError, type AuthPort } from "../platform/ports/auth-port";
+import { type AuthAccount, AuthError, type AuthPort } from "../platform/ports";
 import { newBackend, newStore, ready, until } from "./account.fixture";
 import { AccountConnectionState } from "./user-store";
 

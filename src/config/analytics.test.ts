@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MatchMode } from "../engine/match-mode";
-import { MatchType } from "../engine/match-type";
+import { MatchMode, MatchType } from "../engine";
 import { Analytics } from "./analytics";
 import { MatchJoinOption } from "./match-join-option";
 

@@ -1,6 +1,5 @@
-import { MatchMode } from "../engine/match-mode";
-import { MatchType } from "../engine/match-type";
-import type { AnalyticsParams, AnalyticsPort } from "../platform/ports/analytics-port";
+import { MatchMode, MatchType } from "../engine";
+import type { AnalyticsParams, AnalyticsPort } from "../platform/ports";
 import { MatchJoinOption } from "./match-join-option";
 
 function matchTypeParam(matchType: MatchType): string {

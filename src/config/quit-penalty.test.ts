@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MatchResultState } from "../engine/match-result-state";
+import { MatchResultState } from "../engine";
 import { BanScreenViewModel } from "./ban-screen-view-model";
 import { banTimeOf, hasCompletedLastMatchOf, quitCountOf } from "./quit-penalty";
 import { Utils } from "./utils";

@@ -1,4 +1,4 @@
-import { MatchResultState } from "../engine/match-result-state";
+import { MatchResultState } from "../engine";
 
 /** The parts of the profile that decide whether a wait is due. */
 export interface PenaltyProfile {

@@ -1,5 +1,5 @@
-import type { RemoteConfigDefault, RemoteConfigPort } from "../platform/ports/remote-config-port";
-import { RemoteConfigError } from "../platform/ports/remote-config-port";
+import type { RemoteConfigDefault, RemoteConfigPort } from "../platform/ports";
+import { RemoteConfigError } from "../platform/ports";
 
 /** Remote values for tests: what the operators "published", activated by the next fetch. */
 export class FakeRemoteConfig implements RemoteConfigPort {

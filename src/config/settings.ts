@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { Log } from "../common/log";
-import type { PreferenceStore } from "../platform/ports/device-port";
+import type { PreferenceStore } from "../platform/ports";
 
 /** The update notice has been shown up to this build on a fresh install. */
 const FIRST_UPDATE_SHOWN_VERSION = 88;

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CardProcessor, type MoverHand } from "./card-processor";
 import { LiteralCardProcessor } from "./card-processor.literal";
 import { CardStack } from "./card-stack";
+import { seededRandom } from "./deck";
 import { PlayingCard } from "./playing-card";
 
 // Card index of a value in a suit: spades, hearts, clubs, diamonds.
@@ -261,17 +262,6 @@ describe("CardProcessor.processReceivedCard", () => {
 
 // ---- sameness of the pruned search and the literal rules over random tables ----
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface RandomPosition {
   table: CardStack[];
   seats: number;
@@ -364,7 +354,7 @@ describe("pruned option search", () => {
   const literal = new LiteralCardProcessor();
 
   it("offers exactly the literal rules' options, in the same order, on thousands of random tables", () => {
-    const rand = mulberry32(20240611);
+    const rand = seededRandom(20240611);
     let checked = 0;
     let offered = 0;
     while (checked < 2000) {
@@ -419,7 +409,7 @@ describe("pruned option search", () => {
   });
 
   it("never offers an option that another option contains, and plays the card last", () => {
-    const rand = mulberry32(7);
+    const rand = seededRandom(7);
     for (let n = 0; n < 300; n++) {
       const position = randomPosition(rand);
       if (position === null) continue;

@@ -18,14 +18,20 @@ export function satisfiesDealRule(deck: readonly number[]): boolean {
   return deck.slice(0, 4).some((cardIndex) => cardIndex % 13 >= 8);
 }
 
+/** A uniformly shuffled copy of `items` (Fisher–Yates). */
+export function shuffled<T>(items: readonly T[], random: RandomSource): T[] {
+  const result = [...items];
+  for (let i = result.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [result[i], result[j]] = [result[j], result[i]];
+  }
+  return result;
+}
+
 /** A uniformly shuffled deck that satisfies the deal rule (shuffled again until it does). */
 export function shuffledDeck(random: RandomSource): number[] {
-  const deck = Array.from({ length: 52 }, (_, i) => i);
-  do {
-    for (let i = deck.length - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
-      [deck[i], deck[j]] = [deck[j], deck[i]];
-    }
-  } while (!satisfiesDealRule(deck));
+  let deck = Array.from({ length: 52 }, (_, i) => i);
+  do deck = shuffled(deck, random);
+  while (!satisfiesDealRule(deck));
   return deck;
 }

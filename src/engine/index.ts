@@ -5,8 +5,7 @@ export { CardSuit } from "./card-suit";
 export { CardThrowOptionModel } from "./card-throw-option-model";
 export { CardType } from "./card-type";
 export { Command, CommandFormatError, type CommandInit, type CommandMap, CommandType } from "./command";
-export { type ChosenMove, chooseMove } from "./computer-player";
-export { type RandomSource, satisfiesDealRule, seededRandom, shuffledDeck } from "./deck";
+export { type RandomSource, satisfiesDealRule, seededRandom, shuffled, shuffledDeck } from "./deck";
 export { ManualClock } from "./manual-clock";
 export { Match } from "./match";
 export {
@@ -24,6 +23,7 @@ export { MatchResult, PointTableModel } from "./match-result";
 export { MatchResultState } from "./match-result-state";
 export { MatchState } from "./match-state";
 export { MatchType } from "./match-type";
+export { type ChosenMove, chooseMove } from "./move-chooser";
 export { ParticipantConnectionState } from "./participant-connection-state";
 export {
   type EmojiMessage,
@@ -43,6 +43,7 @@ export {
   TEN_OF_DIAMONDS,
 } from "./playing-card";
 export type { RoomParticipant } from "./room-participant";
+export { type SimulationResult, simulateMatch } from "./simulation";
 export { SOUND_ASSETS, SoundType } from "./sound-type";
 export { TurnInfo } from "./turn-info";
 export { UserOperation } from "./user-operation";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { chooseMove } from "./computer-player";
 import { pile, startedMatch } from "./match.fixture";
+import { chooseMove } from "./move-chooser";
 import { UserOperation } from "./user-operation";
 
 beforeEach(() => {

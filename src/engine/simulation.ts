@@ -2,7 +2,6 @@ import { observable, reaction } from "mobx";
 import { Log } from "../common/log";
 import type { CardStack } from "./card-stack";
 import { Command, type CommandMap } from "./command";
-import { chooseMove } from "./computer-player";
 import { seededRandom, shuffledDeck } from "./deck";
 import { ManualClock } from "./manual-clock";
 import { Match } from "./match";
@@ -10,6 +9,7 @@ import type { MatchDatabaseWriter, MatchInfo, MatchRoom, MatchUserStore } from "
 import { MatchMode } from "./match-mode";
 import { MatchState } from "./match-state";
 import { MatchType } from "./match-type";
+import { chooseMove } from "./move-chooser";
 import { ParticipantConnectionState } from "./participant-connection-state";
 import type { RoomParticipant } from "./room-participant";
 

@@ -2,7 +2,7 @@ import { when } from "mobx";
 import { Log } from "../common/log";
 import { MatchJoinOption } from "../config/match-join-option";
 import { type MatchMode, MatchType } from "../engine";
-import { ComputerPlayer } from "./computer-player";
+import { ComputerPlayer } from "./computer-seat-driver";
 import { GameController, type GameServices } from "./game-controller";
 import { GameState } from "./game-state";
 import type { OnlineUserStore } from "./online-user-store";

@@ -2,8 +2,8 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Log } from "../common/log";
 import { MatchJoinOption } from "../config/match-join-option";
 import { type MatchMode, type MatchType, ParticipantConnectionState, playerCountOf } from "../engine";
-import type { DataSnapshot, RealtimeRef, Unsubscribe } from "../platform/ports/realtime-port";
-import { CONNECTED_PATH } from "../platform/ports/realtime-port";
+import type { DataSnapshot, RealtimeRef, Unsubscribe } from "../platform/ports";
+import { CONNECTED_PATH } from "../platform/ports";
 import { buildNumberOf, type OnlineUserStore, providerIdOf, streakOf } from "./online-user-store";
 import { Participant } from "./participant";
 import { RoomStatus } from "./room-status";

@@ -8,7 +8,7 @@ import { type Match, MatchMode, MatchType } from "../engine";
 import type { RealtimeClient } from "../platform/local/realtime-client";
 import { createMemoryBackend, type MemoryBackend } from "../platform/memory/backend";
 import type { MemoryBackendRealtime } from "../platform/memory/realtime";
-import { ComputerPlayer } from "./computer-player";
+import { ComputerPlayer } from "./computer-seat-driver";
 import { type GameArguments, GameController, type GameServices } from "./game-controller";
 import { GameState } from "./game-state";
 import { startHeadlessUser } from "./headless-user";

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import type { RealtimePort, Unsubscribe } from "../platform/ports/realtime-port";
+import type { RealtimePort, Unsubscribe } from "../platform/ports";
 
 /** How long the counters are followed after each start. */
 export const COUNTER_LISTEN_MS = 180_000;

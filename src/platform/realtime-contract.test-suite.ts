@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AccessRules } from "../../server/realtime/access-types";
 import type { RealtimeClient } from "./local/realtime-client";
-import { type DataSnapshot, RealtimeError } from "./ports/realtime-port";
+import { type DataSnapshot, RealtimeError } from "./ports";
 
 export const contractRules: AccessRules = {
   check(request, before) {

@@ -5,24 +5,21 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { CallableHandler } from "../../server/functions-host/callable-host";
 import { createMemoryStorage, type KeyValueStorage } from "./local/storage";
-import type { AnalyticsPort } from "./ports/analytics-port";
+import type { AnalyticsPort, CrashReporterPort, FunctionsPort } from "./ports";
 import {
   type AuthAccount,
   AuthError,
   type AuthPort,
-  GOOGLE_PROVIDER_ID,
-  type GoogleSignInPort,
-} from "./ports/auth-port";
-import type { CrashReporterPort } from "./ports/crash-reporter-port";
-import {
   type DocumentsPort,
   DocumentTimestamp,
   deleteField,
+  GOOGLE_PROVIDER_ID,
+  type GoogleSignInPort,
   increment,
+  RemoteConfigError,
+  type RemoteConfigPort,
   serverTimestamp,
-} from "./ports/documents-port";
-import type { FunctionsPort } from "./ports/functions-port";
-import { RemoteConfigError, type RemoteConfigPort } from "./ports/remote-config-port";
+} from "./ports";
 
 export interface ContractDevice {
   auth: AuthPort;

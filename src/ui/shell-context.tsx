@@ -1,6 +1,5 @@
 import { createContext, useContext } from "react";
-import type { AnalyticsPort } from "../platform/ports/analytics-port";
-import type { DevicePort } from "../platform/ports/device-port";
+import type { AnalyticsPort, DevicePort } from "../platform/ports";
 import type { Navigator } from "./navigation/navigator";
 import type { DialogController } from "./overlays/dialog-controller";
 import type { NoticeController } from "./overlays/notice-controller";

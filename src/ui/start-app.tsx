@@ -1,7 +1,6 @@
 import { createRoot, type Root } from "react-dom/client";
 import { Log } from "../common/log";
-import type { CrashReporterPort } from "../platform/ports/crash-reporter-port";
-import type { DevicePort } from "../platform/ports/device-port";
+import type { CrashReporterPort, DevicePort } from "../platform/ports";
 import { AppRoot } from "./app-root";
 import { appRoutes } from "./app-routes";
 import { Navigator } from "./navigation/navigator";

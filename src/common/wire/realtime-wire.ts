@@ -2,7 +2,7 @@
  * What the realtime clients and the embedded backend share: path and value checks, the stored value
  * form, key order, push keys and the frames on the socket. Pure; no I/O.
  */
-import { RealtimeError } from "./realtime-port";
+import { RealtimeError } from "./realtime-error";
 
 /** A stored value: maps (null prototype, never empty), finite numbers, texts, booleans. */
 export type WireValue = string | number | boolean | WireMap;

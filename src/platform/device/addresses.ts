@@ -1,4 +1,4 @@
-import type { DevicePlatform } from "../ports/device-port";
+import type { DevicePlatform } from "../ports";
 
 /**
  * Addresses the app may open outside itself. Anything else (javascript:, data:, file:, intent: …) is

@@ -1,4 +1,4 @@
-import type { BackActionListener } from "../ports/device-port";
+import type { BackActionListener } from "../ports";
 
 const GUARD_KEY = "vuskBackGuard";
 

@@ -18,7 +18,7 @@ import type {
   PreferenceStore,
   ShareOutcome,
   VibrationOptions,
-} from "../ports/device-port";
+} from "../ports";
 import { openableUrl, type StorePageSettings, storePageUrls } from "./addresses";
 import { listenToBrowserBack } from "./browser-back";
 import { buildInfo } from "./build-info";

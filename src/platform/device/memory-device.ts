@@ -7,7 +7,7 @@ import type {
   PackageInfo,
   ShareOutcome,
   VibrationOptions,
-} from "../ports/device-port";
+} from "../ports";
 import { openableUrl } from "./addresses";
 
 /** Settings of an in-memory device; every field has a plain default. */

@@ -6,7 +6,7 @@ import {
   type AuthErrorCode,
   type AuthPort,
   type AuthSignInResult,
-} from "../ports/auth-port";
+} from "../ports";
 import { createHttpApi, type HttpApi, type HttpApiOptions, HttpCallError } from "./http-api";
 import type { KeyValueStorage } from "./storage";
 

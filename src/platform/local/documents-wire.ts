@@ -1,9 +1,4 @@
-import {
-  type DocumentData,
-  type DocumentSnapshot,
-  DocumentTimestamp,
-  fieldOpOf,
-} from "../ports/documents-port";
+import { type DocumentData, type DocumentSnapshot, DocumentTimestamp, fieldOpOf } from "../ports";
 
 /** Write data as it travels: field operations become `{ "$op": ... }` maps. */
 export function encodeWriteData(value: unknown): unknown {

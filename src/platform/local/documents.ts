@@ -1,4 +1,4 @@
-import { DocumentsError, type DocumentsErrorCode, type DocumentsPort } from "../ports/documents-port";
+import { DocumentsError, type DocumentsErrorCode, type DocumentsPort } from "../ports";
 import { decodeReadData, encodeWriteData, snapshot } from "./documents-wire";
 import { createHttpApi, type HttpApiOptions, HttpCallError } from "./http-api";
 

@@ -1,4 +1,4 @@
-import { FunctionsError, type FunctionsErrorCode, type FunctionsPort } from "../ports/functions-port";
+import { FunctionsError, type FunctionsErrorCode, type FunctionsPort } from "../ports";
 import { createHttpApi, type HttpApiOptions, HttpCallError } from "./http-api";
 
 const functionCodes: readonly FunctionsErrorCode[] = [

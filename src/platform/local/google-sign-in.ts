@@ -1,4 +1,4 @@
-import type { GoogleChosenAccount, GoogleSignInPort } from "../ports/auth-port";
+import type { GoogleChosenAccount, GoogleSignInPort } from "../ports";
 import { createHttpApi, type HttpApiOptions } from "./http-api";
 
 /** What the chooser window hands back: the tokens, or nothing when the person cancelled. */

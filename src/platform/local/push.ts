@@ -1,5 +1,4 @@
-import type { PushMessage, PushNotification, PushPort } from "../ports/push-port";
-import type { RealtimePort } from "../ports/realtime-port";
+import type { PushMessage, PushNotification, PushPort, RealtimePort } from "../ports";
 import { createHttpApi, type HttpApiOptions } from "./http-api";
 import type { KeyValueStorage } from "./storage";
 

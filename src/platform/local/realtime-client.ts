@@ -5,19 +5,6 @@
  */
 import { Log } from "../../common/log";
 import {
-  CONNECTED_PATH,
-  type DataSnapshot,
-  type ErrorHandler,
-  type OnDisconnect,
-  type OrderedQuery,
-  RealtimeError,
-  type RealtimePort,
-  type RealtimeQuery,
-  type RealtimeRef,
-  type SnapshotHandler,
-  type Unsubscribe,
-} from "../ports/realtime-port";
-import {
   compareKeys,
   deepEqual,
   descend,
@@ -33,7 +20,20 @@ import {
   toWire,
   type WireValue,
   withNode,
-} from "../ports/realtime-wire";
+} from "../../common/wire/realtime-wire";
+import {
+  CONNECTED_PATH,
+  type DataSnapshot,
+  type ErrorHandler,
+  type OnDisconnect,
+  type OrderedQuery,
+  RealtimeError,
+  type RealtimePort,
+  type RealtimeQuery,
+  type RealtimeRef,
+  type SnapshotHandler,
+  type Unsubscribe,
+} from "../ports";
 
 export interface TransportHandlers {
   /** The connection is authenticated; `max` is the server's frame size limit in bytes. */
@@ -76,7 +76,8 @@ interface Listener {
   primed: boolean;
 }
 
-interface QuerySpec {
+/** A query by child value: children whose "by" child equals "eq". */
+interface ChildEquality {
   by: string;
   eq: QueryValue;
 }
@@ -84,7 +85,7 @@ interface QuerySpec {
 interface View {
   key: string;
   path: string[];
-  query: QuerySpec | null;
+  query: ChildEquality | null;
   sub: number;
   cache: WireValue | null;
   hasData: boolean;
@@ -342,7 +343,7 @@ export function createRealtimeClient(
 
   function listen(
     path: string[],
-    query: QuerySpec | null,
+    query: ChildEquality | null,
     kind: ListenerKind,
     handler: SnapshotHandler,
     onError: ErrorHandler | undefined,
@@ -421,7 +422,7 @@ export function createRealtimeClient(
 
   // ---- references ----------------------------------------------------------------------------
 
-  function makeQuery(path: string[], query: QuerySpec | null): RealtimeQuery {
+  function makeQuery(path: string[], query: ChildEquality | null): RealtimeQuery {
     return {
       path: joinPath(path),
       key: lastKey(path),

@@ -1,8 +1,4 @@
-import {
-  type RemoteConfigDefault,
-  RemoteConfigError,
-  type RemoteConfigPort,
-} from "../ports/remote-config-port";
+import { type RemoteConfigDefault, RemoteConfigError, type RemoteConfigPort } from "../ports";
 import { createHttpApi, type HttpApiOptions } from "./http-api";
 
 /** Remote values over any fetch of the server's current map; reads see the last activation. */

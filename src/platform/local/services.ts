@@ -1,11 +1,15 @@
-import type { AnalyticsPort } from "../ports/analytics-port";
-import type { GoogleSignInPort } from "../ports/auth-port";
-import type { CrashReporterPort } from "../ports/crash-reporter-port";
-import type { DocumentsPort } from "../ports/documents-port";
-import type { FunctionsPort } from "../ports/functions-port";
-import type { PushMessage, PushNotification, PushPort } from "../ports/push-port";
-import type { RealtimePort } from "../ports/realtime-port";
-import type { RemoteConfigPort } from "../ports/remote-config-port";
+import type {
+  AnalyticsPort,
+  CrashReporterPort,
+  DocumentsPort,
+  FunctionsPort,
+  GoogleSignInPort,
+  PushMessage,
+  PushNotification,
+  PushPort,
+  RealtimePort,
+  RemoteConfigPort,
+} from "../ports";
 import { createLocalAuth, type SessionAuthPort } from "./auth";
 import { createLocalDocuments } from "./documents";
 import { createLocalFunctions } from "./functions";

@@ -1,5 +1,4 @@
-import type { AnalyticsParams, AnalyticsPort } from "../ports/analytics-port";
-import type { CrashReporterPort } from "../ports/crash-reporter-port";
+import type { AnalyticsParams, AnalyticsPort, CrashReporterPort } from "../ports";
 import { createHttpApi, type HttpApiOptions } from "./http-api";
 
 export interface TelemetrySink {

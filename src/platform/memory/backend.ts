@@ -27,14 +27,17 @@ import { createRealtimePush } from "../local/push";
 import { createRemoteConfigClient } from "../local/remote-config";
 import { createMemoryStorage, type KeyValueStorage } from "../local/storage";
 import { createTelemetryClients } from "../local/telemetry";
-import type { AnalyticsPort } from "../ports/analytics-port";
-import type { GoogleSignInPort } from "../ports/auth-port";
-import type { CrashReporterPort } from "../ports/crash-reporter-port";
-import type { DocumentsPort } from "../ports/documents-port";
-import type { FunctionsPort } from "../ports/functions-port";
-import type { PushNotification, PushPort } from "../ports/push-port";
-import type { RealtimePort } from "../ports/realtime-port";
-import type { RemoteConfigPort } from "../ports/remote-config-port";
+import type {
+  AnalyticsPort,
+  CrashReporterPort,
+  DocumentsPort,
+  FunctionsPort,
+  GoogleSignInPort,
+  PushNotification,
+  PushPort,
+  RealtimePort,
+  RemoteConfigPort,
+} from "../ports";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "./realtime";
 
 /** One simulated device: the app's ports, signed in on their own. */

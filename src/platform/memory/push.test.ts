@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { PushMessage, PushNotification } from "../ports/push-port";
+import type { PushMessage, PushNotification } from "../ports";
 import { createMemoryBackend, type MemoryBackend } from "./backend";
 
 let backend: MemoryBackend;

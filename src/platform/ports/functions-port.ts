@@ -3,31 +3,7 @@
  * a JSON payload in, a JSON result out, errors with a status code and a message.
  */
 
-export type FunctionsErrorCode =
-  | "invalid-argument"
-  | "failed-precondition"
-  | "out-of-range"
-  | "unauthenticated"
-  | "permission-denied"
-  | "not-found"
-  | "already-exists"
-  | "resource-exhausted"
-  | "cancelled"
-  | "aborted"
-  | "deadline-exceeded"
-  | "unimplemented"
-  | "unavailable"
-  | "internal"
-  | "unknown";
-
-export class FunctionsError extends Error {
-  readonly code: FunctionsErrorCode;
-  constructor(code: FunctionsErrorCode, message: string) {
-    super(message);
-    this.name = "FunctionsError";
-    this.code = code;
-  }
-}
+export { FunctionsError, type FunctionsErrorCode } from "../../common/wire/functions-error";
 
 export interface CallableResult<T> {
   data: T;

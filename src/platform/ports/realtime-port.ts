@@ -6,27 +6,10 @@
  * lists are stored as maps with keys "0", "1", … and come back as arrays when those keys are dense.
  */
 
-/** Every way a realtime operation can fail; carried by `RealtimeError.code`. */
-export type RealtimeErrorCode =
-  | "permission-denied"
-  | "invalid-path"
-  | "invalid-value"
-  | "invalid-frame"
-  | "too-large"
-  | "rate-limited"
-  | "disconnected"
-  | "unauthenticated"
-  | "internal";
+import { RealtimeError } from "../../common/wire/realtime-error";
 
-export class RealtimeError extends Error {
-  constructor(
-    readonly code: RealtimeErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = "RealtimeError";
-  }
-}
+export type { RealtimeErrorCode } from "../../common/wire/realtime-error";
+export { RealtimeError };
 
 export type Unsubscribe = () => void;
 

@@ -1,6 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { MatchResultState } from "../../engine/match-result-state";
-import { PlayingCard } from "../../engine/playing-card";
+import { MatchResultState, PlayingCard } from "../../engine";
 import { assetManifest } from "../asset-manifest";
 import { assetUrl } from "../asset-url";
 import { useRoute } from "../navigation/route-context";

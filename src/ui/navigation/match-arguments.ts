@@ -1,7 +1,5 @@
 import type { MatchJoinOption } from "../../config/match-join-option";
-import type { MatchMode } from "../../engine/match-mode";
-import type { MatchType } from "../../engine/match-type";
-import type { RoomParticipant } from "../../engine/room-participant";
+import type { MatchMode, MatchType, RoomParticipant } from "../../engine";
 
 /**
  * What the lobby screens pass from route to route while a game is set up, and what the game route

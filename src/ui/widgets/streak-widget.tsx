@@ -1,4 +1,4 @@
-import { MatchResultState } from "../../engine/match-result-state";
+import { MatchResultState } from "../../engine";
 import { colors } from "../theme/colors";
 import { dh, dr, dw, sp } from "../theme/units";
 

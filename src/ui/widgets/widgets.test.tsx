@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MatchResultState } from "../../engine/match-result-state";
+import { MatchResultState } from "../../engine";
 import { NotifyingIcon } from "./notifying-icon";
 import { easeOut, PROGRESS_ANIMATION_MS, SmoothProgressBarWidget } from "./smooth-progress-bar-widget";
 import { SquareImageBox } from "./square-image-box";
