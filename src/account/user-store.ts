@@ -9,14 +9,28 @@ import {
 } from "mobx";
 import { Log } from "../common/log";
 import { Analytics } from "../config/analytics";
-import { type AccountBuildSettings, defaultAccountBuildSettings } from "../config/build-settings";
+import {
+  type AccountBuildSettings,
+  defaultAccountBuildSettings,
+  type InvitationPushFunction,
+  invitationPushOf,
+} from "../config/build-settings";
 import { FirebaseRemoteConfigService } from "../config/firebase-remote-config-service";
 import { banTimeOf, hasCompletedLastMatchOf, quitCountOf } from "../config/quit-penalty";
 import { Settings } from "../config/settings";
-import type { MatchMode } from "../engine/match-mode";
-import { MatchResultState } from "../engine/match-result-state";
-import type { MatchType } from "../engine/match-type";
-import { levelOfScore } from "../engine/player";
+import type { MatchMode, MatchType } from "../engine";
+import { levelOfScore, MatchResultState } from "../engine";
+import type {
+  DevicePort,
+  DocumentsPort,
+  FunctionsPort,
+  LocalNotifications,
+  NotificationChannel,
+  PushMessage,
+  PushPort,
+  RealtimePort,
+  RemoteConfigPort,
+} from "../platform/ports";
 import {
   APPLE_PROVIDER_ID,
   type AuthAccount,
@@ -26,13 +40,7 @@ import {
   GOOGLE_PROVIDER_ID,
   type GoogleSignInPort,
   isAuthError,
-} from "../platform/ports/auth-port";
-import type { DevicePort, LocalNotifications, NotificationChannel } from "../platform/ports/device-port";
-import type { DocumentsPort } from "../platform/ports/documents-port";
-import type { FunctionsPort } from "../platform/ports/functions-port";
-import type { PushMessage, PushPort } from "../platform/ports/push-port";
-import type { RealtimePort } from "../platform/ports/realtime-port";
-import type { RemoteConfigPort } from "../platform/ports/remote-config-port";
+} from "../platform/ports";
 import { ApiHandler, type FriendRequestTarget } from "./api-handler";
 import { FireStoreService, type ResultPlayer } from "./fire-store-service";
 import { FriendModel } from "./friend-model";
@@ -95,6 +103,15 @@ export interface UserStoreOptions<Counter extends WaitingCounterService = Waitin
   settings?: AccountBuildSettings;
   /** Back-off of the retries after a failed sign-in or profile load. */
   retry?: { firstDelayMs: number; maxDelayMs: number };
+}
+
+/** The backend side of a game: the tree, the matchmaking call, and where the invitation pushes go. */
+export interface GameBackend {
+  realtime: RealtimePort;
+  api: ApiHandler;
+  rootPrefix: string;
+  functions: FunctionsPort;
+  invitationPush: InvitationPushFunction;
 }
 
 function hasText(value: string | null | undefined): value is string {
@@ -214,6 +231,17 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   /** A fresh gateway to the backend functions, in this build's regions. */
   createApiHandler(): ApiHandler {
     return new ApiHandler(this._options.functions, this._buildSettings);
+  }
+
+  /** What a game route needs of this run's backend, in this build's settings (the game controller's services). */
+  gameBackend(): GameBackend {
+    return {
+      realtime: this._options.realtime,
+      api: this.createApiHandler(),
+      rootPrefix: this._buildSettings.rootPrefix,
+      functions: this._options.functions,
+      invitationPush: invitationPushOf(this._buildSettings),
+    };
   }
 
   private get _firstProviderId(): string | null {
@@ -416,7 +444,10 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     }
   }
 
-  /** Re-authenticates the current account through the Google chooser. */
+  /**
+   * Re-authenticates the current account through the Google chooser before a deletion. The game calls this
+   * step `signInWithGoogle`; signing in with Google from the home screen is `newSignInWithGoogle`.
+   */
   async signInWithGoogle(): Promise<void> {
     const chosen = await this._options.googleSignIn.signIn();
     if (!chosen) throw new Error("Google sign-in was cancelled");

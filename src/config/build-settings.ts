@@ -38,3 +38,16 @@ export function readAccountBuildSettings(env: Env): AccountBuildSettings {
     rootPrefix: text(env, "VITE_ROOT_PREFIX", defaultAccountBuildSettings.rootPrefix),
   };
 }
+
+/** The callable that pushes a room's invitations to the invited users' devices. */
+export interface InvitationPushFunction {
+  readonly region: string;
+  readonly name: string;
+}
+
+/** The invitation pushes are a match function: they live in the build's match region. */
+export function invitationPushOf(
+  settings: Pick<AccountBuildSettings, "matchRegion">,
+): InvitationPushFunction {
+  return { region: settings.matchRegion, name: "invites-push" };
+}

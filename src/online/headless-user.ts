@@ -1,12 +1,16 @@
 import { when } from "mobx";
 import { UserStore } from "../account/user-store";
+import type { AccountBuildSettings } from "../config/build-settings";
 import { MemoryDevice } from "../platform/device/memory-device";
-import type { AuthPort, GoogleSignInPort } from "../platform/ports/auth-port";
-import type { DocumentsPort } from "../platform/ports/documents-port";
-import type { FunctionsPort } from "../platform/ports/functions-port";
-import type { PushPort } from "../platform/ports/push-port";
-import type { RealtimePort } from "../platform/ports/realtime-port";
-import type { RemoteConfigPort } from "../platform/ports/remote-config-port";
+import type {
+  AuthPort,
+  DocumentsPort,
+  FunctionsPort,
+  GoogleSignInPort,
+  PushPort,
+  RealtimePort,
+  RemoteConfigPort,
+} from "../platform/ports";
 import { RoomWaitingCounter } from "./room-waiting-counter";
 
 /** The ports a client without screens signs in and plays through. */
@@ -30,6 +34,8 @@ export interface HeadlessUserOptions {
   buildNumber?: string;
   /** Longest wait for the account and its profile. */
   timeoutMs?: number;
+  /** The build's deployment settings (function regions, root prefix); the embedded defaults otherwise. */
+  settings?: AccountBuildSettings;
 }
 
 /**
@@ -49,7 +55,8 @@ export async function startHeadlessUser(
     push: silentPush,
     device: phone,
     realtime,
-    createRoomWaitingCounter: (handle) => new RoomWaitingCounter(handle),
+    settings: options.settings,
+    createRoomWaitingCounter: (handle) => new RoomWaitingCounter(handle, options.settings?.rootPrefix),
   });
   const timeout = options.timeoutMs ?? 30_000;
   await when(() => store.authReady && store.userDetails !== null, { timeout });

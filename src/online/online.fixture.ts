@@ -37,11 +37,7 @@ export async function newClient(backend: MemoryBackend): Promise<TestClient> {
   const { user } = await device.auth.signInAnonymously();
   const realtime = backend.realtime.connect(user.uid);
   const store = await startHeadlessUser(device, realtime);
-  const services: GameServices = {
-    realtime,
-    api: store.createApiHandler(),
-    functions: device.functions,
-  };
+  const services: GameServices = store.gameBackend();
   return { store, realtime, services, uid: user.uid };
 }
 

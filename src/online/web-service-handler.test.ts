@@ -1,7 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultAccountBuildSettings } from "../config/build-settings";
 import { MatchJoinOption } from "../config/match-join-option";
 import { Command, CommandType, MatchMode, MatchType, satisfiesDealRule, seededRandom } from "../engine";
+import { createMemoryBackend, type MemoryBackend } from "../platform/memory/backend";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
+import type { FunctionsPort } from "../platform/ports";
+import { startHeadlessUser } from "./headless-user";
 import { Utils } from "./utils";
 import { matchInfoFromMap, WebServiceHandler } from "./web-service-handler";
 
@@ -236,5 +240,50 @@ describe("room codes", () => {
 
   it.each([99999, 150000, 500000, 12.5])("%s is no room code", (code) => {
     expect(Utils.roomCodeKind(code)).toBeNull();
+  });
+});
+
+describe("invitation pushes", () => {
+  let backend: MemoryBackend | null = null;
+  afterEach(() => backend?.close());
+
+  it.each([
+    ["the embedded default region", undefined],
+    ["a region of the build's own", "europe-west2"],
+  ])("go to the match functions in %s", async (_, region) => {
+    const settings = { ...defaultAccountBuildSettings, ...(region ? { matchRegion: region } : {}) };
+    const regions = { matchRegion: settings.matchRegion, friendsRegion: settings.friendsRegion };
+    backend = await createMemoryBackend({
+      env: { MATCH_REGION: regions.matchRegion, FRIENDS_REGION: regions.friendsRegion },
+      gameFunctions: true,
+      regions,
+    });
+    const device = backend.device();
+    const { user } = await device.auth.signInAnonymously();
+    const store = await startHeadlessUser(device, backend.realtime.connect(user.uid), { settings });
+    const outcomes: unknown[] = [];
+    const game = store.gameBackend();
+    const functions: FunctionsPort = {
+      httpsCallable: (where, name) => async (data) => {
+        const call = game.functions.httpsCallable(where, name);
+        const outcome = await call(data).catch((error: unknown) => ({ failed: String(error) }));
+        outcomes.push(outcome);
+        return outcome as never;
+      },
+    };
+    const handler = new WebServiceHandler({ ...game, functions });
+    await handler.createCustomMatch(
+      MatchMode.FOUR_PLAYER,
+      user.uid,
+      "Host",
+      null,
+      [{ uid: user.uid }, { uid: "friend", name: "Friend" }],
+      MatchType.normal,
+      null,
+      null,
+    );
+    await vi.waitFor(() => expect(outcomes).toHaveLength(1));
+    expect(outcomes[0]).toMatchObject({ data: { sent: 0 } });
+    store.dispose();
   });
 });

@@ -1,4 +1,9 @@
 import { Log } from "../common/log";
+import {
+  defaultAccountBuildSettings,
+  type InvitationPushFunction,
+  invitationPushOf,
+} from "../config/build-settings";
 import { MatchJoinOption } from "../config/match-join-option";
 import {
   type Command,
@@ -12,8 +17,7 @@ import {
   type RandomSource,
   shuffledDeck,
 } from "../engine";
-import type { FunctionsPort } from "../platform/ports/functions-port";
-import type { RealtimePort, RealtimeRef } from "../platform/ports/realtime-port";
+import type { FunctionsPort, RealtimePort, RealtimeRef } from "../platform/ports";
 import { RoomFormatError, stateText } from "./participant";
 import { secureRandom } from "./secure-random";
 import { Utils } from "./utils";
@@ -31,11 +35,7 @@ export interface LogPosition {
   readonly sq: number;
 }
 
-/** The callable function that pushes a room's invitations to the invited users' devices. */
-export interface InvitationPushFunction {
-  readonly region: string;
-  readonly name: string;
-}
+export type { InvitationPushFunction };
 
 export interface WebServiceHandlerOptions {
   /** The run's one database handle. */
@@ -50,10 +50,8 @@ export interface WebServiceHandlerOptions {
   nowMicros?: () => number;
 }
 
-export const defaultInvitationPush: InvitationPushFunction = {
-  region: "asia-southeast1",
-  name: "invites-push",
-};
+/** In the default match region; a build with its own region passes `invitationPushOf(settings)`. */
+export const defaultInvitationPush: InvitationPushFunction = invitationPushOf(defaultAccountBuildSettings);
 
 /** A room by code as it was written: its key and the code that was free. */
 export interface CreatedCodeRoom {
