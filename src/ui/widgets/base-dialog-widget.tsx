@@ -4,12 +4,21 @@ import { dr } from "../theme/units";
 import { DialogHeader } from "./dialog-header";
 
 /** The frame of every popup: a centred panel, 70% of the screen wide, with its title bar on top. */
-export function BaseDialogWidget({ title, children }: { title?: string | null; children: ReactNode }) {
+export function BaseDialogWidget({
+  title,
+  label,
+  children,
+}: {
+  title?: string | null;
+  /** The dialog's accessible name when it has no title. */
+  label?: string;
+  children: ReactNode;
+}) {
   return (
     <div
       className="base-dialog"
       role="dialog"
-      aria-label={title || undefined}
+      aria-label={title || label || undefined}
       style={{
         width: "70%",
         margin: "0 auto",

@@ -1,0 +1,38 @@
+import type { DialogController, DialogHandle } from "../../overlays/dialog-controller";
+import { BaseDialogWidget } from "../../widgets/base-dialog-widget";
+import { DarkButton } from "../../widgets/dark-button";
+
+/** A red wireless sign struck through. */
+function NoWirelessIcon() {
+  return (
+    <svg className="lobby-notice__icon" viewBox="0 0 48 48" role="img" aria-label="No connection">
+      <g fill="none" stroke="#E53935" strokeWidth="4" strokeLinecap="round">
+        <path d="M6 19a26 26 0 0 1 36 0" />
+        <path d="M12 26a17 17 0 0 1 24 0" />
+        <path d="M18 33a8 8 0 0 1 12 0" />
+        <path d="M8 8l32 32" />
+      </g>
+      <circle cx="24" cy="39" r="3" fill="#E53935" />
+    </svg>
+  );
+}
+
+/** "Connection Issue": only "Retry" closes it, and closing it starts again. */
+export function showConnectionNotice(dialogs: DialogController): DialogHandle<void> {
+  return dialogs.show<void>(
+    (close) => (
+      <BaseDialogWidget title="Connection Issue">
+        <div className="lobby-notice">
+          <NoWirelessIcon />
+          <p className="lobby-notice__text">
+            Server unreachable. Please check your internet connection and try again.
+          </p>
+          <div className="lobby-notice__button">
+            <DarkButton label="Retry" onPress={() => close()} />
+          </div>
+        </div>
+      </BaseDialogWidget>
+    ),
+    { dismissOnOutsideTap: false },
+  );
+}

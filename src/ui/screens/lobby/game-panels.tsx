@@ -1,0 +1,69 @@
+import { MatchMode, MatchType } from "../../../engine";
+import { assetUrl } from "../../asset-url";
+import type { WaitingTexts } from "./waiting-counters";
+
+export const TWO_PLAYER_PICTURE = "assets/svg/v2/two_player_button.svg";
+export const FOUR_PLAYER_PICTURE = "assets/svg/v2/four_player_button.svg";
+
+/** The two panels: "Single" in blue, "Bazzi" in rose, each a pair of colours light to dark. */
+const PANELS = [
+  {
+    title: "Single",
+    matchType: MatchType.normal,
+    colors: ["#4254B2", "#5D72DF"],
+    counters: ["singleTwoPlayer", "singleFourPlayer"],
+  },
+  {
+    title: "Bazzi",
+    matchType: MatchType.bazzi,
+    colors: ["#C73A69", "#E74A7F"],
+    counters: ["bazziTwoPlayer", "bazziFourPlayer"],
+  },
+] as const;
+
+const MODES = [
+  { mode: MatchMode.TWO_PLAYER, picture: TWO_PLAYER_PICTURE, players: "two players" },
+  { mode: MatchMode.FOUR_PLAYER, picture: FOUR_PLAYER_PICTURE, players: "four players" },
+] as const;
+
+/** The four ways into a game, each with the number of players waiting for it. */
+export function GamePanels({
+  counters,
+  onChoose,
+}: {
+  counters: WaitingTexts;
+  onChoose: (matchMode: MatchMode, matchType: MatchType) => void;
+}) {
+  return (
+    <div className="home__panels">
+      {PANELS.map((panel) => (
+        <section
+          key={panel.title}
+          className="game-panel"
+          aria-label={panel.title}
+          style={{ background: `linear-gradient(to bottom, ${panel.colors[1]}, ${panel.colors[0]})` }}
+        >
+          <h2 className="game-panel__title">{panel.title}</h2>
+          {MODES.map((choice, index) => {
+            const counterId = `waiting-${panel.counters[index]}`;
+            return (
+              <button
+                key={choice.mode}
+                type="button"
+                className="lobby-bare-button lobby-pressable game-button"
+                aria-label={`${panel.title} ${choice.players}`}
+                aria-describedby={counterId}
+                onClick={() => onChoose(choice.mode, panel.matchType)}
+              >
+                <img className="game-button__picture" src={assetUrl(choice.picture)} alt="" />
+                <span id={counterId} className="game-button__counter" style={{ background: panel.colors[0] }}>
+                  {counters[panel.counters[index]]}
+                </span>
+              </button>
+            );
+          })}
+        </section>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { useEffect, useState } from "react";
+import { AccountConnectionState } from "../../../account/user-store";
+import { userStoreKey } from "../../app-services";
+import { assetUrl } from "../../asset-url";
+import { RouteNames } from "../../navigation/route-names";
+import { useDevice, useDialogs, useNavigator, useService } from "../../shell-context";
+import { BouncingLine } from "./bouncing-line";
+import { showConnectionNotice } from "./connection-notice";
+import { SplashStartup } from "./splash-startup";
+import { realClock } from "./startup-sequence";
+import { showUpdateAppNotice } from "./update-app-notice";
+import { startWaitingCounters } from "./waiting-counters";
+import "./lobby.css";
+
+export const LARGE_LOGO = "assets/images/v2/large_logo.png";
+
+/** The first route: the large logo over the loading line while the account and the configuration load. */
+export function SplashScreen() {
+  const store = useService(userStoreKey);
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const device = useDevice();
+  const [createdAt] = useState(() => realClock.now());
+
+  useEffect(() => {
+    const remote = store.getRemoteConfigService();
+    const startup = new SplashStartup(
+      {
+        isAuthReady: () => store.authReady,
+        isSignInFailing: () => store.connectionState === AccountConnectionState.retrying,
+        retrySignIn: () => store.retrySignInNow(),
+        steps: {
+          fetchUserRemoteConfig: () => remote.fetchUserRemoteConfig(),
+          fetchPackageInfo: () => remote.fetchPackageInfo(),
+          loadAllSettings: () => store.settings.loadAllSettings(),
+          startCounters: () =>
+            startWaitingCounters(store.roomWaitingCounterService, remote.showPlayerCounters()),
+          isValidVersion: () => remote.isValidVersion(),
+        },
+        clock: realClock,
+        showConnectionNotice: () => showConnectionNotice(dialogs),
+        showUpdateNotice: () =>
+          showUpdateAppNotice(dialogs, remote.getUpdateMessage(), () => void device.openStorePage()),
+        openHome: () => void navigator.replace(RouteNames.homePage),
+      },
+      createdAt,
+    );
+    // The start-up begins after the first frame is on screen.
+    const frame = setTimeout(() => startup.start(), 0);
+    return () => {
+      clearTimeout(frame);
+      startup.dispose();
+    };
+  }, [store, navigator, dialogs, device, createdAt]);
+
+  return (
+    <main className="splash">
+      <img className="splash__logo" src={assetUrl(LARGE_LOGO)} alt="Vusk" />
+      <BouncingLine label="Loading" />
+    </main>
+  );
+}

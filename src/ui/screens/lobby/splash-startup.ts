@@ -1,0 +1,93 @@
+import { reaction, when } from "mobx";
+import { Log } from "../../../common/log";
+import type { DialogHandle } from "../../overlays/dialog-controller";
+import { runStartup, type StartupClock, type StartupSteps } from "./startup-sequence";
+
+/** What the splash screen's start-up works with; the account getters are read inside reactions. */
+export interface SplashDeps {
+  /** The user store's `authReady`: the first account has been written and loaded. */
+  isAuthReady(): boolean;
+  /** The account handling failed and is waiting to try again (no connection). */
+  isSignInFailing(): boolean;
+  /** Tries the failed account step again at once. */
+  retrySignIn(): void;
+  steps: StartupSteps;
+  clock: StartupClock;
+  showConnectionNotice(): DialogHandle<void>;
+  showUpdateNotice(): void;
+  openHome(): void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The splash screen's work: once the account is ready it runs the start-up, and after every failure it
+ * shows the connection notice and runs it again when the notice is closed, without limit. While the first
+ * account cannot be signed in, the same notice tells the person so instead of waiting forever.
+ */
+export class SplashStartup {
+  private readonly disposers: (() => void)[] = [];
+  private disposed = false;
+  private accountNotice: DialogHandle<void> | null = null;
+
+  constructor(
+    private readonly deps: SplashDeps,
+    private readonly createdAt: number,
+  ) {}
+
+  start(): void {
+    this.disposers.push(
+      when(
+        () => this.deps.isAuthReady(),
+        () => {
+          // A retry of the store's own may have succeeded while the notice was up.
+          this.accountNotice?.close();
+          void this.initialise();
+        },
+      ),
+      reaction(
+        () => !this.deps.isAuthReady() && this.deps.isSignInFailing(),
+        (failing) => {
+          if (failing) this.showAccountNotice();
+        },
+        { fireImmediately: true },
+      ),
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const dispose of this.disposers) dispose();
+    this.disposers.length = 0;
+    this.accountNotice?.close();
+  }
+
+  private showAccountNotice(): void {
+    if (this.accountNotice || this.disposed) return;
+    const notice = this.deps.showConnectionNotice();
+    this.accountNotice = notice;
+    void notice.result.then(() => {
+      this.accountNotice = null;
+      if (!this.disposed && !this.deps.isAuthReady()) this.deps.retrySignIn();
+    });
+  }
+
+  private async initialise(): Promise<void> {
+    for (;;) {
+      try {
+        const outcome = await runStartup(this.deps.steps, this.deps.clock, this.createdAt);
+        if (this.disposed) return;
+        if (outcome === "home") this.deps.openHome();
+        else this.deps.showUpdateNotice();
+        return;
+      } catch (error) {
+        Log.e(`error is : ${errorText(error)}`);
+        if (this.disposed) return;
+        await this.deps.showConnectionNotice().result;
+        if (this.disposed) return;
+      }
+    }
+  }
+}

@@ -1,0 +1,53 @@
+import { Log } from "../../../common/log";
+
+/** The splash screen lasts at least this long. */
+export const SPLASH_MINIMUM_MS = 5000;
+
+/** What the start-up asks of the user store and its services. */
+export interface StartupSteps {
+  fetchUserRemoteConfig(): Promise<void>;
+  fetchPackageInfo(): Promise<void>;
+  loadAllSettings(): Promise<void>;
+  /** Switches the waiting counters on or off from the remote value and starts them listening. */
+  startCounters(): void;
+  /** The version gate; throws on a malformed build number or banned list. */
+  isValidVersion(): boolean;
+}
+
+export interface StartupClock {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+export const realClock: StartupClock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/** Where the start-up leads: the home screen, or the mandatory update. */
+export type StartupOutcome = "home" | "update";
+
+/**
+ * One run of the start-up: the remote values, the package information, the settings and the minimum
+ * pause together, then the counters and the version gate. Every one of the four is waited for, even when
+ * another has already failed, so a failed start is reported no sooner than the pause allows.
+ */
+export async function runStartup(
+  steps: StartupSteps,
+  clock: StartupClock,
+  createdAt: number,
+): Promise<StartupOutcome> {
+  Log.d(`time taken for init - ${clock.now() - createdAt}`);
+  const began = clock.now();
+  const settled = await Promise.allSettled([
+    steps.fetchUserRemoteConfig(),
+    steps.fetchPackageInfo(),
+    steps.loadAllSettings(),
+    clock.sleep(SPLASH_MINIMUM_MS),
+  ]);
+  const failed = settled.find((result) => result.status === "rejected");
+  if (failed) throw failed.reason;
+  Log.d(`time taken - ${clock.now() - began}`);
+  steps.startCounters();
+  return steps.isValidVersion() ? "home" : "update";
+}

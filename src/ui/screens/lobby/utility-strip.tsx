@@ -1,0 +1,58 @@
+import { assetUrl } from "../../asset-url";
+import { NotifyingIcon } from "../../widgets/notifying-icon";
+
+export const SHARE_ICON = "assets/svg/v2/share_button_icon.svg";
+
+function MailIcon() {
+  return (
+    <svg className="utility-strip__icon" viewBox="0 0 48 48" aria-hidden="true">
+      <circle cx="24" cy="24" r="23" fill="#E74A7F" />
+      <rect x="11" y="15" width="26" height="18" rx="3" fill="#FFFFFF" />
+      <path d="M12 17l12 9 12-9" fill="none" stroke="#C73A69" strokeWidth="2.5" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function PersonAddIcon() {
+  return (
+    <svg className="utility-strip__icon" viewBox="0 0 48 48" aria-hidden="true">
+      <circle cx="24" cy="24" r="23" fill="#3DB88E" />
+      <circle cx="21" cy="18" r="6" fill="#FFFFFF" />
+      <path d="M10 35c0-6.5 5-10 11-10s11 3.5 11 10z" fill="#FFFFFF" />
+      <path d="M35 15v10M30 20h10" stroke="#FFFFFF" strokeWidth="3" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The narrow strip beside the logo: share, game invitations and friends (with a dot for new requests). */
+export function UtilityStrip({
+  hasFriendRequests,
+  onShare,
+  onInvitations,
+  onFriends,
+}: {
+  hasFriendRequests: boolean;
+  onShare: () => void;
+  onInvitations: () => void;
+  onFriends: () => void;
+}) {
+  const buttonClass = "lobby-bare-button lobby-pressable utility-strip__button";
+  return (
+    <nav className="utility-strip" aria-label="Share, invitations and friends">
+      <button type="button" className={buttonClass} aria-label="Share" onClick={onShare}>
+        <img className="utility-strip__icon" src={assetUrl(SHARE_ICON)} alt="" />
+      </button>
+      <button type="button" className={buttonClass} aria-label="Game invitations" onClick={onInvitations}>
+        <MailIcon />
+      </button>
+      <button
+        type="button"
+        className={buttonClass}
+        aria-label={hasFriendRequests ? "Friends, new friend requests" : "Friends"}
+        onClick={onFriends}
+      >
+        <NotifyingIcon icon={<PersonAddIcon />} show={hasFriendRequests} />
+      </button>
+    </nav>
+  );
+}
