@@ -695,10 +695,14 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     });
   }
 
-  /** Requests sent to the user, one per sender; later duplicates of a sender leave `pendingRequests` for good. */
+  /**
+   * Requests sent to the user, one per sender; later duplicates of a received request leave
+   * `pendingRequests` for good. The user's own requests are all from the user, and all stay.
+   */
   get receivedRequestsList(): FriendRequestModel[] {
     const seen = new Set<string | null>();
     const kept = this.pendingRequests.filter((request) => {
+      if (request.toId !== this.userId) return true;
       if (seen.has(request.fromId)) return false;
       seen.add(request.fromId);
       return true;
