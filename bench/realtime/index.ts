@@ -2,16 +2,19 @@
 // that every member listens to. Prints write-to-listener latency, writes per second, server CPU and
 // resident memory per level, and the server's event-loop delay. Each level starts a fresh server:
 // the server runs in this process (real rules, SQLite, group commit) and the clients in separate
-// processes, so that they do not share the server's CPU.
+// processes, so that they do not share the server's CPU. Each level runs twice, against our server and
+// against a bare WebSocket fan-out under the very same rooms, rates and client processes; the ratios
+// (ours ÷ baseline) are the figures that compare across machines.
 // Usage: [REALTIME_SYNC=normal] npm run bench -- realtime [--levels 1000,5000,10000] [--seconds 20] [--procs 12]
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
-import { type App, createApp } from "../../server/app";
+import { createApp } from "../../server/app";
 import { parseSettings } from "../../server/settings";
 import { benchOption as option, percentile } from "../bench-tools";
+import { startFanOutBaseline } from "./fan-out-baseline";
 
 const levels = option("levels", "1000,5000,10000").split(",").map(Number);
 const seconds = Number(option("seconds", "20"));
@@ -19,7 +22,14 @@ const procs = Number(option("procs", "12"));
 const here = import.meta.dirname;
 const levelTimeoutMs = (seconds + 90) * 1000;
 
-async function startServer(dataDir: string): Promise<{ app: App; port: number }> {
+interface RunningServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+type ServerKind = "ours" | "baseline";
+
+async function startOurServer(dataDir: string): Promise<RunningServer> {
   const settings = parseSettings({
     ...process.env,
     PORT: "0",
@@ -29,7 +39,16 @@ async function startServer(dataDir: string): Promise<{ app: App; port: number }>
   });
   const app = await createApp(settings, { log: () => {} });
   const address = await app.listen();
-  return { app, port: Number(new URL(address).port) };
+  return { port: Number(new URL(address).port), close: () => app.close() };
+}
+
+const startServer = (kind: ServerKind, dataDir: string): Promise<RunningServer> =>
+  kind === "ours" ? startOurServer(dataDir) : startFanOutBaseline();
+
+interface LevelResult {
+  p50: number;
+  p99: number;
+  cpuPercent: number;
 }
 
 function waitFor(child: ChildProcess, kind: string): Promise<Record<string, unknown>> {
@@ -44,9 +63,10 @@ function waitFor(child: ChildProcess, kind: string): Promise<Record<string, unkn
   });
 }
 
-async function runLevel(connections: number): Promise<void> {
+async function runLevel(connections: number, kind: ServerKind): Promise<LevelResult> {
   const dataDir = mkdtempSync(join(tmpdir(), "vusk-bench-realtime-"));
-  const { app, port } = await startServer(dataDir);
+  const server = await startServer(kind, dataDir);
+  const { port } = server;
   const clients: ChildProcess[] = [];
   const guard = setTimeout(() => {
     console.error(`level ${connections} took too long; stopping`);
@@ -101,9 +121,14 @@ async function runLevel(connections: number): Promise<void> {
     const writes = all.reduce((n, r) => n + r.writes, 0);
     const failures = all.reduce((n, r) => n + r.failures, 0);
     const expected = all.reduce((n, r) => n + r.expected, 0);
+    const result = {
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      cpuPercent: (cpuSeconds / wallSeconds) * 100,
+    };
     console.log(
       [
-        `connections ${String(used).padStart(6)}`,
+        `${kind.padEnd(8)} connections ${String(used).padStart(6)}`,
         `rooms ${String(rooms.length).padStart(5)}`,
         `setup ${setupSeconds.toFixed(1)} s`,
         `writes/s ${(writes / seconds).toFixed(0).padStart(5)}`,
@@ -118,11 +143,12 @@ async function runLevel(connections: number): Promise<void> {
         `busiest client process ${(Math.max(...all.map((r) => r.busy)) * 100).toFixed(0)}% CPU`,
       ].join(" | "),
     );
+    return result;
   } finally {
     clearTimeout(guard);
     for (const c of clients) c.send({ kind: "stop" });
     await Promise.all(clients.map((c) => new Promise((resolve) => c.once("exit", resolve))));
-    await app.close();
+    await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -131,4 +157,12 @@ const sync = parseSettings(process.env).realtimeSync;
 console.log(
   `realtime: ${seconds} s per level, ${procs} client processes, loopback only, REALTIME_SYNC=${sync}`,
 );
-for (const level of levels) await runLevel(level);
+const ratio = (ours: number, baseline: number) => (baseline > 0 ? (ours / baseline).toFixed(2) : "n/a");
+for (const level of levels) {
+  const ours = await runLevel(level, "ours");
+  const baseline = await runLevel(level, "baseline");
+  console.log(
+    `ratio    connections ${String(level).padStart(6)} | p50 ×${ratio(ours.p50, baseline.p50)}` +
+      ` | p99 ×${ratio(ours.p99, baseline.p99)} | server CPU ×${ratio(ours.cpuPercent, baseline.cpuPercent)}`,
+  );
+}
