@@ -129,6 +129,22 @@ describe("FireStoreService", () => {
     ]).toEqual([2, 1, false, 50, 33]);
   });
 
+  it.each([won, lose, tied])(
+    "counts a series as quit for the player who quit its last match, though it reads %i",
+    async (series) => {
+      await play(MatchMode.FOUR_PLAYER, won, { type: MatchType.bazzi, bazzi: true, score: 90 });
+      await play(MatchMode.FOUR_PLAYER, quit, { type: MatchType.bazzi, series });
+      expect(await profile()).toMatchObject({
+        totalBazzi: 1,
+        bazziQuit: 1,
+        bazziWon: 0,
+        bazziLost: 0,
+        lastMatchOver: false,
+        fourPlMatchQuit: 1,
+      });
+    },
+  );
+
   it("ranks the ten best and leaves out profiles that do not read", async () => {
     for (let i = 0; i < 12; i++) {
       const other = backend.device();

@@ -141,7 +141,8 @@ export class FireStoreService {
     if (matchType === MatchType.normal) {
       data[UserKeys.lastMatchOver] = finished;
     } else if (seriesResult != null) {
-      const seriesKey = resultKey(seriesResult, {
+      // Whoever leaves the series' last match has quit the series, however its score stood.
+      const seriesKey = resultKey(finished ? seriesResult : MatchResultState.quit, {
         won: UserKeys.bazziWon,
         lost: UserKeys.bazziLost,
         tied: UserKeys.bazziTied,
