@@ -1,23 +1,19 @@
-// Client budgets: the JavaScript a phone downloads before the game route (gzipped), and the time to the
-// first render of the first route on a 4× CPU-throttled phone profile in Chromium. Printed, not asserted.
-import { execSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+// Client budgets: the JavaScript a phone downloads before the game route (gzipped), the game route's own
+// chunk, and the time to the first render of the first route on a 4× CPU-throttled phone profile in
+// Chromium, served by the embedded backend (in-memory data) as `npm start` serves it. Printed, not asserted.
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { build, preview } from "vite";
+import { build } from "vite";
+import { chooseChromium } from "../../scripts/browser-path";
+import { createApp } from "../../server/app";
+import { parseSettings } from "../../server/settings";
 
 const INITIAL_JS_BUDGET_KB = 250;
 const FIRST_RENDER_BUDGET_MS = 1500;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const outDir = "node_modules/.cache/vusk-bench-client";
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execSync("command -v chromium", { encoding: "utf8", shell: "/bin/sh" }).trim()
-  );
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,13 +29,17 @@ const html = readFileSync(join(outDir, "index.html"), "utf8");
 const initial = [
   ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g),
 ].map((match) => match[1]);
-let rawBytes = 0;
-let gzipBytes = 0;
-for (const file of initial) {
-  const bytes = readFileSync(join(outDir, file));
-  rawBytes += bytes.length;
-  gzipBytes += gzipSync(bytes, { level: 9 }).length;
-}
+const gzippedSize = (files: readonly string[]) => {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(outDir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+};
+const { raw: rawBytes, gzip: gzipBytes } = gzippedSize(initial);
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 console.log(
   `initial JavaScript: ${initial.length} file(s), ${kb(rawBytes)} KB raw, ${kb(gzipBytes)} KB gzipped`,
@@ -47,16 +47,30 @@ console.log(
 console.log(
   `  budget < ${INITIAL_JS_BUDGET_KB} KB gzipped: ${gzipBytes / 1024 < INITIAL_JS_BUDGET_KB ? "within" : "OVER"}`,
 );
+// The game route is loaded when a game opens; its chunk is named after its module.
+const gameChunks = readdirSync(join(outDir, "assets"))
+  .filter((file) => file.startsWith("base-game-screen") && file.endsWith(".js"))
+  .map((file) => `assets/${file}`);
+const game = gzippedOrNone(gameChunks);
+console.log(`game route (loaded on demand): ${game}`);
 
-const server = await preview({
-  logLevel: "warn",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0 },
+function gzippedOrNone(files: string[]): string {
+  if (files.length === 0) return "no separate chunk found";
+  const size = gzippedSize(files);
+  return `${files.length} file(s), ${kb(size.raw)} KB raw, ${kb(size.gzip)} KB gzipped`;
+}
+
+const app = await createApp(
+  parseSettings({ ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: ":memory:", DIST_DIR: outDir }),
+  { log: () => {} },
+);
+const address = await app.listen();
+
+const browserChoice = await chooseChromium();
+const browser = await chromium.launch({
+  executablePath: browserChoice.executablePath,
+  args: [...browserChoice.args],
 });
-const address = server.resolvedUrls?.local[0];
-if (!address) throw new Error("preview server gave no address");
-
-const browser = await chromium.launch({ executablePath: chromiumPath() });
 const renders: number[] = [];
 const paints: number[] = [];
 try {
@@ -74,7 +88,8 @@ try {
     // A plain script text: the page must not depend on helpers the TypeScript runner adds to functions.
     await page.addInitScript(`
       new MutationObserver((_, observer) => {
-        if (document.querySelector("section.route[data-route='/'] [data-testid]")) {
+        const route = document.querySelector("section.route[data-route='/']");
+        if (route && (route.querySelector("img, svg") || route.textContent.trim())) {
           window.firstRouteAt = performance.now();
           observer.disconnect();
         }
@@ -94,7 +109,7 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await app.close();
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
