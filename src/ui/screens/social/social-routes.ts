@@ -1,12 +1,16 @@
 import type { RouteTable } from "../../navigation/navigator-view";
 import { RouteNames } from "../../navigation/route-names";
-import { ComingSoonScreen } from "../coming-soon-screen";
+import { FriendsBaseScreen } from "./friends-base-screen";
+import { InvitationScreen } from "./invitation-screen";
+import { Leaderboard } from "./leaderboard";
+import { SettingsScreen } from "./settings-screen";
+import { UserStats } from "./user-stats";
 
 /** Friends, invitations, the leaderboard, statistics and settings. */
 export const socialRoutes = {
-  [RouteNames.invitationScreen]: ComingSoonScreen,
-  [RouteNames.userStats]: ComingSoonScreen,
-  [RouteNames.leaderboard]: ComingSoonScreen,
-  [RouteNames.settingsScreen]: ComingSoonScreen,
-  [RouteNames.friendsBaseScreen]: ComingSoonScreen,
+  [RouteNames.invitationScreen]: InvitationScreen,
+  [RouteNames.userStats]: UserStats,
+  [RouteNames.leaderboard]: Leaderboard,
+  [RouteNames.settingsScreen]: SettingsScreen,
+  [RouteNames.friendsBaseScreen]: FriendsBaseScreen,
 } satisfies RouteTable;

@@ -1,0 +1,137 @@
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import type { InvitationDetail } from "../../../account/invitation-detail";
+import { InvitationStore } from "../../../account/invitation-store";
+import { gameServicesKey, userStoreKey } from "../../app-services";
+import { assetUrl } from "../../asset-url";
+import { RouteNames } from "../../navigation/route-names";
+import { useDevice, useNotices, useService } from "../../shell-context";
+import { dh, dr, dw, sp } from "../../theme/units";
+import { AppBar } from "../../widgets/app-bar";
+import { SquareImageBox } from "../../widgets/square-image-box";
+import { usePenaltyGate } from "../lobby/penalty-gate";
+import { installLink, shareText } from "../lobby/share-text";
+import { invitationLine, joinArguments } from "./invitation-texts";
+import { Spinner } from "./spinner";
+import "./social.css";
+
+export const SHARE_BUTTON_ICON = "assets/svg/v2/share_button_icon.svg";
+
+/** The invitations addressed to the user, live; a tap joins the inviter's room. */
+export const InvitationScreen = observer(function InvitationScreen() {
+  const userStore = useService(userStoreKey);
+  // The game's services hold the run's one realtime handle.
+  const { realtime, rootPrefix } = useService(gameServicesKey);
+  const gate = usePenaltyGate();
+  const [store] = useState(() => new InvitationStore(userStore, realtime, rootPrefix));
+  // The list starts empty; until the first answer arrives, empty means "not known yet".
+  const [received, setReceived] = useState(false);
+
+  useEffect(() => {
+    const stopWatch = reaction(
+      () => store.invitationDetailList,
+      () => setReceived(true),
+    );
+    store.startListeningForInvitations();
+    return () => {
+      stopWatch();
+      store.resetStore();
+    };
+  }, [store]);
+
+  const join = (detail: InvitationDetail) => {
+    // The invitation is used up only when the game opens at once; a player who must wait first keeps it.
+    if (userStore.hasCompletedLastMatch()) void store.removeInvitation(detail);
+    void gate(RouteNames.baseGameScreen, joinArguments(detail), "replace");
+  };
+
+  const list = store.invitationDetailList;
+  return (
+    <div className="social-screen">
+      <AppBar
+        title="Game Invitations"
+        trailing={<Spinner label="Waiting for invitations" size={22} light />}
+      />
+      {list.length > 0 ? (
+        <ul className="social-panel social-list social-list--divided" aria-label="Game Invitations">
+          {list.map((detail) => (
+            <li key={detail.key}>
+              <InvitationRow detail={detail} onJoin={() => join(detail)} />
+            </li>
+          ))}
+        </ul>
+      ) : received ? (
+        <EmptyInvitations />
+      ) : null}
+    </div>
+  );
+});
+
+function InvitationRow({ detail, onJoin }: { detail: InvitationDetail; onJoin: () => void }) {
+  return (
+    <button
+      type="button"
+      className="social-pressable"
+      onClick={onJoin}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: dw(12),
+        width: "100%",
+        padding: `${dh(10)} ${dw(4)}`,
+        border: "none",
+        background: "transparent",
+        textAlign: "left",
+        color: "inherit",
+      }}
+    >
+      <SquareImageBox photoUrl={detail.opUrl} size={dw(52)} style={{ borderRadius: dr(12), flex: "none" }} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span className="social-one-line" style={{ fontSize: sp(16), fontWeight: 600 }}>
+          {detail.oName ?? ""}
+        </span>
+        <span className="social-one-line" style={{ fontSize: sp(13), color: "#3949AB" }}>
+          {invitationLine(detail)}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function EmptyInvitations() {
+  const device = useDevice();
+  const notices = useNotices();
+  const share = async () => {
+    const outcome = await device.share(shareText(installLink(import.meta.env)));
+    if (outcome === "copied") notices.show("Invitation text copied to the clipboard");
+    else if (outcome === "failed") notices.show("Could not share. Please try again.");
+  };
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", margin: "auto 0" }}>
+      <p className="social-center-text" style={{ margin: 0 }}>
+        Invite your friends to play Vusk
+      </p>
+      <button
+        type="button"
+        className="social-pressable"
+        onClick={() => void share()}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: dh(4),
+          border: "none",
+          background: "transparent",
+          color: "#1F1F1F",
+          fontSize: sp(15),
+          fontWeight: 600,
+          padding: dw(8),
+        }}
+      >
+        <img src={assetUrl(SHARE_BUTTON_ICON)} alt="" style={{ width: dw(56), height: dw(56) }} />
+        Share
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { observer } from "mobx-react-lite";
+import { useCallback } from "react";
+import { LoginOperationType } from "../../../account/login-operation-type";
+import { userStoreKey } from "../../app-services";
+import { assetUrl } from "../../asset-url";
+import { RouteNames } from "../../navigation/route-names";
+import { useDevice, useDialogs, useNavigator, useNotices, useService } from "../../shell-context";
+import { colors } from "../../theme/colors";
+import { dh, dw, sp } from "../../theme/units";
+import { AppBar } from "../../widgets/app-bar";
+import { DarkButton } from "../../widgets/dark-button";
+import { useAppVersion } from "./app-version";
+import { ConfirmDialog } from "./confirm-dialog";
+import { privacyPolicyUrl } from "./privacy-policy";
+import { SettingsSwitch } from "./settings-switch";
+import "./social.css";
+
+export const LOGO = "assets/images/v2/logo.png";
+export const DELETE_ACCOUNT_TEXT =
+  "Are you sure you want to DELETE your ACCOUNT permanently? Please note that this is a irreversible process and all your game progress will be lost.";
+
+/** The three switches, the version, the privacy policy, and for signed-in users sign-out and deletion. */
+export const SettingsScreen = observer(function SettingsScreen() {
+  const store = useService(userStoreKey);
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const device = useDevice();
+  const settings = store.settings;
+  const packageInfo = useCallback(() => device.packageInfo(), [device]);
+  const version = useAppVersion(store.getRemoteConfigService(), packageInfo);
+  // Read before the body so the screen redraws whenever the account changes.
+  const signedIn = store.currentUser !== null && store.isSignedInWithAnyProvider;
+
+  const signOut = () => void navigator.push(RouteNames.loginLoadingScreen, LoginOperationType.logout);
+
+  const deleteAccount = async () => {
+    const confirmed = await dialogs.show<boolean>((close) => (
+      <ConfirmDialog
+        title="Delete Account?"
+        message={DELETE_ACCOUNT_TEXT}
+        confirmLabel="Delete"
+        cancelLabel="Cancel"
+        destructive
+        onAnswer={close}
+      />
+    )).result;
+    if (confirmed !== true) return;
+    await navigator.push(RouteNames.loginLoadingScreen, LoginOperationType.deleteUser);
+  };
+
+  const openPrivacyPolicy = async () => {
+    if (!(await device.openUrl(privacyPolicyUrl(import.meta.env)))) {
+      notices.show("Could not open the privacy policy.");
+    }
+  };
+
+  return (
+    <div className="social-screen">
+      <AppBar title="Settings" />
+      <section
+        className="social-panel"
+        aria-label="Settings"
+        style={{ display: "flex", flexDirection: "column", padding: `${dh(12)} ${dw(18)} ${dh(20)}` }}
+      >
+        <SettingsSwitch
+          title="Sound"
+          checked={settings.soundOn}
+          onChange={(v) => settings.setSoundSetting(v)}
+        />
+        <SettingsSwitch
+          title="Vibrate on game start"
+          checked={settings.vibrateOnGameStart}
+          onChange={(v) => settings.setVibrateOnGameStartSetting(v)}
+        />
+        <SettingsSwitch
+          title="Vibrate on your turn"
+          checked={settings.vibrateOnYourTurn}
+          onChange={(v) => settings.setVibrateOnYourTurnSetting(v)}
+        />
+        {signedIn && (
+          <DarkButton
+            label="Sign out"
+            onPress={signOut}
+            style={{ marginTop: dh(16), background: colors.filledButton }}
+          />
+        )}
+        <img
+          src={assetUrl(LOGO)}
+          alt="Vusk"
+          style={{ display: "block", width: dw(150), margin: `${dh(24)} auto ${dh(8)}` }}
+        />
+        <p style={{ margin: 0, textAlign: "center", color: "#757575", fontSize: sp(14) }}>
+          {`Version - ${version?.version ?? ""}`}
+        </p>
+        {version && (
+          <p style={{ margin: 0, textAlign: "center", color: "#757575", fontSize: sp(12) }}>
+            {`Build ${version.buildNumber}`}
+          </p>
+        )}
+        <button
+          type="button"
+          className="social-text-button social-pressable"
+          style={{ alignSelf: "center", marginTop: dh(8) }}
+          onClick={() => void openPrivacyPolicy()}
+        >
+          Privacy Policy
+        </button>
+        {signedIn && (
+          <DarkButton
+            label="Delete Account"
+            onPress={() => void deleteAccount()}
+            style={{ marginTop: dh(16), background: `linear-gradient(to right, #F46B6B, ${colors.lost})` }}
+          />
+        )}
+      </section>
+    </div>
+  );
+});
