@@ -95,7 +95,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   const sockets = attachRealtimeSocket(server, {
     core: realtime,
-    tokens,
+    authenticate: (token) => services.auth.checkSession(token),
+    maxSocketsPerAccount: settings.maxSocketsPerAccount,
     path: "/ws",
     heartbeatTimeoutMs: settings.heartbeatTimeoutMs,
     maxFrameBytes: settings.maxFrameBytes,
@@ -104,6 +105,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     authTimeoutMs: settings.authTimeoutMs,
     log,
   });
+  // Signing out or deleting the account ends its sessions, and with them its open sockets.
+  services.auth.onSessionsEnded((uid, session) => sockets.endSessions(uid, session));
 
   return {
     ...context,

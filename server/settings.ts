@@ -27,6 +27,8 @@ export interface Settings {
   realtimeSync: "full" | "normal";
   /** AUTH_TIMEOUT_MS: how long a new socket may take to present its session token. */
   authTimeoutMs: number;
+  /** MAX_SOCKETS_PER_ACCOUNT: open realtime connections one account may hold (its devices and tabs). */
+  maxSocketsPerAccount: number;
   /** Accounts, documents, functions, remote values, push and telemetry (see README, Settings). */
   services: ServiceSettings;
   /** The game's backend functions: pairing of builds, cleanup grace (see server/functions). */
@@ -58,6 +60,7 @@ export function parseSettings(env: Env = process.env): Settings {
     rateLimitPerSecond: wholeSetting(env, "RATE_LIMIT_PER_SECOND", 50, 1, 100_000),
     rateLimitBurst: wholeSetting(env, "RATE_LIMIT_BURST", 200, 1, 1_000_000),
     authTimeoutMs: wholeSetting(env, "AUTH_TIMEOUT_MS", 10_000, 100, 600_000),
+    maxSocketsPerAccount: wholeSetting(env, "MAX_SOCKETS_PER_ACCOUNT", 8, 1, 10_000),
     realtimeSync: syncMode(env.REALTIME_SYNC),
     services: parseServiceSettings(env),
     functions: parseFunctionSettings(env),

@@ -56,6 +56,10 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
       const body = await readJsonObject(req, 4 * 1024);
       sendJson(res, 200, { account: auth.updateDisplayName(claims, body.displayName) });
     },
+    "POST /api/auth/sign-out": async (req, res) => {
+      auth.signOut(await session(req));
+      sendJson(res, 200, { signedOut: true });
+    },
     "DELETE /api/auth/account": async (req, res) => {
       auth.deleteAccount(await session(req));
       sendJson(res, 200, { deleted: true });

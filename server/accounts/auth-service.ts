@@ -1,6 +1,7 @@
-import { randomInt } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import type { SessionClaims, SessionTokens } from "../auth/session-tokens";
+import { type SessionClaims, type SessionTokens, sessionKey } from "../auth/session-tokens";
+import { hasControlCharacter } from "../text-checks";
 import type { IdTokenVerifier } from "./google-verifier";
 import { HttpError } from "./http-json";
 import { openDatabase } from "./sqlite";
@@ -38,8 +39,17 @@ export interface AuthService {
   signUpAnonymously(address: string): Promise<SessionGrant>;
   signInWithGoogle(idToken: unknown, address: string): Promise<SessionGrant>;
   reauthenticateWithGoogle(session: SessionClaims, idToken: unknown): Promise<SessionGrant>;
-  /** The holder of a genuine token whose account still exists; 401 otherwise. */
+  /** The holder of a genuine token whose account still exists and whose session is live; 401 otherwise. */
   authenticate(token: string | null): Promise<SessionClaims>;
+  /**
+   * A genuine token whose session was neither signed out nor ended by the account's deletion (every
+   * token is issued to an account that existed, so a deleted account is the only one that is gone).
+   */
+  checkSession(token: string): Promise<SessionClaims>;
+  /** Ends the session of this token (and its renewals) on the server. */
+  signOut(session: SessionClaims): void;
+  /** Told when a session (or, with null, every session of the account) has ended, so open sockets close. */
+  onSessionsEnded(listener: (uid: string, session: string | null) => void): void;
   /** The account of a session, with a fresh token carrying the same sign-in time. */
   refresh(session: SessionClaims): Promise<SessionGrant>;
   updateDisplayName(session: SessionClaims, displayName: unknown): AccountView;
@@ -51,6 +61,10 @@ export interface AuthService {
 
 const uidAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 export const maxDisplayNameLength = 100;
+/** Longest session token lifetime; a revocation is kept that long. */
+const revocationKeepMs = 31 * 24 * 60 * 60 * 1000;
+/** Accounts remembered as existing, so most requests need no database read. */
+const maxKnownAccounts = 50_000;
 
 function newUid(): string {
   let uid = "";
@@ -77,6 +91,10 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
       uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE, linked_at INTEGER NOT NULL,
       PRIMARY KEY (provider_id, provider_uid));
     CREATE INDEX IF NOT EXISTS providers_by_uid ON providers(uid, linked_at);
+    CREATE TABLE IF NOT EXISTS ended_sessions (
+      uid TEXT NOT NULL, session TEXT NOT NULL, ended_at INTEGER NOT NULL, PRIMARY KEY (uid, session));
+    CREATE TABLE IF NOT EXISTS sign_ups (address TEXT NOT NULL, at INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS sign_ups_by_address ON sign_ups(address, at);
   `);
   const selectAccount = db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE uid = ?");
   const selectProviders = db.prepare<[string], { provider_id: string; provider_uid: string }>(
@@ -95,7 +113,46 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
   const setName = db.prepare("UPDATE accounts SET display_name = ? WHERE uid = ?");
   const deleteRow = db.prepare("DELETE FROM accounts WHERE uid = ?");
   const deletedListeners: ((uid: string) => void)[] = [];
-  const signUps = new Map<string, number[]>();
+  const endedListeners: ((uid: string, session: string | null) => void)[] = [];
+  const insertEnded = db.prepare(
+    "INSERT OR REPLACE INTO ended_sessions (uid, session, ended_at) VALUES (?, ?, ?)",
+  );
+  const countSignUps = db.prepare<[string, number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM sign_ups WHERE address = ? AND at > ?",
+  );
+  const insertSignUp = db.prepare("INSERT INTO sign_ups (address, at) VALUES (?, ?)");
+  const pruneSignUps = db.prepare("DELETE FROM sign_ups WHERE at <= ?");
+  db.prepare("DELETE FROM ended_sessions WHERE ended_at <= ?").run(now() - revocationKeepMs);
+  // "uid\nsession", with "*" for every session of a deleted account.
+  const ended = new Set(
+    db
+      .prepare<[], { uid: string; session: string }>("SELECT uid, session FROM ended_sessions")
+      .all()
+      .map((row) => `${row.uid}\n${row.session}`),
+  );
+  const knownAccounts = new Set<string>();
+  let signUpsSincePrune = 0;
+
+  function endSessions(uid: string, session: string | null): void {
+    const key = session ?? "*";
+    insertEnded.run(uid, key, now());
+    ended.add(`${uid}\n${key}`);
+    for (const listener of endedListeners) listener(uid, session);
+  }
+
+  function isEnded(claims: SessionClaims): boolean {
+    return ended.has(`${claims.uid}\n*`) || ended.has(`${claims.uid}\n${sessionKey(claims)}`);
+  }
+
+  function accountExists(uid: string): boolean {
+    if (knownAccounts.has(uid)) return true;
+    if (!selectAccount.get(uid)) return false;
+    if (knownAccounts.size >= maxKnownAccounts) knownAccounts.clear();
+    knownAccounts.add(uid);
+    return true;
+  }
+
+  const newSessionId = () => randomBytes(12).toString("base64url");
 
   function view(uid: string): AccountView | null {
     const row = selectAccount.get(uid);
@@ -115,28 +172,38 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     return account;
   }
 
-  /** Counts a new account against the caller's address; refuses once the window is full. */
+  /** Counts a new account against the caller's address (kept on disk, so a restart forgets nothing). */
   function admitSignUp(address: string): void {
     const { max, windowSeconds } = options.signUpLimit;
     const cutoff = now() - windowSeconds * 1000;
-    const recent = (signUps.get(address) ?? []).filter((t) => t > cutoff);
-    if (recent.length >= max) {
-      signUps.set(address, recent);
+    if ((countSignUps.get(address, cutoff)?.n ?? 0) >= max) {
       throw new HttpError(
         429,
         "too-many-requests",
         "too many new accounts from this address; try again later",
       );
     }
-    recent.push(now());
-    signUps.set(address, recent);
-    if (signUps.size > 10_000) {
-      for (const [key, times] of signUps) if (times.every((t) => t <= cutoff)) signUps.delete(key);
+    insertSignUp.run(address, now());
+    if (++signUpsSincePrune >= 1000) {
+      signUpsSincePrune = 0;
+      pruneSignUps.run(cutoff);
     }
   }
 
-  async function grant(uid: string, signInTime: number): Promise<SessionGrant> {
-    return { token: await options.tokens.sign({ uid, signInTime }), account: mustView(uid) };
+  async function grant(uid: string, signInTime: number, sid = newSessionId()): Promise<SessionGrant> {
+    return { token: await options.tokens.sign({ uid, signInTime, sid }), account: mustView(uid) };
+  }
+
+  async function checkSession(token: string): Promise<SessionClaims> {
+    let claims: SessionClaims;
+    try {
+      claims = await options.tokens.verify(token);
+    } catch {
+      throw new HttpError(401, "user-token-expired", "the session is not valid; sign in again");
+    }
+    if (isEnded(claims))
+      throw new HttpError(401, "user-token-expired", "the session has ended; sign in again");
+    return claims;
   }
 
   const nowSeconds = () => Math.floor(now() / 1000);
@@ -177,31 +244,42 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
         throw new HttpError(400, "user-mismatch", "the credential belongs to another account");
       }
       touchSignIn.run(now(), session.uid);
-      return grant(session.uid, nowSeconds());
+      return grant(session.uid, nowSeconds(), session.sid);
     },
 
     async authenticate(token) {
       if (token === null) throw new HttpError(401, "no-current-user", "sign in first");
-      let claims: SessionClaims;
-      try {
-        claims = await options.tokens.verify(token);
-      } catch {
-        throw new HttpError(401, "user-token-expired", "the session is not valid; sign in again");
+      const claims = await checkSession(token);
+      if (!accountExists(claims.uid)) {
+        throw new HttpError(401, "user-token-expired", "the account no longer exists");
       }
-      mustView(claims.uid);
       return claims;
     },
 
+    checkSession,
+
     async refresh(session) {
-      return grant(session.uid, session.signInTime);
+      return grant(session.uid, session.signInTime, session.sid);
+    },
+
+    signOut(session) {
+      endSessions(session.uid, sessionKey(session));
+    },
+
+    onSessionsEnded(listener) {
+      endedListeners.push(listener);
     },
 
     updateDisplayName(session, displayName) {
-      if (typeof displayName !== "string" || displayName.length > maxDisplayNameLength) {
+      if (
+        typeof displayName !== "string" ||
+        displayName.length > maxDisplayNameLength ||
+        hasControlCharacter(displayName)
+      ) {
         throw new HttpError(
           400,
           "invalid-argument",
-          `displayName must be a text of at most ${maxDisplayNameLength} characters`,
+          `displayName must be a text of at most ${maxDisplayNameLength} characters, without control characters`,
         );
       }
       mustView(session.uid);
@@ -218,6 +296,8 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
         deleteRow.run(session.uid);
         for (const listener of deletedListeners) listener(session.uid);
       })();
+      knownAccounts.delete(session.uid);
+      endSessions(session.uid, null);
     },
 
     onAccountDeleted(listener) {

@@ -8,6 +8,13 @@ export interface SessionClaims {
   uid: string;
   /** Seconds since the epoch of the sign-in that issued this session (re-authentication renews it). */
   signInTime: number;
+  /** Names one sign-in on one device; renewed tokens keep it, so signing out ends all of them. */
+  sid?: string;
+}
+
+/** The session a token belongs to, for revocation; tokens made before sessions had ids share their sign-in. */
+export function sessionKey(claims: SessionClaims): string {
+  return claims.sid ?? `sit:${claims.signInTime}`;
 }
 
 export interface SessionTokens {
@@ -33,7 +40,9 @@ export function createSessionTokens(dataDir: string | null): SessionTokens {
   const verified = new Map<string, { claims: SessionClaims; expiresAtMs: number }>();
   return {
     async sign(claims, lifetimeSeconds = defaultLifetimeSeconds) {
-      return new SignJWT({ sit: claims.signInTime })
+      return new SignJWT(
+        claims.sid === undefined ? { sit: claims.signInTime } : { sit: claims.signInTime, sid: claims.sid },
+      )
         .setProtectedHeader({ alg: "HS256" })
         .setIssuer(issuer)
         .setSubject(claims.uid)
@@ -53,7 +62,8 @@ export function createSessionTokens(dataDir: string | null): SessionTokens {
       ) {
         throw new Error("session token without a subject");
       }
-      const claims = { uid: payload.sub, signInTime: payload.sit };
+      const claims: SessionClaims = { uid: payload.sub, signInTime: payload.sit };
+      if (typeof payload.sid === "string") claims.sid = payload.sid;
       if (verified.size >= maxRememberedTokens) verified.delete(verified.keys().next().value as string);
       verified.set(token, { claims, expiresAtMs: payload.exp * 1000 });
       return { ...claims };

@@ -1,12 +1,15 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
-import type { SessionTokens } from "../auth/session-tokens";
+import { type SessionClaims, sessionKey } from "../auth/session-tokens";
 import type { CoreConnection, RealtimeCore } from "../realtime/core";
 
 export interface RealtimeSocketOptions {
   core: RealtimeCore;
-  tokens: SessionTokens;
+  /** Resolves the claims of a token whose session is live; rejects any other. */
+  authenticate: (token: string) => Promise<SessionClaims>;
+  /** Open sockets one account may hold (devices and tabs). */
+  maxSocketsPerAccount: number;
   path: string;
   heartbeatTimeoutMs: number;
   maxFrameBytes: number;
@@ -18,6 +21,8 @@ export interface RealtimeSocketOptions {
 
 export interface RealtimeSocketServer {
   readonly socketCount: number;
+  /** Closes the account's sockets of one session, or all of them when `session` is null. */
+  endSessions(uid: string, session: string | null): void;
   /** Closes every socket (their on-disconnect writes run) and stops accepting new ones. */
   close(): void;
 }
@@ -25,15 +30,22 @@ export interface RealtimeSocketServer {
 /** A slow reader that lets this much pile up is cut off rather than allowed to fill the memory. */
 const maxBufferedBytes = 8 * 1024 * 1024;
 const heartbeatFrame = '{"t":"hb"}';
+/** Before sign-in only the small sign-in frame is read; anything bigger closes the socket unread. */
+export const maxSignInFrameBytes = 4096;
+/** Frames a fast client sends while its sign-in is being checked, kept to be handled right after. */
+const maxEarlyFrames = 100;
+const maxEarlyBytes = 256 * 1024;
 
 interface Peer {
   socket: WebSocket;
   conn: CoreConnection | null;
+  claims: SessionClaims | null;
   lastHeard: number;
   lastAsked: number;
   tokens: number;
   tokensAt: number;
   early: unknown[];
+  earlyBytes: number;
   authTimer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -48,6 +60,37 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
   // Frames up to the limit get an answer; far beyond it the socket is closed before reading it all.
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxFrameBytes * 4 + 1024 });
   const peers = new Set<Peer>();
+  const byAccount = new Map<string, Set<Peer>>();
+
+  function closeUnauthenticated(peer: Peer, code: string, message: string): void {
+    error(peer, undefined, code, message);
+    peer.socket.close(4001, code === "unauthenticated" ? "unauthenticated" : code);
+  }
+
+  function signedIn(peer: Peer, claims: SessionClaims): boolean {
+    const mine = byAccount.get(claims.uid) ?? new Set<Peer>();
+    if (mine.size >= options.maxSocketsPerAccount) {
+      error(
+        peer,
+        undefined,
+        "too-many-connections",
+        `an account holds at most ${options.maxSocketsPerAccount} connections`,
+      );
+      peer.socket.close(4029, "too-many-connections");
+      return false;
+    }
+    mine.add(peer);
+    byAccount.set(claims.uid, mine);
+    peer.claims = claims;
+    return true;
+  }
+
+  function forget(peer: Peer): void {
+    if (!peer.claims) return;
+    const mine = byAccount.get(peer.claims.uid);
+    mine?.delete(peer);
+    if (mine?.size === 0) byAccount.delete(peer.claims.uid);
+  }
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -87,11 +130,13 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
     const peer: Peer = {
       socket,
       conn: null,
+      claims: null,
       lastHeard: Date.now(),
       lastAsked: 0,
       tokens: options.rateLimitBurst,
       tokensAt: Date.now(),
       early: [],
+      earlyBytes: 0,
       authTimer: null,
     };
     peers.add(peer);
@@ -109,6 +154,10 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
         ? data.reduce((n, part) => n + part.length, 0)
         : (data as Buffer | ArrayBuffer).byteLength;
       const text = isBinary ? null : data.toString();
+      if (!peer.conn && !authenticating && (size > maxSignInFrameBytes || text === null || !isJson(text))) {
+        closeUnauthenticated(peer, "unauthenticated", "the first frame carries the session token");
+        return;
+      }
       if (text === heartbeatFrame) return;
       if (size > options.maxFrameBytes) {
         error(
@@ -132,19 +181,25 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
       }
       if (!peer.conn) {
         if (authenticating) {
-          if (peer.early.length < 100) peer.early.push(frame);
+          peer.earlyBytes += size;
+          if (peer.early.length >= maxEarlyFrames || peer.earlyBytes > maxEarlyBytes) {
+            closeUnauthenticated(peer, "rate-limited", "wait for the sign-in before sending more");
+            return;
+          }
+          peer.early.push(frame);
           return;
         }
         const token = (frame as { t?: unknown; token?: unknown } | null)?.token;
         if ((frame as { t?: unknown } | null)?.t !== "auth" || typeof token !== "string") {
-          error(peer, undefined, "unauthenticated", "the first frame carries the session token");
+          closeUnauthenticated(peer, "unauthenticated", "the first frame carries the session token");
           return;
         }
         authenticating = true;
-        options.tokens.verify(token).then(
+        options.authenticate(token).then(
           (claims) => {
             if (socket.readyState !== WebSocket.OPEN) return;
             if (peer.authTimer) clearTimeout(peer.authTimer);
+            if (!signedIn(peer, claims)) return;
             peer.conn = options.core.connect(claims.uid, (out) => send(peer, out));
             send(
               peer,
@@ -171,6 +226,7 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
 
     socket.on("close", () => {
       peers.delete(peer);
+      forget(peer);
       if (peer.authTimer) clearTimeout(peer.authTimer);
       peer.conn?.close();
     });
@@ -217,6 +273,18 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
     get socketCount() {
       return peers.size;
     },
+    endSessions(uid, session) {
+      for (const peer of byAccount.get(uid) ?? []) {
+        if (session !== null && peer.claims && sessionKey(peer.claims) !== session) continue;
+        // Told directly and closed at once: its on-disconnect writes run now, not after the peer's goodbye.
+        send(
+          peer,
+          JSON.stringify({ t: "err", code: "session-ended", msg: "the session has ended; sign in again" }),
+        );
+        peer.conn?.close();
+        peer.socket.close(4001, "session-ended");
+      }
+    },
     close() {
       clearInterval(ticker);
       server.off("upgrade", onUpgrade);
@@ -224,6 +292,15 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
       wss.close();
     },
   };
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The id of a frame that could not be read whole, so that the sender's request still gets its answer. */
