@@ -6,17 +6,16 @@ import { PlayerSelectionStore, type SelectionUserStore } from "./player-selectio
 
 const FRIENDS = ["ana", "ben", "cai", "dee"];
 
-function userStore(overrides: Partial<SelectionUserStore> = {}) {
+function userStore() {
   const friends = FRIENDS.map((id) => new FriendModel(id, `Name ${id}`, `https://photos/${id}.png`));
   return {
     friends,
     userId: "me",
     displayName: "Me",
     photoUrl: "https://photos/me.png",
-    getFriendsList: vi.fn(async () => friends),
+    getFriendsList: vi.fn<() => Promise<FriendModel[]>>(async () => friends),
     getRemoteConfigService: () => ({ getEachTurnTime: () => 35 }),
-    ...overrides,
-  };
+  } satisfies SelectionUserStore & { friends: FriendModel[] };
 }
 
 async function loadedStore(mode: MatchMode, user = userStore()) {

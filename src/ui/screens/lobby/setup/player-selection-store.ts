@@ -74,6 +74,7 @@ export class PlayerSelectionStore {
       setUserStore: action,
       toggleFriend: action,
       completePlayerSelection: action,
+      backToOpponentSelection: action,
       dropOnSeat: action,
       reset: action,
       random: action,
@@ -160,6 +161,14 @@ export class PlayerSelectionStore {
     this.playerPool = this.selectedPlayersList;
     this.seats = this.playerPool.map(() => null);
     this.selectionState = PlayerSelectionState.teamSelection;
+  }
+
+  /** Back from team selection to the friend picker; the ticks stay, the seats are dropped. */
+  backToOpponentSelection(): void {
+    this.playerPool = [];
+    this.seats = [];
+    this.playerSequence = {};
+    this.selectionState = PlayerSelectionState.opponentSelection;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryDevice } from "../../../../platform/device/memory-device";
+import { installLink } from "../share-text";
 import { RoomCodeWidget } from "./room-code-widget";
 import { renderInShell } from "./setup.fixture";
 
@@ -26,7 +27,7 @@ describe("RoomCodeWidget", () => {
     renderInShell(<RoomCodeWidget roomCode={104002} />, { device });
     await press("Share code");
     expect(device.shared).toEqual([
-      `Lets play Vusk together. Copy 104002 to Vusk app -> Select single two player game -> Join room by code. Install Vusk by ${location.origin}`,
+      `Lets play Vusk together. Copy 104002 to Vusk app -> Select single two player game -> Join room by code. Install Vusk by ${installLink(import.meta.env)}`,
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { assetUrl } from "../../../asset-url";
 import { useDevice, useNotices } from "../../../shell-context";
-import { installLink } from "./install-link";
+import { installLink } from "../share-text";
 import { roomCodeShareText, roomCodeText } from "./room-code-texts";
 import "./setup.css";
 
@@ -22,7 +22,7 @@ export function RoomCodeWidget({ roomCode }: RoomCodeWidgetProps) {
   };
   const share = async () => {
     if (!hasCode) return;
-    const outcome = await device.share(roomCodeShareText(roomCode, installLink()));
+    const outcome = await device.share(roomCodeShareText(roomCode, installLink(import.meta.env)));
     // Without a share sheet the device puts the text on the clipboard instead.
     if (outcome === "copied") notices.show("Invitation copied to clipboard");
   };

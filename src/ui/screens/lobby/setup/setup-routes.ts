@@ -1,10 +1,12 @@
 import type { RouteTable } from "../../../navigation/navigator-view";
 import { RouteNames } from "../../../navigation/route-names";
 import { ComingSoonScreen } from "../../coming-soon-screen";
+import { OpponentSelectionScreen } from "./opponent-selection-screen";
+import { SelectGameOptionScreen } from "./select-game-option-screen";
 
 /** The game set-up screens: game options, opponents and teams, joining by code. */
 export const setupRoutes = {
-  [RouteNames.selectGameOption]: ComingSoonScreen,
-  [RouteNames.opponentSelectionScreen]: ComingSoonScreen,
+  [RouteNames.selectGameOption]: SelectGameOptionScreen,
+  [RouteNames.opponentSelectionScreen]: OpponentSelectionScreen,
   [RouteNames.joinRoomByCode]: ComingSoonScreen,
 } satisfies RouteTable;

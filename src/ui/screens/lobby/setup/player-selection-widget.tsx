@@ -1,0 +1,128 @@
+import { observer } from "mobx-react-lite";
+import type { FriendModel } from "../../../../account/friend-model";
+import type { MatchArguments } from "../../../navigation/match-arguments";
+import { RouteNames } from "../../../navigation/route-names";
+import { useDevice, useNavigator, useNotices } from "../../../shell-context";
+import { AppBar } from "../../../widgets/app-bar";
+import { DarkButton } from "../../../widgets/dark-button";
+import { SquareImageBox } from "../../../widgets/square-image-box";
+import { installLink, shareText } from "../share-text";
+import { friendPickerPlay } from "./friend-picker-play";
+import { PlayerChip } from "./player-chip";
+import type { PlayerSelectionStore } from "./player-selection-store";
+
+/** The friend picker of a custom room: chips for the seats, the friend list with its ticks, and "Play". */
+export const PlayerSelectionWidget = observer(function PlayerSelectionWidget({
+  store,
+  args,
+  onRetry,
+}: {
+  store: PlayerSelectionStore;
+  args: MatchArguments;
+  /** Loads the friends again after a failed load. */
+  onRetry: () => void;
+}) {
+  const navigator = useNavigator();
+  const play = friendPickerPlay(store, args);
+  const onPlay = () => {
+    if (!play) return;
+    if (play.kind === "arrangeTeams") store.completePlayerSelection();
+    else void navigator.replace(RouteNames.baseGameScreen, play.args);
+  };
+
+  return (
+    <div className="setup-screen">
+      <AppBar title="Select Players" />
+      <ul className="player-chips" aria-label="Seats">
+        {store.getParticipants().map((slot, index) => (
+          // Seats have no identity of their own beyond their place.
+          // biome-ignore lint/suspicious/noArrayIndexKey: a seat is its place in the row
+          <PlayerChip key={index} slot={slot} />
+        ))}
+      </ul>
+      <FriendList store={store} onRetry={onRetry} />
+      <div className="setup-footer">
+        <DarkButton label="Play" onPress={play ? onPlay : null} />
+      </div>
+    </div>
+  );
+});
+
+const FriendList = observer(function FriendList({
+  store,
+  onRetry,
+}: {
+  store: PlayerSelectionStore;
+  onRetry: () => void;
+}) {
+  const friends = store.friendList;
+  if (friends === null) {
+    return (
+      <div className="friend-list friend-list--centred">
+        {store.friendsLoadError ? (
+          <>
+            <p className="friend-list__text">Could not load your friends.</p>
+            <div className="friend-list__action">
+              <DarkButton label="Retry" onPress={onRetry} />
+            </div>
+          </>
+        ) : (
+          <div className="setup-spinner" role="progressbar" aria-label="Loading friends" />
+        )}
+      </div>
+    );
+  }
+  if (friends.length === 0) return <NoFriends />;
+  return (
+    <ul className="friend-list" aria-label="Friends">
+      {friends.map((friend) => (
+        <FriendRow key={friend.friendId ?? friend.friendName} friend={friend} store={store} />
+      ))}
+    </ul>
+  );
+});
+
+const FriendRow = observer(function FriendRow({
+  friend,
+  store,
+}: {
+  friend: FriendModel;
+  store: PlayerSelectionStore;
+}) {
+  const name = friend.friendName ?? "";
+  return (
+    <li>
+      <label className="friend-row setup-pressable">
+        <SquareImageBox
+          photoUrl={friend.friendPicUrl}
+          size="calc(var(--dr) * 44)"
+          style={{ borderRadius: "50%" }}
+        />
+        <span className="friend-row__name">{name}</span>
+        <input
+          type="checkbox"
+          className="friend-row__check"
+          checked={friend.isSelected}
+          onChange={(event) => store.toggleFriend(friend, event.currentTarget.checked)}
+        />
+      </label>
+    </li>
+  );
+});
+
+function NoFriends() {
+  const device = useDevice();
+  const notices = useNotices();
+  const share = async () => {
+    const outcome = await device.share(shareText(installLink(import.meta.env)));
+    if (outcome === "copied") notices.show("Invitation copied to clipboard");
+  };
+  return (
+    <div className="friend-list friend-list--centred">
+      <p className="friend-list__text">Invite your friends to play Vusk</p>
+      <div className="friend-list__action">
+        <DarkButton label="Share" onPress={() => void share()} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { observer } from "mobx-react-lite";
+import { Utils } from "../../../../online/utils";
+import { userStoreKey } from "../../../app-services";
+import { assetUrl } from "../../../asset-url";
+import type { MatchArguments } from "../../../navigation/match-arguments";
+import { useRouteArgs } from "../../../navigation/route-context";
+import { useDialogs, useService } from "../../../shell-context";
+import { AppBar } from "../../../widgets/app-bar";
+import { DarkButton } from "../../../widgets/dark-button";
+import {
+  GAME_OPTIONS,
+  type GameOption,
+  gameOptionArguments,
+  gameOptionTitle,
+  modePicture,
+} from "./game-option";
+import { showLoginRequiredDialog } from "./login-required-dialog";
+import { usePenaltyGate } from "./setup-gate";
+import "./setup.css";
+
+/** How to find opponents for the game kind chosen on the home screen. */
+export const SelectGameOptionScreen = observer(function SelectGameOptionScreen() {
+  const args = useRouteArgs<MatchArguments>() ?? {};
+  const userStore = useService(userStoreKey);
+  const dialogs = useDialogs();
+  const gate = usePenaltyGate();
+  const picture = modePicture(args.matchMode);
+
+  const choose = (option: GameOption) => {
+    if (option.needsLogin && !userStore.isSignedInWithAnyProvider) {
+      showLoginRequiredDialog(dialogs);
+      return;
+    }
+    void gate(option.route, gameOptionArguments(option, args, Utils.getRoomCode), "replace");
+  };
+
+  return (
+    <div className="setup-screen">
+      <AppBar title={gameOptionTitle(args.matchType)} />
+      <div className="game-option">
+        <img className="game-option__picture" src={assetUrl(picture.path)} alt={picture.alt} />
+        <div className="game-option__buttons">
+          {GAME_OPTIONS.map((option) => (
+            <DarkButton key={option.label} label={option.label} onPress={() => choose(option)} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});

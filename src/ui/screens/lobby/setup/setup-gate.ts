@@ -1,0 +1,1 @@
+export { type PenaltyGateOutcome, usePenaltyGate } from "../penalty-gate";
