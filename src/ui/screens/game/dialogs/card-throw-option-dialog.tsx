@@ -1,0 +1,146 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useId, useMemo } from "react";
+import { type CardStack, type Match, type PlayingCard, UserOperation } from "../../../../engine";
+import { DialogType } from "../../../../online/dialog-type";
+import type { GameController } from "../../../../online/game-controller";
+import { colors } from "../../../theme/colors";
+import { dh, dr, dw, sp } from "../../../theme/units";
+import { DialogHeader } from "../../../widgets/dialog-header";
+import { CardStackWidget } from "../table/card-stack-widget";
+import { CardWidget } from "../table/card-widget";
+import { type ThrowOptionSection, throwOptionSections } from "./throw-option-sections";
+
+function OptionEntry({
+  number,
+  onChoose,
+  children,
+}: {
+  number: number;
+  onChoose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="game-pressable"
+      aria-label={`Option ${number}`}
+      onClick={onChoose}
+      style={{
+        width: dw(62),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: dh(4),
+        padding: `${dh(4)} ${dw(2)}`,
+        border: "none",
+        borderRadius: dr(8),
+        background: "transparent",
+        cursor: "pointer",
+      }}
+    >
+      <span style={{ fontSize: sp(11), fontWeight: 600, color: "#000000", whiteSpace: "nowrap" }}>
+        {`Option ${number}`}
+      </span>
+      {children}
+    </button>
+  );
+}
+
+function Section({
+  section,
+  card,
+  choose,
+}: {
+  section: ThrowOptionSection;
+  card: PlayingCard;
+  choose: (stack?: CardStack) => void;
+}) {
+  const titleId = useId();
+  return (
+    <section aria-labelledby={titleId}>
+      <div id={titleId}>
+        <DialogHeader title={section.title} />
+      </div>
+      <div
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          justifyContent: "space-evenly",
+          alignItems: "flex-start",
+          gap: dw(6),
+          padding: `${dh(8)} ${dw(6)}`,
+        }}
+      >
+        {section.operation === UserOperation.throwCard ? (
+          <OptionEntry number={1} onChoose={() => choose()}>
+            <CardWidget card={card} decorative />
+          </OptionEntry>
+        ) : (
+          section.options.map((option, index) => (
+            <OptionEntry
+              key={option.rawCardList.join(",")}
+              number={index + 1}
+              onChoose={() => choose(option)}
+            >
+              <CardStackWidget stack={option} compact={false} />
+            </OptionEntry>
+          ))
+        )}
+      </div>
+    </section>
+  );
+}
+
+function Options({
+  controller,
+  match,
+  card,
+}: {
+  controller: GameController;
+  match: Match;
+  card: PlayingCard;
+}) {
+  // The options are those of the table as it was when the card was dropped.
+  const sections = useMemo(() => throwOptionSections(match.processReceivedCard(card)), [match, card]);
+  return (
+    <>
+      {sections.map((section) => (
+        <Section
+          key={section.title}
+          section={section}
+          card={card}
+          choose={(stack) => {
+            match.userOperation(section.operation, card, stack ?? null);
+            controller.setDialogType(DialogType.none);
+          }}
+        />
+      ))}
+    </>
+  );
+}
+
+/** How to play the dropped card: build a house, pick cards up, or lay it loose. */
+export const CardThrowOptionDialog = observer(function CardThrowOptionDialog({
+  controller,
+}: {
+  controller: GameController;
+}) {
+  const match = controller.currentMatch;
+  const card = match?.cardToPlay;
+  return (
+    <div
+      role="dialog"
+      aria-label="Play the card"
+      style={{
+        width: "70%",
+        margin: "0 auto",
+        maxHeight: dh(760),
+        overflowY: "auto",
+        background: colors.dialogPanel,
+        borderRadius: dr(18),
+      }}
+    >
+      {match && card ? <Options controller={controller} match={match} card={card} /> : null}
+    </div>
+  );
+});

@@ -1,0 +1,63 @@
+import { observer } from "mobx-react-lite";
+import { AnimatePresence, motion } from "motion/react";
+import { useState } from "react";
+import { Log } from "../../../../common/log";
+import type { Player } from "../../../../engine";
+import { dh, dw } from "../../../theme/units";
+import { DarkButton } from "../../../widgets/dark-button";
+import { friendButtonCase } from "./friend-button-case";
+import { friendTargetOf, useGameUserStore } from "./game-user-store";
+
+const FADE = { duration: 0.2 };
+
+/** Add, accept or show the friendship with a player; a spinner while the call runs. */
+export const FriendButton = observer(function FriendButton({ player }: { player: Player }) {
+  const store = useGameUserStore();
+  const [busy, setBusy] = useState(false);
+  const found = friendButtonCase(player.uid, store.pendingRequests, store.friends);
+  const run = (call: () => Promise<void>) => {
+    setBusy(true);
+    call()
+      .catch((error: unknown) => Log.e(`friend call for ${player.uid} failed: ${error}`))
+      .finally(() => setBusy(false));
+  };
+  const action =
+    found.label === "Accept Friend Request"
+      ? () => run(() => store.acceptFriendRequest(found.reqId))
+      : found.label === "Add Friend"
+        ? () => run(() => store.sendFriendRequest(friendTargetOf(player)))
+        : null;
+  return (
+    <div style={{ position: "relative", minHeight: dh(46) }}>
+      <AnimatePresence mode="wait" initial={false}>
+        {busy ? (
+          <motion.div
+            key="busy"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            exit={{ opacity: 0 }}
+            transition={FADE}
+            style={{ display: "flex", justifyContent: "center", alignItems: "center", height: dh(46) }}
+          >
+            <span
+              className="game-spinner"
+              role="status"
+              aria-label="Please wait"
+              style={{ width: dw(22), height: dw(22) }}
+            />
+          </motion.div>
+        ) : (
+          <motion.div
+            key="button"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            exit={{ opacity: 0 }}
+            transition={FADE}
+          >
+            <DarkButton label={found.label} onPress={action} />
+          </motion.div>
+        )}
+      </AnimatePresence>
+    </div>
+  );
+});

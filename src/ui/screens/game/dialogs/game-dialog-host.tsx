@@ -1,0 +1,52 @@
+import "./game-dialogs.css";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { DialogType } from "../../../../online/dialog-type";
+import type { GameController } from "../../../../online/game-controller";
+import { ResultInfoWidget } from "../result/result-info-widget";
+import { CardStackDetailsDialog } from "./card-stack-details-dialog";
+import { CardThrowOptionDialog } from "./card-throw-option-dialog";
+import { ChooseCardDialog } from "./choose-card-dialog";
+import { EmojiDialog } from "./emoji-dialog";
+import { PlayerLeftDialog } from "./player-left-dialog";
+import { PlayerProfileDialog } from "./player-profile-dialog";
+import { QuitGameDialog } from "./quit-game-dialog";
+import { SettingsDialog } from "./settings-dialog";
+
+function contentOf(dialogType: DialogType, controller: GameController): ReactNode {
+  switch (dialogType) {
+    case DialogType.chooseCardDialog:
+      return <ChooseCardDialog controller={controller} />;
+    case DialogType.exitDialog:
+      return <QuitGameDialog controller={controller} />;
+    case DialogType.cardStackInfoDialog:
+      return <CardStackDetailsDialog controller={controller} />;
+    case DialogType.cardThrowOptionDialog:
+      return <CardThrowOptionDialog controller={controller} />;
+    case DialogType.emojiDialog:
+      return <EmojiDialog controller={controller} />;
+    case DialogType.settingsDialog:
+      return <SettingsDialog />;
+    case DialogType.matchCompleteDialog:
+      return <ResultInfoWidget controller={controller} />;
+    case DialogType.playerLeftDialog:
+      return <PlayerLeftDialog controller={controller} />;
+    case DialogType.playerProfileDialog:
+      return <PlayerProfileDialog controller={controller} />;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The content of the controller's open popup. The popup layer puts it in its frame (title, backdrop,
+ * closing rules); the match-over popup is drawn as it comes, with no frame and no backdrop.
+ */
+export const GameDialogHost = observer(function GameDialogHost({
+  controller,
+}: {
+  controller: GameController;
+}) {
+  const content = contentOf(controller.dialogType, controller);
+  return content ? <div className="game-dialogs">{content}</div> : null;
+});

@@ -1,0 +1,29 @@
+import { observer } from "mobx-react-lite";
+import type { Player } from "../../../../engine";
+import { DialogType } from "../../../../online/dialog-type";
+import type { GameController } from "../../../../online/game-controller";
+import { DarkButton } from "../../../widgets/dark-button";
+import { dialogBody, dialogMessage } from "./dialog-styles";
+
+/** The name of the first seat, in seat order, that quit; empty when the name is missing. */
+export function leaverName(players: readonly Player[]): string | null {
+  const leaver = [...players].sort((a, b) => (a.srNo ?? 0) - (b.srNo ?? 0)).find((player) => player.hasQuit);
+  return leaver ? (leaver.participant.name ?? "") : null;
+}
+
+/** "Match Over": another player left while the next match of the series was awaited. */
+export const PlayerLeftDialog = observer(function PlayerLeftDialog({
+  controller,
+}: {
+  controller: GameController;
+}) {
+  const name = leaverName(controller.currentMatch?.players ?? []);
+  return (
+    <div style={dialogBody}>
+      <p style={dialogMessage}>{`${name ?? ""} left the game`}</p>
+      <div style={{ width: "75%", margin: "0 auto" }}>
+        <DarkButton label="Ok" onPress={() => controller.setDialogType(DialogType.none)} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,28 @@
+import type { FriendModel } from "../../../../account/friend-model";
+import type { FriendRequestModel } from "../../../../account/friend-request-model";
+
+/** Who may get a friend icon in the points table: other signed-up players, seen by a signed-in user. */
+export function showsFriendIcon(
+  signedIn: boolean,
+  localUserId: string,
+  player: { readonly uid: string; readonly loId?: string | null },
+): boolean {
+  return signedIn && player.uid !== localUserId && !!player.loId;
+}
+
+/**
+ * The icon is "sent" once a request to the player is pending, the player is a friend, or it was tapped;
+ * a request from the player does not count.
+ */
+export function friendIconSent(
+  uid: string,
+  pendingRequests: readonly FriendRequestModel[],
+  friends: readonly FriendModel[],
+  tapped: boolean,
+): boolean {
+  return (
+    tapped ||
+    pendingRequests.some((request) => request.toId === uid) ||
+    friends.some((friend) => friend.friendId === uid)
+  );
+}

@@ -1,0 +1,42 @@
+import { observer } from "mobx-react-lite";
+import type { Player } from "../../../../engine";
+import { dh, dw, sp } from "../../../theme/units";
+import { SquareImageBox } from "../../../widgets/square-image-box";
+import { useGameUserStore } from "../dialogs/game-user-store";
+import { SEAT_FRAME_COLORS } from "../table/cards-picked-list-widget";
+import { showsFriendIcon } from "./friend-icon-state";
+import { FriendRequestIcon } from "./friend-request-icon";
+import { teamTextColorOf } from "./result-styles";
+
+/** A column head of the points table: photo, name, the team's score and the friend icon. */
+export const PlayerScoreCell = observer(function PlayerScoreCell({ player }: { player: Player }) {
+  const store = useGameUserStore();
+  const color = teamTextColorOf(player);
+  const name = player.participant.name ?? "";
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: dh(2), minWidth: 0 }}>
+      <SquareImageBox
+        photoUrl={player.participant.photoUrl}
+        borderColor={SEAT_FRAME_COLORS[(player.srNo ?? 0) % 4]}
+        size={dw(40)}
+      />
+      <span
+        style={{
+          maxWidth: "100%",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+          fontSize: sp(11),
+          fontWeight: 700,
+          color,
+        }}
+      >
+        {name}
+      </span>
+      <span style={{ fontSize: sp(22), fontWeight: 700, color, lineHeight: 1 }}>{player.score}</span>
+      {showsFriendIcon(store.isSignedInWithAnyProvider, store.userId, player.participant) ? (
+        <FriendRequestIcon player={player} />
+      ) : null}
+    </div>
+  );
+});
