@@ -7,6 +7,7 @@ import { useRouteArgs } from "../../../navigation/route-context";
 import { useDialogs, useService } from "../../../shell-context";
 import { AppBar } from "../../../widgets/app-bar";
 import { DarkButton } from "../../../widgets/dark-button";
+import { usePenaltyGate } from "../penalty-gate";
 import {
   GAME_OPTIONS,
   type GameOption,
@@ -15,7 +16,6 @@ import {
   modePicture,
 } from "./game-option";
 import { showLoginRequiredDialog } from "./login-required-dialog";
-import { usePenaltyGate } from "./setup-gate";
 import "./setup.css";
 
 /** How to find opponents for the game kind chosen on the home screen. */

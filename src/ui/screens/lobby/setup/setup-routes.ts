@@ -1,6 +1,6 @@
 import type { RouteTable } from "../../../navigation/navigator-view";
 import { RouteNames } from "../../../navigation/route-names";
-import { ComingSoonScreen } from "../../coming-soon-screen";
+import { JoinRoomByCode } from "./join-room-by-code";
 import { OpponentSelectionScreen } from "./opponent-selection-screen";
 import { SelectGameOptionScreen } from "./select-game-option-screen";
 
@@ -8,5 +8,5 @@ import { SelectGameOptionScreen } from "./select-game-option-screen";
 export const setupRoutes = {
   [RouteNames.selectGameOption]: SelectGameOptionScreen,
   [RouteNames.opponentSelectionScreen]: OpponentSelectionScreen,
-  [RouteNames.joinRoomByCode]: ComingSoonScreen,
+  [RouteNames.joinRoomByCode]: JoinRoomByCode,
 } satisfies RouteTable;

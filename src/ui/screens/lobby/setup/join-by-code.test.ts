@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from "vitest";
+import { MatchJoinOption } from "../../../../config/match-join-option";
+import { MatchMode, MatchType } from "../../../../engine";
+import { checkRoomCode, type JoinByCodeUser, resolveRoomCode } from "./join-by-code";
+
+function user(answer: () => Promise<string>) {
+  const getMatchIdByCode = vi.fn(answer);
+  const store: JoinByCodeUser = {
+    userId: "u1",
+    displayName: "Joiner",
+    photoUrl: null,
+    getRemoteConfigService: () => ({ buildNumber: 104 }),
+    createApiHandler: () => ({ getMatchIdByCode }),
+  };
+  return { store, getMatchIdByCode };
+}
+
+describe("the room code field's check", () => {
+  it.each([
+    ["104233", null],
+    ["12", null],
+    ["", "Invalid code"],
+    ["12a456", "Invalid code"],
+    [" 12345", "Invalid code"],
+  ])("%j → %s", (text, message) => {
+    expect(checkRoomCode(text)).toBe(message);
+  });
+});
+
+describe("resolveRoomCode", () => {
+  it.each([
+    { code: "104233", matchType: MatchType.normal, matchMode: MatchMode.TWO_PLAYER },
+    { code: "209999", matchType: MatchType.normal, matchMode: MatchMode.FOUR_PLAYER },
+    { code: "300001", matchType: MatchType.bazzi, matchMode: MatchMode.TWO_PLAYER },
+    { code: "407777", matchType: MatchType.bazzi, matchMode: MatchMode.FOUR_PLAYER },
+  ])("$code joins the room of the kind its first digit names", async ({ code, matchType, matchMode }) => {
+    const { store, getMatchIdByCode } = user(async () => "room-key");
+    // The home screen chose another kind; the code decides.
+    const outcome = await resolveRoomCode(store, code, {
+      matchMode: MatchMode.FOUR_PLAYER,
+      matchType: MatchType.normal,
+      matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM,
+    });
+    expect(getMatchIdByCode).toHaveBeenCalledWith(104, Number(code), "u1", "Joiner", null);
+    expect(outcome).toEqual({
+      args: { matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM, matchId: "room-key", matchType, matchMode },
+    });
+  });
+
+  it.each([
+    { name: "a text that is no number", code: "", answer: async () => "room-key", calls: 0 },
+    {
+      name: "a failed call",
+      code: "104233",
+      answer: async () => Promise.reject(new Error("offline")),
+      calls: 1,
+    },
+    { name: "no room for the code", code: "104233", answer: async () => "", calls: 1 },
+    {
+      name: "a key for a number that names no game",
+      code: "912345",
+      answer: async () => "room-key",
+      calls: 1,
+    },
+  ])("gives no arguments for $name", async ({ code, answer, calls }) => {
+    const { store, getMatchIdByCode } = user(answer);
+    const outcome = await resolveRoomCode(store, code, {});
+    expect(outcome).not.toHaveProperty("args");
+    expect(outcome).toHaveProperty("error");
+    expect(getMatchIdByCode).toHaveBeenCalledTimes(calls);
+  });
+});

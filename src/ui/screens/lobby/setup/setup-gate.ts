@@ -1,1 +1,0 @@
-export { type PenaltyGateOutcome, usePenaltyGate } from "../penalty-gate";
