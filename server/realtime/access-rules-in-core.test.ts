@@ -106,13 +106,13 @@ describe("access rules in the realtime tree", () => {
     expect(await a.send({ t: "remove", p: "vusk/rooms/twoPlayer/R/matchDetails/cmdLog" })).toBe(
       "permission-denied",
     );
-    const nextMatch = {
-      "matchDetails/matchNumber": 0,
-      "matchDetails/cards": [...deck].reverse(),
-      "matchDetails/cmdLog": null,
-    };
-    expect(await a.send({ t: "update", p: "vusk/rooms/twoPlayer/R", v: nextMatch })).toBe("ok");
-    expect(core.backend.get(["vusk", "rooms", "twoPlayer", "R", "matchDetails", "cmdLog"])).toBeNull();
+    // A new deck mid-match is refused, with or without emptying the log, and the log stays whole.
+    const nextDeal = { "matchDetails/matchNumber": 0, "matchDetails/cards": [...deck].reverse() };
+    for (const v of [{ ...nextDeal, "matchDetails/cmdLog": null }, nextDeal]) {
+      expect(await a.send({ t: "update", p: "vusk/rooms/twoPlayer/R", v })).toBe("permission-denied");
+    }
+    const log = core.backend.get(["vusk", "rooms", "twoPlayer", "R", "matchDetails", "cmdLog", "0"]);
+    expect(Object.keys(log as object)).toHaveLength(2);
     expect(core.backend.get(["vusk", "rooms", "twoPlayer", "R", "matchDetails", "cmd", "pi"])).toBe("B");
   });
 });

@@ -239,17 +239,6 @@ describe("commands, emojis and the next match", () => {
     ["as a merge of its keys", "B", { [`${md}/cmd/pi`]: "B", [`${md}/cmd/tc`]: 2, [`${md}/cmd/sv`]: null }],
     ["with its log position", "B", { [`${md}/cmd`]: next, [`${md}/cmdLog/0/1`]: next }],
     ["an emoji", "A", { [`${md}/chat`]: { srno: 0, emIn: 15 } }],
-    [
-      "the seat-0 client prepares the next match, emptying the log",
-      "A",
-      {
-        [`${md}/matchNumber`]: 1,
-        [`${md}/cards`]: otherDeck,
-        [`${md}/cmdLog`]: null,
-        [`${md}/plSeq/A`]: 1,
-        [`${md}/plSeq/B`]: 0,
-      },
-    ],
     ["the next match's log starts at position 0", "A", { [`${md}/cmdLog/1/0`]: command("A", 0, { mi: 1 }) }],
   ])("allowed: %s", (_name, uid, updates) => {
     expect(write(uid, updates)).toBe(true);
@@ -269,6 +258,17 @@ describe("commands, emojis and the next match", () => {
     ["a position that disagrees with its key", "B", { [`${md}/cmdLog/0/1`]: command("B", 4) }],
     ["a log from outside the room", "S", { [`${md}/cmdLog/0/1`]: command("S", 1) }],
     ["emptying the log without a new deck", "A", { [`${md}/cmdLog`]: null }],
+    [
+      "the seat-0 client empties the log with its new deck",
+      "A",
+      {
+        [`${md}/matchNumber`]: 1,
+        [`${md}/cards`]: otherDeck,
+        [`${md}/cmdLog`]: null,
+        [`${md}/plSeq/A`]: 1,
+        [`${md}/plSeq/B`]: 0,
+      },
+    ],
     ["emptying it with a deck from outside", "S", { [`${md}/cmdLog`]: null, [`${md}/cards`]: otherDeck }],
     ["an emoji out of range", "A", { [`${md}/chat`]: { srno: 0, emIn: 16 } }],
     ["an emoji from outside the room", "S", { [`${md}/chat`]: { srno: 0, emIn: 1 } }],
@@ -282,6 +282,78 @@ describe("commands, emojis and the next match", () => {
     ["an unknown match detail", "A", { [`${md}/extra`]: 1 }],
   ])("denied: %s", (_name, uid, updates) => {
     expect(write(uid, updates)).toBe(false);
+  });
+});
+
+describe("the next deal of a series", () => {
+  // Match 0 of a series played to its end: the first card and 48 played cards.
+  const playedLog = [command("A", 0, { ct: 0 }), ...range(48).map((i) => command(i % 2 ? "A" : "B", i + 1))];
+  const series = { [`${md}/matchType`]: 1, [`${md}/cmdLog/0`]: playedLog };
+  const deal = { [`${md}/cards`]: otherDeck, [`${md}/plSeq/A`]: 1, [`${md}/plSeq/B`]: 0 };
+  it.each([
+    ["the dealer deals after a finished match", "A", deal, series, true],
+    ["and names the match just finished", "A", { ...deal, [`${md}/matchNumber`]: 0 }, series, true],
+    [
+      "seat 1 deals when seat 0 has gone",
+      "B",
+      deal,
+      { ...series, [`${R2}/players/A/plState`]: "disconnected" },
+      true,
+    ],
+    ["the other seat deals", "B", deal, series, false],
+    ["the dealer deals mid-match", "A", deal, { [`${md}/matchType`]: 1 }, false],
+    ["a match number far ahead", "A", { [`${md}/matchNumber`]: 999 }, series, false],
+    ["a match number of a match not played", "A", { ...deal, [`${md}/matchNumber`]: 1 }, series, false],
+    ["a deal for a single match", "A", deal, { [`${md}/cmdLog/0`]: playedLog }, false],
+    ["a deal with the log emptied", "A", { ...deal, [`${md}/cmdLog`]: null }, series, false],
+    [
+      "a deal once the next match has begun",
+      "A",
+      deal,
+      { ...series, [`${md}/cmdLog/1`]: [command("A", 0, { ct: 0, mi: 1 })] },
+      false,
+    ],
+    ["seats given to a stranger", "A", { [`${md}/plSeq/A`]: null, [`${md}/plSeq/S`]: 0 }, series, false],
+  ])("%s", (_name, uid, updates, setup, allowed) => {
+    expect(write(uid, updates, { setup })).toBe(allowed);
+  });
+});
+
+describe("field names that are built-in object keys, and bounds", () => {
+  // "__proto__" as a path segment is covered over the socket; plain objects here cannot hold it.
+  const built = ["constructor", "valueOf", "toString", "hasOwnProperty"];
+  const cmdWith = (extra: Record<string, Json>) => ({ [`${md}/cmd`]: command("B", 1, extra) });
+  it.each(
+    built.flatMap((key) => [
+      [`a player record field "${key}"`, "A", { [`${R2}/players/A/${key}`]: "x" }],
+      [`a command field "${key}"`, "B", cmdWith({ [key]: 1 })],
+      [`a logged command field "${key}"`, "B", { [`${md}/cmdLog/0/1`]: command("B", 1, { [key]: 1 }) }],
+      [`an invitation field "${key}"`, "H", { "invites/I9": { ...base.vusk.invites.I1, [key]: "x" } }],
+    ]) as [string, string, Record<string, Json>][],
+  )("denied: %s", (_name, uid, updates) => {
+    expect(write(uid, updates)).toBe(false);
+  });
+
+  it.each([
+    ["a pile of 53 cards", "B", cmdWith({ sv: 9, scl: range(53).map((i) => i % 52), ol: [0, -1] })],
+    ["a pile with a card twice", "B", cmdWith({ sv: 9, scl: [1, 1], ol: [0, -1] })],
+    ["a pile of 60,000 numbers", "B", cmdWith({ sv: 9, scl: range(60_000).map((i) => i % 52), ol: [0, -1] })],
+    ["a log position past the bound", "B", { [`${md}/cmdLog/0/128`]: command("B", 128) }],
+    ["a log of a sixth match", "A", { [`${md}/cmdLog/5/0`]: command("A", 0, { mi: 5 }) }],
+    ["a name of 101 characters", "A", { [`${R2}/players/A/name`]: "n".repeat(101) }],
+    ["a name with a NUL", "A", { [`${R2}/players/A/name`]: "a\u0000b" }],
+    ["a streak of 11 results", "A", { [`${R2}/players/A/streak`]: range(11).map(() => 0) }],
+    [
+      "an inviter name of 101 characters",
+      "H",
+      { "invites/I9": { ...base.vusk.invites.I1, oName: "n".repeat(101) } },
+    ],
+  ])("denied: %s", (_name, uid, updates) => {
+    expect(write(uid, updates)).toBe(false);
+  });
+
+  it("a pile of all 52 cards is a move a player may make", () => {
+    expect(write("B", cmdWith({ sv: 9, scl: range(52), ol: [0, -1] }))).toBe(true);
   });
 });
 

@@ -2,7 +2,9 @@
  * Invitations at `{root}/invites/{inviteKey}`: written by the inviter for a friend it placed in its own
  * room, seen and removed only by the two of them.
  */
+import { isShownText } from "../../text-checks";
 import type { AccessDecision, NodePath } from "../access-types";
+import { maxNameLength, maxUrlLength } from "./rooms";
 import {
   allow,
   deny,
@@ -16,16 +18,17 @@ import {
   type WriteContext,
 } from "./values";
 
-const inviteFields: Record<string, (value: unknown) => boolean> = {
-  uid: isKey,
-  timeStamp: (v) => isInt(v, 0),
-  mode: (v) => v === 2 || v === 4,
-  mType: (v) => isInt(v, 0),
-  opUrl: (v) => v === null || isText(v),
-  matchId: isKey,
-  oId: isKey,
-  oName: isText,
-};
+// A map, not a plain object: "constructor" or "valueOf" is simply an unknown field.
+const inviteFields = new Map<string, (value: unknown) => boolean>([
+  ["uid", isKey],
+  ["timeStamp", (v) => isInt(v, 0)],
+  ["mode", (v) => v === 2 || v === 4],
+  ["mType", (v) => isInt(v, 0, 1)],
+  ["opUrl", (v) => v === null || isShownText(v, maxUrlLength)],
+  ["matchId", isKey],
+  ["oId", isKey],
+  ["oName", (v) => isText(v) && isShownText(v, maxNameLength)],
+]);
 const requiredFields = ["uid", "timeStamp", "mode", "mType", "matchId", "oId", "oName"];
 
 export function isInviteParty(record: unknown, uid: string): boolean {
@@ -54,6 +57,6 @@ export function checkInviteWrite(ctx: WriteContext, invitePath: NodePath): Acces
 function wellFormed(record: JsonMap): boolean {
   return (
     requiredFields.every((field) => exists(record[field])) &&
-    Object.entries(record).every(([field, value]) => inviteFields[field]?.(value) === true)
+    Object.entries(record).every(([field, value]) => inviteFields.get(field)?.(value) === true)
   );
 }

@@ -8,9 +8,14 @@
  *   - the record in "cmd" (and its copy in the log) also carries "mi" (match index) and "sq" (position),
  *     both integers, so a receiver knows which positions it still lacks.
  *   Every command goes to "cmd" and to its log position in one update. A position is created once by a
- *   player of the room with "pi" equal to the writer and is never rewritten or removed; the whole log goes
- *   only with the room, or when the seat-0 client rewrites "cards" for the next match in the same update.
+ *   player of the room with "pi" equal to the writer and is never rewritten or removed; the log goes only
+ *   with the room. A log holds at most `maxLogEntries` records, one per match of a series.
+ *
+ * After the room is made, only the dealer (the lowest seat still connected: seat 0 unless it has gone)
+ * writes the next deal of a series ("matchNumber", "cards", "plSeq"), and only between two matches: the
+ * match just finished has all its cards played and the next one has not begun.
  */
+import { isShownText } from "../../text-checks";
 import type { AccessDecision, NodePath, TreeView } from "../access-types";
 import {
   allow,
@@ -39,6 +44,19 @@ export function isRoomKind(segment: string): segment is RoomKind {
 }
 
 const seatsOf = (kind: RoomKind): number => (kind === "twoPlayer" ? 2 : 4);
+
+/** Matches in the longest series. */
+export const maxMatchesPerGame = 5;
+/** A match logs its first card, 48 played cards and a few quits or time-outs; far fewer than this. */
+export const maxLogEntries = 128;
+/** The most cards one move can take: the whole deck. */
+export const maxCardsPerMove = 52;
+const cardsPerMatch = 48;
+export const maxNameLength = 100;
+export const maxUrlLength = 2048;
+const maxProviderIdLength = 128;
+/** A result streak holds the last ten results. */
+const maxStreakLength = 10;
 
 const plStates = new Set(["connecting", "connected", "reconnecting", "disconnected"]);
 const creatingStatuses = new Set(["searching", "searchComplete", "waitByCode"]);
@@ -106,14 +124,17 @@ function checkRoomChange(room: Room, rel: NodePath, before: unknown, after: unkn
 
 // Player records ---------------------------------------------------------------------------------
 
-const playerFields: Record<string, (value: unknown) => boolean> = {
-  name: isText,
-  pUrl: (v) => v === null || isText(v),
-  appV: (v) => v === null || isInt(v, 0),
-  loId: (v) => v === null || isText(v),
-  plState: (v) => v === null || (isText(v) && plStates.has(v)),
-  streak: (v) => v === null || isIntList(v, 0, 3),
-};
+// Maps, not plain objects: a field named "constructor" or "toString" is simply unknown.
+const playerFields = new Map<string, (value: unknown) => boolean>([
+  ["name", (v) => isShownText(v, maxNameLength)],
+  ["pUrl", (v) => v === null || isShownText(v, maxUrlLength)],
+  ["appV", (v) => v === null || isInt(v, 0, 2 ** 31)],
+  ["loId", (v) => v === null || isShownText(v, maxProviderIdLength)],
+  ["plState", (v) => v === null || (isText(v) && plStates.has(v))],
+  ["streak", (v) => v === null || (isIntList(v, 0, 3) && v.length <= maxStreakLength)],
+]);
+
+const isPlayerField = (field: string, value: unknown): boolean => playerFields.get(field)?.(value) === true;
 
 function checkOwnRecord(room: Room, uid: string): AccessDecision {
   const { ctx } = room;
@@ -123,7 +144,7 @@ function checkOwnRecord(room: Room, uid: string): AccessDecision {
   if (!exists(after)) return allow;
   if (!isMap(after) || !isText(after.name)) return deny("malformed player record");
   const bad = eachChanged(before, after, (field, _b, value) =>
-    playerFields[field]?.(value) ? allow : deny("malformed player record"),
+    isPlayerField(field, value) ? allow : deny("malformed player record"),
   );
   if (!bad.allowed || exists(before)) return bad;
   // Coming (back) into a room: a seated player always may; otherwise only a custom room still forming
@@ -135,17 +156,27 @@ function checkOwnRecord(room: Room, uid: string): AccessDecision {
 
 // Match details ----------------------------------------------------------------------------------
 
-const commandFields: Record<string, (value: unknown) => boolean> = {
-  pi: isKey,
-  tc: (v) => v === null || isInt(v),
-  ct: (v) => isInt(v, 0, 5),
-  cs: (v) => v === null || isInt(v, 0, 51),
-  sv: (v) => v === null || isInt(v, 0, 13),
-  scl: (v) => v === null || isIntList(v, 0, 51),
-  ol: (v) => v === null || (isIntList(v, -1, 3) && v.length === 2),
-  mi: (v) => v === null || isInt(v, 0),
-  sq: (v) => v === null || isInt(v, 0),
-};
+/** Distinct card numbers, at most as many as one move can take. */
+function isCardList(value: unknown): boolean {
+  return (
+    Array.isArray(value) &&
+    value.length <= maxCardsPerMove &&
+    isIntList(value, 0, 51) &&
+    new Set(value).size === value.length
+  );
+}
+
+const commandFields = new Map<string, (value: unknown) => boolean>([
+  ["pi", isKey],
+  ["tc", (v) => v === null || isInt(v)],
+  ["ct", (v) => isInt(v, 0, 5)],
+  ["cs", (v) => v === null || isInt(v, 0, 51)],
+  ["sv", (v) => v === null || isInt(v, 0, 13)],
+  ["scl", (v) => v === null || isCardList(v)],
+  ["ol", (v) => v === null || (isIntList(v, -1, 3) && v.length === 2)],
+  ["mi", (v) => v === null || isInt(v, 0, maxMatchesPerGame - 1)],
+  ["sq", (v) => v === null || isInt(v, 0, maxLogEntries - 1)],
+]);
 
 /** Judges the changed fields of a command and the sender and kind it has after the write. */
 function checkCommand(
@@ -157,7 +188,7 @@ function checkCommand(
   if (sender !== room.ctx.uid) return deny("a command is sent only under one's own id");
   if (!isInt(kind, 0, 5)) return deny("malformed command");
   for (const [field, value] of fields) {
-    if (!commandFields[field]?.(value ?? null)) return deny("malformed command");
+    if (commandFields.get(field)?.(value ?? null) !== true) return deny("malformed command");
   }
   return allow;
 }
@@ -190,11 +221,17 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
         : deny("malformed emoji message");
     }
     case "matchNumber":
-      return isInt(current(), 0) ? allow : deny("malformed match number");
+      if (!isInt(current(), 0, maxMatchesPerGame - 2)) return deny("malformed match number");
+      return checkNextDeal(room);
     case "cards":
-      return isDeck(current()) ? allow : deny("malformed deck");
-    case "plSeq":
-      return isSeatOrder(current(), room.seats) ? allow : deny("malformed seat order");
+      return isDeck(current()) ? checkNextDeal(room) : deny("malformed deck");
+    case "plSeq": {
+      const seats = current();
+      if (!isSeatOrder(seats, room.seats)) return deny("malformed seat order");
+      const seated = at(ctx.before, room, "matchDetails", "plSeq");
+      const same = isMap(seated) && Object.keys(seats as JsonMap).every((uid) => Object.hasOwn(seated, uid));
+      return same ? checkNextDeal(room) : deny("the seats go to the same players");
+    }
     case "cmdLog":
       return checkLog(room, rel.slice(1), before, after);
     default:
@@ -202,23 +239,61 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
   }
 }
 
+/**
+ * The next deal of a series: written by the dealer between two matches. The match just finished is the
+ * one "matchNumber" names after the write; reading its log is bounded by `maxLogEntries`.
+ */
+function checkNextDeal(room: Room): AccessDecision {
+  const { ctx } = room;
+  const details = (tree: TreeView, name: string) => at(tree, room, "matchDetails", name);
+  if (details(ctx.before, "matchType") !== 1) return deny("the deal is fixed for a single match");
+  if (dealerOf(room) !== ctx.uid) return deny("only the dealer deals the next match");
+  const finished = details(ctx.after, "matchNumber") ?? 0;
+  const previous = details(ctx.before, "matchNumber") ?? 0;
+  if (!isInt(finished, 0, maxMatchesPerGame - 2) || (finished as number) < (previous as number)) {
+    return deny("malformed match number");
+  }
+  const logOf = (index: number) => ["matchDetails", "cmdLog", String(index)];
+  if (exists(at(ctx.before, room, ...logOf((finished as number) + 1), "0"))) {
+    return deny("the next match is already under way");
+  }
+  return cardsPlayed(at(ctx.before, room, ...logOf(finished as number))) >= cardsPerMatch
+    ? allow
+    : deny("the match is still under way");
+}
+
+/** The lowest seat whose player is connected (seat 0 unless it has gone). */
+function dealerOf(room: Room): string | null {
+  const seats = at(room.ctx.before, room, "matchDetails", "plSeq");
+  const players = at(room.ctx.before, room, "players");
+  if (!isMap(seats) || !isMap(players)) return null;
+  let dealer: string | null = null;
+  let lowest = Number.POSITIVE_INFINITY;
+  for (const [uid, seat] of Object.entries(seats)) {
+    const record = Object.hasOwn(players, uid) ? players[uid] : null;
+    if (isInt(seat) && (seat as number) < lowest && isMap(record) && record.plState === "connected") {
+      lowest = seat as number;
+      dealer = uid;
+    }
+  }
+  return dealer;
+}
+
+function cardsPlayed(log: unknown): number {
+  const entries = Array.isArray(log) ? log : isMap(log) ? Object.values(log) : [];
+  return entries.filter((entry) => isMap(entry) && isInt(entry.ct, 1, 3)).length;
+}
+
 /** `rel` lies below "cmdLog"; `before`/`after` are the values there. */
 function checkLog(room: Room, rel: NodePath, before: unknown, after: unknown): AccessDecision {
-  const { ctx } = room;
-  // The log is never copied whole: a new entry proves the log is still there.
-  if (!exists(after) && !exists(at(ctx.after, room, "matchDetails", "cmdLog"))) {
-    // Emptied for the next match of a series, together with its new deck.
-    const newDeck = !deepEqual(
-      at(ctx.before, room, "matchDetails", "cards"),
-      at(ctx.after, room, "matchDetails", "cards"),
-    );
-    return newDeck ? allow : deny("the command log is cleared only with a new deck");
-  }
   const [matchIndex, seq] = rel;
   if (matchIndex === undefined) {
+    if (!exists(after)) return deny("a logged command is never removed");
     return eachChanged(before, after, (index, b, a) => checkLog(room, [index], b, a));
   }
-  if (!isIndexKey(matchIndex)) return deny("malformed command log");
+  if (!isIndexKey(matchIndex) || Number(matchIndex) >= maxMatchesPerGame) {
+    return deny("malformed command log");
+  }
   if (seq === undefined) {
     return eachChanged(before, after, (position, _b, a) =>
       checkLogEntry(room, matchIndex, position, a, rel.length === 1),
@@ -237,6 +312,7 @@ function checkLogEntry(
 ): AccessDecision {
   const { ctx } = room;
   if (!isIndexKey(seq)) return deny("malformed command log");
+  if (Number(seq) >= maxLogEntries) return deny(`a match logs at most ${maxLogEntries} commands`);
   const log = ["matchDetails", "cmdLog", matchIndex];
   if (exists(at(ctx.before, room, ...log, seq))) return deny("a logged command is never rewritten");
   const entry = whole ? value : at(ctx.after, room, ...log, seq);
@@ -301,8 +377,8 @@ function checkCreation(room: Room, value: unknown): AccessDecision {
   if (count > room.seats) return deny("the room is full");
   for (const [playerId, record] of Object.entries(players)) {
     if (!isKey(playerId) || !isMap(record) || !isText(record.name)) return deny("malformed player record");
-    const fieldsOk = Object.entries(record).every(([field, v]) =>
-      playerId === uid ? playerFields[field]?.(v) : chosenPlayerFields.has(field) && playerFields[field](v),
+    const fieldsOk = Object.entries(record).every(
+      ([field, v]) => (playerId === uid || chosenPlayerFields.has(field)) && isPlayerField(field, v),
     );
     // Nobody else is shown present before it has joined by itself.
     const stateOk = playerId === uid || !exists(record.plState) || record.plState === "disconnected";

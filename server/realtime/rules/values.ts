@@ -46,7 +46,7 @@ export function isIndexKey(key: string): boolean {
 /** A child of a map, or of a list read back as an array. */
 export function childOf(value: unknown, key: string): unknown {
   if (Array.isArray(value)) return isIndexKey(key) ? (value[Number(key)] ?? null) : null;
-  if (isMap(value)) return value[key] ?? null;
+  if (isMap(value)) return Object.hasOwn(value, key) ? (value[key] ?? null) : null;
   return null;
 }
 
