@@ -5,7 +5,7 @@ import { RoomWaitingCounter } from "./online/room-waiting-counter";
 import { createLocalRealtime, type LocalRealtime } from "./platform/local/realtime";
 import { createLocalServices, type LocalServices } from "./platform/local/services";
 import type { DevicePort } from "./platform/ports";
-import { userStoreKey } from "./ui/app-services";
+import { gameServicesKey, userStoreKey } from "./ui/app-services";
 import { ServiceRegistry } from "./ui/services";
 import { SharedHandle } from "./ui/shared-handle";
 
@@ -44,7 +44,8 @@ export function createEmbeddedClient(win: Window, device: DevicePort, env: Env):
     return handle;
   });
 
-  const registry = new ServiceRegistry().provide(userStoreKey, () => {
+  const registry = new ServiceRegistry();
+  registry.provide(userStoreKey, () => {
     const handle = realtime.get();
     return new UserStore<RoomWaitingCounter>({
       ...services,
@@ -63,6 +64,22 @@ export function createEmbeddedClient(win: Window, device: DevicePort, env: Env):
       settings,
       createRoomWaitingCounter: (tree) => new RoomWaitingCounter(tree, settings.rootPrefix),
     });
+  });
+  registry.provide(gameServicesKey, () => {
+    const store = registry.get(userStoreKey);
+    return {
+      realtime: realtime.get(),
+      api: store.createApiHandler(),
+      functions: services.functions,
+      rootPrefix: settings.rootPrefix,
+      profileReader: {
+        getProfile: async (uid) => {
+          const profile = await store._fireStoreService.getUserDetails(uid);
+          return profile ? { score: profile.score } : null;
+        },
+      },
+      reportError: (error) => services.crashReporter.recordError(error, { fatal: false, reason: "game" }),
+    };
   });
   return { services, realtime, registry };
 }

@@ -1,0 +1,77 @@
+import "./game-table.css";
+import { observer } from "mobx-react-lite";
+import { motion } from "motion/react";
+import { useEffect } from "react";
+import type { WaitingCounterService } from "../../../account/user-store";
+import { Log } from "../../../common/log";
+import type { GameController } from "../../../online/game-controller";
+import { GameScreen } from "../../../online/game-state";
+import type { DevicePort } from "../../../platform/ports";
+import { useBackHandler } from "../../navigation/route-context";
+import { GamePage } from "./game-page";
+import { JoinGameScreen } from "./join-game-screen";
+import { PopupLayer } from "./popup-layer";
+import { ResultScreen } from "./result/result-screen";
+import { useGameBackAction } from "./use-game-back-action";
+
+/** A change of screen fades the new one in. */
+export const SCREEN_FADE_S = 0.2;
+
+/**
+ * The game route's host: keeps the screen awake, stops the lobby's waiting counters and opens the room
+ * on the next pass of the event loop; shows the controller's screen with the popup layer above it.
+ */
+export const BaseGameWidget = observer(function BaseGameWidget({
+  controller,
+  device,
+  counters,
+  reportError,
+}: {
+  controller: GameController;
+  device: DevicePort;
+  counters: WaitingCounterService;
+  reportError: (error: unknown) => void;
+}) {
+  useEffect(() => {
+    void device.keepAwake().catch((error: unknown) => Log.e(`unable to keep the screen awake: ${error}`));
+    const start = setTimeout(() => {
+      counters.stopListening();
+      controller.createRoom().searchRoom().catch(reportError);
+    }, 0);
+    return () => {
+      clearTimeout(start);
+      counters.startListening();
+      void device.allowSleep().catch((error: unknown) => Log.e(`unable to let the screen sleep: ${error}`));
+    };
+  }, [controller, device, counters, reportError]);
+
+  useBackHandler(useGameBackAction(controller));
+
+  const screen = controller.gameScreen;
+  return (
+    <div className="base-game" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <motion.div
+        key={screen}
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        transition={{ duration: SCREEN_FADE_S, ease: "linear" }}
+        style={{ position: "absolute", inset: 0 }}
+        data-game-screen={GameScreen[screen]}
+      >
+        <ScreenFor screen={screen} controller={controller} />
+      </motion.div>
+      <PopupLayer controller={controller} />
+    </div>
+  );
+});
+
+function ScreenFor({ screen, controller }: { screen: GameScreen; controller: GameController }) {
+  switch (screen) {
+    case GameScreen.joinGame:
+      return <JoinGameScreen controller={controller} />;
+    case GameScreen.gamePage:
+      return <GamePage controller={controller} />;
+    default:
+      return <ResultScreen controller={controller} />;
+  }
+}

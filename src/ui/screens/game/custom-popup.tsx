@@ -1,0 +1,48 @@
+import type { ReactNode } from "react";
+import { BaseDialogWidget } from "../../widgets/base-dialog-widget";
+
+/** The popup backdrop: black at 26%. */
+export const POPUP_BACKDROP = "rgba(0, 0, 0, 0.26)";
+
+/**
+ * The frame of an in-game popup: a backdrop over the whole route and the content centred on it, in the
+ * common dialog panel when framed. Taps on the content never reach the backdrop.
+ */
+export function CustomPopup({
+  title,
+  closable,
+  framed,
+  onBackdropTap,
+  children,
+}: {
+  title: string;
+  closable: boolean;
+  framed: boolean;
+  onBackdropTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className="custom-popup"
+      data-testid="custom-popup"
+      style={{ position: "absolute", inset: 0, zIndex: 30, display: "flex", alignItems: "center" }}
+    >
+      {closable ? (
+        <button
+          type="button"
+          aria-label="Close"
+          tabIndex={-1}
+          onClick={onBackdropTap}
+          style={{ ...backdrop, border: "none", padding: 0, cursor: "default" }}
+        />
+      ) : (
+        <div aria-hidden="true" style={backdrop} />
+      )}
+      <div style={{ position: "relative", width: "100%", maxHeight: "100%", overflow: "auto" }}>
+        {framed ? <BaseDialogWidget title={title}>{children}</BaseDialogWidget> : children}
+      </div>
+    </div>
+  );
+}
+
+const backdrop = { position: "absolute", inset: 0, background: POPUP_BACKDROP } as const;

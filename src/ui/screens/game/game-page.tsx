@@ -1,0 +1,337 @@
+import {
+  DndContext,
+  type DragEndEvent,
+  DragOverlay,
+  type DragStartEvent,
+  type Modifier,
+  MouseSensor,
+  TouchSensor,
+  useDroppable,
+  useSensor,
+  useSensors,
+} from "@dnd-kit/core";
+import { autorun, reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { type Match, MatchState, type PlayingCard } from "../../../engine";
+import { DialogType } from "../../../online/dialog-type";
+import type { GameController } from "../../../online/game-controller";
+import { useNotices } from "../../shell-context";
+import { dh, dw } from "../../theme/units";
+import { GameControllerContext } from "./game-controller-context";
+import { BaseGameInfo } from "./page/base-game-info";
+import { EmojiWidget, isOwnEmoji } from "./page/emoji-widget";
+import { FlyingCard } from "./page/flying-card";
+import { OtherPlayerView, SEAT_CARD_HEIGHT, SEAT_CARD_WIDTH } from "./page/other-player-view";
+import { ScoreWidget } from "./page/score-widget";
+import { type SeatPlacement, seatPlacements } from "./page/seat-layout";
+import { SeriesBar } from "./page/series-bar";
+import { TimeLeftWidget } from "./page/time-left-widget";
+import { TurnInfoWidget } from "./page/turn-info-widget";
+import { YourTurnInfoWidget } from "./page/your-turn-info-widget";
+import { acceptsCard, canPlayFromHand } from "./table/card-play";
+import { CardWidget } from "./table/card-widget";
+import { CardsPickedWidget } from "./table/cards-picked-widget";
+import { clampShift } from "./table/drag-bounds";
+import { type HandPlay, HandPlayContext } from "./table/hand-play";
+import { MyCardsWidget } from "./table/my-cards-widget";
+import { TableWidget } from "./table/table-widget";
+
+/** Room left free above the table for the top seat, and below it for the hand. */
+export const ABOVE_TABLE = 55;
+export const BELOW_TABLE = 210;
+const EMOJI_SLOT = 70;
+const CENTRE_DROP_ID = "centre";
+
+/** Seat 0 chooses the first card as soon as the match runs. */
+export function wantsFirstCardPrompt(match: Match): boolean {
+  return match.matchState === MatchState.matchRunning && match.myTurnNumber === 0 && match.turnCounter === 0;
+}
+
+/** The running match: scores, clock, last pick, the move line, the seats, the table and the hand. */
+export const GamePage = observer(function GamePage({ controller }: { controller: GameController }) {
+  const match = controller.currentMatch;
+  if (!match) return null;
+  return (
+    <GameControllerContext.Provider value={controller}>
+      <MatchView key={match.matchIndex} controller={controller} match={match} />
+    </GameControllerContext.Provider>
+  );
+});
+
+const MatchView = observer(function MatchView({
+  controller,
+  match,
+}: {
+  controller: GameController;
+  match: Match;
+}) {
+  useFirstCardPrompt(controller, match);
+  const hand = useHandPlayState(controller, match);
+  const page = useRef<HTMLDivElement>(null);
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
+    useSensor(TouchSensor, { activationConstraint: { distance: 5 } }),
+  );
+  const keepInPage = useMemo<Modifier>(
+    () =>
+      ({ transform, draggingNodeRect }) => {
+        const bounds = page.current?.getBoundingClientRect();
+        if (!bounds || !draggingNodeRect) return transform;
+        return { ...transform, ...clampShift(draggingNodeRect, transform, bounds) };
+      },
+    [],
+  );
+
+  const onDragStart = (event: DragStartEvent) => {
+    hand.setDragging((event.active.data.current?.card as PlayingCard | undefined) ?? null);
+  };
+  const onDragEnd = (event: DragEndEvent) => {
+    const card = event.active.data.current?.card as PlayingCard | undefined;
+    hand.setDragging(null);
+    if (card && event.over) hand.play(card, false);
+  };
+
+  return (
+    <HandPlayContext.Provider value={hand.value}>
+      <DndContext
+        sensors={sensors}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={() => hand.setDragging(null)}
+        modifiers={[keepInPage]}
+        accessibility={{
+          screenReaderInstructions: { draggable: "Tap a card, then tap the table to play it." },
+        }}
+      >
+        <div
+          ref={page}
+          className="game-page"
+          data-testid="game-page"
+          style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+        >
+          <SeriesBar controller={controller} />
+          <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between" }}>
+            <BaseGameInfo title="Score" atLeftEdge>
+              <ScoreWidget match={match} />
+            </BaseGameInfo>
+            <TimeLeftWidget match={match} />
+            <BaseGameInfo title="Last Pick" atLeftEdge={false}>
+              <CardsPickedWidget />
+            </BaseGameInfo>
+          </div>
+          <div style={{ margin: `${dh(4)} 0` }}>
+            <TurnInfoWidget match={match} />
+          </div>
+          <PlayArea controller={controller} match={match} />
+        </div>
+        <DragOverlay dropAnimation={null} zIndex={40}>
+          {hand.value.dragging ? <CardWidget card={hand.value.dragging} width={dw(54)} decorative /> : null}
+        </DragOverlay>
+      </DndContext>
+    </HandPlayContext.Provider>
+  );
+});
+
+const PlayArea = observer(function PlayArea({
+  controller,
+  match,
+}: {
+  controller: GameController;
+  match: Match;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const size = useAreaSize(area);
+  const me = match.myDetails;
+  const rotated = match.rotatedPlayerList;
+  return (
+    <div ref={area} data-testid="play-area" style={{ position: "relative", flex: 1, minHeight: 0 }}>
+      <div
+        style={{
+          position: "absolute",
+          inset: `${dh(ABOVE_TABLE)} 0 ${dh(BELOW_TABLE)}`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <TableWidget />
+      </div>
+      {me && isOwnEmoji(me, me.emojiModel) && (
+        <div
+          data-testid="my-emoji-slot"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: dh(BELOW_TABLE),
+            height: dh(EMOJI_SLOT),
+            zIndex: 3,
+            pointerEvents: "none",
+          }}
+        >
+          <EmojiWidget player={me} />
+        </div>
+      )}
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: "flex",
+          justifyContent: "center",
+          zIndex: 2,
+        }}
+      >
+        <MyCardsWidget />
+      </div>
+      {seatPlacements(rotated.length).map((placement) => {
+        const player = rotated[placement.index];
+        return player ? (
+          <SeatSlot key={player.uid} placement={placement}>
+            <OtherPlayerView player={player} match={match} controller={controller} />
+          </SeatSlot>
+        ) : null;
+      })}
+      <CentreDropTarget match={match} />
+      <FlyingCard
+        match={match}
+        area={size.area}
+        unit={size.unit}
+        centreY={((ABOVE_TABLE - BELOW_TABLE) / 2) * size.unit}
+      />
+    </div>
+  );
+});
+
+/** A seat on the play area: at the top centre, or turned a quarter at the left or right edge. */
+function SeatSlot({ placement, children }: { placement: SeatPlacement; children: React.ReactNode }) {
+  const turned = placement.quarterTurns !== 0;
+  const footprint = turned
+    ? { width: dw(SEAT_CARD_HEIGHT), height: dw(SEAT_CARD_WIDTH) }
+    : { width: dw(SEAT_CARD_WIDTH), height: dw(SEAT_CARD_HEIGHT) };
+  const { x, y } = placement.alignment;
+  return (
+    <div
+      data-place={placement.place}
+      style={{
+        position: "absolute",
+        ...footprint,
+        left: `calc((100% - ${footprint.width}) * ${(x + 1) / 2})`,
+        top: `calc((100% - ${footprint.height}) * ${(y + 1) / 2})`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        zIndex: 4,
+      }}
+    >
+      <div
+        style={{ flexShrink: 0, transform: turned ? `rotate(${placement.quarterTurns * 90}deg)` : undefined }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The centre of the table: the banner slot, and a second place to drop a card. */
+const CentreDropTarget = observer(function CentreDropTarget({ match }: { match: Match }) {
+  const { setNodeRef } = useDroppable({ id: CENTRE_DROP_ID });
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: `${dh(ABOVE_TABLE)} 0 ${dh(BELOW_TABLE)}`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+        zIndex: 5,
+        overflow: "hidden",
+      }}
+    >
+      <div
+        ref={setNodeRef}
+        style={{
+          width: dw(236),
+          height: dw(102),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <YourTurnInfoWidget match={match} />
+      </div>
+    </div>
+  );
+});
+
+/** The play area's size in pixels and the pixels of one design unit, kept up to date. */
+function useAreaSize(ref: React.RefObject<HTMLDivElement | null>) {
+  const [size, setSize] = useState({ area: { width: 0, height: 0 }, unit: 1 });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const unit = Number.parseFloat(getComputedStyle(element).getPropertyValue("--dw")) || 1;
+      setSize({ area: { width: element.clientWidth, height: element.clientHeight }, unit });
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** "Choose a card" for seat 0 at the start, and again whenever another popup closes before the choice. */
+function useFirstCardPrompt(controller: GameController, match: Match): void {
+  useEffect(
+    () =>
+      autorun(() => {
+        if (wantsFirstCardPrompt(match) && controller.dialogType === DialogType.none) {
+          controller.setDialogType(DialogType.chooseCardDialog);
+        }
+      }),
+    [controller, match],
+  );
+}
+
+/** The card picked by a tap and the one being dragged; both let go once the hand may not play. */
+function useHandPlayState(controller: GameController, match: Match) {
+  const notices = useNotices();
+  const [selected, setSelected] = useState<number | null>(null);
+  const [dragging, setDragging] = useState<PlayingCard | null>(null);
+  useEffect(
+    () =>
+      reaction(
+        () => canPlayFromHand(match),
+        (can) => {
+          if (!can) setSelected(null);
+        },
+      ),
+    [match],
+  );
+  const play = (card: PlayingCard, tell: boolean): boolean => {
+    setSelected(null);
+    if (!acceptsCard(match, card)) {
+      if (tell) notices.show("This card cannot be played now");
+      return false;
+    }
+    match.setCardToPlay(card);
+    controller.setDialogType(DialogType.cardThrowOptionDialog);
+    return true;
+  };
+  const value: HandPlay = {
+    selected: canPlayFromHand(match) ? selected : null,
+    select: (card) => setSelected(card?.cardIndex ?? null),
+    playSelected: () => {
+      const card = match.myDetails?.playingCardList.find((entry) => entry.cardIndex === selected);
+      return card ? play(card, true) : false;
+    },
+    dragging,
+  };
+  return { value, play, setDragging };
+}

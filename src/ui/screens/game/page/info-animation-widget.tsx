@@ -1,0 +1,95 @@
+import { motion } from "motion/react";
+import { useEffect, useRef, useState } from "react";
+import { SoundType, TurnInfo } from "../../../../engine";
+import { dr, dw, sp } from "../../../theme/units";
+import {
+  BANNER_HOLD_MS,
+  BANNER_MOVE_MS,
+  type BannerMotion,
+  FIRST_ARRIVAL,
+  leaving,
+  nextArrival,
+} from "./banner-motion";
+import { elasticIn, elasticOut } from "./curves";
+
+/** Each banner's text, gradient and sound. */
+export const BANNERS: Readonly<
+  Record<TurnInfo, { text: string; from: string; to: string; sound: SoundType }>
+> = {
+  [TurnInfo.vuskPositive]: { text: "Vusk", from: "#25C890", to: "#089765", sound: SoundType.vuskPositive },
+  [TurnInfo.vuskNegative]: { text: "Vusk", from: "#E52264", to: "#BD0066", sound: SoundType.vuskNegative },
+  [TurnInfo.yourTurn]: { text: "Your turn", from: "#68AAFE", to: "#5D72DF", sound: SoundType.yourTurn },
+};
+
+/**
+ * A banner that slides in with its sound, rests, and slides out to the right; then it tells its owner,
+ * which clears the flag it showed. The view stays for a banner that is waiting behind it.
+ */
+export function InfoAnimationWidget({
+  turnInfo,
+  playSound,
+  onComplete,
+}: {
+  turnInfo: TurnInfo;
+  playSound: (sound: SoundType) => void;
+  onComplete: () => void;
+}) {
+  const [state, setState] = useState<BannerMotion>(FIRST_ARRIVAL);
+  const latest = useRef({ turnInfo, playSound, onComplete });
+  latest.current = { turnInfo, playSound, onComplete };
+  const soundedRound = useRef(-1);
+
+  useEffect(() => {
+    if (state.phase === 0 && soundedRound.current !== state.round) {
+      soundedRound.current = state.round;
+      setState((now) => ({ ...now, soundPlayed: true }));
+      latest.current.playSound(BANNERS[latest.current.turnInfo].sound);
+    }
+    // The movement's end is timed here, so a view removed meanwhile does nothing more.
+    let hold: ReturnType<typeof setTimeout> | null = null;
+    const moved = setTimeout(() => {
+      if (state.phase === 0) {
+        hold = setTimeout(() => setState((now) => leaving(now)), BANNER_HOLD_MS);
+      } else {
+        setState((now) => nextArrival(now));
+        latest.current.onComplete();
+      }
+    }, BANNER_MOVE_MS);
+    return () => {
+      clearTimeout(moved);
+      if (hold !== null) clearTimeout(hold);
+    };
+  }, [state.phase, state.round]);
+
+  const banner = BANNERS[turnInfo];
+  return (
+    <motion.div
+      key={`${state.round}-${state.phase}`}
+      role="status"
+      data-testid="turn-banner"
+      data-phase={state.phase}
+      initial={{ x: `${state.start * 100}%` }}
+      animate={{ x: `${state.end * 100}%` }}
+      transition={{
+        duration: BANNER_MOVE_MS / 1000,
+        ease: state.curve === "elasticOut" ? elasticOut : elasticIn,
+      }}
+      style={{
+        width: dw(236),
+        height: dw(102),
+        borderRadius: dr(20),
+        background: `linear-gradient(to right, ${banner.from}, ${banner.to})`,
+        color: "#FFFFFF",
+        fontWeight: 700,
+        fontSize: sp(34),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        boxShadow: "0 6px 16px rgba(0, 0, 0, 0.25)",
+        willChange: "transform",
+      }}
+    >
+      {banner.text}
+    </motion.div>
+  );
+}

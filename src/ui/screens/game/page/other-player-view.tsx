@@ -1,0 +1,165 @@
+import { observer } from "mobx-react-lite";
+import { isPlayerInMyTeam, type Match, type Player } from "../../../../engine";
+import { DialogType } from "../../../../online/dialog-type";
+import type { GameController } from "../../../../online/game-controller";
+import { assetUrl } from "../../../asset-url";
+import { dh, dr, dw, sp } from "../../../theme/units";
+import { SmoothProgressBarWidget } from "../../../widgets/smooth-progress-bar-widget";
+import { SquareImageBox } from "../../../widgets/square-image-box";
+import { EmojiWidget, isOwnEmoji } from "./emoji-widget";
+
+/** The seat number's tile: pink to purple. */
+const SEAT_TILE_GRADIENT = "linear-gradient(to right, #EB8F9E, #E577C2, #D657ED, #AC70F7)";
+export const SEAT_CARD_WIDTH = 156;
+export const SEAT_CARD_HEIGHT = 50;
+
+/** What a screen reader says for a seat: its number, name, clock and team. */
+export function seatName(player: Player, mySeat: number, secondsLeft: number | null): string {
+  const parts = [`seat ${(player.srNo ?? 0) + 1}`];
+  const name = player.participant.name ?? "";
+  if (name !== "") parts.push(name);
+  if (secondsLeft !== null) parts.push(`${secondsLeft} s left`);
+  parts.push(isPlayerInMyTeam(player.srNo ?? 0, mySeat) ? "partner" : "opponent");
+  if (player.isWaiting) parts.push("connection problem");
+  return parts.join(", ");
+}
+
+/** An emoji over another seat shows only when an opponent sent it: a partner's is not shown here. */
+export function showsSeatEmoji(player: Player, mySeat: number): boolean {
+  return isOwnEmoji(player, player.emojiModel) && !isPlayerInMyTeam(player.srNo ?? 0, mySeat);
+}
+
+/** Another player's seat: photo, name, seat number and clock; a tap opens the player's profile. */
+export const OtherPlayerView = observer(function OtherPlayerView({
+  player,
+  match,
+  controller,
+}: {
+  player: Player;
+  match: Match;
+  controller: GameController;
+}) {
+  const toMove = match.currentTurn === player.srNo;
+  const seconds = Math.max(0, Math.floor(match.turnTimeLeft));
+  const mySeat = match.myTurnNumber ?? 0;
+  return (
+    <button
+      type="button"
+      className="game-pressable"
+      aria-label={seatName(player, mySeat, toMove ? seconds : null)}
+      data-testid="seat"
+      data-seat={player.srNo ?? undefined}
+      onClick={() => {
+        controller.setProfilePlayer(player);
+        controller.setDialogType(DialogType.playerProfileDialog);
+      }}
+      style={{
+        position: "relative",
+        width: dw(SEAT_CARD_WIDTH),
+        height: dw(SEAT_CARD_HEIGHT),
+        padding: 0,
+        border: "none",
+        borderRadius: dr(10),
+        background: "#FFFFFF",
+        boxShadow: "0 2px 6px rgba(0, 0, 0, 0.2)",
+        display: "flex",
+        alignItems: "stretch",
+        overflow: "hidden",
+        cursor: "pointer",
+        fontFamily: "inherit",
+      }}
+    >
+      <span
+        style={{
+          position: "relative",
+          flex: 1,
+          display: "flex",
+          alignItems: "center",
+          gap: dw(4),
+          minWidth: 0,
+        }}
+      >
+        {toMove && (
+          <span style={{ position: "absolute", inset: 0 }} aria-hidden="true">
+            <SmoothProgressBarWidget value={match.turnTimeLeft} maximum={match.gameTimer} />
+          </span>
+        )}
+        <SquareImageBox
+          photoUrl={player.participant.photoUrl}
+          size={dw(SEAT_CARD_HEIGHT)}
+          style={{ flexShrink: 0 }}
+        />
+        <span
+          aria-hidden="true"
+          style={{
+            position: "relative",
+            flex: 1,
+            minWidth: 0,
+            fontSize: sp(12),
+            fontWeight: 600,
+            color: "#1F1F1F",
+            textAlign: "center",
+            lineHeight: 1.2,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            wordBreak: "break-word",
+          }}
+        >
+          {player.participant.name ?? ""}
+        </span>
+      </span>
+      <span
+        aria-hidden="true"
+        style={{
+          width: dw(34),
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: dh(2),
+        }}
+      >
+        <span
+          style={{
+            width: dw(20),
+            height: dw(20),
+            borderRadius: dr(5),
+            background: SEAT_TILE_GRADIENT,
+            color: "#FFFFFF",
+            fontWeight: 700,
+            fontSize: sp(12),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {(player.srNo ?? 0) + 1}
+        </span>
+        <span
+          data-testid="seat-clock"
+          style={{ fontSize: sp(12), fontWeight: 700, color: toMove ? "#000000" : "rgba(0, 0, 0, 0.38)" }}
+        >
+          {toMove ? seconds : "--"}
+        </span>
+      </span>
+      {showsSeatEmoji(player, mySeat) && <EmojiWidget player={player} />}
+      {player.isWaiting && (
+        <img
+          src={assetUrl("assets/images/wifi_signal.gif")}
+          alt=""
+          data-testid="connection-warning"
+          style={{
+            position: "absolute",
+            inset: 0,
+            margin: "auto",
+            height: "90%",
+            background: "rgba(255, 255, 255, 0.6)",
+            borderRadius: dr(10),
+          }}
+        />
+      )}
+    </button>
+  );
+});

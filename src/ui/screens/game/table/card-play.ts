@@ -1,0 +1,32 @@
+import { type Match, MatchState, type PlayingCard } from "../../../../engine";
+
+/**
+ * Whether the local player may take a card from the hand now: his turn in a running match, and no move
+ * being shown (the cards free up again once it has been applied).
+ */
+export function canPlayFromHand(match: Match): boolean {
+  const mySeat = match.myTurnNumber;
+  return (
+    mySeat !== null &&
+    match.currentTurn === mySeat &&
+    match.matchState === MatchState.matchRunning &&
+    match.cardThrownByPlayer === null
+  );
+}
+
+/** Whether this card may be dragged: face up, at a moment when cards can be played. */
+export function canDragCard(match: Match, card: PlayingCard): boolean {
+  return card.faceUp && canPlayFromHand(match);
+}
+
+/** Whether the table takes this card: some rule lets it be played now. */
+export function acceptsCard(match: Match, card: PlayingCard): boolean {
+  return canDragCard(match, card) && match.shouldAcceptCard(card);
+}
+
+/** Sorting is refused while seat 0 chooses the first card and makes the first move. */
+export function canSortHand(match: Match): boolean {
+  const mySeat = match.myTurnNumber;
+  const myTurn = mySeat !== null && match.currentTurn === mySeat;
+  return !(myTurn && match.turnCounter <= 1);
+}

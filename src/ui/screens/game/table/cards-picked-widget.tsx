@@ -1,0 +1,69 @@
+import { observer } from "mobx-react-lite";
+import type { CardStack } from "../../../../engine";
+import { dh, dr, dw } from "../../../theme/units";
+import { useGameController } from "../game-controller-context";
+import { cardName } from "./card-names";
+import { CardWidget } from "./card-widget";
+import { showPileDetails } from "./table-widget";
+import { TEAM_COLORS } from "./team-colors";
+
+/** Each team's last picked pile, the local player's team first; a tap shows the pile. */
+export const CardsPickedWidget = observer(function CardsPickedWidget() {
+  const controller = useGameController();
+  const match = controller.currentMatch;
+  if (!match) return null;
+  void match.turnCounter;
+  const myTeam = (match.myTurnNumber ?? 0) & 1;
+  const piles = match.lastPickedCardStackArray;
+  return (
+    <div style={{ display: "flex", justifyContent: "space-evenly", gap: dw(6), width: "100%" }}>
+      {[myTeam, 1 - myTeam].map((team) => (
+        <PickedBox
+          key={team}
+          team={team}
+          label={team === myTeam ? "your team" : "other team"}
+          pile={piles[team]}
+          onOpen={(pile) => showPileDetails(controller, match, pile)}
+        />
+      ))}
+    </div>
+  );
+});
+
+function PickedBox({
+  team,
+  label,
+  pile,
+  onOpen,
+}: {
+  team: number;
+  label: string;
+  pile: CardStack | null;
+  onOpen: (pile: CardStack) => void;
+}) {
+  const last = pile?.playingCardList.at(-1) ?? null;
+  return (
+    <button
+      type="button"
+      className="game-pressable"
+      aria-label={last ? `Last pick of ${label}: ${cardName(last)}` : `Last pick of ${label}: nothing yet`}
+      disabled={!pile}
+      onClick={pile ? () => onOpen(pile) : undefined}
+      style={{
+        width: dw(34),
+        height: dh(56),
+        padding: dw(2),
+        border: "none",
+        borderRadius: dr(6),
+        background: TEAM_COLORS[team],
+        display: "flex",
+        alignItems: "flex-start",
+        justifyContent: "center",
+        cursor: pile ? "pointer" : "default",
+        opacity: 1,
+      }}
+    >
+      {last && <CardWidget card={last} width="100%" decorative />}
+    </button>
+  );
+}

@@ -1,0 +1,206 @@
+import { useDraggable } from "@dnd-kit/core";
+import { observer } from "mobx-react-lite";
+import { type Match, MatchState, type PlayingCard } from "../../../../engine";
+import { DialogType } from "../../../../online/dialog-type";
+import { assetUrl } from "../../../asset-url";
+import { dh, dr, dw, sp } from "../../../theme/units";
+import { useGameController } from "../game-controller-context";
+import { cardName } from "./card-names";
+import { canDragCard, canSortHand } from "./card-play";
+import { CARD_ASPECT, CardWidget } from "./card-widget";
+import { useHandPlay } from "./hand-play";
+
+/** The hand panel's colours by team: the panel and its inner area. */
+export const HAND_PANEL_COLORS = [
+  { panel: "#3DB88E", inner: "#73D0B1" },
+  { panel: "#4254B2", inner: "#5D72DF" },
+] as const;
+
+const SLOTS_PER_ROW = 6;
+const HAND_WIDTH = 356;
+const CARD_WIDTH = 54;
+const CARD_HEIGHT = CARD_WIDTH / CARD_ASPECT;
+
+/** Where the card at a hand position sits: the first six in the top row, the next six over its lower half. */
+export function handSlot(position: number): { row: number; column: number } {
+  return { row: Math.floor(position / SLOTS_PER_ROW), column: position % SLOTS_PER_ROW };
+}
+
+/** The local player's panel: seat and name, the four buttons, and the hand in two rows. */
+export const MyCardsWidget = observer(function MyCardsWidget() {
+  const controller = useGameController();
+  const match = controller.currentMatch;
+  const me = match?.myDetails;
+  if (!match || !me) return null;
+  void match.turnCounter;
+  const colors = HAND_PANEL_COLORS[(me.srNo ?? 0) & 1];
+  const running = match.matchState === MatchState.matchRunning;
+  const open = (dialog: DialogType) => () => controller.setDialogType(dialog);
+  return (
+    <section
+      aria-label="Your hand"
+      data-testid="my-cards"
+      style={{
+        width: dw(HAND_WIDTH),
+        height: dh(218),
+        boxSizing: "border-box",
+        padding: `${dh(6)} ${dw(8)} ${dh(8)}`,
+        borderRadius: `${dr(22)} ${dr(22)} 0 0`,
+        background: colors.panel,
+        display: "flex",
+        flexDirection: "column",
+        gap: dh(6),
+      }}
+    >
+      <header style={{ display: "flex", alignItems: "center", gap: dw(6), height: dh(34) }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            color: "#FFFFFF",
+            fontWeight: 600,
+            fontSize: sp(15),
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {`${(me.srNo ?? 0) + 1} - ${controller.userStore?.displayName ?? me.participant.name ?? ""}`}
+        </span>
+        <IconButton
+          icon="assets/svg/v2/face_emoji.svg"
+          label="Send an emoji"
+          onPress={controller.canSendEmoji ? open(DialogType.emojiDialog) : null}
+        />
+        <IconButton
+          icon="assets/svg/v2/sort_icon.svg"
+          label="Sort cards"
+          onPress={() => {
+            if (canSortHand(match)) me.sortCard();
+          }}
+        />
+        <IconButton
+          icon="assets/svg/v2/settings_small_icon.svg"
+          label="Settings"
+          onPress={running ? open(DialogType.settingsDialog) : null}
+        />
+        <IconButton
+          icon="assets/svg/v2/exit_icon.svg"
+          label="Quit game"
+          onPress={running ? open(DialogType.exitDialog) : null}
+        />
+      </header>
+      <Hand match={match} innerColor={colors.inner} />
+    </section>
+  );
+});
+
+const Hand = observer(function Hand({ match, innerColor }: { match: Match; innerColor: string }) {
+  // The hand frees up again once a shown move has been applied.
+  void match.cardThrownByPlayer;
+  const cards = match.myDetails?.playingCardList ?? [];
+  return (
+    <ul
+      aria-label="Cards in hand"
+      style={{
+        position: "relative",
+        flex: 1,
+        listStyle: "none",
+        margin: 0,
+        padding: 0,
+        borderRadius: dr(14),
+        background: innerColor,
+      }}
+    >
+      {cards.map((card, position) => (
+        <HandCard key={card.cardIndex} card={card} position={position} match={match} />
+      ))}
+    </ul>
+  );
+});
+
+const HandCard = observer(function HandCard({
+  card,
+  position,
+  match,
+}: {
+  card: PlayingCard;
+  position: number;
+  match: Match;
+}) {
+  const hand = useHandPlay();
+  const draggable = canDragCard(match, card);
+  const { setNodeRef, listeners, isDragging } = useDraggable({
+    id: `card-${card.cardIndex}`,
+    data: { card },
+    disabled: !draggable,
+  });
+  const { row, column } = handSlot(position);
+  const selected = hand.selected === card.cardIndex;
+  const slotWidth = (HAND_WIDTH - 16 - 8) / SLOTS_PER_ROW;
+  return (
+    <li
+      style={{
+        position: "absolute",
+        left: `calc(${dw(4)} + ${dw(slotWidth)} * ${column} + ${dw((slotWidth - CARD_WIDTH) / 2)})`,
+        top: `calc(${dh(6)} + ${dw(CARD_HEIGHT / 2)} * ${row})`,
+        zIndex: row + 1,
+      }}
+    >
+      <button
+        ref={setNodeRef}
+        type="button"
+        className="game-pressable hand-card"
+        aria-label={cardName(card)}
+        aria-pressed={draggable ? selected : undefined}
+        aria-disabled={!draggable || undefined}
+        data-testid="hand-card"
+        data-card={card.cardIndex}
+        {...(draggable ? listeners : {})}
+        onClick={() => {
+          if (draggable) hand.select(selected ? null : card);
+        }}
+        style={{
+          display: "block",
+          padding: 0,
+          border: "none",
+          background: "none",
+          borderRadius: dr(5),
+          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.22)",
+          transform: selected ? `translateY(-${dh(10)})` : undefined,
+          outline: selected ? `${dw(3)} solid #FFEB3B` : undefined,
+          opacity: isDragging ? 0.35 : 1,
+          cursor: draggable ? "grab" : "default",
+          touchAction: draggable ? "none" : undefined,
+          transition: "transform 120ms ease-out",
+        }}
+      >
+        <CardWidget card={card} width={dw(CARD_WIDTH)} decorative />
+      </button>
+    </li>
+  );
+});
+
+function IconButton({ icon, label, onPress }: { icon: string; label: string; onPress: (() => void) | null }) {
+  return (
+    <button
+      type="button"
+      className="game-pressable"
+      aria-label={label}
+      disabled={!onPress}
+      onClick={onPress ?? undefined}
+      style={{
+        width: dw(34),
+        height: dw(34),
+        padding: dw(6),
+        border: "none",
+        borderRadius: "50%",
+        background: "rgba(255, 255, 255, 0.18)",
+        opacity: onPress ? 1 : 0.45,
+        cursor: onPress ? "pointer" : "default",
+      }}
+    >
+      <img src={assetUrl(icon)} alt="" style={{ width: "100%", height: "100%", display: "block" }} />
+    </button>
+  );
+}

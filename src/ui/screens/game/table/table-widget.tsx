@@ -1,0 +1,113 @@
+import { useDroppable } from "@dnd-kit/core";
+import { observer } from "mobx-react-lite";
+import type { CardStack, Match } from "../../../../engine";
+import { DialogType } from "../../../../online/dialog-type";
+import type { GameController } from "../../../../online/game-controller";
+import { dh, dr, dw } from "../../../theme/units";
+import { useGameController } from "../game-controller-context";
+import { cardName, pileName } from "./card-names";
+import { acceptsCard } from "./card-play";
+import { CardStackWidget } from "./card-stack-widget";
+import { useHandPlay } from "./hand-play";
+
+export const TABLE_DROP_ID = "table";
+
+/** Opens a face-up pile's details; the piles dealt face down have none to show. */
+export function showPileDetails(controller: GameController, match: Match, stack: CardStack): void {
+  if (!stack.faceUp) return;
+  match.setCardStackSelectedForInfo(stack);
+  controller.setDialogType(DialogType.cardStackInfoDialog);
+}
+
+/**
+ * The table's piles in table order, four to a row, on a panel that takes a card dropped from the hand
+ * (only one that some rule lets be played) or, after a tap on a card, a tap on the table.
+ */
+export const TableWidget = observer(function TableWidget() {
+  const controller = useGameController();
+  const match = controller.currentMatch;
+  const hand = useHandPlay();
+  const { setNodeRef, isOver } = useDroppable({ id: TABLE_DROP_ID });
+  if (!match) return null;
+  void match.turnCounter;
+  const mySeat = match.myTurnNumber ?? 0;
+  const offered = isOver && hand.dragging !== null && acceptsCard(match, hand.dragging);
+  const selected =
+    hand.selected === null
+      ? null
+      : match.myDetails?.playingCardList.find((c) => c.cardIndex === hand.selected);
+  return (
+    <section
+      ref={setNodeRef}
+      aria-label="Table"
+      data-testid="table"
+      style={{
+        position: "relative",
+        width: dw(334),
+        maxWidth: "100%",
+        maxHeight: "100%",
+        boxSizing: "border-box",
+        padding: dw(8),
+        borderRadius: dr(18),
+        background: "rgba(255, 255, 255, 0.22)",
+        outline: offered ? `${dw(3)} solid #FFFFFF` : "none",
+        overflowY: "auto",
+        transition: "outline-color 120ms",
+      }}
+    >
+      <ul
+        style={{
+          listStyle: "none",
+          margin: 0,
+          padding: 0,
+          display: "flex",
+          flexWrap: "wrap",
+          justifyContent: "space-evenly",
+          alignItems: "flex-start",
+          rowGap: dh(2),
+          minHeight: dh(90),
+        }}
+      >
+        {match.tableCardStackList.map((stack) => (
+          <li
+            key={stack.rawCardList.join("-")}
+            style={{ width: "calc((100% - 5px) / 4)", display: "flex", justifyContent: "center" }}
+          >
+            <button
+              type="button"
+              className="game-pressable"
+              aria-label={pileName(stack, mySeat)}
+              data-testid="table-pile"
+              onClick={() => showPileDetails(controller, match, stack)}
+              style={{
+                width: "100%",
+                maxWidth: dw(60),
+                padding: 0,
+                border: "none",
+                background: "none",
+                cursor: stack.faceUp ? "pointer" : "default",
+              }}
+            >
+              <CardStackWidget stack={stack} compact />
+            </button>
+          </li>
+        ))}
+      </ul>
+      {selected && (
+        <button
+          type="button"
+          className="table-play-target"
+          aria-label={`Play ${cardName(selected)} on the table`}
+          onClick={() => hand.playSelected()}
+          style={{
+            position: "absolute",
+            inset: 0,
+            border: `${dw(2)} dashed #FFFFFF`,
+            borderRadius: dr(18),
+            cursor: "pointer",
+          }}
+        />
+      )}
+    </section>
+  );
+});
