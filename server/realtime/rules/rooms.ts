@@ -21,7 +21,6 @@ import {
   allow,
   changedKeys,
   countChildren,
-  deepEqual,
   deny,
   eachChanged,
   exists,
