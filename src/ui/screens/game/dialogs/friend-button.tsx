@@ -9,6 +9,8 @@ import { friendButtonCase } from "./friend-button-case";
 import { friendTargetOf, useGameUserStore } from "./game-user-store";
 
 const FADE = { duration: 0.2 };
+// The button and the spinner lie on one another while they cross-fade.
+const layer = { position: "absolute", inset: 0 } as const;
 
 /** Add, accept or show the friendship with a player; a spinner while the call runs. */
 export const FriendButton = observer(function FriendButton({ player }: { player: Player }) {
@@ -29,7 +31,7 @@ export const FriendButton = observer(function FriendButton({ player }: { player:
         : null;
   return (
     <div style={{ position: "relative", minHeight: dh(46) }}>
-      <AnimatePresence mode="wait" initial={false}>
+      <AnimatePresence initial={false}>
         {busy ? (
           <motion.div
             key="busy"
@@ -37,7 +39,7 @@ export const FriendButton = observer(function FriendButton({ player }: { player:
             animate={{ opacity: 1 }}
             exit={{ opacity: 0 }}
             transition={FADE}
-            style={{ display: "flex", justifyContent: "center", alignItems: "center", height: dh(46) }}
+            style={{ ...layer, display: "flex", justifyContent: "center", alignItems: "center" }}
           >
             <span
               className="game-spinner"

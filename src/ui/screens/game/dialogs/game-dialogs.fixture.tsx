@@ -1,0 +1,113 @@
+/** Test support: the game's dialogs and result views in a shell of their own, over a real match. */
+import { render } from "@testing-library/react";
+import { observable, runInAction } from "mobx";
+import type { ReactNode } from "react";
+import { vi } from "vitest";
+import { FriendModel } from "../../../../account/friend-model";
+import { FriendRequestModel } from "../../../../account/friend-request-model";
+import type { Match } from "../../../../engine";
+import { GameController } from "../../../../online/game-controller";
+import { MemoryDevice } from "../../../../platform/device/memory-device";
+import type { RealtimePort } from "../../../../platform/ports";
+import { userStoreKey } from "../../../app-services";
+import { Navigator } from "../../../navigation/navigator";
+import { RouteNames } from "../../../navigation/route-names";
+import { DialogController } from "../../../overlays/dialog-controller";
+import { DialogLayer } from "../../../overlays/dialog-layer";
+import { NoticeController } from "../../../overlays/notice-controller";
+import { NoticeLayer } from "../../../overlays/notice-layer";
+import { ServiceRegistry } from "../../../services";
+import { type Shell, ShellContext } from "../../../shell-context";
+import { GameControllerContext } from "../game-controller-context";
+import type { GameUserStore } from "./game-user-store";
+
+export type FakeStore = GameUserStore & {
+  settings: GameUserStore["settings"] & { soundOn: boolean; vibrateOnYourTurn: boolean };
+  sendFriendRequest: ReturnType<typeof vi.fn>;
+  acceptFriendRequest: ReturnType<typeof vi.fn>;
+  saveFeedback: ReturnType<typeof vi.fn>;
+};
+
+/** A user store of plain values; its friend calls resolve at once unless a test says otherwise. */
+export function fakeStore(values: Partial<GameUserStore> = {}): FakeStore {
+  const settings = observable({
+    soundOn: true,
+    vibrateOnYourTurn: true,
+    setSoundSetting(value: boolean) {
+      settings.soundOn = value;
+    },
+    setVibrateOnYourTurnSetting(value: boolean) {
+      settings.vibrateOnYourTurn = value;
+    },
+  });
+  const store = {
+    userId: "u0",
+    quitCount: 1,
+    banTime: 60,
+    isSignedInWithAnyProvider: true,
+    pendingRequests: [],
+    friends: [],
+    settings,
+    getRemoteConfigService: () => ({ getAppVersion: () => "1.4.0", showRatingDialog: () => true }),
+    acceptFriendRequest: vi.fn(async () => {}),
+    sendFriendRequest: vi.fn(async () => {}),
+    saveFeedback: vi.fn(),
+    ...values,
+  };
+  // Plain values that redraw the views when a test changes them, as the real store's do.
+  return observable(
+    store,
+    {
+      acceptFriendRequest: false,
+      sendFriendRequest: false,
+      saveFeedback: false,
+      getRemoteConfigService: false,
+    },
+    { deep: false },
+  ) as FakeStore;
+}
+
+export const sentRequest = (toId: string) => new FriendRequestModel(1, "u0", toId, "Me", null);
+export const receivedRequest = (fromId: string, reqId = 7) =>
+  new FriendRequestModel(reqId, fromId, "u0", "Ann", null);
+export const friend = (friendId: string) => new FriendModel(friendId, "Ann", null);
+
+/** A controller over a match of the engine's fixture, without a room. */
+export function controllerOver(match: Match | null, matches: Match[] = match ? [match] : []): GameController {
+  const controller = new GameController({
+    realtime: {} as RealtimePort,
+    api: { getMatchId: async () => "" },
+  });
+  runInAction(() => {
+    controller.currentMatch = match;
+    controller.matchList.push(...matches);
+  });
+  return controller;
+}
+
+/** Draws `ui` with the shell's dialogs and notices, the user store and the route's controller. */
+export function renderGameView(
+  ui: ReactNode,
+  options: { controller: GameController; store?: FakeStore; device?: MemoryDevice },
+) {
+  const device = options.device ?? new MemoryDevice();
+  const store = options.store ?? fakeStore();
+  const navigator = new Navigator(new Set(Object.values(RouteNames)), RouteNames.homePage);
+  const services = new ServiceRegistry().provide(userStoreKey, () => store as never);
+  const shell: Shell = {
+    navigator,
+    dialogs: new DialogController(),
+    notices: new NoticeController(),
+    device,
+    services,
+    analytics: { logScreenView: () => {} },
+  };
+  const view = render(
+    <ShellContext.Provider value={shell}>
+      <GameControllerContext.Provider value={options.controller}>{ui}</GameControllerContext.Provider>
+      <DialogLayer dialogs={shell.dialogs} />
+      <NoticeLayer notices={shell.notices} />
+    </ShellContext.Provider>,
+  );
+  return { ...view, shell, device, navigator, store };
+}
