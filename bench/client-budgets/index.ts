@@ -48,9 +48,9 @@ console.log(
   `  budget < ${INITIAL_JS_BUDGET_KB} KB gzipped: ${gzipBytes / 1024 < INITIAL_JS_BUDGET_KB ? "within" : "OVER"}`,
 );
 // The game route is loaded when a game opens; its chunk is named after its module.
-const gameChunks = readdirSync(join(outDir, "assets"))
+const gameChunks = readdirSync(join(outDir, "bundle"))
   .filter((file) => file.startsWith("base-game-screen") && file.endsWith(".js"))
-  .map((file) => `assets/${file}`);
+  .map((file) => `bundle/${file}`);
 const game = gzippedOrNone(gameChunks);
 console.log(`game route (loaded on demand): ${game}`);
 
