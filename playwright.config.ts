@@ -9,7 +9,8 @@ const port = Number(process.env.E2E_PORT ?? 4179);
 const baseURL = `http://127.0.0.1:${port}`;
 // The client, built with the design gallery, served by the embedded backend (in-memory data, development
 // mode) exactly as `npm start` serves it.
-const distDir = "node_modules/.cache/vusk-e2e";
+// One build folder per port, so browser tests run side by side never serve each other's build.
+const distDir = `node_modules/.cache/vusk-e2e-${port}`;
 const webServer = [
   `VITE_DESIGN_GALLERY=true node_modules/.bin/vite build --outDir ${distDir} --emptyOutDir --logLevel warn`,
   `DIST_DIR=${distDir} DATA_DIR=:memory: DEV_MODE=true PORT=${port} node_modules/.bin/tsx server/main.ts`,

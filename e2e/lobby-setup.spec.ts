@@ -1,0 +1,178 @@
+import AxeBuilder from "@axe-core/playwright";
+import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+
+const shots = "reports/screens";
+
+/** The current route's section. */
+const route = (page: Page, name: string) => page.locator(`section.route[data-route='${name}']`);
+
+/** Accessibility faults that matter: serious and critical ones, by rule. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`);
+}
+
+/** One person: a browser context of their own, on the home screen. */
+async function person(browser: Browser) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  await expect(route(page, "/homepage")).toBeVisible({ timeout: 20_000 });
+  return { context, page, errors };
+}
+
+/** Signs in through the development mode's emulated account chooser. */
+async function signIn(page: Page, name: string) {
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  const chooser = await popupOpened;
+  await chooser.getByLabel("Name").fill(name);
+  await chooser.getByLabel("E-mail").fill(`${name.replace(/\W/g, "").toLowerCase()}-${Date.now()}@example.com`);
+  await chooser.getByRole("button", { name: "Continue" }).click();
+  await expect(page.getByRole("button", { name: "Sign in with Google" })).toHaveCount(0);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+interface Session {
+  token: string;
+  account: { uid: string };
+}
+
+async function sessionOf(page: Page): Promise<Session> {
+  return page.evaluate(() => JSON.parse(window.localStorage.getItem("vusk.session") ?? "null") as Session);
+}
+
+/** A backend function called as the app calls it, under the page's own session. */
+async function callFunction(page: Page, region: string, name: string, data: unknown): Promise<unknown> {
+  return page.evaluate(
+    async ({ region, name, data }) => {
+      const kept = JSON.parse(window.localStorage.getItem("vusk.session") ?? "null") as { token: string };
+      const answer = await fetch(`/api/functions/${region}/${name}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${kept.token}` },
+        body: JSON.stringify({ data }),
+      });
+      if (!answer.ok) throw new Error(`${name}: ${answer.status} ${await answer.text()}`);
+      return ((await answer.json()) as { result: unknown }).result;
+    },
+    { region, name, data },
+  );
+}
+
+/** Makes two signed-in people friends: one sends the request, the other accepts it. */
+async function befriend(from: Page, fromName: string, to: Page, toName: string) {
+  const [me, them] = [await sessionOf(from), await sessionOf(to)];
+  const sent = await callFunction(from, "europe-west1", "friendsV2-sendRequest", {
+    fromId: me.account.uid,
+    toId: them.account.uid,
+    fromName,
+    toName,
+    fromPicUrl: "",
+    toPicUrl: "",
+    toFcmToken: "",
+  });
+  const { reqId } = JSON.parse(String(sent)) as { reqId: number };
+  await callFunction(to, "europe-west1", "friendsV2-acceptRequest", { reqId });
+}
+
+/** Drags with the mouse in small steps, as a hand does. */
+async function drag(page: Page, from: Locator, to: Locator) {
+  const a = await from.boundingBox();
+  const b = await to.boundingBox();
+  if (!a || !b) throw new Error("nothing to drag or nowhere to drop");
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(a.x + a.width / 2 + 8, a.y + a.height / 2 - 8, { steps: 4 });
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function openGameOptions(page: Page, game: string) {
+  await route(page, "/homepage").getByRole("button", { name: game }).click();
+  await expect(route(page, "/selectGameOption")).toBeVisible();
+}
+
+test("a room made by code in one context is joined by typing its code in another", async ({ browser }) => {
+  test.setTimeout(90_000);
+  const host = await person(browser);
+  const joiner = await person(browser);
+  const joinerName = (await route(joiner.page, "/homepage").getByText(/^Player-[0-9A-Z]{4}$/).textContent()) ?? "";
+
+  await openGameOptions(host.page, "Single two players");
+  const options = route(host.page, "/selectGameOption");
+  await expect(options.getByRole("heading", { name: "Single Match" })).toBeVisible();
+  await host.page.screenshot({ path: `${shots}/setup-game-options.png` });
+  expect(await seriousViolations(host.page)).toEqual([]);
+
+  // A guest may not make a room for friends.
+  await options.getByRole("button", { name: "Create Custom Room" }).click();
+  const login = host.page.getByRole("dialog", { name: "Login Required" });
+  await expect(login).toContainText("You need to login for playing with friends.");
+  await host.page.screenshot({ path: `${shots}/setup-login-required.png` });
+  await login.getByRole("button", { name: "Ok" }).click();
+  await expect(login).toHaveCount(0);
+
+  await options.getByRole("button", { name: "Create Room By Code" }).click();
+  const hostGame = route(host.page, "/baseGameScreen");
+  await expect(hostGame).toBeVisible();
+  const codeText = hostGame.getByTestId("room-code");
+  await expect(codeText).toHaveText(/^10\d{4}$/, { timeout: 15_000 });
+  const code = (await codeText.textContent()) ?? "";
+  await hostGame.locator(".room-code-widget").screenshot({ path: `${shots}/setup-room-code-widget.png` });
+
+  await openGameOptions(joiner.page, "Single two players");
+  await route(joiner.page, "/selectGameOption").getByRole("button", { name: "Join Room By Code" }).click();
+  const join = route(joiner.page, "/joinRoomByCode");
+  await expect(join.getByRole("heading", { name: "Join Room" })).toBeVisible();
+  await expect(join.getByText("Enter room code")).toBeVisible();
+  await joiner.page.screenshot({ path: `${shots}/setup-join-room.png` });
+  expect(await seriousViolations(joiner.page)).toEqual([]);
+
+  // Nothing typed: the field's own check answers.
+  await join.getByRole("button", { name: "Join" }).click();
+  await expect(join.getByRole("alert")).toHaveText("Invalid code");
+  await joiner.page.screenshot({ path: `${shots}/setup-join-invalid.png` });
+
+  // A code nobody made: the error dialog, and the user stays.
+  const field = join.getByRole("textbox", { name: "Room code" });
+  await field.pressSequentially(code.startsWith("1099") ? "109998" : "109999");
+  await join.getByRole("button", { name: "Join" }).click();
+  const error = joiner.page.getByRole("dialog", { name: "Error" });
+  await expect(error).toContainText(
+    "The code that you have entered is either wrong or room admin has closed the room. Please check your code again.",
+  );
+  await joiner.page.screenshot({ path: `${shots}/setup-join-error.png` });
+  expect(await seriousViolations(joiner.page)).toEqual([]);
+  await error.getByRole("button", { name: "OK" }).click();
+  await expect(error).toHaveCount(0);
+  await expect(join).toBeVisible();
+
+  await field.click();
+  for (let i = 0; i < 6; i++) await field.press("Backspace");
+  await field.pressSequentially(code);
+  // Hold the backend's answer a moment, long enough to see the wait dialog.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await joiner.page.route("**/api/functions/*/match-getIdByCode", async (call) => {
+    await held;
+    await call.continue();
+  });
+  await join.getByRole("button", { name: "Join" }).click();
+  const joining = joiner.page.getByRole("dialog", { name: "Joining room" });
+  await expect(joining).toContainText("Please wait.");
+  await joiner.page.screenshot({ path: `${shots}/setup-joining-room.png` });
+  release();
+  await expect(joining).toHaveCount(0);
+  const joinerGame = route(joiner.page, "/baseGameScreen");
+  await expect(joinerGame).toBeVisible({ timeout: 15_000 });
+  // Both meet in the one room: the host sees the joiner arrive.
+  await expect(hostGame.getByText(joinerName)).toBeVisible({ timeout: 15_000 });
+  expect(host.errors).toEqual([]);
+  expect(joiner.errors).toEqual([]);
+  await host.context.close();
+  await joiner.context.close();
+});
