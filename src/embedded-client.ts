@@ -72,12 +72,8 @@ export function createEmbeddedClient(win: Window, device: DevicePort, env: Env):
       api: store.createApiHandler(),
       functions: services.functions,
       rootPrefix: settings.rootPrefix,
-      profileReader: {
-        getProfile: async (uid) => {
-          const profile = await store._fireStoreService.getUserDetails(uid);
-          return profile ? { score: profile.score } : null;
-        },
-      },
+      // The whole document: the level needs its score, the profile popup its figures and streak.
+      profileReader: { getProfile: (uid) => store._fireStoreService.getUserDetails(uid) },
       reportError: (error) => services.crashReporter.recordError(error, { fatal: false, reason: "game" }),
     };
   });
