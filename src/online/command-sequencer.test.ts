@@ -27,6 +27,7 @@ function rig() {
       entries.set(sq, { ...command.toMap(), mi, sq });
       logs.set(mi, entries);
     },
+    seated: async () => {},
   };
   const delivered: string[] = [];
   const sequencer = new CommandSequencer(log, (mi, command) => delivered.push(`${mi}:${command.cs}`));

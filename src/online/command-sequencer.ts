@@ -7,10 +7,26 @@ export interface CommandLog {
   read(matchIndex: number): Promise<Map<number, unknown>>;
   /** Writes the record to the slot and to its log position in one update; rejects when refused. */
   write(command: Command, matchIndex: number, position: number): Promise<void>;
+  /**
+   * Resolves once this client's own record is in the room. A client cut off loses it and gets it back a
+   * moment after the reconnection; writes made meanwhile are refused. Rejects when `signal` aborts.
+   */
+  seated(signal: AbortSignal): Promise<void>;
 }
 
-/** Attempts at a free position before a record is given up. */
+/** Refusals while seated, with the position free, before a record is given up. */
 const SEND_ATTEMPTS = 4;
+/** Positions taken by others before a record is given up; more than a match ever logs. */
+const POSITION_MOVES = 64;
+
+/** The logged entry is this very record: its write went through though its answer was lost. */
+function isSame(entry: unknown, command: Command): boolean {
+  try {
+    return JSON.stringify(Command.fromMap(entry).toMap()) === JSON.stringify(command.toMap());
+  } catch {
+    return false;
+  }
+}
 
 function positionOf(value: unknown, key: string): number | null {
   const field = (value as Record<string, unknown>)[key];
@@ -32,11 +48,19 @@ export class CommandSequencer {
   private readonly _reading = new Set<number>();
   private _sending: Promise<void> = Promise.resolve();
   private readonly _lastSent = new Map<number, number>();
+  private readonly _leaving = new AbortController();
+  private readonly _lost: (matchIndex: number, command: Command) => void;
   private _closed = false;
 
-  constructor(log: CommandLog, deliver: (matchIndex: number, command: Command) => void) {
+  /** `lost` hears of a record that could not be written: the others will never see that move. */
+  constructor(
+    log: CommandLog,
+    deliver: (matchIndex: number, command: Command) => void,
+    lost: (matchIndex: number, command: Command) => void = () => {},
+  ) {
     this._log = log;
     this._deliver = deliver;
+    this._lost = lost;
   }
 
   /** The next position to be applied in a match. */
@@ -72,32 +96,78 @@ export class CommandSequencer {
     this._drain(matchIndex);
   }
 
-  /** Sends a record at the next free position of its match; records go out one after another. */
+  /**
+   * Sends a record at the next free position of its match; records go out one after another. A refused
+   * write is tried again once the own record is back in the room, so a move made while cut off reaches
+   * the others after the reconnection, once.
+   */
   send(command: Command, matchIndex: number): Promise<void> {
-    const attempt = async () => {
-      let position = Math.max(this.nextPosition(matchIndex), (this._lastSent.get(matchIndex) ?? -1) + 1);
-      for (let tries = 1; ; tries++) {
-        try {
-          await this._log.write(command, matchIndex, position);
-          this._lastSent.set(matchIndex, position);
+    this._sending = this._sending.then(() => this._write(command, matchIndex));
+    return this._sending;
+  }
+
+  /** A record outside the log (the emoji message): written again once the own record is back. */
+  async sendAside(write: () => Promise<void>): Promise<void> {
+    for (let refusals = 1; ; refusals++) {
+      try {
+        await write();
+        return;
+      } catch (error) {
+        if (this._closed || refusals >= SEND_ATTEMPTS || !(await this._seated())) {
+          Log.e(`record given up: ${error}`);
           return;
-        } catch (error) {
-          if (this._closed || tries >= SEND_ATTEMPTS) {
-            Log.e(`command given up: ${command}: ${error}`);
-            return;
-          }
-          // Someone else took the position meanwhile: go after the last logged record.
-          const logged = await this._log.read(matchIndex).catch(() => new Map<number, unknown>());
-          position = Math.max(position + 1, ...[...logged.keys()].map((p) => p + 1));
         }
       }
-    };
-    this._sending = this._sending.then(attempt);
-    return this._sending;
+    }
+  }
+
+  private async _write(command: Command, matchIndex: number): Promise<void> {
+    let position = Math.max(this.nextPosition(matchIndex), (this._lastSent.get(matchIndex) ?? -1) + 1);
+    let refusals = 0;
+    let moves = 0;
+    let failure: unknown = null;
+    while (!this._closed) {
+      try {
+        await this._log.write(command, matchIndex, position);
+        this._lastSent.set(matchIndex, position);
+        return;
+      } catch (error) {
+        failure = error;
+      }
+      if (this._closed) break;
+      const logged = await this._log.read(matchIndex).catch(() => null);
+      const there = logged?.get(position);
+      if (there !== undefined && isSame(there, command)) {
+        this._lastSent.set(matchIndex, position);
+        return;
+      }
+      if (logged && there !== undefined) {
+        // Someone else took the position meanwhile: go after the last logged record.
+        if (++moves >= POSITION_MOVES) break;
+        position = Math.max(position + 1, ...[...logged.keys()].map((p) => p + 1));
+        continue;
+      }
+      // Refused at a free position: the own record is still gone after a cut-off.
+      if (++refusals >= SEND_ATTEMPTS || !(await this._seated())) break;
+    }
+    Log.e(`command given up: ${command}: ${failure}`);
+    if (!this._closed) this._lost(matchIndex, command);
+  }
+
+  /** Waits for the own record; false when the game was left first. */
+  private async _seated(): Promise<boolean> {
+    try {
+      await this._log.seated(this._leaving.signal);
+      return !this._closed;
+    } catch (error) {
+      if (!this._closed) Log.e(`waiting for the own seat failed: ${error}`);
+      return false;
+    }
   }
 
   close(): void {
     this._closed = true;
+    this._leaving.abort();
     this._held.clear();
   }
 

@@ -22,6 +22,7 @@ import {
   MatchResultState,
   MatchState,
   MatchType,
+  ParticipantConnectionState,
   type Player,
   type ProfileReader,
   type RandomSource,
@@ -34,6 +35,7 @@ import { GameScreen, GameState } from "./game-state";
 import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
 import { RoomStatus } from "./room-status";
+import { whenPresent } from "./seat-return";
 import {
   type ChosenParticipant,
   type InvitationPushFunction,
@@ -152,8 +154,16 @@ export class GameController {
             mi: matchIndex,
             sq: position,
           }),
+        seated: (signal) =>
+          whenPresent(
+            this.webServiceHandler
+              .getMatchRef(this.matchMode, this._roomId())
+              .child(`players/${this._store.userId}`),
+            signal,
+          ),
       },
       (matchIndex, command) => this._onCommand(matchIndex, command),
+      (matchIndex) => this._onOwnMoveLost(matchIndex),
     );
     makeObservable(this, {
       gameState: observable,
@@ -332,6 +342,15 @@ export class GameController {
     if (command.ct === CommandType.QUIT_MATCH) this._processQuitMessage(command);
   }
 
+  /** The others will never see this client's move: it has left that match, as they will find. */
+  private _onOwnMoveLost(matchIndex: number): void {
+    const me = this.currentMatch?.matchIndex === matchIndex ? this.currentMatch.myDetails : null;
+    if (!me) return;
+    runInAction(() => {
+      me.participant.state = ParticipantConnectionState.disconnected;
+    });
+  }
+
   private _processQuitMessage(command: Command): void {
     if (this.gameState !== GameState.waitingForNextMatch) return;
     this._stopNextMatchTimer();
@@ -492,7 +511,10 @@ export class GameController {
     const seat = this.currentMatch?.myTurnNumber;
     if (seat === null || seat === undefined || !this.multiplayerRoom?.matchId) return;
     this.canSendEmoji = false;
-    this.webServiceHandler.sendEmoji(this.matchMode, this.multiplayerRoom.matchId, seat, index);
+    const matchId = this.multiplayerRoom.matchId;
+    void this._sequencer.sendAside(() =>
+      this.webServiceHandler.sendEmoji(this.matchMode, matchId, seat, index),
+    );
     this.emojiTimer = setTimeout(
       () =>
         runInAction(() => {

@@ -348,14 +348,16 @@ export class WebServiceHandler {
     return entries;
   }
 
-  sendEmoji(mode: MatchMode, matchId: string, seatNumber: number, emojiIndex: number): void {
-    this.getMatchRef(mode, matchId)
+  /** Resolves when the server took it; callers that do not care only log a failure. */
+  sendEmoji(mode: MatchMode, matchId: string, seatNumber: number, emojiIndex: number): Promise<void> {
+    const written = this.getMatchRef(mode, matchId)
       .child("matchDetails/chat")
-      .update({ srno: seatNumber, emIn: emojiIndex })
-      .then(
-        () => Log.d(`emoji ${emojiIndex} sent`),
-        (error) => Log.d(`emoji ${emojiIndex} not sent: ${error}`),
-      );
+      .update({ srno: seatNumber, emIn: emojiIndex });
+    written.then(
+      () => Log.d(`emoji ${emojiIndex} sent`),
+      (error) => Log.d(`emoji ${emojiIndex} not sent: ${error}`),
+    );
+    return written;
   }
 
   /** One invitation per chosen friend, gone with the inviter's connection; written in one update. */

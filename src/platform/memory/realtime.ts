@@ -25,6 +25,8 @@ export interface MemoryBackendRealtime {
   cut(client: RealtimeClient): void;
   /** Lets the client connect again; queued writes flush and listeners catch up. */
   restore(client: RealtimeClient): void;
+  /** The client's connection is held down by `cut`. */
+  isCut(client: RealtimeClient): boolean;
   close(): void;
 }
 
@@ -112,6 +114,9 @@ export function createMemoryBackendRealtime(options: MemoryRealtimeOptions = {})
       if (!line) throw new Error("not a client of this backend");
       line.down = false;
       client.retryNow();
+    },
+    isCut(client) {
+      return lines.get(client)?.down ?? false;
     },
     close() {
       for (const client of lines.keys()) client.close();

@@ -1,0 +1,146 @@
+import { reaction } from "mobx";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Command, type Match, MatchMode } from "../engine";
+import type { MemoryBackend } from "../platform/memory/backend";
+import { ComputerPlayer } from "./computer-seat-driver";
+import {
+  allCompleted,
+  closeGame,
+  newBackend,
+  newClient,
+  openGame,
+  runUntil,
+  type Seat,
+  type TestClient,
+  tableOf,
+} from "./online.fixture";
+
+/** When, seen from the seat that is cut off, its connection drops. */
+type Moment =
+  "as its turn begins" | "during the previous seat's move" | "right after its move" | "as its move lands";
+
+const MOMENTS: readonly Moment[] = [
+  "as its turn begins",
+  "during the previous seat's move",
+  "right after its move",
+  "as its move lands",
+];
+const LENGTHS_S = [1, 5, 12];
+/** Cut-offs start once the deal is under way. */
+const FROM_TURN = 6;
+
+const rows = [
+  { players: 2, mode: MatchMode.TWO_PLAYER },
+  { players: 4, mode: MatchMode.FOUR_PLAYER },
+].flatMap(({ players, mode }) =>
+  Array.from({ length: players }, (_, seat) =>
+    MOMENTS.flatMap((moment) => LENGTHS_S.map((seconds) => ({ players, mode, seat, moment, seconds }))),
+  ).flat(),
+);
+
+/** The moves a client applied, its own and the others', in the order it applied them. */
+type History = string[];
+const entry = (command: Command) => `${command.pi}:${command.tc}:${command.ct}:${command.cs}`;
+
+describe("a client cut off for a while during a match", () => {
+  let backend: MemoryBackend;
+  let clients: TestClient[] = [];
+  let seats: Seat[] = [];
+  let bots: ComputerPlayer[] = [];
+  let stops: (() => void)[] = [];
+  const histories = new Map<string, History>();
+
+  beforeAll(async () => {
+    backend = await newBackend();
+    clients = await Promise.all(Array.from({ length: 4 }, () => newClient(backend)));
+    for (const client of clients) {
+      histories.set(client.uid, []);
+      client.services.trace = (event, _room, _mi, command) => {
+        if (event === "sent" || command.pi !== client.uid) histories.get(client.uid)?.push(entry(command));
+      };
+    }
+  });
+  afterEach(() => {
+    for (const stop of stops) stop();
+    for (const bot of bots) bot.dispose();
+    for (const seat of seats) closeGame(seat);
+    for (const client of clients) {
+      backend.realtime.restore(client.realtime);
+      histories.set(client.uid, []);
+    }
+    stops = [];
+    bots = [];
+    seats = [];
+    vi.useRealTimers();
+  });
+  afterAll(() => backend.close());
+
+  const matchOf = (seat: Seat) => seat.controller.currentMatch as Match;
+
+  /** Cuts `away` off at the moment, once from `FROM_TURN` on; resolves when it has been cut. */
+  function cutAt(away: Seat, moment: Moment, players: number): Promise<void> {
+    const match = matchOf(away);
+    const mine = match.myTurnNumber as number;
+    const previous = (mine + players - 1) % players;
+    const cut = () => backend.realtime.cut(away.client.realtime);
+    return new Promise((resolve) => {
+      const once = (done: boolean) => {
+        if (!done) return;
+        stop();
+        cut();
+        resolve();
+      };
+      let stop: () => void;
+      if (moment === "as its move lands") {
+        // The record reaches the server and the connection drops before the answer comes back.
+        const log = ["rooms", "fourPlayer", match.room.matchId as string, "matchDetails", "cmdLog", "0"];
+        if (players === 2) log[1] = "twoPlayer";
+        stop = backend.realtime.core.backend.onValue(log, (value) => {
+          if (match.turnCounter < FROM_TURN || typeof value !== "object" || value === null) return;
+          const last = Object.values(value).at(-1) as { pi?: string } | undefined;
+          once(last?.pi === away.client.uid);
+        });
+      } else {
+        stop = reaction(
+          () => {
+            if (match.turnCounter < FROM_TURN) return false;
+            const shown = match.cardThrownByPlayer !== null;
+            if (moment === "as its turn begins") return match.currentTurn === mine && !shown;
+            if (moment === "during the previous seat's move") return match.currentTurn === previous && shown;
+            return match.currentTurn === mine && shown;
+          },
+          once,
+          { fireImmediately: true },
+        );
+      }
+      stops.push(stop);
+    });
+  }
+
+  it.each(rows)(
+    "$players players: seat $seat cut $moment for $seconds s ends the same everywhere",
+    async ({ players, mode, seat, moment, seconds }) => {
+      vi.useFakeTimers();
+      seats = clients.slice(0, players).map((client) => openGame(client, { matchMode: mode }, true));
+      await runUntil(() => seats.every((s) => s.controller.currentMatch !== null), 60_000, 100);
+      bots = seats.map((s) => new ComputerPlayer(s.controller, { thinkMs: 800 }));
+      for (const bot of bots) bot.start();
+      const away = seats.find((s) => matchOf(s).myTurnNumber === seat) as Seat;
+
+      const cut = cutAt(away, moment, players);
+      await runUntil(() => backend.realtime.isCut(away.client.realtime), 200_000, 50);
+      await cut;
+      await vi.advanceTimersByTimeAsync(seconds * 1000);
+      backend.realtime.restore(away.client.realtime);
+      await runUntil(allCompleted(seats), 600_000);
+
+      const tables = seats.map((s) => tableOf(matchOf(s)));
+      for (const table of tables) expect(table).toEqual(tables[0]);
+      expect(seats.every((s) => matchOf(s).matchResult?.isCompleted)).toBe(true);
+      const played = seats.map((s) => histories.get(s.client.uid));
+      for (const history of played) expect(history).toEqual(played[0]);
+      // The first card and 48 moves, each exactly once.
+      expect(new Set(played[0]).size).toBe(49);
+    },
+  );
+});
