@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Analytics } from "../config/analytics";
 import {
@@ -39,8 +40,9 @@ describe("the game controller", () => {
     manual = false,
     turnTime = 30,
     remote?: Parameters<typeof stubClient>[2],
+    uids = ["h", "a"],
   ): Promise<Seat[]> {
-    const clients = ["h", "a"].map((uid) => stubClient(tree, uid, remote));
+    const clients = uids.map((uid) => stubClient(tree, uid, remote));
     clients[0].services.random = seededRandom(CLOSE_SEED);
     seats = await friendsRoom(clients, matchType, { turnTime }, manual);
     await runUntil(
@@ -230,5 +232,101 @@ describe("the game controller", () => {
     expect(match?.players.find((p) => p.uid === "a")?.participant.state).toBe(
       ParticipantConnectionState.disconnected,
     );
+  });
+
+  it("the result of a finished match stays as it was when the others go home", async () => {
+    await game(MatchType.normal);
+    await runUntil(() => seats.every((seat) => seat.controller.gameState === GameState.completed), 400_000);
+    const [host, guest] = seats;
+    const result = () => {
+      const match = host.controller.currentMatch;
+      return {
+        table: match?.matchResult?.getPointsTableContent(),
+        states: match?.players.map((p) => p.matchResultState),
+        complete: match?.matchResult?.isCompleted,
+      };
+    };
+    const before = result();
+    expect(before.complete).toBe(true);
+    closeGame(guest);
+    seats = [host];
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(result()).toEqual(before);
+  });
+
+  const turn = 30;
+  const timeout = 20;
+  const grace = 15;
+  it.each([
+    ["seat 0", 1, 0],
+    ["seat 0", 8, 0],
+    ["seat 0", 19, 0],
+    ["seat 1", 1, 1],
+    ["seat 1", 8, 1],
+    ["seat 1", 19, 1],
+  ])(
+    "%s dropping %i s into the countdown ends the series for the other, as having left",
+    async (_, at, gone) => {
+      await game(MatchType.bazzi, false, turn);
+      await runUntil(
+        () => seats.every((s) => s.controller.gameState === GameState.waitingForNextMatch),
+        400_000,
+        100,
+      );
+      await vi.advanceTimersByTimeAsync(at * 1000);
+      const dropped = seats[gone];
+      const stays = seats[1 - gone];
+      tree.cut(dropped.client.realtime);
+      // The next match starts when the countdown of 20 s is over.
+      const spent = await runUntil(
+        () => stays.controller.gameState === GameState.completed,
+        20_000 + (turn + timeout + grace) * 1000,
+      );
+      expect(spent).toBeLessThanOrEqual((20 - at + turn + timeout + grace) * 1000);
+      const last = stays.controller.currentMatch;
+      expect(last?.players.find((p) => p.uid === dropped.client.uid)?.hasLeft).toBe(true);
+      expect(last?.matchResult?.isCompleted).toBe(false);
+    },
+  );
+
+  it("the next deck of a series comes though seat 0 drops as its match ends, the same for all who stay", async () => {
+    await game(MatchType.bazzi, false, turn, undefined, ["h", "a", "b", "c"]);
+    const [host, ...others] = seats;
+    const stop = reaction(
+      () => host.controller.gameState,
+      (state) => {
+        if (state === GameState.waitingForNextMatch) tree.cut(host.client.realtime);
+      },
+    );
+    try {
+      await runUntil(() => others.every((s) => s.controller.matchList.length === 2), 600_000, 100);
+    } finally {
+      stop();
+    }
+    const decks = others.map((s) => s.controller.matchList.map((m) => m.matchInfo?.cards));
+    for (const [first, second] of decks) {
+      expect(second).not.toEqual(first);
+      expect(second).toEqual(decks[0][1]);
+    }
+  });
+
+  it("a quit sent at the end of the countdown is honoured by one whose next match has begun", async () => {
+    await game(MatchType.bazzi);
+    const [host, guest] = seats;
+    await runUntil(
+      () => seats.every((s) => s.controller.gameState === GameState.waitingForNextMatch),
+      400_000,
+      100,
+    );
+    await runUntil(() => host.controller.nextMatchTimerCounter <= 2, 30_000, 100);
+    tree.cut(host.client.realtime);
+    await runUntil(() => guest.controller.nextMatchTimerCounter <= 1, 30_000, 100);
+    guest.controller.quitGame();
+    await runUntil(() => host.controller.gameState === GameState.gameRunning, 10_000, 100);
+    tree.restore(host.client.realtime);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(host.controller.gameState).toBe(GameState.completed);
+    expect(host.controller.currentMatch?.matchIndex).toBe(1);
+    expect(host.controller.currentMatch?.players.find((p) => p.uid === "a")?.hasQuit).toBe(true);
   });
 });

@@ -18,6 +18,7 @@ import {
   Match,
   type MatchDatabaseWriter,
   type MatchEffects,
+  type MatchInfo,
   MatchMode,
   MatchResultState,
   MatchState,
@@ -31,7 +32,9 @@ import type { FunctionsPort, RealtimePort, Unsubscribe } from "../platform/ports
 import { CommandSequencer } from "./command-sequencer";
 import { DialogType } from "./dialog-type";
 import { EmojiResponse } from "./emoji";
+import { fallbackDeal, sameDeck } from "./fallback-deal";
 import { GameScreen, GameState } from "./game-state";
+import { MatchSeat } from "./match-seat";
 import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
 import { RoomStatus } from "./room-status";
@@ -134,6 +137,8 @@ export class GameController {
   private readonly _screenWatch: IReactionDisposer;
   private _roomWatch: IReactionDisposer | null = null;
   private _matchWatch: IReactionDisposer | null = null;
+  /** Each match's own view of the room's members. */
+  private readonly _seats = new Map<Match, MatchSeat[]>();
   private _disposed = false;
 
   constructor(services: GameServices) {
@@ -258,10 +263,7 @@ export class GameController {
       () => {
         if (this._disposed || this.nextMatch !== match) return;
         this._startMatch();
-        runInAction(() => {
-          this.gameState = GameState.gameRunning;
-          this.gameScreen = GameScreen.gamePage;
-        });
+        this._showRunningMatch();
         Analytics.logGameStartedEvent(this.matchType, this.matchMode, this.matchJoinOption);
       },
       (error) => this._report(error),
@@ -283,20 +285,16 @@ export class GameController {
   private _createNewMatch(): Match {
     const room = this.multiplayerRoom as MultiplayerRoom;
     const matchIndex = this.matchIndex;
+    const previous = this.currentMatch;
     const writer: MatchDatabaseWriter = {
-      getMatchInfo: (mode, roomId) => this.webServiceHandler.getMatchInfo(mode, roomId),
+      getMatchInfo: (mode, roomId) => this._readMatchInfo(mode, roomId, matchIndex, previous),
       sendCommand: (_mode, roomId, command) => {
         this.services.trace?.("sent", roomId, matchIndex, command);
         void this._sequencer.send(command, matchIndex);
       },
     };
-    const matchRoom = {
-      matchMode: room.matchMode,
-      matchId: this._roomId(),
-      get participantList() {
-        return room.participantList;
-      },
-    };
+    const seats = room.participantList.map((member) => new MatchSeat(member));
+    const matchRoom = { matchMode: room.matchMode, matchId: this._roomId(), participantList: seats };
     const match = new Match(
       matchIndex,
       writer,
@@ -305,10 +303,52 @@ export class GameController {
       this.services.effects ?? null,
       this.services.profileReader ?? null,
     );
+    this._seats.set(match, seats);
     runInAction(() => {
       this.nextMatch = match;
     });
     return match;
+  }
+
+  /**
+   * The deal of a match. A series match whose deck is still the previous one was dealt by nobody (the
+   * dealer had gone): every client left derives the same new deal, and the dealer now writes it.
+   */
+  private async _readMatchInfo(
+    mode: MatchMode,
+    roomId: string,
+    matchIndex: number,
+    previous: Match | null,
+  ): Promise<MatchInfo> {
+    const info = await this.webServiceHandler.getMatchInfo(mode, roomId);
+    const before = previous?.matchInfo;
+    if (!previous || !before || !sameDeck(info.cards, before.cards)) return info;
+    Log.e(`match ${matchIndex} of ${roomId} was not dealt; dealing it from the previous deal`);
+    const reseat = this.matchJoinOption === MatchJoinOption.SEARCH_FOR_OPPONENTS;
+    const deal = fallbackDeal({ ...info, plSeq: before.plSeq }, matchIndex, reseat);
+    if (this._isDealer(previous)) {
+      this.webServiceHandler.writeNextMatchDeal(
+        mode,
+        roomId,
+        matchIndex - 1,
+        deal.cards,
+        reseat ? deal.plSeq : null,
+      );
+    }
+    return deal;
+  }
+
+  /** The next match of a series is dealt by the lowest seat still present: seat 0 unless it has gone. */
+  private _isDealer(match: Match): boolean {
+    const members = this.multiplayerRoom?.participantList ?? [];
+    const present = match.players
+      .filter((player) => player.srNo !== null)
+      .filter(
+        (player) =>
+          members.find((member) => member.uid === player.uid)?.state === ParticipantConnectionState.connected,
+      )
+      .sort((a, b) => (a.srNo as number) - (b.srNo as number));
+    return present.length > 0 && present[0].uid === this._store.userId;
   }
 
   private _startMatch(): void {
@@ -323,10 +363,15 @@ export class GameController {
     this._matchWatch = reaction(
       () => match.matchState,
       (state) => {
-        if (state === MatchState.matchCompleted && match === this.currentMatch) this._onMatchCompleted(match);
+        if (state !== MatchState.matchCompleted) return;
+        // The result is fixed now: nobody's later leaving changes it.
+        for (const seat of this._seats.get(match) ?? []) seat.freeze();
+        if (match === this.currentMatch) this._onMatchCompleted(match);
       },
     );
     match.startMatch();
+    // A member who went while the match was being prepared is seen to go now, and the match ends.
+    for (const seat of this._seats.get(match) ?? []) seat.follow();
     const first = match.matchIndex === 0 && this.matchType === MatchType.bazzi;
     this._profileWrite(() => this._store.updateStartGame(this.matchMode, first ? true : undefined));
     this._sequencer.open(match.matchIndex);
@@ -338,6 +383,14 @@ export class GameController {
       if (command.pi !== this._store.userId)
         this.services.trace?.("applied", this._roomId(), matchIndex, command);
       match.processUserCommand(command);
+    } else if (
+      match &&
+      matchIndex < match.matchIndex &&
+      command.ct === CommandType.QUIT_MATCH &&
+      this.gameState === GameState.gameRunning
+    ) {
+      // Sent in the countdown, received once the next match had begun: the quitter leaves this one.
+      match.processUserCommand(new Command({ pi: command.pi, ct: CommandType.QUIT_MATCH }));
     }
     if (command.ct === CommandType.QUIT_MATCH) this._processQuitMessage(command);
   }
@@ -399,7 +452,7 @@ export class GameController {
         this.gameState = GameState.waitingForNextMatch;
       });
       this._startNextMatchTimer();
-      if (me?.srNo === 0) {
+      if (this._isDealer(match)) {
         const room = this.multiplayerRoom as MultiplayerRoom;
         this.webServiceHandler.updateNextMatchInfo(
           this.matchMode,
@@ -460,14 +513,19 @@ export class GameController {
         () => {
           if (this._disposed || this.nextMatch !== match) return;
           this._startMatch();
-          runInAction(() => {
-            this.gameState = GameState.gameRunning;
-            this.gameScreen = GameScreen.gamePage;
-          });
+          this._showRunningMatch();
         },
         (error) => this._report(error),
       );
     }
+  }
+
+  /** The table shows the match just started, unless it ended as it started (someone had already gone). */
+  private _showRunningMatch(): void {
+    runInAction(() => {
+      if (this.gameState !== GameState.completed) this.gameState = GameState.gameRunning;
+      this.gameScreen = GameScreen.gamePage;
+    });
   }
 
   private _stopNextMatchTimer(): void {
@@ -566,6 +624,7 @@ export class GameController {
     this._matchWatch?.();
     this.currentMatch?.dispose();
     this.nextMatch?.dispose();
+    for (const seats of this._seats.values()) for (const seat of seats) seat.freeze();
     this.multiplayerRoom?.dispose();
     this._screenWatch();
   }

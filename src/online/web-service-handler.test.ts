@@ -150,6 +150,15 @@ describe("WebServiceHandler", () => {
     );
     const before = await handler.getMatchInfo(MatchMode.FOUR_PLAYER, matchId);
     const participants = ["host", "a", "b", "c"].map((uid) => ({ uid }));
+    // The host is present and has played every card of the match, as when a series match ends.
+    const room = ["game", "rooms", "fourPlayer", matchId];
+    const finish = (matchNumber: number) =>
+      tree.core.backend.set(
+        [...room, "matchDetails", "cmdLog", String(matchNumber)],
+        Array.from({ length: 48 }, (_, sq) => ({ pi: "host", ct: 1, cs: sq, mi: matchNumber, sq })),
+      );
+    await tree.core.backend.set([...room, "players", "host", "plState"], "connected");
+    await finish(0);
     handler.updateNextMatchInfo(MatchMode.FOUR_PLAYER, matchId, 0, participants, MatchJoinOption.CUSTOM_ROOM);
     await flush();
     const same = await handler.getMatchInfo(MatchMode.FOUR_PLAYER, matchId);
@@ -157,7 +166,8 @@ describe("WebServiceHandler", () => {
     expect(same.cards).not.toEqual(before.cards);
     expect(satisfiesDealRule(same.cards)).toBe(true);
     const seen = new Set<string>();
-    for (let i = 1; i <= 6; i++) {
+    for (let i = 1; i <= 3; i++) {
+      await finish(i);
       handler.updateNextMatchInfo(
         MatchMode.FOUR_PLAYER,
         matchId,

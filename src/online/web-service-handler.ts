@@ -284,7 +284,7 @@ export class WebServiceHandler {
       });
   }
 
-  /** The seat-0 client prepares the next match of a series: a new deck, and for random rooms new seats. */
+  /** The dealer of a series prepares its next match: a new deck, and for random rooms new seats. */
   updateNextMatchInfo(
     mode: MatchMode,
     matchId: string,
@@ -292,16 +292,28 @@ export class WebServiceHandler {
     participants: readonly { uid: string }[],
     matchJoinOption: MatchJoinOption,
   ): void {
-    const update: Record<string, unknown> = {
-      "matchDetails/matchNumber": matchNumber,
-      "matchDetails/cards": this._getShuffledCardsList(),
-    };
+    const cards = this._getShuffledCardsList();
+    let plSeq: Record<string, number> | null = null;
     if (matchJoinOption === MatchJoinOption.SEARCH_FOR_OPPONENTS) {
       const seats = this._shuffle(Array.from({ length: playerCountOf(mode) }, (_, i) => i));
-      participants.forEach((participant, i) => {
-        update[`matchDetails/plSeq/${participant.uid}`] = seats[i];
-      });
+      plSeq = Object.fromEntries(participants.map((participant, i) => [participant.uid, seats[i]]));
     }
+    this.writeNextMatchDeal(mode, matchId, matchNumber, cards, plSeq);
+  }
+
+  /** Writes the deal of a series' next match in one update; seats only when they change. */
+  writeNextMatchDeal(
+    mode: MatchMode,
+    matchId: string,
+    matchNumber: number,
+    cards: readonly number[],
+    plSeq: Readonly<Record<string, number>> | null,
+  ): void {
+    const update: Record<string, unknown> = {
+      "matchDetails/matchNumber": matchNumber,
+      "matchDetails/cards": [...cards],
+    };
+    for (const [uid, seat] of Object.entries(plSeq ?? {})) update[`matchDetails/plSeq/${uid}`] = seat;
     this.getMatchRef(mode, matchId)
       .update(update)
       .catch((error) => Log.e(`error: ${error}`));

@@ -1,0 +1,59 @@
+import { type IObservableValue, type IReactionDisposer, observable, reaction, runInAction } from "mobx";
+import { ParticipantConnectionState, type RoomParticipant } from "../engine";
+
+/**
+ * A room member as one match sees it. Its presence follows the member's only while that match is played:
+ * a member who is already gone when the match starts is seen to go at the start, so the match ends, and
+ * one who leaves after the end (back home from the result) leaves the finished match's result as it was.
+ */
+export class MatchSeat implements RoomParticipant {
+  readonly member: RoomParticipant;
+  private readonly _state: IObservableValue<ParticipantConnectionState>;
+  private _follow: IReactionDisposer | null = null;
+
+  constructor(member: RoomParticipant) {
+    this.member = member;
+    this._state = observable.box(ParticipantConnectionState.connected);
+  }
+
+  get uid(): string {
+    return this.member.uid;
+  }
+  get name(): string | null {
+    return this.member.name ?? null;
+  }
+  get photoUrl(): string | null {
+    return this.member.photoUrl ?? null;
+  }
+  get loId(): string | null {
+    return this.member.loId ?? null;
+  }
+
+  get state(): ParticipantConnectionState {
+    return this._state.get();
+  }
+
+  /** The match itself gives up on a seat that stayed silent too long; for the room it is gone too. */
+  set state(state: ParticipantConnectionState) {
+    runInAction(() => {
+      this._state.set(state);
+      if (this._follow && state === ParticipantConnectionState.disconnected) this.member.state = state;
+    });
+  }
+
+  /** The match has started: presence follows the member's from now on, beginning with its present one. */
+  follow(): void {
+    this._follow?.();
+    this._follow = reaction(
+      () => this.member.state,
+      (state) => runInAction(() => this._state.set(state)),
+      { fireImmediately: true },
+    );
+  }
+
+  /** The match is over: its seats keep the presence they ended with. */
+  freeze(): void {
+    this._follow?.();
+    this._follow = null;
+  }
+}
