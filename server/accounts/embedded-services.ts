@@ -75,7 +75,7 @@ export async function createEmbeddedServices(options: EmbeddedServicesOptions): 
     now,
   });
   const documents = createDocumentStore({ dbFile: file("documents.sqlite"), now });
-  const documentsGateway = createDocumentsGateway(documents);
+  const documentsGateway = createDocumentsGateway(documents, { now });
   const callables = createCallableHost([settings.matchRegion, settings.friendsRegion]);
   const remoteConfig = createRemoteConfigSource(settings.remoteConfigFile);
   const push = createPushService({ dbFile: file("push.sqlite"), writeBackend: options.writeBackend, now });

@@ -1,4 +1,5 @@
 import type { StoredDocument } from "./document-values";
+import { feedbackRefusal, profileRefusal } from "./profile-schema";
 
 /** One client operation on one document, with the document before and after it. */
 export interface DocumentAccess {
@@ -13,7 +14,8 @@ export interface DocumentAccess {
 
 /**
  * Who may do what with documents. Profiles ("users/{uid}") are read by any signed-in player and written
- * only by their owner; feedback is created only in the writer's own name and read by nobody; every other
+ * only by their owner, in their known fields and types; feedback is created only in the writer's own name
+ * and read by nobody; every other
  * collection (friends and the like) belongs to the backend alone. Returns why a request is refused, or null.
  */
 export function documentAccessRefusal(access: DocumentAccess): string | null {
@@ -21,14 +23,14 @@ export function documentAccessRefusal(access: DocumentAccess): string | null {
     case "users":
       if (access.op === "get" || access.op === "query") return null;
       if (access.op === "add") return "profiles are keyed by their owner's id";
-      if (access.id === access.uid) return null;
+      if (access.id === access.uid) return access.after ? profileRefusal(access.before, access.after) : null;
       // Deleting a profile that is already gone changes nothing (the account's deletion removed it).
       if (access.op === "delete" && access.before === null) return null;
       return "only the owner writes a profile";
     case "feedback":
       if (access.op !== "add") return "feedback is write-once";
       if (access.after?.userId !== access.uid) return 'feedback must carry the writer\'s id in "userId"';
-      return null;
+      return feedbackRefusal(access.after);
     default:
       return "this collection is kept by the backend";
   }

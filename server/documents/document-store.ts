@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { HttpError } from "../accounts/http-json";
-import { openDatabase } from "../accounts/sqlite";
+import { openDatabase, reclaimSpace } from "../accounts/sqlite";
 import {
   checkCollection,
   checkDocumentId,
@@ -64,13 +64,14 @@ export function createDocumentStore(options: { dbFile: string | null; now?: () =
     "INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data",
   );
   const remove = db.prepare("DELETE FROM documents WHERE collection = ? AND id = ?");
-  // The field's JSON path is a bound parameter, never part of the SQL text.
-  const queryAsc = db.prepare<[string, string, string, string, number], { id: string; data: string }>(
-    `SELECT id, data FROM documents WHERE collection = ? AND json_type(data, ?) IS NOT NULL AND json_type(data, ?) != 'null'
+  // The field's JSON path is a bound parameter, never part of the SQL text. Only numbers are ranked:
+  // SQLite orders a text above every number, so a text "score" would otherwise lead the leaderboard.
+  const queryAsc = db.prepare<[string, string, string, number], { id: string; data: string }>(
+    `SELECT id, data FROM documents WHERE collection = ? AND json_type(data, ?) IN ('integer', 'real')
      ORDER BY json_extract(data, ?) ASC, id ASC LIMIT ?`,
   );
-  const queryDesc = db.prepare<[string, string, string, string, number], { id: string; data: string }>(
-    `SELECT id, data FROM documents WHERE collection = ? AND json_type(data, ?) IS NOT NULL AND json_type(data, ?) != 'null'
+  const queryDesc = db.prepare<[string, string, string, number], { id: string; data: string }>(
+    `SELECT id, data FROM documents WHERE collection = ? AND json_type(data, ?) IN ('integer', 'real')
      ORDER BY json_extract(data, ?) DESC, id ASC LIMIT ?`,
   );
 
@@ -113,8 +114,10 @@ export function createDocumentStore(options: { dbFile: string | null; now?: () =
       return planned(collection, newDocumentId(), null, replaceWith(data, now()));
     },
     commit(write) {
-      if (write.after === null) remove.run(write.collection, write.id);
-      else upsert.run(write.collection, write.id, JSON.stringify(write.after));
+      if (write.after === null) {
+        remove.run(write.collection, write.id);
+        if (!db.inTransaction) reclaimSpace(db);
+      } else upsert.run(write.collection, write.id, JSON.stringify(write.after));
     },
     set(collection, id, data, opts) {
       store.commit(store.planSet(collection, id, data, opts?.merge === true));
@@ -147,7 +150,7 @@ export function createDocumentStore(options: { dbFile: string | null; now?: () =
       const statement = query.direction === "desc" ? queryDesc : query.direction === "asc" ? queryAsc : null;
       if (!statement) throw new HttpError(400, "invalid-argument", 'direction must be "asc" or "desc"');
       return statement
-        .all(collection, path, path, path, query.limit)
+        .all(collection, path, path, query.limit)
         .map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredDocument }));
     },
     transaction(work) {

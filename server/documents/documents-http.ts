@@ -8,6 +8,7 @@ import {
   sendError,
   sendJson,
 } from "../accounts/http-json";
+import { createRateLimit } from "../rate-limit";
 import { documentAccessRefusal } from "./document-rules";
 import type { DocumentQuery, DocumentStore, PlannedWrite } from "./document-store";
 import { decodeWireData, isPlainMap, maxDocumentBytes, type StoredDocument } from "./document-values";
@@ -30,10 +31,27 @@ function writeData(data: unknown): StoredDocument {
   return decoded;
 }
 
-export function createDocumentsGateway(store: DocumentStore): DocumentsGateway {
+/** Feedback an account may send: a few at once, then one every few minutes. */
+export const feedbackLimit = { max: 5, windowMs: 60 * 60 * 1000 };
+
+/** A device's push token is its owner's alone: other players see the profile without it. */
+function shown(uid: string, collection: string, id: string, doc: StoredDocument): StoredDocument {
+  if (collection !== "users" || id === uid || !Object.hasOwn(doc, "fcmToken")) return doc;
+  const { fcmToken: _hidden, ...rest } = doc;
+  return rest;
+}
+
+export function createDocumentsGateway(
+  store: DocumentStore,
+  options: { now?: () => number } = {},
+): DocumentsGateway {
+  const feedback = createRateLimit({ ...feedbackLimit, now: options.now });
   function checked(uid: string, op: "set" | "update" | "delete" | "add", write: PlannedWrite): void {
     const refusal = documentAccessRefusal({ op, uid, ...write });
     if (refusal) throw denied(refusal);
+    if (write.collection === "feedback" && !feedback.take(uid)) {
+      throw new HttpError(429, "resource-exhausted", "too much feedback at once; try again later");
+    }
     store.commit(write);
   }
   return {
@@ -41,7 +59,7 @@ export function createDocumentsGateway(store: DocumentStore): DocumentsGateway {
       const doc = store.get(collection, id);
       const refusal = documentAccessRefusal({ op: "get", uid, collection, id, before: doc, after: doc });
       if (refusal) throw denied(refusal);
-      return doc;
+      return doc && shown(uid, collection, id, doc);
     },
     set(uid, collection, id, data, merge) {
       checked(uid, "set", store.planSet(collection, id, writeData(data), merge));
@@ -67,7 +85,9 @@ export function createDocumentsGateway(store: DocumentStore): DocumentsGateway {
         after: null,
       });
       if (refusal) throw denied(refusal);
-      return store.query(collection, query);
+      return store
+        .query(collection, query)
+        .map((row) => ({ id: row.id, data: shown(uid, collection, row.id, row.data) }));
     },
   };
 }

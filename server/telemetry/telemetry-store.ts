@@ -8,7 +8,8 @@ import {
   readJsonObject,
   sendJson,
 } from "../accounts/http-json";
-import { openDatabase } from "../accounts/sqlite";
+import { openDatabase, reclaimSpace } from "../accounts/sqlite";
+import { createRateLimit } from "../rate-limit";
 
 export interface AnalyticsEventInput {
   name: string;
@@ -25,6 +26,8 @@ export interface CrashReportInput {
 export interface TelemetryStore {
   recordEvents(uid: string | null, events: unknown): number;
   recordCrash(uid: string | null, report: unknown): void;
+  /** Drops what is older than the retention, and the oldest beyond the row caps. */
+  prune(): void;
   events(): { name: string; params: Record<string, string | number>; uid: string | null; time: number }[];
   crashes(): { message: string; stack: string | null; fatal: boolean; uid: string | null; time: number }[];
   httpHandler(auth: AuthService): HttpHandler;
@@ -32,6 +35,15 @@ export interface TelemetryStore {
 }
 
 export const maxEventsPerBatch = 50;
+/** What one account may report: a burst, refilled over an hour. */
+export const telemetryLimits = {
+  eventsPerHour: 2000,
+  crashesPerHour: 60,
+  retentionDays: 30,
+  maxEventRows: 2_000_000,
+  maxCrashRows: 100_000,
+};
+const hourMs = 60 * 60 * 1000;
 const invalid = (message: string) => new HttpError(400, "invalid-argument", message);
 
 function checkEvent(value: unknown): AnalyticsEventInput {
@@ -70,6 +82,9 @@ function checkCrash(value: unknown): CrashReportInput {
 
 export function createTelemetryStore(options: { dbFile: string | null; now?: () => number }): TelemetryStore {
   const now = options.now ?? (() => Date.now());
+  const eventLimit = createRateLimit({ max: telemetryLimits.eventsPerHour, windowMs: hourMs, now });
+  const crashLimit = createRateLimit({ max: telemetryLimits.crashesPerHour, windowMs: hourMs, now });
+  const tooMany = () => new HttpError(429, "resource-exhausted", "too many reports; try again later");
   const db: Database = openDatabase(options.dbFile);
   // Losing the last few events in a power cut is acceptable; they are not game data.
   db.pragma("synchronous = NORMAL");
@@ -79,6 +94,16 @@ export function createTelemetryStore(options: { dbFile: string | null; now?: () 
   const insertCrash = db.prepare(
     "INSERT INTO crashes (message, stack, fatal, uid, time) VALUES (?, ?, ?, ?, ?)",
   );
+  const pruneStatements = (["events", "crashes"] as const).map((table) => ({
+    old: db.prepare(`DELETE FROM ${table} WHERE time < ?`),
+    beyond: db.prepare(`DELETE FROM ${table} WHERE rowid <= (SELECT MAX(rowid) FROM ${table}) - ?`),
+    cap: table === "events" ? telemetryLimits.maxEventRows : telemetryLimits.maxCrashRows,
+  }));
+  let recordedSincePrune = 0;
+  const counted = (n: number) => {
+    recordedSincePrune += n;
+    if (recordedSincePrune >= 10_000) store.prune();
+  };
 
   const store: TelemetryStore = {
     recordEvents(uid, events) {
@@ -86,15 +111,28 @@ export function createTelemetryStore(options: { dbFile: string | null; now?: () 
         throw invalid(`events must be a list of at most ${maxEventsPerBatch}`);
       }
       const checked = events.map(checkEvent);
+      if (uid !== null && !eventLimit.take(uid, checked.length)) throw tooMany();
       const time = now();
       db.transaction(() => {
         for (const e of checked) insertEvent.run(e.name, JSON.stringify(e.params), uid, time);
       })();
+      counted(checked.length);
       return checked.length;
     },
     recordCrash(uid, report) {
       const c = checkCrash(report);
+      if (uid !== null && !crashLimit.take(uid)) throw tooMany();
       insertCrash.run(c.message, c.stack, c.fatal ? 1 : 0, uid, now());
+      counted(1);
+    },
+    prune() {
+      recordedSincePrune = 0;
+      const cutoff = now() - telemetryLimits.retentionDays * 24 * hourMs;
+      for (const statement of pruneStatements) {
+        statement.old.run(cutoff);
+        statement.beyond.run(statement.cap);
+      }
+      reclaimSpace(db);
     },
     events() {
       return db
@@ -115,11 +153,8 @@ export function createTelemetryStore(options: { dbFile: string | null; now?: () 
     },
     httpHandler(auth) {
       return jsonRoute("POST", ["/api/telemetry/events", "/api/telemetry/crashes"], async (req, res, url) => {
-        // Reports come in signed in or not; only a genuine session names the account.
-        const uid = await auth.authenticate(bearerToken(req)).then(
-          (claims) => claims.uid,
-          () => null,
-        );
+        // Only a live session reports, so that every report counts against an account's limits.
+        const { uid } = await auth.authenticate(bearerToken(req));
         const body = await readJsonObject(req, 64 * 1024);
         if (url.pathname.endsWith("events"))
           sendJson(res, 200, { stored: store.recordEvents(uid, body.events) });
@@ -133,5 +168,6 @@ export function createTelemetryStore(options: { dbFile: string | null; now?: () 
       db.close();
     },
   };
+  store.prune();
   return store;
 }

@@ -149,11 +149,13 @@ describe("FireStoreService", () => {
     for (let i = 0; i < 12; i++) {
       const other = backend.device();
       const id = (await other.auth.signInAnonymously()).user.uid;
-      await other.documents.setDoc("users", id, { name: `P${i}`, score: i === 11 ? "lots" : i * 10 });
+      // A text score cannot be written by a player any more; one kept from long ago is stored directly.
+      if (i === 11) backend.services.documents.set("users", id, { name: `P${i}`, score: "lots" });
+      else await other.documents.setDoc("users", id, { name: `P${i}`, score: i * 10 });
     }
     const top = await service.getTop10Players();
-    // The unreadable profile still takes its place in the query; the board shows the readable ones.
-    expect(top.map((m) => m.name)).toEqual(["P10", "P9", "P8", "P7", "P6", "P5", "P4", "P3", "P2"]);
+    // The unreadable profile is never ranked (a text would sort above every number).
+    expect(top.map((m) => m.name)).toEqual(["P10", "P9", "P8", "P7", "P6", "P5", "P4", "P3", "P2", "P1"]);
   });
 
   it("stores feedback in the writer's name and deletes a profile", async () => {

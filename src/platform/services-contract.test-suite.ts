@@ -162,17 +162,17 @@ export function describeServicesContract(name: string, start: () => Promise<Cont
       it("merges, increments, stamps and deletes fields, reading integers and timestamps back as such", async () => {
         const d = await signedIn();
         const uid = d.auth.currentUser?.uid ?? "";
-        await d.documents.setDoc("users", uid, { name: "Fay", score: 0, streak: [0, 1], old: 1 });
+        await d.documents.setDoc("users", uid, { name: "Fay", score: 0, streak: [0, 1], photoUrl: "p" });
         await d.documents.setDoc(
           "users",
           uid,
-          { score: increment(-50), lastLogin: serverTimestamp(), old: deleteField() },
+          { score: increment(-50), lastLogin: serverTimestamp(), photoUrl: deleteField() },
           { merge: true },
         );
         await d.documents.updateDoc("users", uid, { score: increment(170), twoPlAvgTime: 2.5 });
         const data = (await d.documents.getDoc("users", uid)).data();
         expect(data).toMatchObject({ name: "Fay", score: 120, streak: [0, 1], twoPlAvgTime: 2.5 });
-        expect(data?.old).toBeUndefined();
+        expect(data?.photoUrl).toBeUndefined();
         expect(data?.lastLogin).toBeInstanceOf(DocumentTimestamp);
         expect(Number.isInteger(data?.score)).toBe(true);
       });

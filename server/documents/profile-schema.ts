@@ -1,0 +1,87 @@
+import { isShownText } from "../text-checks";
+import { isTimestamp, type StoredDocument } from "./document-values";
+
+/** Counts far beyond any real career, and averages of seconds per move far beyond any turn. */
+const maxCount = 1_000_000_000;
+const maxAverageSeconds = 86_400;
+const maxStreak = 10;
+export const maxProfileNameLength = 100;
+const maxUrlLength = 2048;
+const maxTokenLength = 4096;
+
+const isCount = (v: unknown) => Number.isSafeInteger(v) && Math.abs(v as number) <= maxCount;
+const isAverage = (v: unknown) =>
+  typeof v === "number" && Number.isFinite(v) && v >= 0 && v <= maxAverageSeconds;
+
+const counters = [
+  "score",
+  "totalTwoPlMatch",
+  "twoPlMatchWon",
+  "twoPlMatchLost",
+  "twoPlMatchTied",
+  "twoPlMatchQuit",
+  "totalFourPlMatch",
+  "fourPlMatchWon",
+  "fourPlMatchLost",
+  "fourPlMatchTied",
+  "fourPlMatchQuit",
+  "totalBazzi",
+  "bazziWon",
+  "bazziLost",
+  "bazziTied",
+  "bazziQuit",
+];
+
+/** Every field a profile may hold, with its type; null stands for a field that is absent. */
+const profileFields = new Map<string, (value: unknown) => boolean>([
+  ["name", (v) => isShownText(v, maxProfileNameLength)],
+  ["photoUrl", (v) => isShownText(v, maxUrlLength)],
+  ["providerId", (v) => isShownText(v, 128)],
+  ["fcmToken", (v) => isShownText(v, maxTokenLength)],
+  ["lastLogin", isTimestamp],
+  ["lastMatchOver", (v) => typeof v === "boolean"],
+  [
+    "streak",
+    (v) =>
+      Array.isArray(v) && v.length <= maxStreak && v.every((r) => Number.isInteger(r) && r >= 0 && r <= 3),
+  ],
+  ["twoPlAvgTime", isAverage],
+  ["fourPlAvgTime", isAverage],
+  ...counters.map((key) => [key, isCount] as [string, (value: unknown) => boolean]),
+]);
+
+/**
+ * Why a profile write is malformed, or null when it is sound. Only the fields it changes are judged, so a
+ * document kept from an older build stays writable.
+ */
+export function profileRefusal(before: StoredDocument | null, after: StoredDocument): string | null {
+  for (const [field, value] of Object.entries(after)) {
+    if (value === null) continue;
+    if (before && Object.hasOwn(before, field) && JSON.stringify(before[field]) === JSON.stringify(value)) {
+      continue;
+    }
+    const check = profileFields.get(field);
+    if (!check) return `a profile has no field "${field.slice(0, 40)}"`;
+    if (!check(value)) return `the profile field "${field}" has the wrong type or is out of range`;
+  }
+  return null;
+}
+
+export const maxFeedbackLength = 5000;
+
+/** Why a feedback document is malformed, or null when it is sound. */
+export function feedbackRefusal(doc: StoredDocument): string | null {
+  const fields = new Map<string, (value: unknown) => boolean>([
+    ["time", isTimestamp],
+    ["userId", (v) => typeof v === "string" && v.length <= 128],
+    ["feedback", (v) => typeof v === "string" && v.length <= maxFeedbackLength],
+    ["model", (v) => typeof v === "string" && v.length <= 200],
+    ["buildNum", (v) => Number.isSafeInteger(v)],
+  ]);
+  for (const [field, value] of Object.entries(doc)) {
+    const check = fields.get(field);
+    if (!check) return `feedback has no field "${field.slice(0, 40)}"`;
+    if (!check(value)) return `the feedback field "${field}" has the wrong type or is too long`;
+  }
+  return null;
+}
