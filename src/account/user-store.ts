@@ -46,6 +46,7 @@ import { FireStoreService, type ResultPlayer } from "./fire-store-service";
 import { FriendModel } from "./friend-model";
 import type { FriendRequestModel } from "./friend-request-model";
 import { generateNonce, sha256ofString } from "./nonce";
+import { NotificationPermission, type NotificationPermissionMoment } from "./notification-permission";
 import type { UserDbModel } from "./user-db-model";
 
 /** The Apple ID credential request; absent where the platform has none (Android, the web). */
@@ -142,6 +143,8 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   fcmToken: string | null = null;
   messageSubscription: (() => void) | null = null;
   readonly localNotifications: LocalNotifications;
+  /** Whether invitations and friend requests may show as notifications; asked once, remembered. */
+  readonly notificationPermission: NotificationPermission;
   connectionState = AccountConnectionState.connecting;
   /** What made the last attempt fail ("Internet issue 2" for the anonymous sign-in); null after a success. */
   lastSignInError: string | null = null;
@@ -170,6 +173,10 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     this.settings = new Settings(options.device.preferences);
     this.roomWaitingCounterService = options.createRoomWaitingCounter(options.realtime);
     this.localNotifications = options.device.notifications;
+    this.notificationPermission = new NotificationPermission(
+      options.device.preferences,
+      options.device.notifications,
+    );
     makeObservable<UserStore<Counter>, "_setCurrentUser">(this, {
       currentUser: observableRef,
       authReady: observable,
@@ -408,7 +415,25 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
           .catch((error: unknown) => Log.e(`profile: could not store the new name: ${errorText(error)}`));
       }
     }
+    // Signed in to play with friends: now their invitations and requests may show as notifications.
+    void this.askNotificationPermission("providerSignIn");
     return result;
+  }
+
+  /**
+   * Asks whether notifications may be shown, at a moment the person understands: the store asks after a
+   * sign-in with a provider, and the invitations screen when it first opens. Asks the platform only once;
+   * the answer (also a refusal) is remembered on the device. Resolves true when notifications may show.
+   */
+  async askNotificationPermission(
+    moment: NotificationPermissionMoment = "invitationsOpened",
+  ): Promise<boolean> {
+    try {
+      return await this.notificationPermission.ask(moment);
+    } catch (error) {
+      Log.e(`notification permission (${moment}): ${errorText(error)}`);
+      return false;
+    }
   }
 
   /** Signs out; the change that follows brings a new anonymous account. */
