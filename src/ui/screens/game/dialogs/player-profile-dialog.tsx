@@ -77,8 +77,8 @@ export const PlayerProfileDialog = observer(function PlayerProfileDialog({
   const name = player.participant.name ?? "";
   return (
     <div style={{ ...dialogBody, display: "grid", gap: dh(8), justifyItems: "stretch" }}>
-      <div style={{ justifySelf: "center", height: dh(160), aspectRatio: "1 / 1" }}>
-        <ImageWithLevel photoUrl={player.participant.photoUrl} level={player.level} />
+      <div style={{ justifySelf: "center" }}>
+        <ImageWithLevel photoUrl={player.participant.photoUrl} level={player.level} size={dh(160)} />
       </div>
       <div style={{ textAlign: "center", fontWeight: 700, fontSize: sp(18), color: "#5D72DF" }}>{name}</div>
       <div style={{ justifySelf: "center", minHeight: dr(18) }}>
