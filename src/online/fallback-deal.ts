@@ -1,4 +1,4 @@
-import { type MatchInfo, seededRandom, shuffled, shuffledDeck } from "../engine";
+import { type MatchInfo, seededRandom, shuffledDeck } from "../engine";
 
 /** A 32-bit seed from the previous deal and the number of the match to deal (FNV-1a). */
 function seedOf(cards: readonly number[], matchIndex: number): number {
@@ -12,18 +12,12 @@ function seedOf(cards: readonly number[], matchIndex: number): number {
 
 /**
  * The deal of series match `matchIndex` when nobody wrote one: every client that is still there derives the
- * same deck (and, for `reseat`, the same fresh seats) from the previous deal alone, so no match replays it.
+ * same deck from the previous deal alone, so no match replays it. The seats stay: clients that joined the
+ * room in different ways must still agree on them.
  */
-export function fallbackDeal(previous: MatchInfo, matchIndex: number, reseat: boolean): MatchInfo {
-  const random = seededRandom(seedOf(previous.cards, matchIndex));
-  const cards = shuffledDeck(random);
-  if (!reseat) return { ...previous, cards, plSeq: { ...previous.plSeq } };
-  const uids = Object.keys(previous.plSeq).sort();
-  const seats = shuffled(
-    uids.map((_, i) => i),
-    random,
-  );
-  return { ...previous, cards, plSeq: Object.fromEntries(uids.map((uid, i) => [uid, seats[i]])) };
+export function fallbackDeal(previous: MatchInfo, matchIndex: number): MatchInfo {
+  const cards = shuffledDeck(seededRandom(seedOf(previous.cards, matchIndex)));
+  return { ...previous, cards, plSeq: { ...previous.plSeq } };
 }
 
 /** Two deals hold the same deck: nobody has dealt since. */

@@ -324,16 +324,9 @@ export class GameController {
     const before = previous?.matchInfo;
     if (!previous || !before || !sameDeck(info.cards, before.cards)) return info;
     Log.e(`match ${matchIndex} of ${roomId} was not dealt; dealing it from the previous deal`);
-    const reseat = this.matchJoinOption === MatchJoinOption.SEARCH_FOR_OPPONENTS;
-    const deal = fallbackDeal({ ...info, plSeq: before.plSeq }, matchIndex, reseat);
+    const deal = fallbackDeal({ ...info, plSeq: before.plSeq }, matchIndex);
     if (this._isDealer(previous)) {
-      this.webServiceHandler.writeNextMatchDeal(
-        mode,
-        roomId,
-        matchIndex - 1,
-        deal.cards,
-        reseat ? deal.plSeq : null,
-      );
+      this.webServiceHandler.writeNextMatchDeal(mode, roomId, matchIndex - 1, deal.cards, null);
     }
     return deal;
   }
