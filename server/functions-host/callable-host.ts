@@ -52,6 +52,13 @@ export interface CallableHost {
   httpHandler(auth: AuthService): HttpHandler;
 }
 
+function statusOfRefusal(httpCode: number): CallableStatus {
+  if (httpCode === 403) return "permission-denied";
+  if (httpCode === 404) return "not-found";
+  if (httpCode === 413 || httpCode === 429) return "resource-exhausted";
+  return "invalid-argument";
+}
+
 const namePattern = /^[A-Za-z][A-Za-z0-9_-]{0,62}$/;
 
 export function createCallableHost(regions: readonly string[]): CallableHost {
@@ -72,6 +79,10 @@ export function createCallableHost(regions: readonly string[]): CallableHost {
       return { result: result === undefined ? null : JSON.parse(JSON.stringify(result)) };
     } catch (error) {
       if (error instanceof CallableError) return { error: { status: error.status, message: error.message } };
+      // A refusal of the store a function works on (an odd id or field) is the caller's error, not ours.
+      if (error instanceof HttpError && error.status < 500) {
+        return { error: { status: statusOfRefusal(error.status), message: error.message } };
+      }
       Log.e(
         `function ${region}/${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       );

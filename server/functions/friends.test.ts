@@ -4,9 +4,47 @@ import { createHarness, type Harness, writeProfile } from "./functions.fixture";
 let h: Harness;
 beforeEach(() => {
   h = createHarness();
-  for (const uid of ["ann", "bob", "cat"]) writeProfile(h, uid);
+  for (const uid of ["ann", "bob", "cat"]) {
+    writeProfile(h, uid);
+    // The sender's name and picture come from its own profile.
+    h.documents.set("users", uid, { name: `Name ${uid}`, photoUrl: `https://pic/${uid}` }, { merge: true });
+  }
 });
 afterEach(() => h.close());
+
+describe("what a friend request carries", () => {
+  it("takes the sender's name and picture from its profile, not from the payload", async () => {
+    h.documents.set("users", "cat", { photoUrl: "javascript:alert(1)" }, { merge: true });
+    const forged = { ...request("cat", "bob"), fromName: "Your bank", fromPicUrl: "javascript:alert(2)" };
+    const row = JSON.parse((await h.ok("cat", "friendsV2-sendRequest", forged)) as string);
+    expect([row.fromName, row.fromPicUrl]).toEqual(["Name cat", ""]);
+    expect(h.pushes.map((p) => p.message.notification?.body)).toEqual([
+      "Name cat sent you a friend request.",
+    ]);
+  });
+
+  it.each(["__proto__", "constructor", "toString"])(
+    "answers a friend id %s with a clear outcome, not an internal error",
+    async (friendId) => {
+      const outcome = await h.call("ann", "friendsV2-delete", { myId: "ann", friendId });
+      expect(JSON.stringify(outcome)).not.toContain("internal");
+    },
+  );
+
+  it("limits how many requests one player sends", async () => {
+    const statuses = [];
+    for (let i = 0; i < 21; i++) {
+      const to = `p${i}`;
+      writeProfile(h, to);
+      const outcome = (await h.call("ann", "friendsV2-sendRequest", request("ann", to))) as {
+        error?: { status: string };
+      };
+      statuses.push(outcome.error?.status ?? "ok");
+    }
+    expect(statuses.slice(0, 20).every((s) => s === "ok")).toBe(true);
+    expect(statuses[20]).toBe("resource-exhausted");
+  });
+});
 
 const isoDate = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const request = (from: string, to: string) => ({

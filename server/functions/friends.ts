@@ -16,6 +16,8 @@
 import type { DocumentStore } from "../documents/document-store";
 import { type StoredDocument, writeOps } from "../documents/document-values";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
+import { createRateLimit } from "../rate-limit";
+import { isShownText } from "../text-checks";
 import type { Notify } from "./notify";
 import { maxNameLength, maxUrlLength, Payload } from "./payload";
 import { isPlainMap } from "./tree-values";
@@ -48,6 +50,7 @@ export interface Friends {
   delete: FriendHandler;
   /** A deleted account leaves every friend list and request, so its name and photo go with it. */
   forgetAccount(uid: string): void;
+  isFriend(uid: string, other: string): boolean;
 }
 
 interface RequestDoc {
@@ -88,8 +91,19 @@ function requestRow(request: RequestDoc): Record<string, unknown> {
   };
 }
 
+/** Friend requests one player may send: a few at once, then a steady trickle. */
+export const friendRequestLimit = { max: 20, windowMs: 60 * 60 * 1000 };
+
+/** The sender's own name and picture: its profile says, never the payload. */
+function ownText(value: unknown, maxLength: number): string | null {
+  return isShownText(value, maxLength) ? value : null;
+}
+
+const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+
 export function createFriends(deps: FriendsDeps): Friends {
   const { documents } = deps;
+  const requestsSent = createRateLimit({ ...friendRequestLimit, now: deps.now });
   const { requests, lists, counters } = friendCollections;
 
   function listOf(uid: string): { friends: Record<string, FriendEntry>; requests: Record<string, unknown> } {
@@ -162,20 +176,28 @@ export function createFriends(deps: FriendsDeps): Friends {
       const payload = new Payload(data);
       const fromId = payload.callerId("fromId", context);
       const toId = payload.userId("toId");
-      const fromName = payload.text("fromName", maxNameLength);
+      const claimedName = payload.text("fromName", maxNameLength);
       const toName = payload.text("toName", maxNameLength);
-      const fromPicUrl = payload.text("fromPicUrl", maxUrlLength);
+      payload.text("fromPicUrl", maxUrlLength);
       const toPicUrl = payload.text("toPicUrl", maxUrlLength);
+      const profile = documents.get("users", fromId);
+      const fromName = ownText(profile?.name, maxNameLength) ?? claimedName;
+      const picture = ownText(profile?.photoUrl, maxUrlLength);
+      const fromPicUrl = picture !== null && isWebAddress(picture) ? picture : "";
       // The receiver's token is looked up here, never taken from the sender.
       payload.text("toFcmToken", 4096);
       if (toId === fromId)
         throw new CallableError("invalid-argument", "a friend request cannot go to oneself");
       if (!documents.get("users", toId)) throw new CallableError("not-found", "no such player");
+      if (!requestsSent.take(fromId)) {
+        throw new CallableError("resource-exhausted", "too many friend requests at once; try again later");
+      }
 
       const request = documents.transaction((): RequestDoc => {
         const sender = listOf(fromId);
         const receiver = listOf(toId);
-        if (sender.friends[toId]) throw new CallableError("already-exists", "you are friends already");
+        if (Object.hasOwn(sender.friends, toId))
+          throw new CallableError("already-exists", "you are friends already");
         if (requestBetween(fromId, toId)) {
           throw new CallableError("already-exists", "a friend request between you two is open already");
         }
@@ -237,7 +259,7 @@ export function createFriends(deps: FriendsDeps): Friends {
             name: request.toName,
             pic: request.toPicUrl,
           },
-        ].filter((side) => !side.list.friends[side.friendId]);
+        ].filter((side) => !Object.hasOwn(side.list.friends, side.friendId));
         for (const side of adding) {
           if (Object.keys(side.list.friends).length >= maxFriends) {
             throw new CallableError("resource-exhausted", "a friend list is full");
@@ -278,12 +300,16 @@ export function createFriends(deps: FriendsDeps): Friends {
           [myId, friendId],
           [friendId, myId],
         ]) {
-          if (listOf(uid).friends[other]) {
+          if (Object.hasOwn(listOf(uid).friends, other)) {
             documents.set(lists, uid, { friends: { [other]: writeOps.deleteField() } }, { merge: true });
           }
         }
       });
       return null;
+    },
+
+    isFriend(uid, other) {
+      return Object.hasOwn(listOf(uid).friends, other);
     },
 
     forgetAccount(uid) {

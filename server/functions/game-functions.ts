@@ -67,7 +67,7 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
   });
   const codes = createRoomCodes({ tree, paths, settings, random, log });
   const friends = createFriends({ documents, notify, now });
-  const invitesPush = createInvitesPush({ tree, paths, notify });
+  const invitesPush = createInvitesPush({ tree, paths, notify, isFriend: friends.isFriend, now });
   const cleanup = createCleanup({ tree, paths, settings, now, log });
 
   return {

@@ -10,6 +10,8 @@ beforeEach(async () => {
   writeProfile(h, "cat");
   writeProfile(h, "dan", null);
   const guests = ["bob", "cat", "dan"];
+  const friends = Object.fromEntries(guests.map((uid, i) => [uid, { rowId: i + 1, friendName: uid }]));
+  h.documents.set("friendLists", "ann", { friends });
   const ann = h.client("ann");
   const created = await ann.write("set", "rooms/fourPlayer/room1", {
     creationTime: 1,
@@ -45,6 +47,12 @@ describe("invites-push", () => {
     );
     expect(await h.ok("ann", "invites-push", { inviteKeys: keys })).toEqual({ sent: 0 });
     expect(h.pushes).toHaveLength(2);
+  });
+
+  it("pushes only to the caller's friends", async () => {
+    h.documents.set("friendLists", "ann", { friends: { bob: { rowId: 1, friendName: "bob" } } });
+    expect(await h.ok("ann", "invites-push", { inviteKeys: ["inv-bob", "inv-cat"] })).toEqual({ sent: 1 });
+    expect(h.pushes.map((p) => p.uid)).toEqual(["bob"]);
   });
 
   it.each([

@@ -3,9 +3,11 @@
  * invitations, with { "inviteKeys": [key, …] } (one to three keys). Every named invitation must exist and
  * have been written by the caller ("oId"), or nothing is sent. Each invited user whose profile has a push
  * token gets "Vusk game Invitation" / "<inviter name> is challenging you for a Vusk game." with data
- * "command" "1", once per invitation however often the call is repeated. Answers { "sent": count }.
+ * "command" "1", once per invitation however often the call is repeated, and only when the invited user
+ * is the caller's friend. A caller pushes a limited number per hour. Answers { "sent": count }.
  */
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
+import { createRateLimit } from "../rate-limit";
 import type { BackendTree } from "../realtime/core";
 import type { Notify } from "./notify";
 import type { GamePaths } from "./paths";
@@ -16,7 +18,12 @@ export interface InvitesPushDeps {
   tree: BackendTree;
   paths: GamePaths;
   notify: Notify;
+  isFriend: (uid: string, other: string) => boolean;
+  now?: () => number;
 }
+
+/** Invitation pushes one player may send: enough for a room after every game, not for a flood. */
+export const invitationPushLimit = { max: 30, windowMs: 60 * 60 * 1000 };
 
 /** A four-player room invites at most three friends. */
 export const maxInvitesPerCall = 3;
@@ -24,6 +31,7 @@ const pushedMemory = 10_000;
 
 export function createInvitesPush(deps: InvitesPushDeps) {
   const pushed = new Set<string>();
+  const sentBy = createRateLimit({ ...invitationPushLimit, now: deps.now });
 
   function remember(key: string): void {
     pushed.add(key);
@@ -48,9 +56,16 @@ export function createInvitesPush(deps: InvitesPushDeps) {
       }
       return { key, record };
     });
+    const due = invites.filter(
+      ({ key, record }) =>
+        !pushed.has(key) && typeof record.uid === "string" && deps.isFriend(context.uid, record.uid),
+    );
+    if (due.length > 0 && !sentBy.take(context.uid, due.length)) {
+      throw new CallableError("resource-exhausted", "too many invitations at once; try again later");
+    }
     let sent = 0;
-    for (const { key, record } of invites) {
-      if (pushed.has(key) || typeof record.uid !== "string") continue;
+    for (const { key, record } of due) {
+      if (typeof record.uid !== "string") continue;
       remember(key);
       const inviter = typeof record.oName === "string" ? record.oName.slice(0, maxNameLength) : "";
       const delivered = await deps.notify(record.uid, {
