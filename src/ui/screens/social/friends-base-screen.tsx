@@ -178,8 +178,8 @@ const RequestList = observer(function RequestList({
           photoUrl={request.fromPicUrl}
         >
           <span style={{ display: "flex", gap: dw(8), flex: "none" }}>
-            <AnswerButton label="Accept" color={colors.won} onPress={() => onAnswer(request, true)} />
-            <AnswerButton label="Reject" color={colors.lost} onPress={() => onAnswer(request, false)} />
+            <AnswerButton label="Accept" color="#2E7D32" onPress={() => onAnswer(request, true)} />
+            <AnswerButton label="Reject" color="#C62828" onPress={() => onAnswer(request, false)} />
           </span>
         </PersonCard>
       ))}

@@ -15,6 +15,8 @@ import "./social.css";
 export const LEADERBOARD_PICTURE = "assets/svg/v2/leaderboard_large_icon.svg";
 const BLUE = "#5D72DF";
 const ROSE = "#E74A7F";
+// Darker than the subtitle blue, so its small white text reads well.
+const OWN_MARK = "#3949AB";
 
 /** The ten best scores of all players, fetched once per run. */
 export const Leaderboard = observer(function Leaderboard() {
@@ -111,7 +113,7 @@ function LeaderboardTile({ row }: { row: LeaderboardRow }) {
                 flex: "none",
                 padding: `0 ${dw(6)}`,
                 borderRadius: "999px",
-                background: BLUE,
+                background: OWN_MARK,
                 color: "#FFFFFF",
                 fontSize: sp(11),
                 fontWeight: 600,

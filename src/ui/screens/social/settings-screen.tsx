@@ -5,7 +5,6 @@ import { userStoreKey } from "../../app-services";
 import { assetUrl } from "../../asset-url";
 import { RouteNames } from "../../navigation/route-names";
 import { useDevice, useDialogs, useNavigator, useNotices, useService } from "../../shell-context";
-import { colors } from "../../theme/colors";
 import { dh, dw, sp } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
 import { DarkButton } from "../../widgets/dark-button";
@@ -14,6 +13,10 @@ import { ConfirmDialog } from "./confirm-dialog";
 import { privacyPolicyUrl } from "./privacy-policy";
 import { SettingsSwitch } from "./settings-switch";
 import "./social.css";
+
+// Dark enough for white text to read well.
+const SIGN_OUT_BLUE = "#4254B2";
+const DELETE_RED = "linear-gradient(to right, #D32F2F, #B71C1C)";
 
 export const LOGO = "assets/images/v2/logo.png";
 export const DELETE_ACCOUNT_TEXT =
@@ -82,7 +85,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           <DarkButton
             label="Sign out"
             onPress={signOut}
-            style={{ marginTop: dh(16), background: colors.filledButton }}
+            style={{ marginTop: dh(16), background: SIGN_OUT_BLUE }}
           />
         )}
         <img
@@ -110,7 +113,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           <DarkButton
             label="Delete Account"
             onPress={() => void deleteAccount()}
-            style={{ marginTop: dh(16), background: `linear-gradient(to right, #F46B6B, ${colors.lost})` }}
+            style={{ marginTop: dh(16), background: DELETE_RED }}
           />
         )}
       </section>
