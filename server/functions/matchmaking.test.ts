@@ -256,3 +256,81 @@ describe("match-getId payloads", () => {
     expect(room(2, matchId).players.a).toEqual({ name: "Ann", appV: 10 });
   });
 });
+
+describe("match-getId fills custom rooms with open seats", () => {
+  /** A host's custom room with `chosen` players of `seats`, written as the app writes it. */
+  async function mixRoom(roomId: string, chosen: string[], matchType = 0, creationTime = 1): Promise<void> {
+    const [host] = chosen;
+    const refusal = await h.client(host).write("set", `rooms/fourPlayer/${roomId}`, {
+      creationTime,
+      status: "searching",
+      players: Object.fromEntries(chosen.map((uid) => [uid, { name: `N ${uid}`, plState: "disconnected" }])),
+      matchDetails: { host, matchType, matchNumber: 0, searchType: "mix" },
+    });
+    expect(refusal).toBeNull();
+  }
+
+  it.each([0, 1])(
+    "seats searchers of match type %i into the open seats, then deals and seats everyone",
+    async (matchType) => {
+      h = createHarness();
+      await mixRoom("mix1", ["host", "friend"], matchType);
+      const first = await ask("s1", 4, matchType);
+      await h.settle();
+      expect(first.matchId).toBe("mix1");
+      expect(room(4, "mix1").status).toBe("searching");
+      expect(room(4, "mix1").matchDetails.cards).toBeUndefined();
+      expect(counter(4, matchType)).toBe(1);
+      const second = await ask("s2", 4, matchType);
+      await h.settle();
+      expect(second.matchId).toBe("mix1");
+      const r = room(4, "mix1");
+      expect(r.status).toBe("searchComplete");
+      expect(r.players.s2).toMatchObject({ name: "N s2", pUrl: "https://p/s2" });
+      expectDeck(r.matchDetails.cards);
+      expect(Object.keys(r.matchDetails.plSeq ?? {}).sort()).toEqual(["friend", "host", "s1", "s2"]);
+      expect(Object.values(r.matchDetails.plSeq ?? {}).sort()).toEqual([0, 1, 2, 3]);
+      expect(counter(4, matchType)).toBe(0);
+      // No automatch room was opened meanwhile.
+      expect(h.functions.matchmaking.openRooms()).toHaveLength(0);
+      // A searcher's client may write its own presence there.
+      expect(await connect(4, "mix1", "s1")).toBeNull();
+    },
+  );
+
+  it("fills the oldest room first, and only rooms of the caller's kind", async () => {
+    h = createHarness();
+    await mixRoom("newer", ["a", "b"], 0, 20);
+    await mixRoom("older", ["c", "d", "e"], 0, 10);
+    await mixRoom("series", ["f"], 1, 5);
+    expect((await ask("s1", 4, 0)).matchId).toBe("older");
+    expect((await ask("s2", 4, 0)).matchId).toBe("newer");
+    expect((await ask("s3", 2, 0)).matchId).not.toBe("series");
+    expect((await ask("s4", 4, 1)).matchId).toBe("series");
+  });
+
+  it("frees a searcher's seat when it leaves, and a complete room opens again without its deal", async () => {
+    h = createHarness();
+    await mixRoom("mix1", ["host", "friend"]);
+    await ask("s1", 4);
+    await ask("s2", 4);
+    await h.settle();
+    expect(await h.client("s2").write("remove", "rooms/fourPlayer/mix1/players/s2")).toBeNull();
+    await h.settle();
+    const r = room(4, "mix1");
+    expect([r.status, r.matchDetails.cards, r.matchDetails.plSeq]).toEqual([
+      "searching",
+      undefined,
+      undefined,
+    ]);
+    expect(counter(4, 0)).toBe(1);
+    expect((await ask("s3", 4)).matchId).toBe("mix1");
+    await h.settle();
+    expect(Object.keys(room(4, "mix1").matchDetails.plSeq ?? {}).sort()).toEqual([
+      "friend",
+      "host",
+      "s1",
+      "s3",
+    ]);
+  });
+});

@@ -18,8 +18,15 @@
  * - Seating happens in one synchronous step between the caller's awaits, so callers arriving together
  *   never fill a room beyond its seats.
  *
+ * - Custom rooms with open seats (status "searching", "searchType" "mix") are filled first: a caller takes
+ *   an open seat in the oldest such room of its mode and match type before any automatch room. When the
+ *   last seat is taken the room gets its deck and a seat order for everyone in it, and reads
+ *   "searchComplete"; it starts when every record reads "connected", like a room whose seats were all
+ *   chosen. A caller seated there who leaves (or never connects) before the start frees the seat, and a
+ *   room that was complete opens again without its deal.
+ *
  * The waiting counters `{root}/roomCounter/{single|bazzi}/{twoPl|fourPl}` hold the number of players
- * seated in rooms of that kind that still have open seats.
+ * seated by matchmaking in rooms of that kind that still have open seats.
  */
 
 import type { RandomSource } from "../../src/engine";
@@ -29,7 +36,7 @@ import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { type GamePaths, type RoomKind, roomKindOf, roomKinds, seatsOf } from "./paths";
 import { maxNameLength, maxUrlLength, Payload } from "./payload";
-import { isPlainMap, micros, playerRecord, plStateOf } from "./tree-values";
+import { isPlainMap, micros, playerRecord, playersOf, plStateOf } from "./tree-values";
 
 export interface MatchmakingDeps {
   tree: BackendTree;
@@ -59,6 +66,16 @@ interface OpenRoom {
   closed: boolean;
 }
 
+/** A custom room with open seats, and the callers matchmaking seated in it. */
+interface MixRoom {
+  kind: RoomKind;
+  matchType: 0 | 1;
+  matchId: string;
+  seats: Map<string, Seat>;
+  unwatch: () => void;
+  closed: boolean;
+}
+
 export interface Matchmaking {
   getId(context: CallableContext, data: unknown): Promise<{ matchId: string }>;
   /** Rooms matchmaking still looks after (open or full, not yet started), for tests and diagnostics. */
@@ -76,6 +93,8 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   const managed = new Set<OpenRoom>();
   const byUser = new Map<string, OpenRoom>();
   const written = new Map<string, number>();
+  const mixRooms = new Map<string, MixRoom>();
+  const mixByUser = new Map<string, MixRoom>();
   let closed = false;
 
   const queueKey = (kind: RoomKind, matchType: number) => `${kind}/${matchType}`;
@@ -97,7 +116,10 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   }
 
   function writeCounter(kind: RoomKind, matchType: 0 | 1): void {
-    const waiting = queueOf(kind, matchType).reduce((sum, room) => sum + room.seats.size, 0);
+    let waiting = queueOf(kind, matchType).reduce((sum, room) => sum + room.seats.size, 0);
+    for (const mix of mixRooms.values()) {
+      if (mix.kind === kind && mix.matchType === matchType && !mixComplete(mix)) waiting += mix.seats.size;
+    }
     const path = paths.counter(matchType, kind);
     const key = path.join("/");
     if (written.get(key) === waiting) return;
@@ -266,6 +288,139 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     return { room, write };
   }
 
+  // Custom rooms with open seats ------------------------------------------------------------------
+
+  const mixPath = (mix: MixRoom) => paths.room(mix.kind, mix.matchId);
+  const mixComplete = (mix: MixRoom) => tree.get([...mixPath(mix), "status"]) === "searchComplete";
+
+  /** The oldest custom room of this kind with an open seat that the caller may take. */
+  function openMixRoom(kind: RoomKind, matchType: 0 | 1, uid: string, appV: number): string | null {
+    const rooms = tree.get(paths.rooms(kind));
+    if (!isPlainMap(rooms)) return null;
+    let best: { matchId: string; created: number } | null = null;
+    for (const [matchId, room] of Object.entries(rooms)) {
+      if (!isPlainMap(room) || room.status !== "searching" || !isPlainMap(room.matchDetails)) continue;
+      if (room.matchDetails.searchType !== "mix" || (room.matchDetails.matchType ?? 0) !== matchType)
+        continue;
+      const players = playersOf(room);
+      if (uid in players || Object.keys(players).length >= seatsOf(kind)) continue;
+      const builds = Object.values(players).map((record) => (isPlainMap(record) ? record.appV : null));
+      if (
+        !builds.every((b) => typeof b !== "number" || buildsPlayTogether(settings.pairingBuilds, b, appV))
+      ) {
+        continue;
+      }
+      const created = typeof room.creationTime === "number" ? room.creationTime : 0;
+      if (!best || created < best.created || (created === best.created && matchId < best.matchId)) {
+        best = { matchId, created };
+      }
+    }
+    return best?.matchId ?? null;
+  }
+
+  function seatInMix(
+    kind: RoomKind,
+    matchType: 0 | 1,
+    matchId: string,
+    uid: string,
+    appV: number,
+    record: Record<string, unknown>,
+  ): Promise<void> {
+    const roomPath = paths.room(kind, matchId);
+    const others = Object.keys(playersOf(tree.get(roomPath)));
+    const values: Record<string, unknown> = { [`players/${uid}`]: record };
+    if (others.length + 1 === seatsOf(kind)) {
+      values["matchDetails/cards"] = dealDeck(deps.random);
+      values["matchDetails/plSeq"] = seatOrder([...others, uid], deps.random);
+      values.status = "searchComplete";
+    }
+    const write = tree.update(roomPath, values);
+    const key = `${kind}/${matchId}`;
+    let mix = mixRooms.get(key);
+    if (!mix) {
+      const created: MixRoom = {
+        kind,
+        matchType,
+        matchId,
+        seats: new Map(),
+        unwatch: noWatch,
+        closed: false,
+      };
+      created.unwatch = tree.onValue([...roomPath, "players"], () => reconcileMix(created));
+      mixRooms.set(key, created);
+      mix = created;
+    }
+    const newSeat: Seat = { uid, appV, connected: false, timer: null };
+    mix.seats.set(uid, newSeat);
+    mixByUser.set(uid, mix);
+    startMixSeatTimer(mix, newSeat);
+    writeCounter(kind, matchType);
+    return write;
+  }
+
+  function closeMix(mix: MixRoom): void {
+    if (mix.closed) return;
+    mix.closed = true;
+    mix.unwatch();
+    for (const seat of mix.seats.values()) {
+      if (seat.timer) clearTimeout(seat.timer);
+      if (mixByUser.get(seat.uid) === mix) mixByUser.delete(seat.uid);
+    }
+    mixRooms.delete(`${mix.kind}/${mix.matchId}`);
+    writeCounter(mix.kind, mix.matchType);
+  }
+
+  /** The room's records are the truth: seats of callers who left are freed, a started room is let go. */
+  function reconcileMix(mix: MixRoom): void {
+    if (mix.closed) return;
+    const room = tree.get(mixPath(mix));
+    if (!isPlainMap(room)) {
+      closeMix(mix);
+      return;
+    }
+    const records = playersOf(room);
+    let freed = false;
+    for (const seat of [...mix.seats.values()]) {
+      const record = records[seat.uid];
+      if (!isPlainMap(record)) {
+        if (seat.timer) clearTimeout(seat.timer);
+        mix.seats.delete(seat.uid);
+        if (mixByUser.get(seat.uid) === mix) mixByUser.delete(seat.uid);
+        freed = true;
+      } else if (plStateOf(record) === "connected" && !seat.connected) {
+        seat.connected = true;
+        if (seat.timer) clearTimeout(seat.timer);
+        seat.timer = null;
+      }
+    }
+    const everyone = Object.values(records);
+    const started =
+      everyone.length === seatsOf(mix.kind) && everyone.every((record) => plStateOf(record) === "connected");
+    if (room.status === "searchComplete" && freed) {
+      // Someone left before the start: the seat opens again, and the deal waits for a full room.
+      background(
+        "reopening a custom room",
+        tree.update(mixPath(mix), {
+          status: "searching",
+          "matchDetails/cards": null,
+          "matchDetails/plSeq": null,
+        }),
+      );
+    }
+    // Once started, the room belongs to its players.
+    if (started || mix.seats.size === 0) closeMix(mix);
+    else writeCounter(mix.kind, mix.matchType);
+  }
+
+  function startMixSeatTimer(mix: MixRoom, seat: Seat): void {
+    seat.timer = setTimeout(() => {
+      seat.timer = null;
+      if (mix.closed || mix.seats.get(seat.uid) !== seat || seat.connected) return;
+      log(`matchmaking: a seat of ${mix.matchId} was never taken up; freeing it`);
+      background("freeing a seat", tree.remove([...mixPath(mix), "players", seat.uid]));
+    }, settings.seatConnectMs);
+  }
+
   // Rooms that were still forming when the backend stopped have lost their players' connections.
   for (const kind of roomKinds) {
     const rooms = tree.get(paths.rooms(kind));
@@ -299,6 +454,14 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       const kind = roomKindOf(mode);
 
       // From here to the write nothing awaits: this is the pairing step.
+      const mixed = mixByUser.get(uid);
+      if (mixed) {
+        reconcileMix(mixed);
+        if (mixByUser.get(uid) === mixed) {
+          if (mixed.kind === kind && mixed.matchType === matchType) return { matchId: mixed.matchId };
+          background("leaving a room", tree.remove([...mixPath(mixed), "players", uid]));
+        }
+      }
       const earlier = byUser.get(uid);
       if (earlier) {
         reconcile(earlier);
@@ -307,7 +470,13 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
           leave(earlier, uid);
         }
       }
-      const { room, write } = seat(kind, matchType, uid, appV, playerRecord(name, photoUrl, appV));
+      const record = playerRecord(name, photoUrl, appV);
+      const mixId = openMixRoom(kind, matchType, uid, appV);
+      if (mixId !== null) {
+        await seatInMix(kind, matchType, mixId, uid, appV, record);
+        return { matchId: mixId };
+      }
+      const { room, write } = seat(kind, matchType, uid, appV, record);
       await write;
       return { matchId: room.matchId };
     },
@@ -329,6 +498,13 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       managed.clear();
       queues.clear();
       byUser.clear();
+      for (const mix of mixRooms.values()) {
+        mix.closed = true;
+        mix.unwatch();
+        for (const s of mix.seats.values()) if (s.timer) clearTimeout(s.timer);
+      }
+      mixRooms.clear();
+      mixByUser.clear();
     },
   };
 }
