@@ -39,27 +39,29 @@ export function InfoAnimationWidget({
   latest.current = { turnInfo, playSound, onComplete };
   const soundedRound = useRef(-1);
 
+  // One arrival, rest and leaving per round, timed in one chain so that a view removed meanwhile
+  // does nothing more.
   useEffect(() => {
-    if (state.phase === 0 && soundedRound.current !== state.round) {
+    if (soundedRound.current !== state.round) {
       soundedRound.current = state.round;
       setState((now) => ({ ...now, soundPlayed: true }));
       latest.current.playSound(BANNERS[latest.current.turnInfo].sound);
     }
-    // The movement's end is timed here, so a view removed meanwhile does nothing more.
-    let hold: ReturnType<typeof setTimeout> | null = null;
-    const moved = setTimeout(() => {
-      if (state.phase === 0) {
-        hold = setTimeout(() => setState((now) => leaving(now)), BANNER_HOLD_MS);
-      } else {
-        setState((now) => nextArrival(now));
-        latest.current.onComplete();
-      }
-    }, BANNER_MOVE_MS);
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const after = (ms: number, step: () => void) => timers.push(setTimeout(step, ms));
+    after(BANNER_MOVE_MS, () =>
+      after(BANNER_HOLD_MS, () => {
+        setState((now) => leaving(now));
+        after(BANNER_MOVE_MS, () => {
+          setState((now) => nextArrival(now));
+          latest.current.onComplete();
+        });
+      }),
+    );
     return () => {
-      clearTimeout(moved);
-      if (hold !== null) clearTimeout(hold);
+      for (const timer of timers) clearTimeout(timer);
     };
-  }, [state.phase, state.round]);
+  }, [state.round]);
 
   const banner = BANNERS[turnInfo];
   return (

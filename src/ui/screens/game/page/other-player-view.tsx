@@ -43,33 +43,23 @@ export const OtherPlayerView = observer(function OtherPlayerView({
   const seconds = Math.max(0, Math.floor(match.turnTimeLeft));
   const mySeat = match.myTurnNumber ?? 0;
   return (
-    <button
-      type="button"
-      className="game-pressable"
-      aria-label={seatName(player, mySeat, toMove ? seconds : null)}
+    <div
       data-testid="seat"
       data-seat={player.srNo ?? undefined}
-      onClick={() => {
-        controller.setProfilePlayer(player);
-        controller.setDialogType(DialogType.playerProfileDialog);
-      }}
       style={{
         position: "relative",
         width: dw(SEAT_CARD_WIDTH),
         height: dw(SEAT_CARD_HEIGHT),
-        padding: 0,
-        border: "none",
         borderRadius: dr(10),
         background: "#FFFFFF",
         boxShadow: "0 2px 6px rgba(0, 0, 0, 0.2)",
         display: "flex",
         alignItems: "stretch",
         overflow: "hidden",
-        cursor: "pointer",
-        fontFamily: "inherit",
       }}
     >
       <span
+        aria-hidden="true"
         style={{
           position: "relative",
           flex: 1,
@@ -160,6 +150,16 @@ export const OtherPlayerView = observer(function OtherPlayerView({
           }}
         />
       )}
-    </button>
+      {/* The whole card is one control; its picture and texts are drawn beneath it. */}
+      <button
+        type="button"
+        className="overlay-button"
+        aria-label={seatName(player, mySeat, toMove ? seconds : null)}
+        onClick={() => {
+          controller.setProfilePlayer(player);
+          controller.setDialogType(DialogType.playerProfileDialog);
+        }}
+      />
+    </div>
   );
 });

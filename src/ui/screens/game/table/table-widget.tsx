@@ -71,25 +71,27 @@ export const TableWidget = observer(function TableWidget() {
         {match.tableCardStackList.map((stack) => (
           <li
             key={stack.rawCardList.join("-")}
-            style={{ width: "calc((100% - 5px) / 4)", display: "flex", justifyContent: "center" }}
+            style={{
+              position: "relative",
+              width: "calc((100% - 5px) / 4)",
+              display: "flex",
+              justifyContent: "center",
+            }}
           >
+            <span
+              aria-hidden="true"
+              style={{ width: "100%", maxWidth: dw(60), display: "flex", justifyContent: "center" }}
+            >
+              <CardStackWidget stack={stack} compact />
+            </span>
             <button
               type="button"
-              className="game-pressable"
+              className="overlay-button"
               aria-label={pileName(stack, mySeat)}
               data-testid="table-pile"
               onClick={() => showPileDetails(controller, match, stack)}
-              style={{
-                width: "100%",
-                maxWidth: dw(60),
-                padding: 0,
-                border: "none",
-                background: "none",
-                cursor: stack.faceUp ? "pointer" : "default",
-              }}
-            >
-              <CardStackWidget stack={stack} compact />
-            </button>
+              style={{ cursor: stack.faceUp ? "pointer" : "default" }}
+            />
           </li>
         ))}
       </ul>

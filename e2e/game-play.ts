@@ -1,0 +1,158 @@
+// How people reach a game and play it in the browser tests of the game route: each person has a browser
+// context of their own, comes in through the home screen, and plays cards by dragging them (or by a tap).
+import AxeBuilder from "@axe-core/playwright";
+import { type Browser, type BrowserContext, expect, type Locator, type Page } from "@playwright/test";
+
+export const shots = "reports/screens";
+
+export const route = (page: Page, name: string) => page.locator(`section.route[data-route='${name}']`);
+export const gameRoute = (page: Page) => route(page, "/baseGameScreen");
+
+export interface Person {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+/** Accessibility faults that matter: serious and critical ones, by rule. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
+}
+
+export async function person(browser: Browser): Promise<Person> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  await expect(route(page, "/homepage")).toBeVisible({ timeout: 30_000 });
+  return { context, page, errors };
+}
+
+/**
+ * The first person makes a room by code and the others join it by typing the code: the room is theirs
+ * alone, whatever other tests search for at the same time.
+ */
+export async function meetByCode(
+  people: readonly Person[],
+  game: "Single two players" | "Single four players",
+  whileWaiting?: (host: Page) => Promise<void>,
+) {
+  const [host, ...guests] = people;
+  await route(host.page, "/homepage").getByRole("button", { name: game }).click();
+  await route(host.page, "/selectGameOption").getByRole("button", { name: "Create Room By Code" }).click();
+  const codeText = gameRoute(host.page).getByTestId("room-code");
+  await expect(codeText).toHaveText(/^\d{6}$/, { timeout: 15_000 });
+  const code = (await codeText.textContent()) ?? "";
+  await whileWaiting?.(host.page);
+  for (const guest of guests) {
+    await route(guest.page, "/homepage").getByRole("button", { name: game }).click();
+    await route(guest.page, "/selectGameOption").getByRole("button", { name: "Join Room By Code" }).click();
+    const join = route(guest.page, "/joinRoomByCode");
+    await join.getByRole("textbox", { name: "Room code" }).pressSequentially(code);
+    await join.getByRole("button", { name: "Join" }).click();
+    await expect(gameRoute(guest.page)).toBeVisible({ timeout: 15_000 });
+  }
+  return code;
+}
+
+export const gamePage = (page: Page) => gameRoute(page).getByTestId("game-page");
+
+/** Cards the player may take from the hand now. */
+const playableCards = (page: Page) =>
+  gameRoute(page).locator("[data-testid='hand-card']:not([aria-disabled])");
+
+/** Drags with the mouse in small steps, as a hand does. */
+export async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
+  const a = await from.boundingBox();
+  const b = await to.boundingBox();
+  if (!a || !b) throw new Error("nothing to drag or nowhere to drop");
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 4);
+  await page.mouse.down();
+  await page.mouse.move(a.x + a.width / 2 + 8, a.y + a.height / 4 - 10, { steps: 3 });
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Chooses the first way the option dialog offers to play the card. */
+async function chooseOption(page: Page): Promise<void> {
+  const dialog = page.getByRole("dialog", { name: "Play the card" });
+  await dialog
+    .getByRole("button", { name: /^Option \d+$/ })
+    .first()
+    .click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/**
+ * Makes one move if it is this player's turn: the first-card choice, or a card played by dragging it
+ * (by tapping it and then the table when `byTap`) and the first offered option. False when there was
+ * nothing to do.
+ */
+export async function moveIfMyTurn(page: Page, byTap = false): Promise<boolean> {
+  const choose = page.getByRole("dialog", { name: "Choose a card" });
+  if (await choose.isVisible()) {
+    await choose.getByRole("button").first().click();
+    return true;
+  }
+  if ((await gameRoute(page).getByTestId("custom-popup").count()) > 0) return false;
+  const cards = playableCards(page);
+  const count = await cards.count();
+  if (count === 0) return false;
+  const options = page.getByRole("dialog", { name: "Play the card" });
+  for (let i = 0; i < count; i++) {
+    const card = cards.nth(i);
+    if (byTap) {
+      await card.click();
+      const target = gameRoute(page).getByRole("button", { name: /^Play .* on the table$/ });
+      if ((await target.count()) === 0) return false;
+      await target.click();
+    } else {
+      await drag(page, card, gameRoute(page).getByTestId("table"));
+    }
+    if (await options.isVisible({ timeout: 1_000 }).catch(() => false)) {
+      await chooseOption(page);
+      return true;
+    }
+    if ((await playableCards(page).count()) === 0) return false;
+  }
+  return false;
+}
+
+const matchOver = (page: Page) => page.getByRole("dialog", { name: "Match over" });
+
+/** Plays until every player sees the match-over popup; `each` runs after every move made. */
+export async function playToTheEnd(
+  pages: readonly Page[],
+  options: { tapFirstMoveOf?: Page; each?: (moves: number) => Promise<void> } = {},
+): Promise<number> {
+  let moves = 0;
+  let tapped = false;
+  for (;;) {
+    const over = await Promise.all(pages.map((page) => matchOver(page).isVisible()));
+    if (over.every(Boolean)) return moves;
+    let moved = false;
+    for (const page of pages) {
+      const byTap = !tapped && page === options.tapFirstMoveOf && (await gamePage(page).isVisible());
+      if (await moveIfMyTurn(page, byTap)) {
+        moved = true;
+        moves++;
+        if (byTap) tapped = true;
+        await options.each?.(moves);
+      }
+    }
+    if (!moved) await pages[0].waitForTimeout(150);
+  }
+}
+
+/** Each table pile as a player hears it, in table order. */
+export async function tableOf(page: Page): Promise<string[]> {
+  return gameRoute(page)
+    .getByTestId("table-pile")
+    .evaluateAll((piles) => piles.map((pile) => pile.getAttribute("aria-label") ?? ""));
+}

@@ -1,0 +1,177 @@
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { observable, runInAction } from "mobx";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MatchJoinOption } from "../../../config/match-join-option";
+import { ParticipantConnectionState } from "../../../engine";
+import { DialogType } from "../../../online/dialog-type";
+import type { GameController } from "../../../online/game-controller";
+import { GameScreen, GameState } from "../../../online/game-state";
+import type { MultiplayerRoom } from "../../../online/multiplayer-room";
+import { Participant } from "../../../online/participant";
+import { MemoryDevice } from "../../../platform/device/memory-device";
+import { userStoreKey } from "../../app-services";
+import { Navigator } from "../../navigation/navigator";
+import { RouteContext } from "../../navigation/route-context";
+import { RouteNames } from "../../navigation/route-names";
+import { DialogController } from "../../overlays/dialog-controller";
+import { NoticeController } from "../../overlays/notice-controller";
+import { ServiceRegistry } from "../../services";
+import { type Shell, ShellContext } from "../../shell-context";
+import { BaseGameWidget } from "./base-game-widget";
+import { controllerOver } from "./dialogs/game-dialogs.fixture";
+import { GameControllerContext } from "./game-controller-context";
+import { JoinGameScreen } from "./join-game-screen";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+function withRoom(controller: GameController, list: Participant[]): void {
+  act(() =>
+    runInAction(() => {
+      controller.multiplayerRoom = { joinGamePlayerList: list } as unknown as MultiplayerRoom;
+      controller.gameState = GameState.searching;
+    }),
+  );
+}
+
+/** Draws a view of the game route as the route's current screen, above the home screen. */
+function renderOnRoute(
+  ui: (controller: GameController, device: MemoryDevice) => ReactNode,
+  vibrateOnGameStart = true,
+) {
+  const controller = controllerOver(null);
+  const device = new MemoryDevice();
+  const store = { settings: observable({ vibrateOnGameStart }) };
+  const navigator = new Navigator(new Set(Object.values(RouteNames)), RouteNames.homePage);
+  void navigator.push(RouteNames.baseGameScreen);
+  const shell: Shell = {
+    navigator,
+    dialogs: new DialogController(),
+    notices: new NoticeController(),
+    device,
+    services: new ServiceRegistry().provide(userStoreKey, () => store as never),
+    analytics: { logScreenView: () => {} },
+  };
+  const view = render(
+    <ShellContext.Provider value={shell}>
+      <RouteContext.Provider value={{ entry: navigator.current, isCurrent: true }}>
+        <GameControllerContext.Provider value={controller}>
+          {ui(controller, device)}
+        </GameControllerContext.Provider>
+      </RouteContext.Provider>
+    </ShellContext.Provider>,
+  );
+  return { ...view, controller, device, navigator };
+}
+
+const quietHost = (controller: GameController, device: MemoryDevice) => {
+  controller.createRoom = (() => ({ searchRoom: async () => {} })) as never;
+  return (
+    <BaseGameWidget
+      controller={controller}
+      device={device}
+      counters={{ startListening() {}, stopListening() {} }}
+      reportError={() => {}}
+    />
+  );
+};
+
+describe("the waiting room", () => {
+  it("lists the seats: the user, then free seats waiting for the automatch, each with its state", () => {
+    const { controller } = renderOnRoute((c) => <JoinGameScreen controller={c} />);
+    withRoom(controller, [
+      new Participant("u0", "Ann", null, { state: ParticipantConnectionState.connected, streak: [0, 1] }),
+      new Participant("u1", "Bob", null),
+      new Participant(""),
+    ]);
+    const rows = screen.getAllByTestId("waiting-seat");
+    expect(rows.map((row) => row.textContent)).toEqual([
+      "AnnConnectedWL",
+      "BobWaiting for player",
+      "Waiting for automatchWaiting for player",
+    ]);
+    expect(within(rows[0]).getByRole("img", { name: "connected" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Waiting for players" })).toBeTruthy();
+  });
+
+  it("shows a spinner until the room exists", () => {
+    renderOnRoute((c) => <JoinGameScreen controller={c} />);
+    expect(screen.getByRole("progressbar", { name: "Loading the room" })).toBeTruthy();
+    expect(screen.queryAllByTestId("waiting-seat")).toHaveLength(0);
+  });
+
+  it.each([
+    [MatchJoinOption.CREATE_ROOM_BY_CODE, true],
+    [MatchJoinOption.SEARCH_FOR_OPPONENTS, false],
+    [MatchJoinOption.JOIN_CUSTOM_ROOM, false],
+  ])("join option %s shows the code panel: %s", (option, shown) => {
+    renderOnRoute((c) => {
+      c.matchJoinOption = option;
+      c.roomCode = 104178;
+      return <JoinGameScreen controller={c} />;
+    });
+    expect(screen.queryByTestId("room-code")?.textContent ?? null).toBe(shown ? "104178" : null);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "with the game-start vibration %s the phone vibrates %i time(s) when the game starts",
+    async (on, times) => {
+      const { controller, device } = renderOnRoute((c) => <JoinGameScreen controller={c} />, on);
+      withRoom(controller, [new Participant("u0", "Ann")]);
+      runInAction(() => {
+        controller.gameState = GameState.gameRunning;
+      });
+      await advance(0);
+      expect(device.vibrations).toHaveLength(times);
+    },
+  );
+});
+
+describe("the game route's host", () => {
+  it("keeps the screen awake, opens the room on the next pass with the counters off, and undoes it when left", async () => {
+    const counters = { startListening: vi.fn(), stopListening: vi.fn() };
+    const searchRoom = vi.fn(async () => {});
+    const createRoom = vi.fn(() => ({ searchRoom }));
+    const view = renderOnRoute((c, device) => {
+      c.createRoom = createRoom as never;
+      return <BaseGameWidget controller={c} device={device} counters={counters} reportError={() => {}} />;
+    });
+    expect(view.device.awake).toBe(true);
+    expect(createRoom).not.toHaveBeenCalled();
+    await advance(0);
+    expect(counters.stopListening).toHaveBeenCalledTimes(1);
+    expect(createRoom).toHaveBeenCalledTimes(1);
+    expect(searchRoom).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(counters.startListening).toHaveBeenCalledTimes(1);
+    expect(view.device.awake).toBe(false);
+  });
+
+  it("the back action closes a popup first, then leaves the waiting room", async () => {
+    const view = renderOnRoute(quietHost);
+    runInAction(() => view.controller.setDialogType(DialogType.settingsDialog));
+    expect(view.navigator.handleBack()).toBe("handled");
+    expect(view.controller.dialogType).toBe(DialogType.none);
+    expect(view.navigator.handleBack()).toBe("popped");
+  });
+
+  it("fades in the screen the controller names", () => {
+    const view = renderOnRoute(quietHost);
+    expect(view.container.querySelector("[data-game-screen]")?.getAttribute("data-game-screen")).toBe(
+      "joinGame",
+    );
+    act(() => view.controller.setGameScreen(GameScreen.gamePage));
+    expect(view.container.querySelector("[data-game-screen]")?.getAttribute("data-game-screen")).toBe(
+      "result",
+    );
+  });
+});
