@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { isMap, type WireMap, type WireValue } from "../../src/common/wire/realtime-wire";
+import { enableIncrementalVacuum } from "../accounts/sqlite";
 import type { TreeStore } from "./tree-store";
 
 interface Batch {
@@ -33,9 +34,16 @@ const runAll = db.transaction((ops) => {
     else { deleteExact.run(path); deleteBelow.run(path + "/", path + "0"); }
   }
 });
+// Pages freed by removed rooms go back to the file system once there are enough of them.
+function reclaim(ops) {
+  if (!ops.some((op) => op[0] !== "insert")) return;
+  if (db.pragma("freelist_count", { simple: true }) < 256) return;
+  db.pragma("incremental_vacuum");
+  db.pragma("wal_checkpoint(TRUNCATE)");
+}
 parentPort.on("message", (message) => {
   if (message === "close") { db.close(); parentPort.postMessage({ closed: true }); return; }
-  try { runAll(message.ops); parentPort.postMessage({ id: message.id }); }
+  try { runAll(message.ops); reclaim(message.ops); parentPort.postMessage({ id: message.id }); }
   catch (error) { parentPort.postMessage({ id: message.id, error: String(error && error.message || error) }); }
 });
 `;
@@ -52,6 +60,7 @@ export function createSqliteStore(
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, options.fileName ?? "realtime.sqlite");
   const reader = new Database(file);
+  enableIncrementalVacuum(reader);
   reader.pragma("journal_mode = WAL");
   reader.exec("CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
   const writer = new Worker(writerSource, {

@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it, vi } from "vitest";
 import { deepEqual, type WireValue } from "../../src/common/wire/realtime-wire";
 import { seededRandom } from "../../src/engine";
+import { createApp } from "../app";
 import { createSqliteStore } from "../realtime/store";
+import { parseSettings } from "../settings";
 import { rawClient, testApp } from "./test-client";
 
 /** A small seeded generator, so that a failing run can be repeated. */
@@ -102,3 +104,86 @@ it("survives thousands of random frames: still answers, protected data intact, d
   await reloaded.close();
   rmSync(dataDir, { recursive: true, force: true });
 }, 30_000);
+
+/** Bytes of every file in a folder. */
+function folderBytes(dir: string): number {
+  return readdirSync(dir).reduce((n, name) => n + statSync(join(dir, name)).size, 0);
+}
+
+it("keeps the tree and the data folder small under well-formed but hostile writes of a player", async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "vusk-hostile-"));
+  const settings = parseSettings({
+    PORT: "0",
+    DATA_DIR: dataDir,
+    DIST_DIR: "/nonexistent",
+    RATE_LIMIT_BURST: "100000",
+  });
+  const app = await createApp(settings, { log: () => {} });
+  const wsUrl = `${(await app.listen()).replace("http", "ws")}/ws`;
+  const room = "rooms/twoPlayer/R";
+  const deck = [8, ...Array.from({ length: 52 }, (_, i) => i).filter((c) => c !== 8)];
+  await app.realtime.backend.set(["rooms", "twoPlayer", "R"], {
+    players: { u1: { name: "a", plState: "connected" }, u2: { name: "b", plState: "connected" } },
+    matchDetails: { matchType: 1, matchNumber: 0, searchType: "auto", cards: deck, plSeq: { u1: 0, u2: 1 } },
+  });
+  const client = await rawClient(wsUrl, await app.tokens.sign({ uid: "u1", signInTime: 1 }));
+  const rng = random(77);
+  const pile = () => Array.from({ length: rng.pick([0, 5, 52, 53, 5000, 60_000]) }, (_, i) => i % 52);
+  const oddKey = () => rng.pick(["constructor", "valueOf", "toString", "hasOwnProperty", "__proto__", "x"]);
+  const wrong = () => rng.pick(["x", true, { a: 1 }, [1, 2], -1, 1.5, "n".repeat(100_000)]);
+  const command = (sq: number) => {
+    const record: Record<string, unknown> = {
+      pi: "u1",
+      tc: sq,
+      ct: 2,
+      cs: 5,
+      sv: 9,
+      scl: pile(),
+      ol: [0, -1],
+    };
+    record.mi = rng.pick([0, 0, 4, 5, 99]);
+    record.sq = sq;
+    if (rng.next() < 0.3) Object.defineProperty(record, oddKey(), { value: wrong(), enumerable: true });
+    return record;
+  };
+  let sq = 0;
+  const writes: (() => unknown)[] = [
+    () => ({
+      t: "update",
+      p: room,
+      v: { "matchDetails/cmd": command(sq), [`matchDetails/cmdLog/0/${sq}`]: command(sq++) },
+    }),
+    () => ({
+      t: "set",
+      p: `${room}/matchDetails/cmdLog/${rng.pick([0, 1, 5])}/${rng.pick([sq, 127, 128, 10_000])}`,
+      v: command(sq),
+    }),
+    () => ({
+      t: "update",
+      p: `${room}/players/u1`,
+      v: { [rng.pick(["name", "pUrl", "streak", "loId", oddKey()])]: wrong() },
+    }),
+    () => ({
+      t: "update",
+      p: `${room}/matchDetails`,
+      v: { [rng.pick(["cards", "plSeq", "matchNumber", "cmdLog", "chat"])]: wrong() },
+    }),
+    () => ({
+      t: "set",
+      p: `invites/k${rng.next()}`.replace(".", ""),
+      v: { uid: "u2", oId: "u1", matchId: "R", mode: 2, mType: 0, timeStamp: 1, oName: wrong() },
+    }),
+  ];
+  for (let i = 0; i < 1500; i++) client.send({ ...(rng.pick(writes)() as object), id: i });
+  client.send({ t: "get", id: 999_999, p: `${room}/players/u1` });
+  await client.next((f) => f.id === 999_999, 30_000);
+  const refused = client.frames.filter((f) => f.t === "err").length;
+  expect(refused).toBeGreaterThan(1000);
+  // Whatever got through is bounded by the rules: one log of at most 128 records of at most 52 cards.
+  const treeBytes = JSON.stringify(app.realtime.tree()).length;
+  expect(treeBytes).toBeLessThan(256 * 1024);
+  client.ws.close();
+  await app.close();
+  expect(folderBytes(dataDir)).toBeLessThan(8 * 1024 * 1024);
+  rmSync(dataDir, { recursive: true, force: true });
+}, 60_000);
