@@ -171,7 +171,7 @@ describe("the game route's host", () => {
     );
     act(() => view.controller.setGameScreen(GameScreen.gamePage));
     expect(view.container.querySelector("[data-game-screen]")?.getAttribute("data-game-screen")).toBe(
-      "result",
+      "gamePage",
     );
   });
 });
