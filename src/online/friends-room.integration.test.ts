@@ -154,4 +154,39 @@ describe("a custom room of friends", () => {
       tableOf(seats[1].controller.currentMatch as never),
     );
   });
+
+  it.each([MatchType.normal, MatchType.bazzi])(
+    "a four-player room of two friends (match type %i) is filled by two searchers and played",
+    async (matchType) => {
+      const clients = await Promise.all(Array.from({ length: 4 }, () => newClient(backend)));
+      vi.useFakeTimers();
+      const [host, friend, ...searchers] = clients;
+      const hostSeat = openGame(host, {
+        matchMode: MatchMode.FOUR_PLAYER,
+        matchType,
+        matchJoinOption: MatchJoinOption.CUSTOM_ROOM,
+        participants: [host, friend].map((client) => ({ uid: client.uid, name: client.store.displayName })),
+      });
+      seats = [hostSeat, await acceptInvitation(friend, MatchMode.FOUR_PLAYER, matchType)];
+      for (const searcher of searchers)
+        seats.push(openGame(searcher, { matchMode: MatchMode.FOUR_PLAYER, matchType }));
+      await runUntil(
+        () => seats.every((seat) => seat.controller.gameState !== GameState.searching),
+        30_000,
+        100,
+      );
+      const roomIds = new Set(seats.map((seat) => seat.controller.multiplayerRoom?.matchId));
+      expect(roomIds.size).toBe(1);
+      await runUntil(allCompleted(seats), 3_000_000);
+      for (const seat of seats.slice(1)) {
+        expect(seat.controller.matchList).toHaveLength(seats[0].controller.matchList.length);
+        seat.controller.matchList.forEach((match, i) => {
+          expect(tableOf(match)).toEqual(tableOf(seats[0].controller.matchList[i]));
+        });
+      }
+      expect(new Set(seats.map((seat) => seat.controller.currentMatch?.myTurnNumber))).toEqual(
+        new Set([0, 1, 2, 3]),
+      );
+    },
+  );
 });
