@@ -12,32 +12,61 @@ const record = (mi: number, sq: number, pi = "a") => ({
 });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A log of written records, and a list of what was delivered. */
+/**
+ * A log of written records, and a list of what was delivered. While `away.seatless` the room refuses
+ * every write, as it does while a cut-off player's own record is gone; `away.lostAnswers` writes go
+ * through but answer as refused, as when the connection drops before the answer comes back.
+ */
 function rig() {
   const logs = new Map<number, Map<number, unknown>>();
   const reads: number[] = [];
+  const away = { seatless: false, lostAnswers: 0, malformed: false };
+  let seatBack: () => void = () => {};
   const log: CommandLog = {
     async read(mi) {
       reads.push(mi);
       return new Map(logs.get(mi) ?? []);
     },
     async write(command, mi, sq) {
+      if (away.seatless) throw new Error("permission-denied: not a player of this room");
+      if (away.malformed) throw new Error("permission-denied: malformed command");
       const entries = logs.get(mi) ?? new Map<number, unknown>();
       if (entries.has(sq) || (sq > 0 && !entries.has(sq - 1))) throw new Error("permission-denied");
       entries.set(sq, { ...command.toMap(), mi, sq });
       logs.set(mi, entries);
+      if (away.lostAnswers > 0) {
+        away.lostAnswers--;
+        throw new Error("disconnected");
+      }
     },
-    seated: async () => {},
+    seated(signal) {
+      if (!away.seatless) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        seatBack = resolve;
+        signal.addEventListener("abort", () => reject(new Error("left")));
+      });
+    },
+  };
+  const comeBack = () => {
+    away.seatless = false;
+    seatBack();
   };
   const delivered: string[] = [];
-  const sequencer = new CommandSequencer(log, (mi, command) => delivered.push(`${mi}:${command.cs}`));
+  const lost: string[] = [];
+  const sequencer = new CommandSequencer(
+    log,
+    (mi, command) => delivered.push(`${mi}:${command.cs}`),
+    (mi, command) => lost.push(`${mi}:${command.cs}`),
+  );
   const logged = (mi: number, ...positions: number[]) => {
     const entries = logs.get(mi) ?? new Map<number, unknown>();
     for (const sq of positions) entries.set(sq, record(mi, sq));
     logs.set(mi, entries);
   };
-  return { sequencer, delivered, logged, reads, logs };
+  return { sequencer, delivered, logged, reads, logs, away, comeBack, lost };
 }
+
+const throwOf = (cs: number) => new Command({ pi: "b", tc: cs + 1, ct: CommandType.CARD_SIMPLY_THROWN, cs });
 
 describe("ordered delivery of commands", () => {
   it("applies each position once, in order, reading the ones it missed from the log", async () => {
@@ -88,5 +117,62 @@ describe("ordered delivery of commands", () => {
     sequencer.open(0);
     sequencer.receive(value);
     expect(delivered).toEqual([]);
+  });
+
+  it.each([
+    ["refused while its own record is gone, and written once it is back", { seatless: true, lostAnswers: 0 }],
+    ["written though its answer was lost", { seatless: false, lostAnswers: 1 }],
+    ["both: its answer lost, then refused until the record is back", { seatless: true, lostAnswers: 1 }],
+  ])("a record %s lands once, in order", async (_, { seatless, lostAnswers }) => {
+    const { sequencer, logs, away, comeBack, lost } = rig();
+    sequencer.open(0);
+    away.lostAnswers = lostAnswers;
+    // The first answer is lost; the seat goes with the connection right after.
+    const first = sequencer.send(throwOf(0), 0);
+    await flush();
+    away.seatless = seatless;
+    const second = sequencer.send(throwOf(1), 0);
+    await flush();
+    comeBack();
+    await Promise.all([first, second]);
+    expect([...(logs.get(0)?.values() ?? [])].map((entry) => (entry as { cs: number }).cs)).toEqual([0, 1]);
+    expect(lost).toEqual([]);
+  });
+
+  it("gives a record up when the room keeps refusing it though the seat is there, and says so", async () => {
+    const { sequencer, away, lost } = rig();
+    sequencer.open(0);
+    away.malformed = true;
+    await sequencer.send(throwOf(5), 0);
+    expect(lost).toEqual(["0:5"]);
+    await sequencer.send(throwOf(6), 0); // the next record is not held up behind it
+    expect(lost).toEqual(["0:5", "0:6"]);
+  });
+
+  it("stops waiting for the seat when the game is left, without calling the record lost", async () => {
+    const { sequencer, away, lost, logs } = rig();
+    sequencer.open(0);
+    away.seatless = true;
+    const sent = sequencer.send(throwOf(0), 0);
+    await flush();
+    sequencer.close();
+    await sent;
+    expect(lost).toEqual([]);
+    expect(logs.get(0)).toBeUndefined();
+  });
+
+  it("writes an emoji refused while away again once the seat is back", async () => {
+    const { sequencer, away, comeBack } = rig();
+    away.seatless = true;
+    const written: number[] = [];
+    const sent = sequencer.sendAside(async () => {
+      if (away.seatless) throw new Error("permission-denied");
+      written.push(7);
+    });
+    await flush();
+    expect(written).toEqual([]);
+    comeBack();
+    await sent;
+    expect(written).toEqual([7]);
   });
 });

@@ -77,7 +77,13 @@ describe("a client cut off for a while during a match", () => {
 
   const matchOf = (seat: Seat) => seat.controller.currentMatch as Match;
 
-  /** Cuts `away` off at the moment, once from `FROM_TURN` on; resolves when it has been cut. */
+  /** Plays on until `away` is cut off at the moment, once from `FROM_TURN` on. */
+  async function cutOff(away: Seat, moment: Moment, players: number): Promise<void> {
+    const cut = cutAt(away, moment, players);
+    await runUntil(() => backend.realtime.isCut(away.client.realtime), 200_000, 50);
+    await cut;
+  }
+
   function cutAt(away: Seat, moment: Moment, players: number): Promise<void> {
     const match = matchOf(away);
     const mine = match.myTurnNumber as number;
@@ -117,19 +123,22 @@ describe("a client cut off for a while during a match", () => {
     });
   }
 
+  /** Opens a random match of `players` computer players and waits until it is under way. */
+  async function underWay(players: number, mode: MatchMode): Promise<void> {
+    vi.useFakeTimers();
+    seats = clients.slice(0, players).map((client) => openGame(client, { matchMode: mode }, true));
+    await runUntil(() => seats.every((s) => s.controller.currentMatch !== null), 60_000, 100);
+    bots = seats.map((s) => new ComputerPlayer(s.controller, { thinkMs: 800 }));
+    for (const bot of bots) bot.start();
+  }
+
   it.each(rows)(
     "$players players: seat $seat cut $moment for $seconds s ends the same everywhere",
     async ({ players, mode, seat, moment, seconds }) => {
-      vi.useFakeTimers();
-      seats = clients.slice(0, players).map((client) => openGame(client, { matchMode: mode }, true));
-      await runUntil(() => seats.every((s) => s.controller.currentMatch !== null), 60_000, 100);
-      bots = seats.map((s) => new ComputerPlayer(s.controller, { thinkMs: 800 }));
-      for (const bot of bots) bot.start();
+      await underWay(players, mode);
       const away = seats.find((s) => matchOf(s).myTurnNumber === seat) as Seat;
 
-      const cut = cutAt(away, moment, players);
-      await runUntil(() => backend.realtime.isCut(away.client.realtime), 200_000, 50);
-      await cut;
+      await cutOff(away, moment, players);
       await vi.advanceTimersByTimeAsync(seconds * 1000);
       backend.realtime.restore(away.client.realtime);
       await runUntil(allCompleted(seats), 600_000);
@@ -141,6 +150,36 @@ describe("a client cut off for a while during a match", () => {
       for (const history of played) expect(history).toEqual(played[0]);
       // The first card and 48 moves, each exactly once.
       expect(new Set(played[0]).size).toBe(49);
+    },
+  );
+
+  it.each([
+    { players: 2, mode: MatchMode.TWO_PLAYER, seconds: 1 },
+    { players: 2, mode: MatchMode.TWO_PLAYER, seconds: 12 },
+    { players: 4, mode: MatchMode.FOUR_PLAYER, seconds: 1 },
+    { players: 4, mode: MatchMode.FOUR_PLAYER, seconds: 12 },
+  ])(
+    "$players players: an emoji, then a quit, made while cut off for $seconds s reach everyone",
+    async ({ players, mode, seconds }) => {
+      await underWay(players, mode);
+      const away = seats[players - 1];
+      const mine = matchOf(away).myTurnNumber as number;
+      await cutOff(away, "as its turn begins", players);
+      // Made before its computer player moves: nobody else may move meanwhile.
+      away.controller.sendEmoji(11);
+      away.controller.quitGame();
+      await vi.advanceTimersByTimeAsync(seconds * 1000);
+      backend.realtime.restore(away.client.realtime);
+      await runUntil(allCompleted(seats), 60_000);
+
+      const tables = seats.map((s) => tableOf(matchOf(s)));
+      for (const table of tables) expect(table).toEqual(tables[0]);
+      for (const s of seats) {
+        const quitter = matchOf(s).players.find((player) => player.srNo === mine);
+        expect(quitter?.hasQuit).toBe(true);
+        expect(quitter?.emojiModel?.emojiIndex).toBe(11);
+        expect(matchOf(s).matchResult?.isCompleted).toBe(false);
+      }
     },
   );
 });
