@@ -48,7 +48,7 @@ export const Leaderboard = observer(function Leaderboard() {
         alt=""
         style={{ display: "block", width: dw(220), height: dh(165), margin: `0 auto ${dh(12)}` }}
       />
-      <section className="social-panel" aria-label="Top players" style={{ flex: 1 }}>
+      <section className="social-panel" aria-label="Top players">
         {rows === null ? (
           <div style={{ display: "grid", justifyItems: "center", gap: dh(12), padding: `${dh(32)} 0` }}>
             <Spinner label="Loading the leaderboard" />
