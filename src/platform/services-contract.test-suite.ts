@@ -94,9 +94,13 @@ export function describeServicesContract(name: string, start: () => Promise<Cont
         expect(user).toMatchObject({ isAnonymous: true, providerData: [], displayName: null });
         expect(seen).toEqual([null, user.uid]);
         expect((await firstAccountEvent(device(storage).auth))?.uid).toBe(user.uid);
+        // A copy of the session taken before signing out (another tab, a stolen token) stops working.
+        const copied = createMemoryStorage();
+        for (const key of ["vusk.session"]) copied.setItem(key, storage.getItem(key) ?? "");
         await d.auth.signOut();
         expect(d.auth.currentUser).toBeNull();
         expect(seen).toEqual([null, user.uid, null]);
+        expect(await firstAccountEvent(device(copied).auth)).toBeNull();
       });
 
       it("signs in with the chosen Google account, and answers null when the chooser is cancelled", async () => {

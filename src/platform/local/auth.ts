@@ -1,3 +1,4 @@
+import { Log } from "../../common/log";
 import {
   APPLE_PROVIDER_ID,
   type AuthAccount,
@@ -47,6 +48,8 @@ export interface AccountBackend {
   refresh(token: string): Promise<SessionGrant>;
   updateDisplayName(token: string, displayName: string): Promise<AuthAccount>;
   deleteAccount(token: string): Promise<void>;
+  /** Ends the session on the server: its token stops working and its sockets close. */
+  signOut(token: string): Promise<void>;
 }
 
 export function httpAccountBackend(api: HttpApi): AccountBackend {
@@ -62,6 +65,7 @@ export function httpAccountBackend(api: HttpApi): AccountBackend {
       (await api.call("POST", "/api/auth/display-name", { body: { displayName }, token }))
         .account as AuthAccount,
     deleteAccount: async (token) => void (await api.call("DELETE", "/api/auth/account", { token })),
+    signOut: async (token) => void (await api.call("POST", "/api/auth/sign-out", { body: {}, token })),
   };
 }
 
@@ -202,6 +206,15 @@ export function createSessionAuth(backend: AccountBackend, storage: KeyValueStor
       }),
     signOut: () =>
       serial(async () => {
+        const token = session?.token;
+        // Signing out always works on the device; a server that cannot be told lets the token expire.
+        if (token) {
+          await backend.signOut(token).catch((error: unknown) => {
+            Log.e(
+              `sign-out could not reach the server: ${error instanceof Error ? error.message : String(error)}`,
+            );
+          });
+        }
         keep(null, true);
       }),
     async getIdToken() {

@@ -170,6 +170,13 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
           throw asCall(e);
         }
       },
+      async signOut(token) {
+        try {
+          services.auth.signOut(await services.auth.authenticate(token));
+        } catch (e) {
+          throw asCall(e);
+        }
+      },
     };
     const auth = createSessionAuth(accounts, storage);
     const uid = async () => (await services.auth.authenticate(await auth.getIdToken())).uid;
