@@ -34,11 +34,13 @@ export const InvitationScreen = observer(function InvitationScreen() {
       () => setReceived(true),
     );
     store.startListeningForInvitations();
+    // Invitations arrive as notifications too: this is the moment the question makes sense to a player.
+    void userStore.askNotificationPermission("invitationsOpened");
     return () => {
       stopWatch();
       store.resetStore();
     };
-  }, [store]);
+  }, [store, userStore]);
 
   const join = (detail: InvitationDetail) => {
     // The invitation is used up only when the game opens at once; a player who must wait first keeps it.

@@ -188,7 +188,12 @@ describe("InvitationScreen", () => {
     { completed: false, route: RouteNames.invitationScreen, removed: [] },
   ])("tap with the last game completed: $completed", async ({ completed, route, removed }) => {
     const tree = invitationsTree();
-    const store = { userId: "me", hasCompletedLastMatch: () => completed, banTime: 30 };
+    const store = {
+      userId: "me",
+      hasCompletedLastMatch: () => completed,
+      banTime: 30,
+      askNotificationPermission: async () => true,
+    };
     const device = new MemoryDevice();
     const { navigator, unmount } = renderScreen(<InvitationScreen />, {
       route: RouteNames.invitationScreen,
