@@ -1,4 +1,6 @@
 import {
+  type Active,
+  type Announcements,
   DndContext,
   type DragEndEvent,
   DragOverlay,
@@ -29,6 +31,7 @@ import { SeriesBar } from "./page/series-bar";
 import { TimeLeftWidget } from "./page/time-left-widget";
 import { TurnInfoWidget } from "./page/turn-info-widget";
 import { YourTurnInfoWidget } from "./page/your-turn-info-widget";
+import { cardName } from "./table/card-names";
 import { acceptsCard, canPlayFromHand } from "./table/card-play";
 import { CardWidget } from "./table/card-widget";
 import { CardsPickedWidget } from "./table/cards-picked-widget";
@@ -42,6 +45,20 @@ export const ABOVE_TABLE = 55;
 export const BELOW_TABLE = 210;
 const EMOJI_SLOT = 70;
 const CENTRE_DROP_ID = "centre";
+
+const heldName = (active: Active) => {
+  const card = active.data.current?.card as PlayingCard | undefined;
+  return card ? cardName(card) : "the card";
+};
+
+/** What a screen reader hears during a drag, in the game's words. */
+const dragAnnouncements: Announcements = {
+  onDragStart: ({ active }) => `Picked up ${heldName(active)}.`,
+  onDragOver: ({ active, over }) => (over ? `${heldName(active)} is over the table.` : undefined),
+  onDragEnd: ({ active, over }) =>
+    over ? `${heldName(active)} dropped on the table.` : `${heldName(active)} put back.`,
+  onDragCancel: ({ active }) => `${heldName(active)} put back.`,
+};
 
 /** Seat 0 chooses the first card as soon as the match runs. */
 export function wantsFirstCardPrompt(match: Match): boolean {
@@ -102,6 +119,7 @@ const MatchView = observer(function MatchView({
         modifiers={[keepInPage]}
         accessibility={{
           screenReaderInstructions: { draggable: "Tap a card, then tap the table to play it." },
+          announcements: dragAnnouncements,
         }}
       >
         <div

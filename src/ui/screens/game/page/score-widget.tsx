@@ -29,7 +29,8 @@ function ScoreContainer({ team, score, label }: { team: number; score: number; l
         boxSizing: "border-box",
         borderRadius: dr(8),
         background: TEAM_COLORS[team],
-        color: "#FFFFFF",
+        // Dark figures: white on the teal team colour is too faint to read.
+        color: "#1F1F1F",
         fontWeight: 700,
         fontSize: sp(22),
         display: "flex",

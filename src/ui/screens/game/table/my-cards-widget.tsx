@@ -18,7 +18,7 @@ export const HAND_PANEL_COLORS = [
 
 const SLOTS_PER_ROW = 6;
 const HAND_WIDTH = 356;
-const CARD_WIDTH = 54;
+const CARD_WIDTH = 55;
 const CARD_HEIGHT = CARD_WIDTH / CARD_ASPECT;
 
 /** Where the card at a hand position sits: the first six in the top row, the next six over its lower half. */
@@ -60,6 +60,10 @@ export const MyCardsWidget = observer(function MyCardsWidget() {
             color: "#FFFFFF",
             fontWeight: 600,
             fontSize: sp(15),
+            // A shade under the white name keeps it readable on the light team-A panel.
+            background: "rgba(0, 0, 0, 0.3)",
+            borderRadius: "999px",
+            padding: `${dh(3)} ${dw(10)}`,
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
@@ -100,22 +104,31 @@ const Hand = observer(function Hand({ match, innerColor }: { match: Match; inner
   void match.cardThrownByPlayer;
   const cards = match.myDetails?.playingCardList ?? [];
   return (
-    <ul
-      aria-label="Cards in hand"
+    <div
       style={{
-        position: "relative",
         flex: 1,
-        listStyle: "none",
-        margin: 0,
-        padding: 0,
+        display: "flex",
+        alignItems: "center",
         borderRadius: dr(14),
         background: innerColor,
       }}
     >
-      {cards.map((card, position) => (
-        <HandCard key={card.cardIndex} card={card} position={position} match={match} />
-      ))}
-    </ul>
+      <ul
+        aria-label="Cards in hand"
+        style={{
+          position: "relative",
+          width: "100%",
+          height: dw(CARD_HEIGHT * 1.5),
+          listStyle: "none",
+          margin: 0,
+          padding: 0,
+        }}
+      >
+        {cards.map((card, position) => (
+          <HandCard key={card.cardIndex} card={card} position={position} match={match} />
+        ))}
+      </ul>
+    </div>
   );
 });
 
@@ -143,7 +156,7 @@ const HandCard = observer(function HandCard({
       style={{
         position: "absolute",
         left: `calc(${dw(4)} + ${dw(slotWidth)} * ${column} + ${dw((slotWidth - CARD_WIDTH) / 2)})`,
-        top: `calc(${dh(6)} + ${dw(CARD_HEIGHT / 2)} * ${row})`,
+        top: `calc(${dw(CARD_HEIGHT / 2)} * ${row})`,
         zIndex: row + 1,
       }}
     >

@@ -89,6 +89,7 @@ export const TableWidget = observer(function TableWidget() {
               className="overlay-button"
               aria-label={pileName(stack, mySeat)}
               data-testid="table-pile"
+              data-pile={`${stack.faceUp ? stack.stackValue : "-"}:${stack.rawCardList.join(",")}:${stack.ownerList.join(",")}`}
               onClick={() => showPileDetails(controller, match, stack)}
               style={{ cursor: stack.faceUp ? "pointer" : "default" }}
             />
