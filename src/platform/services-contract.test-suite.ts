@@ -308,6 +308,20 @@ export function describeServicesContract(name: string, start: () => Promise<Cont
           expect(h.storedCrashes().find((c) => c.message.includes(tag))?.fatal).toBe(false);
         });
       });
+
+      it("keeps what is reported before the first sign-in and files it under the account once signed in", async () => {
+        const d = device();
+        const tag = `Early${Math.floor(Math.random() * 1e6)}`;
+        d.analytics.logEvent(tag);
+        d.crashReporter.recordError(new Error(`early ${tag}`), { fatal: true });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(h.storedEvents().some((e) => e.name === tag)).toBe(false);
+        const { user } = await d.auth.signInAnonymously();
+        await vi.waitFor(() => {
+          expect(h.storedEvents().find((e) => e.name === tag)?.uid).toBe(user.uid);
+          expect(h.storedCrashes().some((c) => c.message.includes(tag))).toBe(true);
+        });
+      });
     });
   });
 }

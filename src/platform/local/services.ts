@@ -52,7 +52,10 @@ export function createLocalServices(options: LocalServicesOptions): LocalService
   const http = { baseUrl: options.baseUrl, fetch: options.fetch };
   const auth = createLocalAuth({ ...http, storage: options.storage });
   const withSession = { ...http, getSessionToken: () => auth.getIdToken() };
-  const telemetry = createLocalTelemetry(withSession);
+  const telemetry = createLocalTelemetry({
+    ...http,
+    session: { getSessionToken: () => auth.getIdToken(), onSessionChanged: auth.onSessionChanged },
+  });
   return {
     auth,
     googleSignIn: createLocalGoogleSignIn({ ...http, open: options.openChooser }),

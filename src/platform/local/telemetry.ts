@@ -49,11 +49,35 @@ export function createTelemetryClients(sink: TelemetrySink): {
   return { analytics, crashReporter };
 }
 
-export function createLocalTelemetry(
-  options: HttpApiOptions & { getSessionToken: () => Promise<string | null> },
-) {
+/** Where telemetry finds the session its reports are filed under. */
+export interface TelemetrySession {
+  getSessionToken(): Promise<string | null>;
+  onSessionChanged(listener: (token: string | null) => void): () => void;
+}
+
+/**
+ * The session token once there is one. Reports made before the first sign-in (the app's start, a crash
+ * during it) wait for the session rather than being refused by the server and lost.
+ */
+export function signedInToken(session: TelemetrySession): Promise<string> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    const finish = (token: string | null) => {
+      if (done || !token) return;
+      done = true;
+      stop?.();
+      resolve(token);
+    };
+    stop = session.onSessionChanged(finish);
+    if (done) stop();
+    session.getSessionToken().then(finish, () => undefined);
+  });
+}
+
+export function createLocalTelemetry(options: HttpApiOptions & { session: TelemetrySession }) {
   const api = createHttpApi(options);
-  const token = () => options.getSessionToken().catch(() => null);
+  const token = () => signedInToken(options.session);
   return createTelemetryClients({
     async sendEvents(events) {
       await api.call("POST", "/api/telemetry/events", { body: { events }, token: await token() });

@@ -26,7 +26,7 @@ import { HttpCallError } from "../local/http-api";
 import { createRealtimePush } from "../local/push";
 import { createRemoteConfigClient } from "../local/remote-config";
 import { createMemoryStorage, type KeyValueStorage } from "../local/storage";
-import { createTelemetryClients } from "../local/telemetry";
+import { createTelemetryClients, signedInToken } from "../local/telemetry";
 import type {
   AnalyticsPort,
   CrashReporterPort,
@@ -222,13 +222,14 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
       return wire(remoteValues ?? services.remoteConfig.values());
     });
 
-    const optionalUid = () => uid().catch(() => null);
+    const session = { getSessionToken: () => auth.getIdToken(), onSessionChanged: auth.onSessionChanged };
+    const signedInUid = async () => (await services.auth.authenticate(await signedInToken(session))).uid;
     const telemetry = createTelemetryClients({
       async sendEvents(events) {
-        services.telemetry.recordEvents(await optionalUid(), wire(events));
+        services.telemetry.recordEvents(await signedInUid(), wire(events));
       },
       async sendCrash(report) {
-        services.telemetry.recordCrash(await optionalUid(), wire(report));
+        services.telemetry.recordCrash(await signedInUid(), wire(report));
       },
     });
 
