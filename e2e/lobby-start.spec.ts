@@ -1,0 +1,206 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, type Route, test } from "@playwright/test";
+
+const shots = "reports/screens";
+
+/** The current route's section. */
+const route = (page: Page, name: string) => page.locator(`section.route[data-route='${name}']`);
+
+/** Accessibility faults that matter: serious and critical ones, by rule. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
+}
+
+/** The remote values as the server has them, with some replaced for this page only. */
+async function overrideRemoteValues(page: Page, values: Record<string, unknown>) {
+  await page.route("**/api/remote-config", async (intercepted) => {
+    const answer = await intercepted.fetch();
+    const json = (await answer.json()) as { values: Record<string, unknown> };
+    await intercepted.fulfill({ response: answer, json: { ...json, values: { ...json.values, ...values } } });
+  });
+}
+
+async function reachHome(page: Page) {
+  await expect(route(page, "/homepage")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: "Single two players" })).toBeVisible();
+}
+
+test("a first start as a guest shows the splash screen and then the home screen", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  const started = Date.now();
+  await page.goto("/");
+  const splash = route(page, "/");
+  await expect(splash.getByRole("img", { name: "Vusk" })).toBeVisible();
+  await expect(splash.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+  await page.screenshot({ path: `${shots}/lobby-splash.png`, animations: "disabled" });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await reachHome(page);
+  // The splash screen stays for its minimum time.
+  expect(Date.now() - started).toBeGreaterThanOrEqual(5000);
+  const home = route(page, "/homepage");
+  for (const name of [
+    "Single four players",
+    "Bazzi two players",
+    "Bazzi four players",
+    "Sign in with Google",
+  ])
+    await expect(home.getByRole("button", { name })).toBeVisible();
+  await expect(home.getByText(/^Player-[0-9A-Z]{4}$/)).toBeVisible();
+  await expect(home.getByRole("button", { name: "Single two players" })).toHaveAccessibleDescription(
+    /^(-|Waiting : \d+)$/,
+  );
+  await page.screenshot({ path: `${shots}/lobby-home-guest.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // A guest is asked to sign in for invitations and friends, and stays home.
+  for (const [button, text] of [
+    ["Game invitations", "You need to login for accessing game invitations."],
+    ["Friends", "You need to login to check pending friend requests."],
+  ] as const) {
+    await home.getByRole("button", { name: button }).click();
+    const notice = page.getByRole("dialog", { name: "Login Required" });
+    await expect(notice).toContainText(text);
+    if (button === "Friends") await page.screenshot({ path: `${shots}/lobby-login-required.png` });
+    await notice.getByRole("button", { name: "Ok" }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(home).toBeVisible();
+  }
+
+  // A game button opens the game options with the chosen kind of game.
+  await home.getByRole("button", { name: "Bazzi four players" }).click();
+  await expect(route(page, "/selectGameOption")).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("with the backend down at start the connection notice shows, and Retry once it is back leads home", async ({
+  page,
+}) => {
+  await page.route("**/api/**", (intercepted) => intercepted.abort("internetdisconnected"));
+  await page.goto("/");
+  const notice = page.getByRole("dialog", { name: "Connection Issue" });
+  await expect(notice).toContainText(
+    "Server unreachable. Please check your internet connection and try again.",
+  );
+  await page.screenshot({ path: `${shots}/lobby-connection-issue.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+  // A tap outside does not close it.
+  await page.mouse.click(10, 10);
+  await expect(notice).toBeVisible();
+
+  await page.unrouteAll({ behavior: "wait" });
+  await notice.getByRole("button", { name: "Retry" }).click();
+  await reachHome(page);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});
+
+test("an outdated build stays on the splash screen under the update notice", async ({ page }) => {
+  await overrideRemoteValues(page, {
+    android_min_version: 999_999_999,
+    update_message: "Faster matchmaking.\nNew card backs.",
+  });
+  await page.goto("/");
+  const notice = page.getByRole("dialog", { name: "Update App" });
+  await expect(notice).toContainText("A mandatory app update is available. Please update app to play Vusk.", {
+    timeout: 20_000,
+  });
+  await expect(notice).toContainText("Changes:");
+  await expect(notice).toContainText("Faster matchmaking.");
+  await page.screenshot({ path: `${shots}/lobby-update-app.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.mouse.click(10, 10);
+  await page.keyboard.press("Escape");
+  await expect(notice.getByRole("button", { name: "Go to Play Store" })).toBeVisible();
+  await expect(route(page, "/")).toBeVisible();
+});
+
+test("the sign-in wait dialog stays while the account chooser is on its way", async ({ page }) => {
+  test.setTimeout(60_000);
+  // The chooser does not open while its configuration is held back.
+  const held: Route[] = [];
+  await page.route("**/api/auth/config", (intercepted) => void held.push(intercepted));
+  await page.goto("/");
+  await reachHome(page);
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  const wait = page.getByRole("dialog", { name: "Logging in" });
+  await expect(wait).toContainText("Logging in. Please wait...");
+  await page.mouse.click(10, 10);
+  await page.keyboard.press("Escape");
+  await expect(wait).toBeVisible();
+  // With the loading line running, a screenshot holds up the page's network answers that follow.
+  await page.screenshot({ path: `${shots}/lobby-sign-in-wait.png`, animations: "disabled" });
+  expect(await seriousViolations(page)).toEqual([]);
+  // A chooser that cannot be reached ends the wait and leaves the guest as they were.
+  for (const intercepted of held) await intercepted.abort("internetdisconnected");
+  await expect(wait).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
+});
+
+test("after a quit the ban screen counts the wait down and Go opens the chosen route", async ({ page }) => {
+  test.setTimeout(60_000);
+  // A short penalty keeps the wait brief.
+  await overrideRemoteValues(page, { penalty_time: 3 });
+  await page.goto("/");
+  await reachHome(page);
+  await page.unrouteAll({ behavior: "wait" });
+
+  // Sign in through the development mode's emulated account chooser.
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  const wait = page.getByRole("dialog", { name: "Logging in" });
+  await expect(wait).toContainText("Logging in. Please wait...");
+  const chooser = await popupOpened;
+  await chooser.getByLabel("Name").fill("Ban Tester");
+  await chooser.getByLabel("E-mail").fill(`ban-${Date.now()}@example.com`);
+  await chooser.getByRole("button", { name: "Continue" }).click();
+  // The server checks the chooser's token before the account changes; that can take a few seconds.
+  await expect(wait).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByRole("button", { name: "Sign in with Google" })).toHaveCount(0);
+  await expect(route(page, "/homepage").getByText("Ban tester")).toBeVisible();
+
+  // The profile of a player who left the last of three matches unfinished.
+  const status = await page.evaluate(async () => {
+    const kept = JSON.parse(window.localStorage.getItem("vusk.session") ?? "null") as {
+      token: string;
+      account: { uid: string };
+    };
+    const answer = await fetch(`/api/documents/users/${kept.account.uid}`, {
+      method: "PATCH",
+      headers: { "content-type": "application/json", authorization: `Bearer ${kept.token}` },
+      body: JSON.stringify({ data: { lastMatchOver: false, totalTwoPlMatch: 3, streak: [0, 0, 3] } }),
+    });
+    return answer.status;
+  });
+  expect(status).toBeLessThan(300);
+  await overrideRemoteValues(page, { penalty_time: 3 });
+  await page.reload();
+  await reachHome(page);
+  await page.screenshot({ path: `${shots}/lobby-home-signed-in.png` });
+
+  await page.getByRole("button", { name: "Game invitations" }).click();
+  const alert = page.getByRole("dialog", { name: "Alert" });
+  await expect(alert).toContainText(
+    "Since you did not complete the last game, you have to wait for 3 seconds to play next game.",
+  );
+  await page.screenshot({ path: `${shots}/lobby-penalty-alert.png` });
+  await alert.getByRole("button", { name: "Ok" }).click();
+
+  const ban = route(page, "/banWaitScreen");
+  await expect(ban.getByText("You are banned for")).toBeVisible();
+  const go = ban.getByRole("button", { name: "Go" });
+  await expect(go).toBeDisabled();
+  await page.screenshot({ path: `${shots}/lobby-ban-wait.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+  await expect(ban.getByRole("timer")).toContainText("0", { timeout: 6000 });
+  await expect(go).toBeEnabled();
+  await page.screenshot({ path: `${shots}/lobby-ban-served.png` });
+  await go.click();
+  await expect(route(page, "/invitationScreen")).toBeVisible();
+  await expect(ban).toHaveCount(0);
+});

@@ -1,0 +1,137 @@
+import { observable, runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DialogController, type DialogHandle } from "../../overlays/dialog-controller";
+import { type SplashDeps, SplashStartup } from "./splash-startup";
+import { realClock, SPLASH_MINIMUM_MS } from "./startup-sequence";
+
+/** A start-up whose steps record themselves; `failFetch` makes the remote fetch fail that many times. */
+function rig(options: { authReady?: boolean; failFetch?: number; validVersion?: boolean } = {}) {
+  const account = observable({ ready: options.authReady ?? true, failing: false });
+  const log: string[] = [];
+  let fetchFailures = options.failFetch ?? 0;
+  const dialogs = new DialogController();
+  const notices: DialogHandle<void>[] = [];
+  const deps: SplashDeps = {
+    isAuthReady: () => account.ready,
+    isSignInFailing: () => account.failing,
+    retrySignIn: () => log.push("retry sign-in"),
+    steps: {
+      fetchUserRemoteConfig: async () => {
+        log.push("remote values");
+        if (fetchFailures > 0) {
+          fetchFailures--;
+          throw new Error("remote values could not be fetched");
+        }
+      },
+      fetchPackageInfo: async () => void log.push("package info"),
+      loadAllSettings: async () => void log.push("settings"),
+      startCounters: () => void log.push("counters"),
+      isValidVersion: () => {
+        log.push("version gate");
+        return options.validVersion ?? true;
+      },
+    },
+    clock: realClock,
+    showConnectionNotice: () => {
+      log.push("connection notice");
+      const handle = dialogs.show<void>(() => null);
+      notices.push(handle);
+      return handle;
+    },
+    showUpdateNotice: () => void log.push("update notice"),
+    openHome: () => void log.push("home"),
+  };
+  const startup = new SplashStartup(deps, Date.now());
+  const setAccount = (ready: boolean, failing: boolean) =>
+    runInAction(() => {
+      account.ready = ready;
+      account.failing = failing;
+    });
+  return { startup, log, notices, setAccount, dialogs };
+}
+
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("SplashStartup", () => {
+  it("starts the four loads together, then the counters and the gate, and leads home after the minimum", async () => {
+    const { startup, log } = rig();
+    startup.start();
+    await wait(0);
+    expect(log).toEqual(["remote values", "package info", "settings"]);
+    await wait(SPLASH_MINIMUM_MS - 1);
+    expect(log).not.toContain("home");
+    await wait(1);
+    expect(log).toEqual(["remote values", "package info", "settings", "counters", "version gate", "home"]);
+  });
+
+  it("waits for the account before starting", async () => {
+    const { startup, log, setAccount } = rig({ authReady: false });
+    startup.start();
+    await wait(60_000);
+    expect(log).toEqual([]);
+    setAccount(true, false);
+    await wait(SPLASH_MINIMUM_MS);
+    expect(log.at(-1)).toBe("home");
+  });
+
+  it.each([
+    { validVersion: false, end: "update notice" },
+    { validVersion: true, end: "home" },
+  ])("a build that passes the gate: $validVersion leads to $end only", async ({ validVersion, end }) => {
+    const { startup, log } = rig({ validVersion });
+    startup.start();
+    await wait(SPLASH_MINIMUM_MS);
+    expect(log.filter((step) => step === "home" || step === "update notice")).toEqual([end]);
+  });
+
+  it("a failed load shows the connection notice after the pause, and closing it runs everything again", async () => {
+    const { startup, log, notices } = rig({ failFetch: 2 });
+    startup.start();
+    await wait(SPLASH_MINIMUM_MS - 1);
+    expect(log).not.toContain("connection notice");
+    await wait(1);
+    expect(log.at(-1)).toBe("connection notice");
+    expect(log).not.toContain("counters");
+
+    for (const attempt of [0, 1]) {
+      notices[attempt].close();
+      await wait(SPLASH_MINIMUM_MS);
+    }
+    expect(log.filter((step) => step === "remote values")).toHaveLength(3);
+    expect(log.filter((step) => step === "connection notice")).toHaveLength(2);
+    expect(log.slice(-3)).toEqual(["counters", "version gate", "home"]);
+  });
+
+  it("a failing first sign-in shows the notice; Retry asks the store again, and a later success closes it", async () => {
+    const { startup, log, notices, setAccount, dialogs } = rig({ authReady: false });
+    startup.start();
+    setAccount(false, true);
+    expect(log).toEqual(["connection notice"]);
+    notices[0].close();
+    await wait(0);
+    expect(log).toEqual(["connection notice", "retry sign-in"]);
+
+    setAccount(false, false);
+    setAccount(false, true);
+    expect(log.at(-1)).toBe("connection notice");
+    setAccount(true, false);
+    await wait(0);
+    // The store's own retry succeeded: the notice goes and the start-up runs, with no extra retry.
+    expect(log.filter((step) => step === "retry sign-in")).toHaveLength(1);
+    expect(dialogs.getSnapshot()).toHaveLength(0);
+    await wait(SPLASH_MINIMUM_MS);
+    expect(log.at(-1)).toBe("home");
+  });
+
+  it("does nothing more once the splash screen is gone", async () => {
+    const { startup, log } = rig();
+    startup.start();
+    await wait(1000);
+    startup.dispose();
+    await wait(SPLASH_MINIMUM_MS);
+    expect(log).not.toContain("home");
+  });
+});
