@@ -26,12 +26,21 @@
  *   room that was complete opens again without its deal.
  *
  * The waiting counters `{root}/roomCounter/{single|bazzi}/{twoPl|fourPl}` hold the number of players
- * seated by matchmaking in rooms of that kind that still have open seats.
+ * seated by matchmaking in rooms of that kind that still have open seats; computer players are not counted.
+ *
+ * Computer players (when a host is attached with `attachComputers`):
+ * - A random room that a person opened and that still has open seats after the fill wait gets computer
+ *   players in every open seat, at once; their records carry `"computer": true`. A room of computers
+ *   alone is never kept: when its last person leaves before the start, it is deleted and they are let go.
+ * - A person who finds no open seat takes a computer's seat in the oldest room of its kind that has not
+ *   started yet, and the seat order is drawn again.
+ * - A computer account asks `match-getId` only for the room it was seated in.
  */
 
 import type { RandomSource } from "../../src/engine";
-import type { CallableContext } from "../functions-host/callable-host";
+import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import type { BackendTree } from "../realtime/core";
+import { type ComputerFill, fillRetryMs } from "./computer-seats";
 import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { type GamePaths, type RoomKind, roomKindOf, roomKinds, seatsOf } from "./paths";
@@ -53,6 +62,7 @@ interface Seat {
   appV: number;
   connected: boolean;
   timer: ReturnType<typeof setTimeout> | null;
+  computer: boolean;
 }
 
 interface OpenRoom {
@@ -64,6 +74,8 @@ interface OpenRoom {
   full: boolean;
   unwatch: () => void;
   closed: boolean;
+  /** Until computers take the open seats. */
+  fillTimer: ReturnType<typeof setTimeout> | null;
 }
 
 /** A custom room with open seats, and the callers matchmaking seated in it. */
@@ -80,6 +92,8 @@ export interface Matchmaking {
   getId(context: CallableContext, data: unknown): Promise<{ matchId: string }>;
   /** Rooms matchmaking still looks after (open or full, not yet started), for tests and diagnostics. */
   openRooms(): { kind: RoomKind; matchType: number; matchId: string; players: string[] }[];
+  /** Attaches the host of computer players (null detaches it); rooms opened from now on are filled. */
+  attachComputers(fill: ComputerFill | null): void;
   close(): void;
 }
 
@@ -95,6 +109,9 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   const written = new Map<string, number>();
   const mixRooms = new Map<string, MixRoom>();
   const mixByUser = new Map<string, MixRoom>();
+  let computers: ComputerFill | null = null;
+  /** Every account a host handed out as a computer player. */
+  const computerUids = new Set<string>();
   let closed = false;
 
   const queueKey = (kind: RoomKind, matchType: number) => `${kind}/${matchType}`;
@@ -116,7 +133,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   }
 
   function writeCounter(kind: RoomKind, matchType: 0 | 1): void {
-    let waiting = queueOf(kind, matchType).reduce((sum, room) => sum + room.seats.size, 0);
+    let waiting = queueOf(kind, matchType).reduce((sum, room) => sum + peopleIn(room), 0);
     for (const mix of mixRooms.values()) {
       if (mix.kind === kind && mix.matchType === matchType && !mixComplete(mix)) waiting += mix.seats.size;
     }
@@ -126,6 +143,9 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     written.set(key, waiting);
     background("a waiting counter", tree.set(path, waiting));
   }
+
+  const peopleIn = (room: OpenRoom) => [...room.seats.values()].filter((seat) => !seat.computer).length;
+  const computerSeatsOf = (room: OpenRoom) => [...room.seats.values()].filter((seat) => seat.computer);
 
   function dropSeat(room: OpenRoom, seat: Seat): void {
     if (seat.timer) clearTimeout(seat.timer);
@@ -138,6 +158,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     if (room.closed) return;
     room.closed = true;
     room.unwatch();
+    stopFill(room);
     for (const seat of room.seats.values()) {
       if (seat.timer) clearTimeout(seat.timer);
       if (byUser.get(seat.uid) === room) byUser.delete(seat.uid);
@@ -171,9 +192,11 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       }
     }
     const roomPath = paths.room(room.kind, room.matchId);
-    if (room.seats.size === 0) {
+    if (peopleIn(room) === 0) {
+      const left = computerSeatsOf(room);
       retire(room);
       background("removing an empty room", tree.remove(roomPath));
+      for (const seat of left) release(seat.uid);
       return;
     }
     if (room.full && freed) {
@@ -181,6 +204,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       room.full = false;
       // It is older than any room opened meanwhile, so it fills first.
       queueOf(room.kind, room.matchType).unshift(room);
+      armFill(room);
       background(
         "reopening a room",
         tree.update(roomPath, { status: "matching", "matchDetails/plSeq": null }),
@@ -210,7 +234,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
 
   function compatible(room: OpenRoom, appV: number): boolean {
     for (const seat of room.seats.values()) {
-      if (!buildsPlayTogether(settings.pairingBuilds, seat.appV, appV)) return false;
+      if (!seat.computer && !buildsPlayTogether(settings.pairingBuilds, seat.appV, appV)) return false;
     }
     return true;
   }
@@ -230,6 +254,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       full: false,
       unwatch: noWatch,
       closed: false,
+      fillTimer: null,
     };
     const write = tree.set(paths.room(kind, matchId), {
       creationTime: micros(deps.now()),
@@ -245,7 +270,107 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     background("opening a room", write);
     queueOf(kind, matchType).push(room);
     managed.add(room);
+    armFill(room);
     return room;
+  }
+
+  // Computer players ---------------------------------------------------------------------------------
+
+  function stopFill(room: OpenRoom): void {
+    if (room.fillTimer) clearTimeout(room.fillTimer);
+    room.fillTimer = null;
+  }
+
+  function armFill(room: OpenRoom, waitMs?: number): void {
+    if (!computers || room.closed || room.fillTimer) return;
+    const ms = waitMs ?? computers.fillSeconds() * 1000;
+    if (ms <= 0) return;
+    room.fillTimer = setTimeout(() => {
+      room.fillTimer = null;
+      fill(room);
+    }, ms);
+  }
+
+  /** Seats computers in every open seat of a room a person is waiting in; the same synchronous step. */
+  function fill(room: OpenRoom): void {
+    if (!computers || room.closed || room.full) return;
+    reconcile(room);
+    if (room.closed || room.full || peopleIn(room) === 0) return;
+    const seats = seatsOf(room.kind);
+    const host = computers.host;
+    const accounts = host
+      .take(seats - room.seats.size)
+      .filter((account) => !byUser.has(account.uid) && !mixByUser.has(account.uid))
+      .slice(0, seats - room.seats.size);
+    if (accounts.length === 0) {
+      log(`matchmaking: no computer player free for ${room.matchId} yet; trying again`);
+      armFill(room, fillRetryMs);
+      return;
+    }
+    const values: Record<string, unknown> = {};
+    for (const account of accounts) {
+      computerUids.add(account.uid);
+      values[`players/${account.uid}`] = { ...playerRecord(account.name, account.pUrl, 0), computer: true };
+      const newSeat: Seat = { uid: account.uid, appV: 0, connected: false, timer: null, computer: true };
+      room.seats.set(account.uid, newSeat);
+      byUser.set(account.uid, room);
+      startSeatTimer(room, newSeat);
+    }
+    if (room.seats.size === seats) {
+      values["matchDetails/plSeq"] = seatOrder([...room.seats.keys()], deps.random);
+      values.status = "matched";
+      room.full = true;
+      unqueue(room);
+    } else {
+      armFill(room, fillRetryMs);
+    }
+    log(`matchmaking: ${accounts.length} computer player(s) seated in ${room.matchId}`);
+    writeCounter(room.kind, room.matchType);
+    const uids = accounts.map((account) => account.uid);
+    const write = tree.update(paths.room(room.kind, room.matchId), values);
+    background(
+      "seating computer players",
+      write.then(() => host.seated({ matchId: room.matchId, mode: seats, matchType: room.matchType, uids })),
+    );
+  }
+
+  /** The oldest room of this kind, not started yet, where a person may take a computer's seat. */
+  function roomWithComputer(kind: RoomKind, matchType: 0 | 1, appV: number): OpenRoom | undefined {
+    return [...managed].find(
+      (room) =>
+        room.kind === kind &&
+        room.matchType === matchType &&
+        !room.closed &&
+        computerSeatsOf(room).length > 0 &&
+        compatible(room, appV),
+    );
+  }
+
+  /** The person takes the computer's seat; a full room draws its seat order again. */
+  function replaceComputer(room: OpenRoom, uid: string, record: Record<string, unknown>): Promise<void> {
+    const computer = computerSeatsOf(room)[0];
+    dropSeat(room, computer);
+    const values: Record<string, unknown> = {
+      [`players/${computer.uid}`]: null,
+      [`players/${uid}`]: record,
+    };
+    if (room.full) values["matchDetails/plSeq"] = seatOrder([...room.seats.keys(), uid], deps.random);
+    log(`matchmaking: a player takes the seat of computer ${computer.uid} in ${room.matchId}`);
+    const write = tree.update(paths.room(room.kind, room.matchId), values);
+    background(
+      "releasing a computer player",
+      write.then(() => release(computer.uid)),
+    );
+    return write;
+  }
+
+  function release(uid: string): void {
+    if (byUser.has(uid)) return;
+    try {
+      computers?.host.released(uid);
+    } catch (error) {
+      log(`matchmaking: the computer host failed to let ${uid} go: ${error}`);
+    }
   }
 
   function seat(
@@ -262,7 +387,11 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     const found = queue.find((room) => !room.full && room.seats.size < seats && compatible(room, appV));
     let room: OpenRoom;
     let write: Promise<void>;
-    if (found) {
+    const computerRoom = found ? undefined : roomWithComputer(kind, matchType, appV);
+    if (computerRoom) {
+      room = computerRoom;
+      write = replaceComputer(room, uid, record);
+    } else if (found) {
       room = found;
       const values: Record<string, unknown> = { [`players/${uid}`]: record };
       const full = room.seats.size + 1 === seats;
@@ -277,7 +406,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       room = openRoom(kind, matchType, uid, record);
       write = Promise.resolve();
     }
-    const newSeat: Seat = { uid, appV, connected: false, timer: null };
+    const newSeat: Seat = { uid, appV, connected: false, timer: null, computer: false };
     room.seats.set(uid, newSeat);
     byUser.set(uid, room);
     startSeatTimer(room, newSeat);
@@ -350,7 +479,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       mixRooms.set(key, created);
       mix = created;
     }
-    const newSeat: Seat = { uid, appV, connected: false, timer: null };
+    const newSeat: Seat = { uid, appV, connected: false, timer: null, computer: false };
     mix.seats.set(uid, newSeat);
     mixByUser.set(uid, mix);
     startMixSeatTimer(mix, newSeat);
@@ -454,6 +583,14 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       const kind = roomKindOf(mode);
 
       // From here to the write nothing awaits: this is the pairing step.
+      if (computerUids.has(uid)) {
+        const given = byUser.get(uid);
+        if (given && given.kind === kind && given.matchType === matchType) return { matchId: given.matchId };
+        throw new CallableError(
+          "failed-precondition",
+          "a computer player plays only the room it was seated in",
+        );
+      }
       const mixed = mixByUser.get(uid);
       if (mixed) {
         reconcileMix(mixed);
@@ -488,11 +625,17 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
         players: [...room.seats.keys()],
       }));
     },
+    attachComputers(fill) {
+      computers = fill;
+      if (!fill) for (const room of managed) stopFill(room);
+    },
     close() {
       closed = true;
+      computers = null;
       for (const room of managed) {
         room.closed = true;
         room.unwatch();
+        stopFill(room);
         for (const s of room.seats.values()) if (s.timer) clearTimeout(s.timer);
       }
       managed.clear();
