@@ -20,7 +20,7 @@ test("the app boots through start-up to its first route", async ({ page }) => {
   await page.goto("/");
   const first = page.locator("section.route[data-route='/']");
   await expect(first).toBeVisible();
-  await expect(first.getByTestId("coming-soon")).toContainText("SplashScreen");
+  await expect(first.getByRole("img", { name: "Vusk" })).toBeVisible();
   await expect(page).toHaveTitle("Vusk");
   // The frame fills the phone's width and the design units follow it.
   const unit = await page
@@ -33,8 +33,7 @@ test("the app boots through start-up to its first route", async ({ page }) => {
 test("browser back reaches the app: it pops the gallery and then stays on the first route", async ({
   page,
 }) => {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Design gallery" }).click();
+  await page.goto("/#gallery");
   await expect(page.getByTestId("gallery")).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId("gallery")).toHaveCount(0);
