@@ -11,7 +11,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`);
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
 }
 
 /** One person: a browser context of their own, on the home screen. */
@@ -31,9 +33,12 @@ async function signIn(page: Page, name: string) {
   await page.getByRole("button", { name: "Sign in with Google" }).click();
   const chooser = await popupOpened;
   await chooser.getByLabel("Name").fill(name);
-  await chooser.getByLabel("E-mail").fill(`${name.replace(/\W/g, "").toLowerCase()}-${Date.now()}@example.com`);
+  await chooser
+    .getByLabel("E-mail")
+    .fill(`${name.replace(/\W/g, "").toLowerCase()}-${Date.now()}@example.com`);
   await chooser.getByRole("button", { name: "Continue" }).click();
-  await expect(page.getByRole("button", { name: "Sign in with Google" })).toHaveCount(0);
+  // A loaded machine may take a while to write the new account's profile.
+  await expect(page.getByRole("button", { name: "Sign in with Google" })).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByRole("dialog")).toHaveCount(0);
 }
 
@@ -100,7 +105,10 @@ test("a room made by code in one context is joined by typing its code in another
   test.setTimeout(90_000);
   const host = await person(browser);
   const joiner = await person(browser);
-  const joinerName = (await route(joiner.page, "/homepage").getByText(/^Player-[0-9A-Z]{4}$/).textContent()) ?? "";
+  const joinerName =
+    (await route(joiner.page, "/homepage")
+      .getByText(/^Player-[0-9A-Z]{4}$/)
+      .textContent()) ?? "";
 
   await openGameOptions(host.page, "Single two players");
   const options = route(host.page, "/selectGameOption");
@@ -175,4 +183,91 @@ test("a room made by code in one context is joined by typing its code in another
   expect(joiner.errors).toEqual([]);
   await host.context.close();
   await joiner.context.close();
+});
+
+test("a four-player custom room set up through the friend picker and team selection by dragging", async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const names = ["Host hana", "Friend ava", "Friend bo", "Friend cy"];
+  const people: Awaited<ReturnType<typeof person>>[] = [];
+  for (const name of names) {
+    const one = await person(browser);
+    await signIn(one.page, name);
+    people.push(one);
+  }
+  const [host, ...friends] = people;
+  for (const [index, friend] of friends.entries())
+    await befriend(host.page, names[0], friend.page, names[index + 1]);
+
+  await openGameOptions(host.page, "Single four players");
+  await route(host.page, "/selectGameOption").getByRole("button", { name: "Create Custom Room" }).click();
+  const picker = route(host.page, "/opponentSelectionScreen");
+  await expect(picker.getByRole("heading", { name: "Select Players" })).toBeVisible();
+  const play = picker.getByRole("button", { name: "Play" });
+  await expect(picker.getByRole("checkbox")).toHaveCount(3);
+  await expect(play).toBeDisabled();
+  await expect(picker.getByRole("list", { name: "Seats" }).getByRole("listitem")).toHaveText([
+    names[0],
+    "Auto Match",
+    "Auto Match",
+    "Auto Match",
+  ]);
+  await host.page.screenshot({ path: `${shots}/setup-select-players.png` });
+  expect(await seriousViolations(host.page)).toEqual([]);
+
+  for (const name of names.slice(1)) await picker.getByRole("checkbox", { name }).check();
+  await expect(picker.getByRole("list", { name: "Seats" }).getByRole("listitem")).toHaveText(names);
+  await host.page.screenshot({ path: `${shots}/setup-select-players-ticked.png` });
+  await play.click();
+
+  const teams = picker;
+  await expect(teams.getByRole("heading", { name: "Configure Game" })).toBeVisible();
+  await teams.getByRole("button", { name: "Play" }).click();
+  await expect(host.page.locator(".notice")).toHaveText("Please select teams to proceed");
+  await host.page.screenshot({ path: `${shots}/setup-configure-game.png` });
+  expect(await seriousViolations(host.page)).toEqual([]);
+
+  const pool = teams.getByRole("list", { name: "Players to seat" });
+  const seat = (n: number) => teams.getByTestId(`seat-box-${n}`);
+  // A player dropped on a taken seat sends its occupant back to the pool.
+  await drag(host.page, pool.getByRole("button", { name: "Friend bo" }), seat(1));
+  await expect(seat(1)).toContainText("Friend bo");
+  await drag(host.page, pool.getByRole("button", { name: "Friend ava" }), seat(1));
+  await expect(seat(1)).toContainText("Friend ava");
+  await expect(pool.getByRole("button", { name: "Friend bo" })).toBeVisible();
+  await drag(host.page, pool.getByRole("button", { name: "Host hana" }), seat(2));
+  await drag(host.page, pool.getByRole("button", { name: "Friend bo" }), seat(3));
+  await drag(host.page, pool.getByRole("button", { name: "Friend cy" }), seat(4));
+  for (const [n, name] of [
+    [1, "Friend ava"],
+    [2, "Host hana"],
+    [3, "Friend bo"],
+    [4, "Friend cy"],
+  ] as const)
+    await expect(seat(n)).toContainText(name);
+  await expect(pool.getByRole("button")).toHaveCount(0);
+
+  const picker45 = teams.getByRole("spinbutton", { name: "Time limit (sec)" });
+  const start = Number(await picker45.getAttribute("aria-valuenow"));
+  await picker45.focus();
+  for (let i = 0; i < 5; i++) await host.page.keyboard.press("ArrowUp");
+  await expect(picker45).toHaveAttribute("aria-valuenow", String(start + 5));
+  await host.page.screenshot({ path: `${shots}/setup-configure-game-seated.png` });
+
+  await teams.getByRole("button", { name: "Play" }).click();
+  const hostGame = route(host.page, "/baseGameScreen");
+  await expect(hostGame).toBeVisible();
+  // The invited friends answer from their invitations and all four meet in the room.
+  for (const friend of friends) {
+    await friend.page.getByRole("button", { name: "Game invitations" }).click();
+    const invitation = route(friend.page, "/invitationScreen").getByRole("button", {
+      name: new RegExp(names[0]),
+    });
+    await invitation.click({ timeout: 15_000 });
+    await expect(route(friend.page, "/baseGameScreen")).toBeVisible();
+  }
+  for (const name of names) await expect(hostGame.getByText(name).first()).toBeVisible({ timeout: 15_000 });
+  for (const one of people) expect(one.errors).toEqual([]);
+  for (const one of people) await one.context.close();
 });

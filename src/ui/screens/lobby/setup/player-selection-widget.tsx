@@ -115,7 +115,8 @@ function NoFriends() {
   const notices = useNotices();
   const share = async () => {
     const outcome = await device.share(shareText(installLink(import.meta.env)));
-    if (outcome === "copied") notices.show("Invitation copied to clipboard");
+    if (outcome === "copied") notices.show("Invitation text copied to the clipboard");
+    else if (outcome === "failed") notices.show("Could not share. Please try again.");
   };
   return (
     <div className="friend-list friend-list--centred">

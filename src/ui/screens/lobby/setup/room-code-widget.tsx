@@ -24,7 +24,8 @@ export function RoomCodeWidget({ roomCode }: RoomCodeWidgetProps) {
     if (!hasCode) return;
     const outcome = await device.share(roomCodeShareText(roomCode, installLink(import.meta.env)));
     // Without a share sheet the device puts the text on the clipboard instead.
-    if (outcome === "copied") notices.show("Invitation copied to clipboard");
+    if (outcome === "copied") notices.show("Invitation text copied to the clipboard");
+    else if (outcome === "failed") notices.show("Could not share. Please try again.");
   };
 
   return (
