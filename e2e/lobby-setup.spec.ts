@@ -254,6 +254,7 @@ test("a four-player custom room set up through the friend picker and team select
   for (let i = 0; i < 5; i++) await host.page.keyboard.press("ArrowUp");
   await expect(picker45).toHaveAttribute("aria-valuenow", String(start + 5));
   await host.page.screenshot({ path: `${shots}/setup-configure-game-seated.png` });
+  expect(await seriousViolations(host.page)).toEqual([]);
 
   await teams.getByRole("button", { name: "Play" }).click();
   const hostGame = route(host.page, "/baseGameScreen");
