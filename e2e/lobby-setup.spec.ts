@@ -272,3 +272,58 @@ test("a four-player custom room set up through the friend picker and team select
   for (const one of people) expect(one.errors).toEqual([]);
   for (const one of people) await one.context.close();
 });
+
+test("a two-player custom room: no friends yet invites to share; with one friend the seats go at random", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const host = await person(browser);
+  await signIn(host.page, "Solo sam");
+  const pal = await person(browser);
+  await signIn(pal.page, "Pal pat");
+
+  // The friend list is held back a moment, long enough to see it loading.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await host.page.route("**/api/functions/*/friendsV2-get", async (call) => {
+    await held;
+    await call.continue();
+  });
+  await openGameOptions(host.page, "Bazzi two players");
+  await route(host.page, "/selectGameOption").getByRole("button", { name: "Create Custom Room" }).click();
+  const picker = route(host.page, "/opponentSelectionScreen");
+  await expect(picker.getByRole("progressbar", { name: "Loading friends" })).toBeVisible();
+  await host.page.screenshot({ path: `${shots}/setup-select-players-loading.png` });
+  release();
+  await expect(picker.getByText("Invite your friends to play Vusk")).toBeVisible();
+  await expect(picker.getByRole("button", { name: "Share" })).toBeVisible();
+  await expect(picker.getByRole("button", { name: "Play" })).toBeDisabled();
+  await host.page.screenshot({ path: `${shots}/setup-select-players-no-friends.png` });
+  expect(await seriousViolations(host.page)).toEqual([]);
+  await host.page.unroute("**/api/functions/*/friendsV2-get");
+
+  // Back home, make a friend, and try again.
+  await picker.getByRole("button", { name: "Back" }).click();
+  await expect(route(host.page, "/homepage")).toBeVisible();
+  await befriend(host.page, "Solo sam", pal.page, "Pal pat");
+  await openGameOptions(host.page, "Bazzi two players");
+  await route(host.page, "/selectGameOption").getByRole("button", { name: "Create Custom Room" }).click();
+  await picker.getByRole("checkbox", { name: "Pal pat" }).check();
+  await picker.getByRole("button", { name: "Play" }).click();
+  await expect(picker.getByRole("heading", { name: "Configure Game" })).toBeVisible();
+  await picker.getByRole("button", { name: "Random" }).click();
+  await expect(picker.getByRole("list", { name: "Players to seat" }).getByRole("button")).toHaveCount(0);
+  for (const n of [1, 2]) await expect(picker.getByTestId(`seat-box-${n}`)).toContainText(/Solo sam|Pal pat/);
+  await picker.getByRole("button", { name: "Play" }).click();
+
+  const hostGame = route(host.page, "/baseGameScreen");
+  await expect(hostGame).toBeVisible();
+  await pal.page.getByRole("button", { name: "Game invitations" }).click();
+  await route(pal.page, "/invitationScreen")
+    .getByRole("button", { name: /Solo sam/ })
+    .click({ timeout: 15_000 });
+  await expect(route(pal.page, "/baseGameScreen")).toBeVisible();
+  await expect(hostGame.getByText("Pal pat").first()).toBeVisible({ timeout: 15_000 });
+  for (const one of [host, pal]) expect(one.errors).toEqual([]);
+  for (const one of [host, pal]) await one.context.close();
+});
