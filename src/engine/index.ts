@@ -5,7 +5,10 @@ export { CardSuit } from "./card-suit";
 export { CardThrowOptionModel } from "./card-throw-option-model";
 export { CardType } from "./card-type";
 export { Command, CommandFormatError, type CommandInit, type CommandMap, CommandType } from "./command";
+export { COMPUTER_STRENGTH_NAMES, ComputerStrength, chooseMoveFor } from "./computer-strength";
 export { type RandomSource, satisfiesDealRule, seededRandom, shuffled, shuffledDeck } from "./deck";
+export { chooseRandomMove } from "./easy-move-chooser";
+export { legalMoves } from "./legal-moves";
 export { ManualClock } from "./manual-clock";
 export { Match } from "./match";
 export {
@@ -43,7 +46,9 @@ export {
   TEN_OF_DIAMONDS,
 } from "./playing-card";
 export type { RoomParticipant } from "./room-participant";
+export type { MoveChooser, SimulationOptions } from "./simulation";
 export { type SimulationResult, simulateMatch } from "./simulation";
 export { SOUND_ASSETS, SoundType } from "./sound-type";
+export { chooseStrongMove, STRONG_SAMPLES, type StrongBudget } from "./strong-move-chooser";
 export { TurnInfo } from "./turn-info";
 export { UserOperation } from "./user-operation";

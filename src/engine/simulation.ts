@@ -9,7 +9,7 @@ import type { MatchDatabaseWriter, MatchInfo, MatchRoom, MatchUserStore } from "
 import { MatchMode } from "./match-mode";
 import { MatchState } from "./match-state";
 import { MatchType } from "./match-type";
-import { chooseMove } from "./move-chooser";
+import { type ChosenMove, chooseMove } from "./move-chooser";
 import { ParticipantConnectionState } from "./participant-connection-state";
 import type { RoomParticipant } from "./room-participant";
 
@@ -26,7 +26,12 @@ export interface SimulationOptions {
   maxThinkMs?: number;
   /** Check at every move that no offered option contains another of the same value. */
   checkOptions?: boolean;
+  /** The computer player of each seat; by default every seat plays `chooseMove`. */
+  chooserForSeat?: (seat: number) => MoveChooser;
 }
+
+/** A computer player: the move of the local seat of a match, or null when it has none. */
+export type MoveChooser = (match: Match) => ChosenMove | null;
 
 export interface LoggedCommand {
   /** Simulated time of sending, in ms. */
@@ -126,8 +131,9 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
   for (const match of matchesByMember) match.startMatch();
 
   // Each computer player watches its own match and moves a while after the turn has come to it.
-  const watches = matchesByMember.map((match) =>
-    reaction(
+  const watches = matchesByMember.map((match) => {
+    const choose = options.chooserForSeat?.(match.myTurnNumber ?? 0) ?? chooseMove;
+    return reaction(
       () => {
         const me = match.myDetails;
         const myTurn =
@@ -142,7 +148,7 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
         clock.setTimeout(
           () => {
             if (match.turnCounter !== counter || match.cardThrownByPlayer) return;
-            const move = chooseMove(match);
+            const move = choose(match);
             if (!move) {
               problems.push(`seat ${match.myTurnNumber} found no move at counter ${counter}`);
               return;
@@ -154,8 +160,8 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
         );
       },
       { fireImmediately: true },
-    ),
-  );
+    );
+  });
 
   while (
     matchesByMember.some((match) => match.matchState !== MatchState.matchCompleted) &&
