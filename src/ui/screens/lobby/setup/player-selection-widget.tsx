@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import type { FriendModel } from "../../../../account/friend-model";
 import type { MatchArguments } from "../../../navigation/match-arguments";
 import { RouteNames } from "../../../navigation/route-names";
@@ -24,10 +25,16 @@ export const PlayerSelectionWidget = observer(function PlayerSelectionWidget({
 }) {
   const navigator = useNavigator();
   const play = friendPickerPlay(store, args);
+  const leaving = useRef(false);
   const onPlay = () => {
-    if (!play) return;
-    if (play.kind === "arrangeTeams") store.completePlayerSelection();
-    else void navigator.replace(RouteNames.baseGameScreen, play.args);
+    if (!play || leaving.current) return;
+    if (play.kind === "arrangeTeams") {
+      store.completePlayerSelection();
+      return;
+    }
+    // A second tap before the screen is replaced must not open the game twice.
+    leaving.current = true;
+    void navigator.replace(RouteNames.baseGameScreen, play.args);
   };
 
   return (

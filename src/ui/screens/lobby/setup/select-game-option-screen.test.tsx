@@ -84,6 +84,18 @@ describe("SelectGameOptionScreen", () => {
     }
   });
 
+  it("opens the game once however fast the button is tapped again", async () => {
+    const { navigator } = open(fourBazzi);
+    const opened: string[] = [];
+    navigator.observe((current, previous) => previous && opened.push(current.name));
+    const button = screen.getByRole("button", { name: "Search for Opponents" });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(opened).toEqual([RouteNames.baseGameScreen]);
+  });
+
   it("asks a guest to log in for a custom room and stays", async () => {
     const { navigator } = open(fourBazzi, { signedIn: false });
     await press("Create Custom Room");

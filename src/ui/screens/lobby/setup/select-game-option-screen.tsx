@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { Utils } from "../../../../online/utils";
 import { userStoreKey } from "../../../app-services";
 import { assetUrl } from "../../../asset-url";
@@ -25,13 +26,21 @@ export const SelectGameOptionScreen = observer(function SelectGameOptionScreen()
   const dialogs = useDialogs();
   const gate = usePenaltyGate();
   const picture = modePicture(args.matchMode);
+  // A second tap before the screen is replaced must not open the game twice.
+  const leaving = useRef(false);
 
   const choose = (option: GameOption) => {
     if (option.needsLogin && !userStore.isSignedInWithAnyProvider) {
       showLoginRequiredDialog(dialogs);
       return;
     }
-    void gate(option.route, gameOptionArguments(option, args, Utils.getRoomCode), "replace");
+    if (leaving.current) return;
+    leaving.current = true;
+    void gate(option.route, gameOptionArguments(option, args, Utils.getRoomCode), "replace").then(
+      (outcome) => {
+        leaving.current = outcome !== "stayed";
+      },
+    );
   };
 
   return (

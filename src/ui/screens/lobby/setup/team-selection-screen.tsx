@@ -10,7 +10,7 @@ import {
   useSensors,
 } from "@dnd-kit/core";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { assetUrl } from "../../../asset-url";
 import type { MatchArguments } from "../../../navigation/match-arguments";
 import { RouteNames } from "../../../navigation/route-names";
@@ -65,12 +65,16 @@ export const TeamSelectionScreen = observer(function TeamSelectionScreen({
     const drop = dropOf(event.active.id, event.over?.id);
     if (drop) store.dropOnSeat(drop.poolIndex, drop.seatIndex);
   };
+  const leaving = useRef(false);
   const play = () => {
+    if (leaving.current) return;
     const next = teamSelectionArguments(store, args);
     if (!next) {
       notices.show("Please select teams to proceed");
       return;
     }
+    // A second tap before the screen is replaced must not open the game twice.
+    leaving.current = true;
     void navigator.replace(RouteNames.baseGameScreen, next);
   };
 
