@@ -18,7 +18,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 /** One person: a browser context of their own, on the home screen. */
 async function person(browser: Browser) {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ permissions: ["clipboard-read", "clipboard-write"] });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
@@ -131,6 +131,9 @@ test("a room made by code in one context is joined by typing its code in another
   await expect(codeText).toHaveText(/^10\d{4}$/, { timeout: 15_000 });
   const code = (await codeText.textContent()) ?? "";
   await hostGame.locator(".room-code-widget").screenshot({ path: `${shots}/setup-room-code-widget.png` });
+  await hostGame.getByRole("button", { name: "Copy code" }).click();
+  await expect(host.page.locator(".notice")).toHaveText("Code copied to clipboard");
+  expect(await host.page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
   await openGameOptions(joiner.page, "Single two players");
   await route(joiner.page, "/selectGameOption").getByRole("button", { name: "Join Room By Code" }).click();
@@ -290,6 +293,8 @@ test("a two-player custom room: no friends yet invites to share; with one friend
     await call.continue();
   });
   await openGameOptions(host.page, "Bazzi two players");
+  await expect(route(host.page, "/selectGameOption").getByRole("heading", { name: "Bazzi" })).toBeVisible();
+  await host.page.screenshot({ path: `${shots}/setup-game-options-bazzi.png` });
   await route(host.page, "/selectGameOption").getByRole("button", { name: "Create Custom Room" }).click();
   const picker = route(host.page, "/opponentSelectionScreen");
   await expect(picker.getByRole("progressbar", { name: "Loading friends" })).toBeVisible();
