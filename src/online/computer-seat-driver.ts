@@ -1,23 +1,41 @@
 import { type IReactionDisposer, reaction } from "mobx";
 import { Log } from "../common/log";
-import { chooseMove, type Match, MatchState } from "../engine";
+import { type ChosenMove, chooseMove, type Match, MatchState, type RandomSource } from "../engine";
+import { Emoji } from "./emoji";
 import type { GameController } from "./game-controller";
 
 export interface ComputerPlayerOptions {
   /** Pause before each move, as a person would take; 0 plays at once. */
   thinkMs?: number;
+  /** Picks the move; the engine's computer player unless a strength is chosen. */
+  choose?: (match: Match) => ChosenMove | null;
+  /** Chance of an emoji after each own move; none unless given. */
+  emojiChance?: number;
+  random?: RandomSource;
 }
 
-/** Plays the local seat of a game with the engine's computer player, through the match's own operations. */
+const emojiCount = Object.keys(Emoji).length / 2;
+
+/**
+ * Plays the local seat of a game with the engine's computer player, through the match's own operations.
+ * A move it cannot find or make is logged and left to the seat's clock, which ends its turn as a time-up,
+ * so a computer seat never holds a game up.
+ */
 export class ComputerPlayer {
   readonly controller: GameController;
   private readonly _thinkMs: number;
+  private readonly _choose: (match: Match) => ChosenMove | null;
+  private readonly _emojiChance: number;
+  private readonly _random: RandomSource;
   private _watch: IReactionDisposer | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(controller: GameController, options: ComputerPlayerOptions = {}) {
     this.controller = controller;
     this._thinkMs = options.thinkMs ?? 0;
+    this._choose = options.choose ?? chooseMove;
+    this._emojiChance = options.emojiChance ?? 0;
+    this._random = options.random ?? Math.random;
   }
 
   start(): void {
@@ -40,14 +58,32 @@ export class ComputerPlayer {
     this._timer = setTimeout(() => {
       this._timer = null;
       if (match !== this.controller.currentMatch) return;
-      const move = chooseMove(match);
-      if (!move) return;
-      try {
-        match.userOperation(move.kind, move.card, move.option);
-      } catch (error) {
-        Log.e(`computer move failed: ${error}`);
-      }
+      this._play(match);
     }, this._thinkMs);
+  }
+
+  private _play(match: Match): void {
+    const turn = match.turnCounter;
+    let move: ChosenMove | null;
+    try {
+      move = this._choose(match);
+    } catch (error) {
+      Log.e(`computer seat: choosing a move at turn ${turn} failed (${error}); its clock runs out`);
+      return;
+    }
+    if (!move) {
+      Log.e(`computer seat: no move found at turn ${turn}; its clock runs out`);
+      return;
+    }
+    try {
+      match.userOperation(move.kind, move.card, move.option);
+    } catch (error) {
+      Log.e(`computer seat: its move at turn ${turn} failed (${error}); its clock runs out`);
+      return;
+    }
+    if (this._emojiChance > 0 && this._random() < this._emojiChance) {
+      this.controller.sendEmoji(Math.floor(this._random() * emojiCount));
+    }
   }
 
   dispose(): void {

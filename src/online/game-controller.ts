@@ -366,7 +366,9 @@ export class GameController {
     // A member who went while the match was being prepared is seen to go now, and the match ends.
     for (const seat of this._seats.get(match) ?? []) seat.follow();
     const first = match.matchIndex === 0 && this.matchType === MatchType.bazzi;
-    this._profileWrite(() => this._store.updateStartGame(this.matchMode, first ? true : undefined));
+    if (this._isRated(match)) {
+      this._profileWrite(() => this._store.updateStartGame(this.matchMode, first ? true : undefined));
+    }
     this._sequencer.open(match.matchIndex);
   }
 
@@ -440,7 +442,9 @@ export class GameController {
       this.overAllScore < SERIES_LEAD &&
       this.opponentOverAllScore < SERIES_LEAD;
     if (goOn) {
-      if (me) this._profileWrite(() => this._store.saveResult(this.matchMode, me, this.matchType, null));
+      if (me && this._isRated(match)) {
+        this._profileWrite(() => this._store.saveResult(this.matchMode, me, this.matchType, null));
+      }
       runInAction(() => {
         this.gameState = GameState.waitingForNextMatch;
       });
@@ -466,8 +470,9 @@ export class GameController {
             ? MatchResultState.lose
             : MatchResultState.tied;
     }
-    if (me)
+    if (me && this._isRated(match)) {
       this._profileWrite(() => this._store.saveResult(this.matchMode, me, this.matchType, seriesResult));
+    }
     runInAction(() => {
       this.gameState = GameState.completed;
     });
@@ -586,6 +591,19 @@ export class GameController {
 
   setProfilePlayer(player: Player | null): void {
     this.profilePlayer = player;
+  }
+
+  /**
+   * A game with a computer player is unrated: neither its start (which the quit penalty counts) nor its
+   * result reaches the profile, so no figure, leaderboard place or penalty changes.
+   */
+  get isUnrated(): boolean {
+    const seated = this.multiplayerRoom?.participantList ?? [];
+    return seated.some((member) => member.computer) || this.matchList.some((match) => !this._isRated(match));
+  }
+
+  private _isRated(match: Match): boolean {
+    return !match.players.some((player) => player.participant.computer === true);
   }
 
   private _profileWrite(write: () => unknown): void {

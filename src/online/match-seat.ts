@@ -28,6 +28,9 @@ export class MatchSeat implements RoomParticipant {
   get loId(): string | null {
     return this.member.loId ?? null;
   }
+  get computer(): boolean {
+    return this.member.computer === true;
+  }
 
   get state(): ParticipantConnectionState {
     return this._state.get();

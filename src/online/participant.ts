@@ -51,6 +51,8 @@ export class Participant implements RoomParticipant {
   readonly loId: string | null;
   /** Recent results, most recent as the profile keeps them; null when the record has none. */
   readonly streak: readonly MatchResultState[] | null;
+  /** A computer player seated by the backend (its record says `"computer": true`). */
+  readonly computer: boolean;
   /** Running while the seat is `reconnecting`. */
   reconnectionTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -64,6 +66,7 @@ export class Participant implements RoomParticipant {
       loId?: string | null;
       streak?: readonly MatchResultState[] | null;
       state?: ParticipantConnectionState;
+      computer?: boolean;
     } = {},
   ) {
     this.uid = uid;
@@ -71,6 +74,7 @@ export class Participant implements RoomParticipant {
     this.photoUrl = photoUrl;
     this.loId = extra.loId ?? null;
     this.streak = extra.streak ?? null;
+    this.computer = extra.computer ?? false;
     this.state = extra.state ?? ParticipantConnectionState.connecting;
     makeObservable(this, { state: observable });
   }
@@ -104,6 +108,7 @@ export class Participant implements RoomParticipant {
       loId: optionalText(record, "loId"),
       streak,
       state: stateOfText(plState),
+      computer: record.computer === true,
     });
   }
 
