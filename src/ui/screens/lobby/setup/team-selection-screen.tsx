@@ -20,22 +20,9 @@ import { DarkButton } from "../../../widgets/dark-button";
 import { SquareImageBox } from "../../../widgets/square-image-box";
 import { teamSelectionArguments } from "./friend-picker-play";
 import type { PlayerSelectionStore, PlayerSlot } from "./player-selection-store";
+import { dropOf, POOL_PREFIX, SEAT_PREFIX } from "./seat-drop";
 import { TURN_TIME_MIN, turnTimeMax } from "./turn-time-picker";
 import { VerticalNumberPicker } from "./vertical-number-picker";
-
-const POOL_PREFIX = "pool-";
-const SEAT_PREFIX = "seat-";
-
-/** Where a drag ended: the pool slot it came from and the seat it was dropped on; null for any other drop. */
-export function dropOf(activeId: string | number, overId: string | number | null | undefined) {
-  const from = String(activeId);
-  const to = overId === null || overId === undefined ? "" : String(overId);
-  if (!from.startsWith(POOL_PREFIX) || !to.startsWith(SEAT_PREFIX)) return null;
-  return {
-    poolIndex: Number(from.slice(POOL_PREFIX.length)),
-    seatIndex: Number(to.slice(SEAT_PREFIX.length)),
-  };
-}
 
 /** Seats of each side: the first box holds the even seats (team A), the second the odd seats (team B). */
 function teamSeats(seatCount: number, parity: 0 | 1): number[] {
