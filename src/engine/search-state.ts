@@ -1,7 +1,7 @@
 import { CardProcessor, type MoverHand } from "./card-processor";
 import { CardStack } from "./card-stack";
 import { houseOwners } from "./move-check";
-import { PlayingCard } from "./playing-card";
+import { PlayingCard, scoreOfCard } from "./playing-card";
 import { UserOperation } from "./user-operation";
 
 // A light copy of one deal for looking ahead: hands, stock and table as plain card indexes and piles,
@@ -106,6 +106,46 @@ export class SearchState {
       table = [];
     }
     return new SearchState(this.players, hands, stock, table, counter, lastPicker, points);
+  }
+
+  /**
+   * What the seat to move would gain by taking the whole table now (the clearing and the table's
+   * points), or 0 when no card of its hand can.
+   */
+  clearingWithin(): number {
+    const bonus = this.clearingPoints();
+    if (bonus === 0 || this.table.length === 0) return 0;
+    let looseSum = 0;
+    let looseMax = 0;
+    let houseValue = 0;
+    let cards = 0;
+    let tablePoints = 0;
+    for (const pile of this.table) {
+      cards += pile.rawCardListSet.size;
+      tablePoints += pile.pointsInStack;
+      if (pile.isHome) {
+        // Every house taken in one pick has the taking card's value.
+        if (houseValue !== 0 && houseValue !== pile.stackValue) return 0;
+        houseValue = pile.stackValue;
+      } else {
+        looseSum += pile.stackValue;
+        looseMax = Math.max(looseMax, pile.stackValue);
+      }
+    }
+    const seat = this.turn;
+    const tried = new Set<number>();
+    let best = 0;
+    for (const cardIndex of this.hands[seat]) {
+      const value = (cardIndex % 13) + 1;
+      if (value < looseMax || looseSum % value !== 0 || (houseValue !== 0 && houseValue !== value)) continue;
+      if (tried.has(value)) continue;
+      tried.add(value);
+      const picks = processor.getAllPossibleCombination(value, new PlayingCard(cardIndex), this.table, seat);
+      if (picks.some((pick) => pick.rawCardListSet.size === cards + 1)) {
+        best = Math.max(best, bonus + tablePoints + scoreOfCard(cardIndex));
+      }
+    }
+    return best;
   }
 
   /** What clearing the table is worth now: nothing with each player's last card. */

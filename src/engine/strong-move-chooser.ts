@@ -131,7 +131,10 @@ function valueAfterAnswer(state: SearchState, team: number): number {
   return answers.length === 0 ? standing(state, team) : sign * best;
 }
 
-/** The score difference for `team`, with the houses counted for the side that holds a card to take them. */
+/**
+ * The score difference for `team`, with the houses counted for the side that alone holds a card to take
+ * them, and a clearing that the seat to move can make counted for its side.
+ */
 function standing(state: SearchState, team: number): number {
   let value = state.points[team] - state.points[1 - team];
   if (state.over) return value;
@@ -146,9 +149,13 @@ function standing(state: SearchState, team: number): number {
     });
     if (mine !== theirs) value += (mine ? 1 : -1) * HOUSE_SHARE * (pile.pointsInStack + HOUSE_CARD_WORTH);
   }
+  const clearing = state.clearingWithin();
+  if (clearing > 0) value += (state.turn % 2 === team ? 1 : -1) * CLEARING_SHARE * clearing;
   return value;
 }
 
+/** How much of a clearing within the next mover's reach counts: it may still choose otherwise. */
+const CLEARING_SHARE = 0.9;
 /** How much of a house's worth counts for the side that alone can take it. */
 const HOUSE_SHARE = 0.6;
 /** Taking a house is worth something even without points: it keeps the other side from it. */
