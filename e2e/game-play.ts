@@ -108,7 +108,9 @@ export async function moveIfMyTurn(page: Page, byTap = false): Promise<boolean> 
   for (let i = 0; i < count; i++) {
     const card = cards.nth(i);
     if (byTap) {
-      await card.click();
+      // The top row shows only its upper halves: a thumb taps a card near its top.
+      const box = await card.boundingBox();
+      await card.click({ position: { x: (box?.width ?? 20) / 2, y: 8 } });
       const target = gameRoute(page).getByRole("button", { name: /^Play .* on the table$/ });
       if ((await target.count()) === 0) return false;
       await target.click();
@@ -150,9 +152,9 @@ export async function playToTheEnd(
   }
 }
 
-/** Each table pile as a player hears it, in table order. */
+/** Each table pile, in table order, as every client should see it: value, cards and owner seats. */
 export async function tableOf(page: Page): Promise<string[]> {
   return gameRoute(page)
     .getByTestId("table-pile")
-    .evaluateAll((piles) => piles.map((pile) => pile.getAttribute("aria-label") ?? ""));
+    .evaluateAll((piles) => piles.map((pile) => pile.getAttribute("data-pile") ?? ""));
 }
