@@ -22,8 +22,10 @@ export interface StrongBudget {
 }
 
 export const STRONG_SAMPLES = 24;
-/** Even under a tight clock a move weighs this many guesses. */
+/** Even under a tight clock or among many moves a move weighs this many guesses. */
 const MIN_SAMPLES = 4;
+/** Moves times guesses at most, so a crowded table does not take much longer than a plain one. */
+const TRIALS_PER_MOVE = 160;
 
 export function chooseStrongMove(
   match: Match,
@@ -38,7 +40,8 @@ export function chooseStrongMove(
   const seat = view.seat;
   const roots = moves.map((move) => searchMoveOf(move, match.tableCardStackList, seat));
   const totals = new Array<number>(moves.length).fill(0);
-  const samples = budget.samples ?? STRONG_SAMPLES;
+  const samples =
+    budget.samples ?? Math.max(MIN_SAMPLES, Math.min(STRONG_SAMPLES, Math.floor(TRIALS_PER_MOVE / roots.length)));
   const started = budget.now?.() ?? 0;
   for (let sample = 0; sample < samples; sample++) {
     if (sample >= MIN_SAMPLES && budget.now && budget.budgetMs !== undefined) {
