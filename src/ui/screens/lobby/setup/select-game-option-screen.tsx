@@ -8,6 +8,7 @@ import { useRouteArgs } from "../../../navigation/route-context";
 import { useDialogs, useService } from "../../../shell-context";
 import { AppBar } from "../../../widgets/app-bar";
 import { DarkButton } from "../../../widgets/dark-button";
+import { showLoginRequiredNotice } from "../alert-notice";
 import { usePenaltyGate } from "../penalty-gate";
 import {
   GAME_OPTIONS,
@@ -16,7 +17,6 @@ import {
   gameOptionTitle,
   modePicture,
 } from "./game-option";
-import { showLoginRequiredDialog } from "./login-required-dialog";
 import "./setup.css";
 
 /** How to find opponents for the game kind chosen on the home screen. */
@@ -31,7 +31,7 @@ export const SelectGameOptionScreen = observer(function SelectGameOptionScreen()
 
   const choose = (option: GameOption) => {
     if (option.needsLogin && !userStore.isSignedInWithAnyProvider) {
-      showLoginRequiredDialog(dialogs);
+      showLoginRequiredNotice(dialogs, "You need to login for playing with friends.");
       return;
     }
     if (leaving.current) return;
