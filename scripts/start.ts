@@ -1,5 +1,6 @@
 // `npm start`: builds the client when dist/ is missing or older than its sources, then runs the embedded
-// backend on one port (PORT, default 8080), serving the client, the socket and the services.
+// backend on one port (PORT, default 8080), serving the client, the socket and the services, with its
+// computer players.
 // Development mode (the emulated Google account chooser) is on unless DEV_MODE says otherwise.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
@@ -36,6 +37,7 @@ if (builtAt < sourcesAt) {
 
 const env = { ...process.env, DEV_MODE: process.env.DEV_MODE ?? "true" };
 if (env.DEV_MODE === "true") console.log("starting in development mode (DEV_MODE=false turns it off)");
-const server = spawn("node_modules/.bin/tsx", ["server/main.ts"], { stdio: "inherit", env });
+// The backend with the computer players that fill random games nobody else joins.
+const server = spawn("node_modules/.bin/tsx", ["scripts/serve.ts"], { stdio: "inherit", env });
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => server.kill(signal));
 server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -5,11 +5,12 @@ import { extname, join, relative, resolve, sep } from "node:path";
 import { createEmbeddedServices, type EmbeddedServices } from "./accounts/embedded-services";
 import type { HttpHandler } from "./accounts/http-json";
 import { createSessionTokens, type SessionTokens } from "./auth/session-tokens";
-import { createGameFunctions, registerGameFunctions } from "./functions/game-functions";
+import { createGameFunctions, type GameFunctions, registerGameFunctions } from "./functions/game-functions";
 import { createAccessRules } from "./realtime/access-rules";
 import type { AccessRules } from "./realtime/access-types";
 import { createRealtimeCore, type RealtimeCore } from "./realtime/core";
 import { createSqliteStore } from "./realtime/store";
+import { createTreeQuota } from "./realtime/tree-quota";
 import { createMemoryStore } from "./realtime/tree-store";
 import { rootPrefixSegments, type Settings } from "./settings";
 import { attachRealtimeSocket, type RealtimeSocketServer } from "./socket/realtime-socket";
@@ -27,6 +28,8 @@ export interface App extends AppContext {
   /** Accounts, documents, the callable host (`services.callables.registerCallable`), push and the rest. */
   services: EmbeddedServices;
   sockets: RealtimeSocketServer;
+  /** The game's backend functions; a composition root attaches the computer players' host here. */
+  games: GameFunctions;
   /** Starts listening; resolves with the base address, e.g. "http://127.0.0.1:8080". */
   listen(): Promise<string>;
   /** Closes sockets (their on-disconnect writes run), commits what is pending and stops. */
@@ -49,6 +52,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       settings.dataDir === null
         ? createMemoryStore()
         : createSqliteStore(settings.dataDir, { sync: settings.realtimeSync }),
+    quota: createTreeQuota(rootPrefixSegments(settings), settings.quota),
     log,
   });
   const context: AppContext = { settings, tokens, realtime, log };
@@ -113,6 +117,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     server,
     services,
     sockets,
+    games,
     listen() {
       return new Promise((resolveListen, reject) => {
         server.once("error", reject);

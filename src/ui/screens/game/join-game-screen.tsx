@@ -10,6 +10,7 @@ import { userStoreKey } from "../../app-services";
 import { useDevice, useService } from "../../shell-context";
 import { dh, dr, dw, sp } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
+import { ComputerBadge, UnratedNote } from "../../widgets/computer-badge";
 import { SquareImageBox } from "../../widgets/square-image-box";
 import { StreakWidget } from "../../widgets/streak-widget";
 import { RoomCodeWidget } from "../lobby/setup/room-code-widget";
@@ -42,6 +43,11 @@ export const JoinGameScreen = observer(function JoinGameScreen({
           <RoomCodeWidget roomCode={controller.roomCode} />
         </div>
       )}
+      {controller.isUnrated ? (
+        <div style={{ padding: `${dh(8)} ${dw(16)} 0` }}>
+          <UnratedNote />
+        </div>
+      ) : null}
       <SeatList controller={controller} />
     </div>
   );
@@ -116,6 +122,7 @@ const SeatRow = observer(function SeatRow({
         >
           {seatTitle(participant)}
         </span>
+        {participant.computer ? <ComputerBadge /> : null}
         <span style={{ fontSize: sp(13), color: "#616161" }}>{participant.statusStr}</span>
         <StreakWidget results={participant.streak} />
       </div>

@@ -5,6 +5,7 @@ import { Log } from "../../../../common/log";
 import type { Player } from "../../../../engine";
 import type { GameController } from "../../../../online/game-controller";
 import { dh, dr, dw, sp } from "../../../theme/units";
+import { ComputerBadge } from "../../../widgets/computer-badge";
 import { ImageWithLevel } from "../../../widgets/image-with-level";
 import { StreakWidget } from "../../../widgets/streak-widget";
 import { dialogBody } from "./dialog-styles";
@@ -62,7 +63,10 @@ function Loading() {
   );
 }
 
-/** Another player's photo, level, recent results and figures, with a friend button for signed-in users. */
+/**
+ * Another player's photo, level, recent results and figures, with a friend button for signed-in users;
+ * a computer player shows its badge instead.
+ */
 export const PlayerProfileDialog = observer(function PlayerProfileDialog({
   controller,
 }: {
@@ -75,19 +79,27 @@ export const PlayerProfileDialog = observer(function PlayerProfileDialog({
   // The newest entry is the provisional quit of the match being played.
   const streak = profile.getResultStreak().slice(0, -1);
   const name = player.participant.name ?? "";
+  const computer = player.participant.computer === true;
   return (
     <div style={{ ...dialogBody, display: "grid", gap: dh(8), justifyItems: "stretch" }}>
       <div style={{ justifySelf: "center" }}>
         <ImageWithLevel photoUrl={player.participant.photoUrl} level={player.level} size={dh(160)} />
       </div>
       <div style={{ textAlign: "center", fontWeight: 700, fontSize: sp(18), color: "#5D72DF" }}>{name}</div>
+      {computer ? (
+        <div style={{ justifySelf: "center" }}>
+          <ComputerBadge />
+        </div>
+      ) : null}
       <div style={{ justifySelf: "center", minHeight: dr(18) }}>
         <StreakWidget results={streak} />
       </div>
       {profileStatRows(profile).map(([label, value]) => (
         <StatRow key={label} label={label} value={value} />
       ))}
-      {store.isSignedInWithAnyProvider && profile.providerId ? <FriendButton player={player} /> : null}
+      {store.isSignedInWithAnyProvider && profile.providerId && !computer ? (
+        <FriendButton player={player} />
+      ) : null}
     </div>
   );
 });

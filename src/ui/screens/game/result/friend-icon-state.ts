@@ -1,13 +1,16 @@
 import type { FriendModel } from "../../../../account/friend-model";
 import type { FriendRequestModel } from "../../../../account/friend-request-model";
 
-/** Who may get a friend icon in the points table: other signed-up players, seen by a signed-in user. */
+/**
+ * Who may get a friend icon in the points table: other signed-up players, seen by a signed-in user;
+ * never a computer player.
+ */
 export function showsFriendIcon(
   signedIn: boolean,
   localUserId: string,
-  player: { readonly uid: string; readonly loId?: string | null },
+  player: { readonly uid: string; readonly loId?: string | null; readonly computer?: boolean },
 ): boolean {
-  return signedIn && player.uid !== localUserId && !!player.loId;
+  return signedIn && player.uid !== localUserId && !!player.loId && player.computer !== true;
 }
 
 /**

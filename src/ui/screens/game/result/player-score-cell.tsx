@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { Player } from "../../../../engine";
 import { dh, dw, sp } from "../../../theme/units";
+import { ComputerBadge } from "../../../widgets/computer-badge";
 import { SquareImageBox } from "../../../widgets/square-image-box";
 import { useGameUserStore } from "../dialogs/game-user-store";
 import { SEAT_FRAME_COLORS } from "../table/cards-picked-list-widget";
@@ -33,6 +34,7 @@ export const PlayerScoreCell = observer(function PlayerScoreCell({ player }: { p
       >
         {name}
       </span>
+      {player.participant.computer ? <ComputerBadge /> : null}
       <span style={{ fontSize: sp(22), fontWeight: 700, color, lineHeight: 1 }}>{player.score}</span>
       {showsFriendIcon(store.isSignedInWithAnyProvider, store.userId, player.participant) ? (
         <FriendRequestIcon player={player} />

@@ -8,6 +8,7 @@ import { useDevice, useDialogs, useNavigator } from "../../../shell-context";
 import { colors } from "../../../theme/colors";
 import { dh, dr, dw, sp } from "../../../theme/units";
 import { AppBackground } from "../../../widgets/app-background";
+import { UnratedNote } from "../../../widgets/computer-badge";
 import { DarkButton } from "../../../widgets/dark-button";
 import { useGameUserStore } from "../dialogs/game-user-store";
 import { CardsPickedListWidget } from "../table/cards-picked-list-widget";
@@ -106,6 +107,7 @@ export const ResultScreen = observer(function ResultScreen({ controller }: { con
           }}
         >
           {series ? <SeriesBlock controller={controller} /> : <ResultHeading controller={controller} />}
+          {controller.isUnrated ? <UnratedNote /> : null}
           {result ? <PointsTable result={result} /> : null}
           <hr
             style={{ width: "100%", border: "none", borderTop: "1px solid rgba(255,255,255,0.7)", margin: 0 }}

@@ -1,0 +1,45 @@
+// The embedded backend and its computer players in one process, as `npm start` runs it. The backend
+// decides which random rooms need computers (after the remote value "computer_fill_seconds"); the host
+// here plays them as ordinary clients over the server's own socket.
+import { WebSocket } from "ws";
+import { createApp } from "../server/app";
+import { fillSecondsFrom } from "../server/functions/computer-seats";
+import { parseSettings } from "../server/settings";
+import { ComputerSeatHost } from "../src/online/computer-seat-host";
+import { connectSocketClient } from "../src/online/socket-client";
+import type { SocketFactory } from "../src/platform/local/realtime";
+
+const settings = parseSettings();
+const app = await createApp(settings);
+const address = await app.listen();
+console.log(`vusk backend listening on ${address}`);
+console.log(`data: ${settings.dataDir ?? "in memory (nothing is kept)"}`);
+if (settings.services.devMode) {
+  console.log(
+    "development mode: the emulated Google account chooser is on (set DEV_MODE=false in production)",
+  );
+}
+
+// Loopback reaches the server whatever address it listens on.
+const local = address.replace(/\/\/(0\.0\.0\.0|\[::\])/, "//127.0.0.1");
+const computers = new ComputerSeatHost({
+  connect: () => connectSocketClient({ baseUrl: local, WebSocket: WebSocket as unknown as SocketFactory }),
+});
+app.games.matchmaking.attachComputers({
+  host: computers,
+  fillSeconds: () => fillSecondsFrom(() => app.services.remoteConfig.values(), app.log),
+});
+void computers.prepare();
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: closing`);
+  app.games.matchmaking.attachComputers(null);
+  computers.stop();
+  await app.close();
+  process.exit(0);
+}
+process.on("SIGINT", () => void stop("SIGINT"));
+process.on("SIGTERM", () => void stop("SIGTERM"));
