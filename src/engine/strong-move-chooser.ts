@@ -14,19 +14,24 @@ import { UserOperation } from "./user-operation";
 
 /** How much thinking a move may take. */
 export interface StrongBudget {
-  /** Guesses at the hidden cards per move. */
+  /** Guesses at the hidden cards per move; by default up to `STRONG_SAMPLES`, fewer among many moves. */
   readonly samples?: number;
   /** A clock in ms; with `budgetMs`, thinking stops once that much time has passed. */
   readonly now?: () => number;
   readonly budgetMs?: number;
 }
 
+/** Most guesses at the hidden cards a move weighs by default. */
 export const STRONG_SAMPLES = 24;
 /** Even under a tight clock or among many moves a move weighs this many guesses. */
 const MIN_SAMPLES = 4;
 /** Moves times guesses at most, so a crowded table does not take much longer than a plain one. */
 const TRIALS_PER_MOVE = 160;
 
+/**
+ * The strong player's move for the local seat of `match`, or null when it has none. The guesses come
+ * from `random`, so the same seed and the same view always give the same move.
+ */
 export function chooseStrongMove(
   match: Match,
   random: RandomSource,
@@ -41,7 +46,8 @@ export function chooseStrongMove(
   const roots = moves.map((move) => searchMoveOf(move, match.tableCardStackList, seat));
   const totals = new Array<number>(moves.length).fill(0);
   const samples =
-    budget.samples ?? Math.max(MIN_SAMPLES, Math.min(STRONG_SAMPLES, Math.floor(TRIALS_PER_MOVE / roots.length)));
+    budget.samples ??
+    Math.max(MIN_SAMPLES, Math.min(STRONG_SAMPLES, Math.floor(TRIALS_PER_MOVE / roots.length)));
   const started = budget.now?.() ?? 0;
   for (let sample = 0; sample < samples; sample++) {
     if (sample >= MIN_SAMPLES && budget.now && budget.budgetMs !== undefined) {
