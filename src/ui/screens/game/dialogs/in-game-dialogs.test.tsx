@@ -197,6 +197,22 @@ describe("PlayerProfileDialog", () => {
     expect(read).toHaveBeenCalledOnce();
   });
 
+  it("marks a computer player and offers it no friend button", async () => {
+    const rig = await startedMatch();
+    Object.defineProperty(rig.seat(1).participant, "computer", { value: true });
+    const read = vi.fn(async () => profileOf({ providerId: "google.com" }));
+    Object.assign(rig.seat(1), { _profileReader: { getProfile: read } });
+    const controller = controllerOver(rig.match);
+    controller.setProfilePlayer(rig.seat(1));
+    renderGameView(<PlayerProfileDialog controller={controller} />, { controller, store: fakeStore() });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText("Computer")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /Friend/ })).toBeNull();
+    expect(controller.isUnrated).toBe(true);
+  });
+
   it.each([
     { name: "the user is a guest", signedIn: false, providerId: "google.com" },
     { name: "the player has no provider", signedIn: true, providerId: "" },

@@ -108,8 +108,9 @@ describe("friend icon", () => {
     { name: "a guest user", signedIn: false, uid: "p", loId: "x", shown: false },
     { name: "the local player's own cell", signedIn: true, uid: "me", loId: "x", shown: false },
     { name: "a player without a login id", signedIn: true, uid: "p", loId: "", shown: false },
-  ])("is shown for $name: $shown", ({ signedIn, uid, loId, shown }) => {
-    expect(showsFriendIcon(signedIn, "me", { uid, loId })).toBe(shown);
+    { name: "a computer player", signedIn: true, uid: "p", loId: "x", computer: true, shown: false },
+  ])("is shown for $name: $shown", ({ signedIn, uid, loId, computer, shown }) => {
+    expect(showsFriendIcon(signedIn, "me", { uid, loId, computer })).toBe(shown);
   });
 
   it.each([
