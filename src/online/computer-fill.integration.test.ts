@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MatchMode } from "../engine";
+import { MatchMode, ParticipantConnectionState } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { ComputerSeatHost, type ComputerSeatHostOptions } from "./computer-seat-host";
 import { GameState } from "./game-state";
@@ -108,6 +108,21 @@ describe("computer players fill a random game nobody else joins", () => {
     for (const client of [first, second]) {
       await vi.waitFor(async () => expect((await profileOf(client))?.totalTwoPlMatch).toBe(1));
     }
+  });
+
+  it("computers gone mid-game, as when their host stops, end the match as any player who vanishes", async () => {
+    await attachHost();
+    const person = await newClient(backend);
+    vi.useFakeTimers();
+    seats = [openGame(person)];
+    const { controller } = seats[0];
+    await runUntil(() => (controller.currentMatch?.turnCounter ?? 0) >= 10, 200_000, 100);
+    host.stop();
+    await runUntil(allCompleted(seats), 120_000);
+    const match = controller.currentMatch;
+    expect(match?.matchResult?.isCompleted).toBe(false);
+    const computer = match?.players.find((p) => p.uid !== person.uid);
+    expect(computer?.participant.state).toBe(ParticipantConnectionState.disconnected);
   });
 
   it("a computer seat that finds no move runs out of time instead of holding the game up", async () => {

@@ -1,7 +1,15 @@
 import { reaction } from "mobx";
 import { Log } from "../common/log";
 import { MatchJoinOption } from "../config/match-join-option";
-import { type ChosenMove, type Match, MatchMode, MatchType, type RandomSource } from "../engine";
+import {
+  type ChosenMove,
+  ComputerStrength,
+  chooseMoveFor,
+  type Match,
+  MatchMode,
+  MatchType,
+  type RandomSource,
+} from "../engine";
 import { ComputerPlayer } from "./computer-seat-driver";
 import { GameController, type GameServices } from "./game-controller";
 import { GameState } from "./game-state";
@@ -42,6 +50,9 @@ export interface ComputerSeatHostOptions {
   leaveAfterMs?: number;
   /** A seat whose game has not begun by then is given up. */
   startTimeoutMs?: number;
+  /** How well the computers play; "Normal" unless set. */
+  strength?: ComputerStrength;
+  /** Replaces the strength's chooser (tests give a faulty one). */
   choose?: (match: Match) => ChosenMove | null;
   random?: RandomSource;
 }
@@ -143,6 +154,8 @@ export class ComputerSeatHost {
   }
 
   private _open(client: ComputerClient, room: SeatedComputers): ComputerGame {
+    const strength = this._options.strength ?? ComputerStrength.normal;
+    const random = this._options.random ?? Math.random;
     const controller = new GameController(client.services);
     controller.initializeController(client.store, {
       matchMode: room.mode === 4 ? MatchMode.FOUR_PLAYER : MatchMode.TWO_PLAYER,
@@ -152,8 +165,8 @@ export class ComputerSeatHost {
     const player = new ComputerPlayer(controller, {
       thinkMs: this._options.thinkMs ?? 1500,
       emojiChance: this._options.emojiChance ?? 0.05,
-      choose: this._options.choose,
-      random: this._options.random,
+      choose: this._options.choose ?? ((match) => chooseMoveFor(strength, match, random)),
+      random,
     });
     const game: ComputerGame = { controller, player, timer: null, unwatch: () => {} };
     const uid = client.uid;
