@@ -3,6 +3,7 @@ import { parsePath } from "../src/common/wire/realtime-wire";
 import { parseServiceSettings, type ServiceSettings } from "./accounts/service-settings";
 import { type Env, wholeSetting } from "./env-settings";
 import { type FunctionSettings, parseFunctionSettings } from "./functions/function-settings";
+import type { QuotaLimits } from "./realtime/tree-quota";
 
 /** Settings of the embedded backend, from environment variables; every one has a safe default. */
 export interface Settings {
@@ -29,6 +30,11 @@ export interface Settings {
   authTimeoutMs: number;
   /** MAX_SOCKETS_PER_ACCOUNT: open realtime connections one account may hold (its devices and tabs). */
   maxSocketsPerAccount: number;
+  /**
+   * MAX_ROOM_BYTES / MAX_ACCOUNT_BYTES / MAX_ACCOUNT_ITEMS: what one room, and one account's rooms,
+   * invitations and room codes together, may hold in the realtime tree.
+   */
+  quota: QuotaLimits;
   /** Accounts, documents, functions, remote values, push and telemetry (see README, Settings). */
   services: ServiceSettings;
   /** The game's backend functions: pairing of builds, cleanup grace (see server/functions). */
@@ -62,6 +68,11 @@ export function parseSettings(env: Env = process.env): Settings {
     authTimeoutMs: wholeSetting(env, "AUTH_TIMEOUT_MS", 10_000, 100, 600_000),
     maxSocketsPerAccount: wholeSetting(env, "MAX_SOCKETS_PER_ACCOUNT", 8, 1, 10_000),
     realtimeSync: syncMode(env.REALTIME_SYNC),
+    quota: {
+      maxRoomBytes: wholeSetting(env, "MAX_ROOM_BYTES", 512 * 1024, 16 * 1024, 64 * 1024 * 1024),
+      maxAccountBytes: wholeSetting(env, "MAX_ACCOUNT_BYTES", 4 * 1024 * 1024, 64 * 1024, 1024 * 1024 * 1024),
+      maxAccountItems: wholeSetting(env, "MAX_ACCOUNT_ITEMS", 64, 8, 1_000_000),
+    },
     services: parseServiceSettings(env),
     functions: parseFunctionSettings(env),
   };

@@ -14,6 +14,7 @@ import {
   withNode,
 } from "../../src/common/wire/realtime-wire";
 import type { AccessDecision, AccessRequest, AccessRules, NodePath, TreeView } from "./access-types";
+import type { TreeQuota } from "./tree-quota";
 import { createMemoryStore, type TreeStore } from "./tree-store";
 
 /**
@@ -68,6 +69,8 @@ export interface CoreOptions {
   /** A failed commit leaves memory ahead of the disk: the default stops the process so a restart reloads. */
   onStorageFailure?: (error: unknown) => void;
   limits?: Partial<CoreLimits>;
+  /** Bytes per room and per account; users' writes that go over are refused, the backend's are counted. */
+  quota?: TreeQuota;
 }
 
 const defaultLimits: CoreLimits = {
@@ -164,6 +167,8 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
   const limits: CoreLimits = { ...defaultLimits, ...options.limits };
 
   let root: WireValue | null = store.load();
+  const quota = options.quota ?? null;
+  quota?.rebuild(root);
   const subRoot = newSubNode(null, "");
   const connections = new Set<Connection>();
   const outbox = new Set<Connection>();
@@ -350,8 +355,13 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     return true;
   }
 
-  /** Applies writes that were checked already; listeners hear of every node whose value changed. */
-  function apply(writes: readonly Write[]): void {
+  /**
+   * Applies writes that passed the rules; listeners hear of every node whose value changed. A user's
+   * writes that would take a room or an account over its quota are refused before anything changes.
+   */
+  function apply(writes: readonly Write[], byUser: boolean): void {
+    const plan = quota?.plan(writes, root);
+    if (plan && byUser) quota?.check(plan);
     const changed: { path: string[]; before: WireValue | null; after: WireValue | null }[] = [];
     for (const w of writes) {
       const before = descend(root, w.path);
@@ -360,6 +370,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
       store.stage(w.path, w.node, clearLeaf);
       changed.push({ path: w.path, before, after: w.node });
     }
+    if (plan) quota?.settle(plan);
     if (changed.length === 0) return;
     scheduleTurn();
     notify(changed);
@@ -585,7 +596,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
           const decision = checkWrites(conn.uid, writes, false);
           if (!decision.allowed)
             throw new RealtimeError("permission-denied", `permission denied: ${decision.reason}`);
-          apply(writes);
+          apply(writes, true);
           reply(conn, id);
           return;
         }
@@ -696,12 +707,23 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     conn.onDisconnect = [];
     for (const writes of groups) {
       const decision = checkWrites(conn.uid, writes, true);
-      if (decision.allowed) apply(writes);
-      else {
+      const refusal = decision.allowed ? applyOnDisconnect(writes) : decision.reason;
+      if (refusal !== null) {
         log(
-          `realtime: dropped an on-disconnect write of ${conn.uid} at ${joinPath(writes[0].path)}: ${decision.reason}`,
+          `realtime: dropped an on-disconnect write of ${conn.uid} at ${joinPath(writes[0].path)}: ${refusal}`,
         );
       }
+    }
+  }
+
+  /** Null when applied, else why not. */
+  function applyOnDisconnect(writes: readonly Write[]): string | null {
+    try {
+      apply(writes, true);
+      return null;
+    } catch (error) {
+      if (error instanceof RealtimeError) return error.message;
+      throw error;
     }
   }
 
@@ -710,7 +732,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
   function backendWrite(op: string, path: NodePath, value: unknown): Promise<void> {
     try {
       const writes = writesOf(op, [...path].map(checkSegment), value);
-      apply(writes);
+      apply(writes, false);
     } catch (error) {
       return Promise.reject(error);
     }

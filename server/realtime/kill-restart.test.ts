@@ -40,6 +40,9 @@ function startServer(port: number): Promise<{ child: ChildProcess; port: number 
       DIST_DIR: join(dataDir, "none"),
       RATE_LIMIT_PER_SECOND: "100000",
       RATE_LIMIT_BURST: "100000",
+      // The load below is hundreds of rooms from one account, far beyond what a player may hold.
+      MAX_ACCOUNT_ITEMS: "1000000",
+      MAX_ACCOUNT_BYTES: "1073741824",
     },
     stdio: ["ignore", "pipe", "pipe"],
     // Its own process group: tsx runs the server in a child process, and the kill must reach both.
