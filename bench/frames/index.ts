@@ -85,21 +85,21 @@ async function person(b: Browser, throttled: boolean): Promise<Page> {
   });
   const page = await context.newPage();
   if (throttled) {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __frames: Frame[]; __dragging: boolean };
-      w.__frames = [];
-      w.__dragging = false;
-      const step = (t: number) => {
-        w.__frames.push({
+    // A plain script: the page must not depend on helpers the bench's own compiler adds.
+    await page.addInitScript(`
+      window.__frames = [];
+      window.__dragging = false;
+      const step = (t) => {
+        window.__frames.push({
           t,
           flying: document.querySelector("[data-testid='flying-card']") !== null,
           banner: document.querySelector("[data-testid='turn-banner']") !== null,
-          dragging: w.__dragging,
+          dragging: window.__dragging,
         });
         requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
-    });
+    `);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
   }
@@ -108,7 +108,9 @@ async function person(b: Browser, throttled: boolean): Promise<Page> {
   return page;
 }
 
-const game = (page: Page) => page.locator("section.route[data-route='/baseGameScreen']");
+function game(page: Page) {
+  return page.locator("section.route[data-route='/baseGameScreen']");
+}
 
 async function measure(b: Browser): Promise<void> {
   const host = await person(b, true);
@@ -192,12 +194,22 @@ async function move(page: Page, measured: boolean): Promise<boolean> {
     } catch {
       continue;
     }
-    await options
-      .getByRole("button", { name: /^Option \d+$/ })
-      .first()
-      .click();
-    await options.waitFor({ state: "detached" });
-    return true;
+    // A throttled page may still be settling the dialog when the first tap lands: tap again.
+    for (let attempt = 1; ; attempt++) {
+      await options
+        .getByRole("button", { name: /^Option \d+$/ })
+        .first()
+        .click();
+      try {
+        await options.waitFor({ state: "detached", timeout: 3000 });
+        return true;
+      } catch (error) {
+        if (attempt === 3) {
+          await page.screenshot({ path: "reports/bench-frames-stuck.png" });
+          throw error;
+        }
+      }
+    }
   }
   return false;
 }
