@@ -350,6 +350,8 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     return clearLeaf;
   }
 
+  const live = (path: readonly string[]) => descend(root, path);
+
   function isEmpty(map: WireMap): boolean {
     for (const _ in map) return false;
     return true;
@@ -367,7 +369,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
       const before = descend(root, w.path);
       if (deepEqual(before, w.node)) continue;
       const clearLeaf = place(w.path, w.node);
-      store.stage(w.path, w.node, clearLeaf);
+      store.stage(w.path, w.node, clearLeaf, live);
       changed.push({ path: w.path, before, after: w.node });
     }
     if (plan) quota?.settle(plan);

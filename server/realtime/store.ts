@@ -12,7 +12,7 @@ interface Batch {
   done: Promise<void>;
 }
 
-type Op = [kind: "clear" | "delete", path: string] | [kind: "insert", path: string, json: string];
+type Op = [kind: "clear" | "delete", path: string] | [kind: "put", path: string, json: string];
 
 // The writer thread: one connection that applies each batch in one transaction. It is plain JavaScript
 // so that it runs the same under every loader.
@@ -22,13 +22,13 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma("journal_mode = WAL");
 db.pragma(workerData.sync === "normal" ? "synchronous = NORMAL" : "synchronous = FULL");
-const deleteExact = db.prepare("DELETE FROM leaves WHERE path = ?");
-const deleteBelow = db.prepare("DELETE FROM leaves WHERE path >= ? AND path < ?");
-const deleteAll = db.prepare("DELETE FROM leaves");
-const insert = db.prepare("INSERT OR REPLACE INTO leaves (path, value) VALUES (?, ?)");
+const deleteExact = db.prepare("DELETE FROM maps WHERE path = ?");
+const deleteBelow = db.prepare("DELETE FROM maps WHERE path >= ? AND path < ?");
+const deleteAll = db.prepare("DELETE FROM maps");
+const put = db.prepare("INSERT OR REPLACE INTO maps (path, value) VALUES (?, ?)");
 const runAll = db.transaction((ops) => {
   for (const [kind, path, json] of ops) {
-    if (kind === "insert") insert.run(path, json);
+    if (kind === "put") put.run(path, json);
     else if (kind === "delete") deleteExact.run(path);
     else if (path === "") deleteAll.run();
     else { deleteExact.run(path); deleteBelow.run(path + "/", path + "0"); }
@@ -36,7 +36,7 @@ const runAll = db.transaction((ops) => {
 });
 // Pages freed by removed rooms go back to the file system once there are enough of them.
 function reclaim(ops) {
-  if (!ops.some((op) => op[0] !== "insert")) return;
+  if (!ops.some((op) => op[0] !== "put")) return;
   if (db.pragma("freelist_count", { simple: true }) < 256) return;
   db.pragma("incremental_vacuum");
   db.pragma("wal_checkpoint(TRUNCATE)");
@@ -49,9 +49,13 @@ parentPort.on("message", (message) => {
 `;
 
 /**
- * One row per leaf, keyed by its slash-joined path. A subtree is a key range: segments never hold "/",
- * and "0" is the character right after "/", so [p + "/", p + "0") is everything below p.
- * Commits run on a writer thread, so that waiting for the disk never stalls the sockets.
+ * One row per map that holds plain values: keyed by the map's slash-joined path ("" is the root), it
+ * holds those values as one JSON object; child maps have rows of their own. A row for every single value
+ * would store its whole path each time, many times the value itself. A subtree is a key range: segments
+ * never hold "/", and "0" is the character right after "/", so [p + "/", p + "0") is everything below p.
+ * A root that is a plain value is the row "" holding that value. Commits run on a writer thread, so that
+ * waiting for the disk never stalls the sockets. A file in the older form (a row per value) is rewritten
+ * in this form when it is opened.
  */
 export function createSqliteStore(
   dataDir: string,
@@ -62,7 +66,7 @@ export function createSqliteStore(
   const reader = new Database(file);
   enableIncrementalVacuum(reader);
   reader.pragma("journal_mode = WAL");
-  reader.exec("CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
+  migrate(reader);
   const writer = new Worker(writerSource, {
     eval: true,
     workerData: {
@@ -93,46 +97,18 @@ export function createSqliteStore(
     waiting.clear();
   });
 
-  function leaves(prefix: string, node: WireValue, out: Op[]): void {
-    if (!isMap(node)) {
-      out.push(["insert", prefix, JSON.stringify(node)]);
-      return;
-    }
-    for (const key in node) leaves(prefix === "" ? key : `${prefix}/${key}`, node[key], out);
-  }
-
   return {
-    load() {
-      let root: WireValue | null = null;
-      for (const row of reader.prepare("SELECT path, value FROM leaves").iterate() as Iterable<{
-        path: string;
-        value: string;
-      }>) {
-        const value = JSON.parse(row.value) as WireValue;
-        if (row.path === "") {
-          root = value;
-          continue;
-        }
-        if (!isMap(root)) root = Object.create(null) as WireMap;
-        let node: WireMap = root;
-        const segments = row.path.split("/");
-        for (let i = 0; i < segments.length - 1; i++) {
-          let next = node[segments[i]];
-          if (!isMap(next)) {
-            next = Object.create(null) as WireMap;
-            node[segments[i]] = next;
-          }
-          node = next;
-        }
-        node[segments[segments.length - 1]] = value;
-      }
-      return root;
-    },
-    stage(path, node, clearLeaf) {
+    load: () => loadMaps(reader),
+    stage(path, node, clearLeaf, live) {
       const key = path.join("/");
-      if (clearLeaf) staged.push(["delete", clearLeaf.join("/")]);
       staged.push(["clear", key]);
-      if (node !== null) leaves(key, node, staged);
+      // A plain value that became a map leaves the row of the map it was in.
+      if (clearLeaf?.length === 0) staged.push(["delete", ""]);
+      else if (clearLeaf) stageRow(clearLeaf.slice(0, -1), live(clearLeaf.slice(0, -1)), staged);
+      if (path.length === 0) {
+        if (node !== null && !isMap(node)) staged.push(["put", "", JSON.stringify(node)]);
+      } else stageRow(path.slice(0, -1), live(path.slice(0, -1)), staged);
+      if (isMap(node)) rowsBelow(key, node, staged);
     },
     commit() {
       if (staged.length === 0) return undefined;
@@ -184,4 +160,101 @@ export function createSqliteStore(
       await writer.terminate();
     },
   };
+}
+
+/** The row of the map at `path`: its plain values, or no row when it has none. */
+function stageRow(path: readonly string[], node: WireValue | null, out: Op[]): void {
+  const key = path.join("/");
+  const values = isMap(node) ? plainValues(node) : null;
+  out.push(values === null ? ["delete", key] : ["put", key, values]);
+}
+
+/** The JSON object of a map's plain values, or null when it has none. */
+function plainValues(node: WireMap): string | null {
+  let out: Record<string, WireValue> | null = null;
+  for (const key in node) {
+    const child = node[key];
+    if (isMap(child)) continue;
+    out ??= {};
+    out[key] = child;
+  }
+  return out === null ? null : JSON.stringify(out);
+}
+
+/** Rows of a map written at `key` and of every map inside it. */
+function rowsBelow(key: string, node: WireMap, out: Op[]): void {
+  const values = plainValues(node);
+  if (values !== null) out.push(["put", key, values]);
+  for (const child in node) {
+    const value = node[child];
+    if (isMap(value)) rowsBelow(key === "" ? child : `${key}/${child}`, value, out);
+  }
+}
+
+/** The map at `segments` below `root`, made where missing. */
+function mapAt(root: WireMap, segments: readonly string[]): WireMap {
+  let node = root;
+  for (const segment of segments) {
+    let next = node[segment];
+    if (!isMap(next)) {
+      next = Object.create(null) as WireMap;
+      node[segment] = next;
+    }
+    node = next;
+  }
+  return node;
+}
+
+function loadMaps(db: Database.Database): WireValue | null {
+  let root: WireValue | null = null;
+  for (const row of db.prepare("SELECT path, value FROM maps").iterate() as Iterable<Row>) {
+    const value = JSON.parse(row.value) as WireValue;
+    if (row.path === "" && !isMap(value)) {
+      root = value;
+      continue;
+    }
+    if (!isMap(root)) root = Object.create(null) as WireMap;
+    const node = mapAt(root, row.path === "" ? [] : row.path.split("/"));
+    for (const key in value as WireMap) node[key] = (value as WireMap)[key];
+  }
+  return root;
+}
+
+interface Row {
+  path: string;
+  value: string;
+}
+
+/** The older form, a row per plain value keyed by its whole path. */
+function loadLeaves(db: Database.Database): WireValue | null {
+  let root: WireValue | null = null;
+  for (const row of db.prepare("SELECT path, value FROM leaves").iterate() as Iterable<Row>) {
+    const value = JSON.parse(row.value) as WireValue;
+    if (row.path === "") {
+      root = value;
+      continue;
+    }
+    if (!isMap(root)) root = Object.create(null) as WireMap;
+    const segments = row.path.split("/");
+    mapAt(root, segments.slice(0, -1))[segments[segments.length - 1]] = value;
+  }
+  return root;
+}
+
+/** Makes the table of the current form; a file in the older form is rewritten in one transaction. */
+function migrate(db: Database.Database): void {
+  db.exec("CREATE TABLE IF NOT EXISTS maps (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
+  const old = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'leaves'").get();
+  if (!old) return;
+  db.transaction(() => {
+    const root = loadLeaves(db);
+    const ops: Op[] = [];
+    if (isMap(root)) rowsBelow("", root, ops);
+    else if (root !== null) ops.push(["put", "", JSON.stringify(root)]);
+    const put = db.prepare("INSERT OR REPLACE INTO maps (path, value) VALUES (?, ?)");
+    for (const op of ops) if (op[0] === "put") put.run(op[1], op[2]);
+    db.exec("DROP TABLE leaves");
+  })();
+  db.pragma("incremental_vacuum");
+  db.pragma("wal_checkpoint(TRUNCATE)");
 }

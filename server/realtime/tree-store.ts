@@ -10,9 +10,15 @@ export interface TreeStore {
   load(): WireValue | null;
   /**
    * Replaces the node at `path` by `node` (null deletes it and everything below). `clearLeaf` names
-   * an ancestor that held a plain value and now becomes a map.
+   * an ancestor that held a plain value and now becomes a map. `live` reads the tree as it is right
+   * after this change (a store may keep neighbouring values together).
    */
-  stage(path: NodePath, node: WireValue | null, clearLeaf: NodePath | null): void;
+  stage(
+    path: NodePath,
+    node: WireValue | null,
+    clearLeaf: NodePath | null,
+    live: (path: NodePath) => WireValue | null,
+  ): void;
   /**
    * Makes every staged change durable at once. Returns nothing when it finished at once (or had nothing
    * to do), else a promise that settles when the disk has it; commits finish in the order they began.
