@@ -6,6 +6,8 @@ export function ComputerBadge() {
     <span
       style={{
         display: "inline-block",
+        // Its own width, also in a column that stretches its children.
+        width: "fit-content",
         padding: `${dh(1)} ${dw(8)}`,
         borderRadius: dr(10),
         background: "#3A4DAC",
