@@ -187,3 +187,83 @@ it("keeps the tree and the data folder small under well-formed but hostile write
   expect(folderBytes(dataDir)).toBeLessThan(8 * 1024 * 1024);
   rmSync(dataDir, { recursive: true, force: true });
 }, 60_000);
+
+it("holds one account to its quota however many rooms, invitations and room codes it writes", async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "vusk-quota-"));
+  const settings = parseSettings({
+    PORT: "0",
+    DATA_DIR: dataDir,
+    DIST_DIR: "/nonexistent",
+    RATE_LIMIT_BURST: "100000",
+  });
+  const app = await createApp(settings, { log: () => {} });
+  const wsUrl = `${(await app.listen()).replace("http", "ws")}/ws`;
+  const client = await rawClient(wsUrl, await app.tokens.sign({ uid: "u1", signInTime: 1 }));
+  const rng = random(4242);
+  const text = (max: number) => "n".repeat(1 + Math.floor(rng.next() * max));
+  const room = (status: string) => ({
+    creationTime: 1,
+    status,
+    players: {
+      u1: { name: text(100), pUrl: `https://p/${text(2000)}`, plState: "connected" },
+      ...(status === "searching" ? { u2: { name: text(100), plState: "disconnected" } } : {}),
+    },
+    matchDetails: { host: "u1", matchType: 0, matchNumber: 0, searchType: "mix" },
+  });
+  let n = 0;
+  const writes: (() => unknown)[] = [
+    () => ({ t: "set", p: `rooms/fourPlayer/F${n++}`, v: room("searching") }),
+    () => ({
+      t: "set",
+      p: `invites/I${n++}`,
+      v: { uid: "u2", oId: "u1", matchId: `F${n - 2}`, mode: 4, mType: 0, timeStamp: 1, oName: text(100) },
+    }),
+    () => {
+      const code = 100000 + (n++ % 10000);
+      const id = `C${n}`;
+      return {
+        t: "update",
+        p: "",
+        v: {
+          [`rooms/twoPlayer/${id}`]: { ...room("waitByCode"), roomCode: code },
+          [`roomCodes/${code}`]: { roomId: id, mode: 2, uid: "u1" },
+        },
+      };
+    },
+  ];
+  for (let i = 0; i < 2000; i++) client.send({ ...(rng.pick(writes)() as object), id: i });
+  client.send({ t: "get", id: 999_999, p: "rooms/fourPlayer/F0/matchDetails/host" });
+  await client.next((f) => f.id === 999_999, 30_000);
+  const answers = client.frames.filter((f) => typeof f.id === "number" && f.id < 2000);
+  const overQuota = answers.filter((f) => f.code === "too-large");
+  expect(answers.filter((f) => f.t === "ok").length).toBeGreaterThan(10);
+  expect(overQuota.length).toBeGreaterThan(1000);
+  expect(String(overQuota[0].msg)).toMatch(/an account holds at most/);
+  // Whatever got through is what one account may hold.
+  const tree = app.realtime.tree() as Record<string, Record<string, Record<string, unknown>>>;
+  const values = (node: unknown) => Object.values((node ?? {}) as Record<string, Record<string, unknown>>);
+  const held = [
+    ...values(tree.rooms?.fourPlayer),
+    ...values(tree.rooms?.twoPlayer),
+    ...values(tree.invites),
+    ...values(tree.roomCodes),
+  ];
+  expect(held.length).toBeLessThanOrEqual(settings.quota.maxAccountItems);
+  expect(JSON.stringify(tree).length).toBeLessThan(settings.quota.maxAccountBytes);
+  // Another account is not held back by the first one's quota.
+  const other = await rawClient(wsUrl, await app.tokens.sign({ uid: "u3", signInTime: 1 }));
+  const own = room("searching");
+  const { u1, ...rest } = own.players;
+  other.send({
+    t: "set",
+    id: 1,
+    p: "rooms/fourPlayer/O",
+    v: { ...own, players: { ...rest, u3: u1 }, matchDetails: { ...own.matchDetails, host: "u3" } },
+  });
+  expect(await other.next((f) => f.id === 1)).toEqual({ t: "ok", id: 1 });
+  client.ws.close();
+  other.ws.close();
+  await app.close();
+  expect(folderBytes(dataDir)).toBeLessThan(8 * 1024 * 1024);
+  rmSync(dataDir, { recursive: true, force: true });
+}, 60_000);
