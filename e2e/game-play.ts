@@ -79,14 +79,19 @@ export async function drag(page: Page, from: Locator, to: Locator): Promise<void
   await page.mouse.up();
 }
 
-/** Chooses the first way the option dialog offers to play the card. */
+/**
+ * Chooses the first way the option dialog offers to play the card. The drag library swallows clicks for
+ * 50 ms after a drop (so the drop itself clicks nothing); a test is quicker than that, a hand is not.
+ */
 async function chooseOption(page: Page): Promise<void> {
   const dialog = page.getByRole("dialog", { name: "Play the card" });
-  await dialog
-    .getByRole("button", { name: /^Option \d+$/ })
-    .first()
-    .click();
-  await expect(dialog).toHaveCount(0);
+  await expect(async () => {
+    await dialog
+      .getByRole("button", { name: /^Option \d+$/ })
+      .first()
+      .click({ timeout: 2_000 });
+    await expect(dialog).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 /**
