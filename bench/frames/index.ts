@@ -194,7 +194,7 @@ async function move(page: Page, measured: boolean): Promise<boolean> {
     } catch {
       continue;
     }
-    // A throttled page may still be settling the dialog when the first tap lands: tap again.
+    // The drag library swallows clicks for 50 ms after a drop; a tap that lands in them is tapped again.
     for (let attempt = 1; ; attempt++) {
       await options
         .getByRole("button", { name: /^Option \d+$/ })
