@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-// biome-ignore lint/style/noRestrictedImports: the engine\'s own test rig, for tests only
 import { startedMatch } from "../../../../engine/match.fixture";
 import { EmojiResponse } from "../../../../online/emoji";
 import { EMOJI_GROW_MS, EMOJI_HOLD_MS, EMOJI_SHRINK_MS, EmojiWidget } from "./emoji-widget";

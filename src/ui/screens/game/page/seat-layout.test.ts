@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-// biome-ignore lint/style/noRestrictedImports: the engine\'s own test rig, for tests only
 import { startedMatch } from "../../../../engine/match.fixture";
 import { alignedOffset, flyingCardOrigin, rotatedIndexOf, seatPlacements } from "./seat-layout";
 

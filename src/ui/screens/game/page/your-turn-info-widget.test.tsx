@@ -2,7 +2,6 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SoundType } from "../../../../engine";
-// biome-ignore lint/style/noRestrictedImports: the engine\'s own test rig, for tests only
 import { type Rig, startedMatch } from "../../../../engine/match.fixture";
 import { BANNER_HOLD_MS, BANNER_MOVE_MS } from "./banner-motion";
 import { YourTurnInfoWidget } from "./your-turn-info-widget";

@@ -1,7 +1,6 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlayingCard } from "../../../../engine";
-// biome-ignore lint/style/noRestrictedImports: the engine\'s own test rig, for tests only
 import { playUntil, startedMatch } from "../../../../engine/match.fixture";
 import { acceptsCard, canDragCard, canPlayFromHand, canSortHand } from "./card-play";
 
