@@ -23,15 +23,10 @@ export interface QuotaWrite {
 
 /** The tallies a set of writes leads to, judged before they apply. */
 export interface QuotaPlan {
-  items: Map<string, ItemChange>;
+  items: Map<string, Item>;
 }
 
-interface ItemChange {
-  kind: ItemKind;
-  bytes: number;
-  owner: string | null;
-}
-
+/** A room, an invitation or a claim: its bytes and the account it counts for. */
 interface Item {
   kind: ItemKind;
   bytes: number;
@@ -132,7 +127,7 @@ export function createTreeQuota(rootPrefix: NodePath, limits: QuotaLimits): Tree
     return holding;
   }
 
-  function record(key: string, next: ItemChange): void {
+  function record(key: string, next: Item): void {
     const old = items.get(key);
     if (old?.owner) {
       const holding = holdingOf(old.owner);
@@ -169,9 +164,9 @@ export function createTreeQuota(rootPrefix: NodePath, limits: QuotaLimits): Tree
   }
 
   function plan(writes: readonly QuotaWrite[], tree: WireValue | null): QuotaPlan {
-    const changes = new Map<string, ItemChange>();
+    const changes = new Map<string, Item>();
     const clearedLeaves = new Set<string>();
-    const current = (key: string, kind: ItemKind): ItemChange =>
+    const current = (key: string, kind: ItemKind): Item =>
       changes.get(key) ?? { ...(items.get(key) ?? { kind, bytes: 0, owner: null }) };
     for (const w of writes) {
       const depth = itemDepth(w.path);
