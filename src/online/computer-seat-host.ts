@@ -38,8 +38,8 @@ export interface SeatedComputers {
 }
 
 export interface ComputerSeatHostOptions {
-  /** Signs a new computer account in. */
-  connect: () => Promise<ComputerClient>;
+  /** Signs the computer of one pool place in; the same place keeps the same account across restarts. */
+  connect: (place: number) => Promise<ComputerClient>;
   /** Idle accounts kept signed in ahead of need: enough for a four-player room. */
   reserve?: number;
   /** Pause before each move. */
@@ -76,6 +76,7 @@ export class ComputerSeatHost {
   private readonly _taken = new Map<string, ComputerClient>();
   private readonly _games = new Map<string, { client: ComputerClient; game: ComputerGame }>();
   private _signingIn = 0;
+  private _places = 0;
   private _stopped = false;
 
   constructor(options: ComputerSeatHostOptions) {
@@ -98,7 +99,7 @@ export class ComputerSeatHost {
     await Promise.all(
       Array.from({ length: missing }, async () => {
         try {
-          const client = await this._options.connect();
+          const client = await this._options.connect(this._places++);
           if (this._stopped) client.close();
           else this._idle.push(client);
         } catch (error) {

@@ -1,7 +1,7 @@
 import type { UserStore } from "../account/user-store";
 import { createLocalRealtime, type LocalRealtime, type SocketFactory } from "../platform/local/realtime";
 import { createLocalServices } from "../platform/local/services";
-import { createMemoryStorage } from "../platform/local/storage";
+import { createMemoryStorage, type KeyValueStorage } from "../platform/local/storage";
 import type { GameServices } from "./game-controller";
 import { startHeadlessUser } from "./headless-user";
 import type { RoomWaitingCounter } from "./room-waiting-counter";
@@ -21,13 +21,19 @@ export interface SocketClientOptions {
   /** Node has no WebSocket of its own before version 22: pass the `ws` client. */
   WebSocket: SocketFactory;
   buildNumber?: string;
+  /** Where the session is kept; a session kept there is signed back in instead of a new guest. */
+  storage?: KeyValueStorage;
 }
 
-/** Signs in as a new guest, opens the realtime socket and loads the user store as the app would. */
+/**
+ * Signs in (the kept session, else a new guest), opens the realtime socket and loads the user store as
+ * the app would.
+ */
 export async function connectSocketClient(options: SocketClientOptions): Promise<SocketClient> {
   const baseUrl = options.baseUrl.replace(/\/+$/, "");
-  const services = createLocalServices({ baseUrl, storage: createMemoryStorage() });
-  const { user } = await services.auth.signInAnonymously();
+  const services = createLocalServices({ baseUrl, storage: options.storage ?? createMemoryStorage() });
+  await services.auth.ready;
+  const user = services.auth.currentUser ?? (await services.auth.signInAnonymously()).user;
   const realtime = createLocalRealtime({
     url: `${baseUrl.replace(/^http/, "ws")}/ws`,
     getSessionToken: async () => {
