@@ -1,5 +1,6 @@
+import type { CSSProperties } from "react";
 import { colors } from "../theme/colors";
-import { dh, dw } from "../theme/units";
+import { dh, dw, sp } from "../theme/units";
 
 /** An on/off switch named by its label; the new value goes to `onChange`. */
 export function ToggleSwitch({
@@ -47,5 +48,32 @@ export function ToggleSwitch({
         }}
       />
     </button>
+  );
+}
+
+/** A settings row: the title on the left, its switch on the right. */
+export function SwitchRow({
+  label,
+  checked,
+  onChange,
+  labelStyle,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  labelStyle?: CSSProperties;
+}) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        padding: `${dh(6)} 0`,
+      }}
+    >
+      <span style={{ fontSize: sp(16), fontWeight: 500, ...labelStyle }}>{label}</span>
+      <ToggleSwitch label={label} checked={checked} onChange={onChange} />
+    </div>
   );
 }

@@ -8,10 +8,10 @@ import { useDevice, useDialogs, useNavigator, useNotices, useService } from "../
 import { dh, dw, sp } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
 import { DarkButton } from "../../widgets/dark-button";
+import { SwitchRow } from "../../widgets/toggle-switch";
 import { useAppVersion } from "./app-version";
 import { ConfirmDialog } from "./confirm-dialog";
 import { privacyPolicyUrl } from "./privacy-policy";
-import { SettingsSwitch } from "./settings-switch";
 import "./social.css";
 
 // Dark enough for white text to read well.
@@ -66,18 +66,14 @@ export const SettingsScreen = observer(function SettingsScreen() {
         aria-label="Settings"
         style={{ display: "flex", flexDirection: "column", padding: `${dh(12)} ${dw(18)} ${dh(20)}` }}
       >
-        <SettingsSwitch
-          title="Sound"
-          checked={settings.soundOn}
-          onChange={(v) => settings.setSoundSetting(v)}
-        />
-        <SettingsSwitch
-          title="Vibrate on game start"
+        <SwitchRow label="Sound" checked={settings.soundOn} onChange={(v) => settings.setSoundSetting(v)} />
+        <SwitchRow
+          label="Vibrate on game start"
           checked={settings.vibrateOnGameStart}
           onChange={(v) => settings.setVibrateOnGameStartSetting(v)}
         />
-        <SettingsSwitch
-          title="Vibrate on your turn"
+        <SwitchRow
+          label="Vibrate on your turn"
           checked={settings.vibrateOnYourTurn}
           onChange={(v) => settings.setVibrateOnYourTurnSetting(v)}
         />

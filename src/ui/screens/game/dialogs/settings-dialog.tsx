@@ -1,27 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { dh, sp } from "../../../theme/units";
-import { ToggleSwitch } from "../../../widgets/toggle-switch";
+import { SwitchRow } from "../../../widgets/toggle-switch";
 import { dialogBody } from "./dialog-styles";
 import { useGameUserStore } from "./game-user-store";
 
-function SwitchRow({
-  label,
-  checked,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (v: boolean) => void;
-}) {
-  return (
-    <div
-      style={{ display: "flex", alignItems: "center", justifyContent: "space-between", margin: `${dh(6)} 0` }}
-    >
-      <span style={{ fontWeight: 700, fontSize: sp(16), color: "#000000" }}>{label}</span>
-      <ToggleSwitch label={label} checked={checked} onChange={onChange} />
-    </div>
-  );
-}
+const boldBlack = { fontWeight: 700, color: "#000000" } as const;
 
 /** The in-game switches; they take effect at once for the match's sounds and turn vibration. */
 export const SettingsDialog = observer(function SettingsDialog() {
@@ -29,9 +12,15 @@ export const SettingsDialog = observer(function SettingsDialog() {
   const { settings } = store;
   return (
     <div style={dialogBody}>
-      <SwitchRow label="Sound" checked={settings.soundOn} onChange={(v) => settings.setSoundSetting(v)} />
+      <SwitchRow
+        label="Sound"
+        labelStyle={boldBlack}
+        checked={settings.soundOn}
+        onChange={(v) => settings.setSoundSetting(v)}
+      />
       <SwitchRow
         label="Vibrate on your turn"
+        labelStyle={boldBlack}
         checked={settings.vibrateOnYourTurn}
         onChange={(v) => settings.setVibrateOnYourTurnSetting(v)}
       />
