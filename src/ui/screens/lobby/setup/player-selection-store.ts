@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { FriendModel } from "../../../../account/friend-model";
-import { MatchMode, type MatchType, playerCountOf, type RandomSource } from "../../../../engine";
+import { MatchMode, type MatchType, playerCountOf, type RandomSource, shuffled } from "../../../../engine";
 import { Participant } from "../../../../online/participant";
 import { secureRandom } from "../../../../online/secure-random";
 import { PlayerSelectionState } from "./player-selection-state";
@@ -23,16 +23,6 @@ const DEFAULT_TURN_TIME = 40;
 /** Friends a custom room takes besides its creator. */
 function friendsToFill(mode: MatchMode): number {
   return mode === MatchMode.TWO_PLAYER ? 1 : 3;
-}
-
-/** A uniform shuffle (Fisher–Yates) of a copy of the list. */
-export function shuffled<T>(list: readonly T[], random: RandomSource): T[] {
-  const result = [...list];
-  for (let i = result.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [result[i], result[j]] = [result[j], result[i]];
-  }
-  return result;
 }
 
 /**
