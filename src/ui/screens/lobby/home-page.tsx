@@ -10,6 +10,7 @@ import { assetUrl } from "../../asset-url";
 import type { MatchArguments } from "../../navigation/match-arguments";
 import { RouteNames } from "../../navigation/route-names";
 import { useDevice, useDialogs, useNavigator, useNotices, useService } from "../../shell-context";
+import { useShare } from "../../widgets/use-share";
 import { showLoginRequiredNotice } from "./alert-notice";
 import { GamePanels } from "./game-panels";
 import { homeNoticeToShow } from "./home-notices";
@@ -72,7 +73,7 @@ export const HomePage = observer(function HomePage() {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const notices = useNotices();
-  const device = useDevice();
+  const _device = useDevice();
   const gate = usePenaltyGate();
   // Coming back from the settings redraws the screen with whatever changed there.
   const [, setRevision] = useState(0);
@@ -97,10 +98,8 @@ export const HomePage = observer(function HomePage() {
     }
   };
 
-  const share = async () => {
-    const outcome = await device.share(SHARE_TEXT);
-    if (outcome === "copied") notices.show("Link copied to clipboard");
-  };
+  const shareText = useShare("Link copied to clipboard");
+  const share = () => shareText(SHARE_TEXT);
 
   const openInvitations = () => {
     if (!signedIn) {

@@ -6,10 +6,11 @@ import { InvitationStore } from "../../../account/invitation-store";
 import { gameServicesKey, userStoreKey } from "../../app-services";
 import { assetUrl } from "../../asset-url";
 import { RouteNames } from "../../navigation/route-names";
-import { useDevice, useNotices, useService } from "../../shell-context";
+import { useService } from "../../shell-context";
 import { dh, dr, dw, sp } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
 import { SquareImageBox } from "../../widgets/square-image-box";
+import { useShare } from "../../widgets/use-share";
 import { usePenaltyGate } from "../lobby/penalty-gate";
 import { installLink, shareText } from "../lobby/share-text";
 import { invitationLine, joinArguments } from "./invitation-texts";
@@ -102,13 +103,8 @@ function InvitationRow({ detail, onJoin }: { detail: InvitationDetail; onJoin: (
 }
 
 function EmptyInvitations() {
-  const device = useDevice();
-  const notices = useNotices();
-  const share = async () => {
-    const outcome = await device.share(shareText(installLink(import.meta.env)));
-    if (outcome === "copied") notices.show("Invitation text copied to the clipboard");
-    else if (outcome === "failed") notices.show("Could not share. Please try again.");
-  };
+  const shareWith = useShare();
+  const share = () => shareWith(shareText(installLink(import.meta.env)));
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", margin: "auto 0" }}>
       <p className="social-center-text" style={{ margin: 0 }}>

@@ -3,10 +3,11 @@ import { useRef } from "react";
 import type { FriendModel } from "../../../../account/friend-model";
 import type { MatchArguments } from "../../../navigation/match-arguments";
 import { RouteNames } from "../../../navigation/route-names";
-import { useDevice, useNavigator, useNotices } from "../../../shell-context";
+import { useNavigator } from "../../../shell-context";
 import { AppBar } from "../../../widgets/app-bar";
 import { DarkButton } from "../../../widgets/dark-button";
 import { SquareImageBox } from "../../../widgets/square-image-box";
+import { useShare } from "../../../widgets/use-share";
 import { installLink, shareText } from "../share-text";
 import { friendPickerPlay } from "./friend-picker-play";
 import { PlayerChip } from "./player-chip";
@@ -118,13 +119,8 @@ const FriendRow = observer(function FriendRow({
 });
 
 function NoFriends() {
-  const device = useDevice();
-  const notices = useNotices();
-  const share = async () => {
-    const outcome = await device.share(shareText(installLink(import.meta.env)));
-    if (outcome === "copied") notices.show("Invitation text copied to the clipboard");
-    else if (outcome === "failed") notices.show("Could not share. Please try again.");
-  };
+  const shareWith = useShare();
+  const share = () => shareWith(shareText(installLink(import.meta.env)));
   return (
     <div className="friend-list friend-list--centred">
       <p className="friend-list__text">Invite your friends to play Vusk</p>

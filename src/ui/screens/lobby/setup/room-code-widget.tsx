@@ -1,5 +1,6 @@
 import { assetUrl } from "../../../asset-url";
 import { useDevice, useNotices } from "../../../shell-context";
+import { useShare } from "../../../widgets/use-share";
 import { installLink } from "../share-text";
 import { roomCodeShareText, roomCodeText } from "./room-code-texts";
 import "./setup.css";
@@ -20,12 +21,10 @@ export function RoomCodeWidget({ roomCode }: RoomCodeWidgetProps) {
     const copied = await device.copyToClipboard(String(roomCode));
     notices.show(copied ? "Code copied to clipboard" : "Could not copy the code");
   };
+  const shareText = useShare();
   const share = async () => {
     if (!hasCode) return;
-    const outcome = await device.share(roomCodeShareText(roomCode, installLink(import.meta.env)));
-    // Without a share sheet the device puts the text on the clipboard instead.
-    if (outcome === "copied") notices.show("Invitation text copied to the clipboard");
-    else if (outcome === "failed") notices.show("Could not share. Please try again.");
+    await shareText(roomCodeShareText(roomCode, installLink(import.meta.env)));
   };
 
   return (
