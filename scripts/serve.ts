@@ -3,8 +3,8 @@
 // here plays them as ordinary clients over the server's own socket.
 import { join } from "node:path";
 import { WebSocket } from "ws";
-import { createApp } from "../server/app";
 import { fillSecondsFrom } from "../server/functions/computer-seats";
+import { runBackend } from "../server/run-backend";
 import { parseSettings } from "../server/settings";
 import { ComputerSeatHost } from "../src/online/computer-seat-host";
 import { connectSocketClient } from "../src/online/socket-client";
@@ -12,15 +12,11 @@ import type { SocketFactory } from "../src/platform/local/realtime";
 import { createFileStorage } from "./file-storage";
 
 const settings = parseSettings();
-const app = await createApp(settings);
-const address = await app.listen();
-console.log(`vusk backend listening on ${address}`);
-console.log(`data: ${settings.dataDir ?? "in memory (nothing is kept)"}`);
-if (settings.services.devMode) {
-  console.log(
-    "development mode: the emulated Google account chooser is on (set DEV_MODE=false in production)",
-  );
-}
+const { app, address } = await runBackend(settings, () => {
+  // The computers leave first, so people see them go as any player vanishes.
+  app.games.matchmaking.attachComputers(null);
+  computers.stop();
+});
 
 // Loopback reaches the server whatever address it listens on.
 const local = address.replace(/\/\/(0\.0\.0\.0|\[::\])/, "//127.0.0.1");
@@ -43,16 +39,3 @@ app.games.matchmaking.attachComputers({
   fillSeconds: () => fillSecondsFrom(() => app.services.remoteConfig.values(), app.log),
 });
 void computers.prepare();
-
-let stopping = false;
-async function stop(signal: string): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  console.log(`${signal}: closing`);
-  app.games.matchmaking.attachComputers(null);
-  computers.stop();
-  await app.close();
-  process.exit(0);
-}
-process.on("SIGINT", () => void stop("SIGINT"));
-process.on("SIGTERM", () => void stop("SIGTERM"));
