@@ -1,27 +1,15 @@
 // How people reach a game and play it in the browser tests of the game route: each person has a browser
 // context of their own, comes in through the home screen, and plays cards by dragging them (or by a tap).
-import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, expect, type Locator, type Page } from "@playwright/test";
+import { route } from "./support";
 
-export const shots = "reports/screens";
-
-export const route = (page: Page, name: string) => page.locator(`section.route[data-route='${name}']`);
+export { route, seriousViolations, shots } from "./support";
 export const gameRoute = (page: Page) => route(page, "/baseGameScreen");
 
 export interface Person {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly errors: string[];
-}
-
-/** Accessibility faults that matter: serious and critical ones, by rule. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-    );
 }
 
 export async function person(browser: Browser): Promise<Person> {

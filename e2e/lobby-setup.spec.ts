@@ -1,20 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
-
-const shots = "reports/screens";
-
-/** The current route's section. */
-const route = (page: Page, name: string) => page.locator(`section.route[data-route='${name}']`);
-
-/** Accessibility faults that matter: serious and critical ones, by rule. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-    );
-}
+import { route, seriousViolations, shots } from "./support";
 
 /** One person: a browser context of their own, on the home screen. */
 async function person(browser: Browser) {

@@ -1,20 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, type Route, test } from "@playwright/test";
-
-const shots = "reports/screens";
-
-/** The current route's section. */
-const route = (page: Page, name: string) => page.locator(`section.route[data-route='${name}']`);
-
-/** Accessibility faults that matter: serious and critical ones, by rule. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-    );
-}
+import { route, seriousViolations, shots } from "./support";
 
 /** The remote values as the server has them, with some replaced for this page only. */
 async function overrideRemoteValues(page: Page, values: Record<string, unknown>) {

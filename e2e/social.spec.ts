@@ -1,23 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { WebSocket } from "ws";
 import { MatchMode, MatchType } from "../src/engine";
 import { WebServiceHandler } from "../src/online/web-service-handler";
 import { createLocalRealtime, type SocketFactory } from "../src/platform/local/realtime";
-
-const shots = "reports/screens";
-
-/** A route's section; routes below the top stay mounted but hidden. */
-const route = (page: Page, name: string) => page.locator(`section.route[data-route='${name}']`);
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-    );
-}
+import { route, seriousViolations, shots } from "./support";
 
 /** Looks at the screen as a person would, and checks it for accessibility faults. */
 async function review(page: Page, name: string) {
