@@ -5,8 +5,8 @@ import { Emoji } from "./emoji";
 import type { GameController } from "./game-controller";
 
 export interface ComputerPlayerOptions {
-  /** Pause before each move, as a person would take; 0 plays at once. */
-  thinkMs?: number;
+  /** Pause before each move, as a person would take (drawn afresh for each move when a function); 0 plays at once. */
+  thinkMs?: number | (() => number);
   /** Picks the move; the engine's computer player unless a strength is chosen. */
   choose?: (match: Match) => ChosenMove | null;
   /** Chance of an emoji after each own move; none unless given. */
@@ -23,7 +23,7 @@ const emojiCount = Object.keys(Emoji).length / 2;
  */
 export class ComputerPlayer {
   readonly controller: GameController;
-  private readonly _thinkMs: number;
+  private readonly _thinkMs: () => number;
   private readonly _choose: (match: Match) => ChosenMove | null;
   private readonly _emojiChance: number;
   private readonly _random: RandomSource;
@@ -32,7 +32,8 @@ export class ComputerPlayer {
 
   constructor(controller: GameController, options: ComputerPlayerOptions = {}) {
     this.controller = controller;
-    this._thinkMs = options.thinkMs ?? 0;
+    const thinkMs = options.thinkMs ?? 0;
+    this._thinkMs = typeof thinkMs === "number" ? () => thinkMs : thinkMs;
     this._choose = options.choose ?? chooseMove;
     this._emojiChance = options.emojiChance ?? 0;
     this._random = options.random ?? Math.random;
@@ -59,7 +60,7 @@ export class ComputerPlayer {
       this._timer = null;
       if (match !== this.controller.currentMatch) return;
       this._play(match);
-    }, this._thinkMs);
+    }, this._thinkMs());
   }
 
   private _play(match: Match): void {

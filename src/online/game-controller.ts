@@ -20,6 +20,7 @@ import {
   type MatchEffects,
   type MatchInfo,
   MatchMode,
+  type MatchResult,
   MatchResultState,
   MatchState,
   MatchType,
@@ -39,6 +40,7 @@ import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
 import { RoomStatus } from "./room-status";
 import { whenPresent } from "./seat-return";
+import { widestSeriesMargin } from "./series-lead";
 import {
   type ChosenParticipant,
   type InvitationPushFunction,
@@ -47,7 +49,7 @@ import {
 
 /** A series ends after this many matches at most. */
 const MAX_SERIES_MATCHES = 5;
-/** A series ends early once one side leads by this many points. */
+/** A series ends early once any player stands this many points ahead or behind. */
 const SERIES_LEAD = 100;
 const START_DELAY_MS = 3000;
 const EMOJI_PAUSE_MS = 5000;
@@ -71,6 +73,8 @@ export interface GameServices {
   profileReader?: ProfileReader | null;
   /** Where an error nobody else catches goes (the crash reporter). */
   reportError?: (error: unknown) => void;
+  /** False for a practice game on the device: its search, start and end are not the game's usage. */
+  usageEvents?: boolean;
   /** Told of every record this client sends and of every one handed to its match; for measurements. */
   trace?: (event: "sent" | "applied", roomId: string, matchIndex: number, command: Command) => void;
 }
@@ -250,7 +254,8 @@ export class GameController {
         if (status === RoomStatus.connected) this._onRoomComplete();
       },
     );
-    Analytics.logSearchGameTypeEvent(this.matchType, this.matchMode, this.matchJoinOption);
+    if (this._reportsUsage)
+      Analytics.logSearchGameTypeEvent(this.matchType, this.matchMode, this.matchJoinOption);
     return room;
   }
 
@@ -264,7 +269,8 @@ export class GameController {
         if (this._disposed || this.nextMatch !== match) return;
         this._startMatch();
         this._showRunningMatch();
-        Analytics.logGameStartedEvent(this.matchType, this.matchMode, this.matchJoinOption);
+        if (this._reportsUsage)
+          Analytics.logGameStartedEvent(this.matchType, this.matchMode, this.matchJoinOption);
       },
       (error) => this._report(error),
     );
@@ -439,8 +445,7 @@ export class GameController {
       this.matchType === MatchType.bazzi &&
       this.matchIndex < MAX_SERIES_MATCHES - 1 &&
       complete &&
-      this.overAllScore < SERIES_LEAD &&
-      this.opponentOverAllScore < SERIES_LEAD;
+      widestSeriesMargin(this._results()) < SERIES_LEAD;
     if (goOn) {
       if (me && this._isRated(match)) {
         this._profileWrite(() => this._store.saveResult(this.matchMode, me, this.matchType, null));
@@ -476,7 +481,8 @@ export class GameController {
     runInAction(() => {
       this.gameState = GameState.completed;
     });
-    Analytics.logGameEndEvent(this.matchType, this.matchMode, this.matchJoinOption, complete);
+    if (this._reportsUsage)
+      Analytics.logGameEndEvent(this.matchType, this.matchMode, this.matchJoinOption, complete);
   }
 
   private _startNextMatchTimer(): void {
@@ -529,6 +535,10 @@ export class GameController {
   private _stopNextMatchTimer(): void {
     if (this.nextMatchTimer !== null) clearInterval(this.nextMatchTimer);
     this.nextMatchTimer = null;
+  }
+
+  private _results(): MatchResult[] {
+    return this.matchList.flatMap((match) => (match.matchResult ? [match.matchResult] : []));
   }
 
   /** Sum over the matches played of the local team's score less the other team's. */
@@ -604,6 +614,10 @@ export class GameController {
 
   private _isRated(match: Match): boolean {
     return !match.players.some((player) => player.participant.computer === true);
+  }
+
+  private get _reportsUsage(): boolean {
+    return this.services.usageEvents !== false;
   }
 
   private _profileWrite(write: () => unknown): void {

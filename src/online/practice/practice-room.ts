@@ -1,0 +1,67 @@
+import { MatchMode, MatchType, playerCountOf, type RandomSource, shuffled, shuffledDeck } from "../../engine";
+
+/** One seat of a practice room: the person or a computer. */
+export interface PracticeSeat {
+  uid: string;
+  name: string;
+  photoUrl: string | null;
+  computer: boolean;
+}
+
+/** The backend's own writes into the device's tree (no access rules). */
+export interface PracticeTree {
+  set(path: readonly string[], value: unknown): Promise<void>;
+}
+
+export interface PracticeRoomPlan {
+  matchMode: MatchMode;
+  matchType: MatchType;
+  seats: readonly PracticeSeat[];
+  /** Shuffles the deck and draws the seat order. */
+  random: RandomSource;
+  /** Milliseconds since the epoch. */
+  now: number;
+}
+
+/** Rooms of one kind of game, as the online layer finds them. */
+export function roomsPathOf(mode: MatchMode): string[] {
+  return ["rooms", mode === MatchMode.TWO_PLAYER ? "twoPlayer" : "fourPlayer"];
+}
+
+/**
+ * The room matchmaking would leave once every seat is taken: every player's record (the computers marked
+ * as such, so the game is unrated), a fresh deck, the seat order drawn at random, and status "matched".
+ * Each client then enters it as a searching player enters the room it was given.
+ */
+export function practiceRoom(plan: PracticeRoomPlan): Record<string, unknown> {
+  if (plan.seats.length !== playerCountOf(plan.matchMode)) {
+    throw new Error(`a practice room of ${playerCountOf(plan.matchMode)} seats got ${plan.seats.length}`);
+  }
+  const players: Record<string, unknown> = {};
+  for (const seat of plan.seats) {
+    const record: Record<string, unknown> = { name: seat.name, appV: 0 };
+    if (seat.photoUrl !== null) record.pUrl = seat.photoUrl;
+    if (seat.computer) record.computer = true;
+    players[seat.uid] = record;
+  }
+  const order = shuffled(
+    plan.seats.map((seat) => seat.uid),
+    plan.random,
+  );
+  const plSeq: Record<string, number> = {};
+  order.forEach((uid, seat) => {
+    plSeq[uid] = seat;
+  });
+  return {
+    creationTime: Math.floor(plan.now) * 1000,
+    status: "matched",
+    players,
+    matchDetails: {
+      matchType: plan.matchType === MatchType.bazzi ? 1 : 0,
+      matchNumber: 0,
+      searchType: "auto",
+      cards: shuffledDeck(plan.random),
+      plSeq,
+    },
+  };
+}
