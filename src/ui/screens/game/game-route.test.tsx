@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, screen, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,15 +9,12 @@ import type { GameController } from "../../../online/game-controller";
 import { GameScreen, GameState } from "../../../online/game-state";
 import type { MultiplayerRoom } from "../../../online/multiplayer-room";
 import { Participant } from "../../../online/participant";
-import { MemoryDevice } from "../../../platform/device/memory-device";
+import type { MemoryDevice } from "../../../platform/device/memory-device";
 import { userStoreKey } from "../../app-services";
 import { Navigator } from "../../navigation/navigator";
-import { RouteContext } from "../../navigation/route-context";
 import { RouteNames } from "../../navigation/route-names";
-import { DialogController } from "../../overlays/dialog-controller";
-import { NoticeController } from "../../overlays/notice-controller";
 import { ServiceRegistry } from "../../services";
-import { type Shell, ShellContext } from "../../shell-context";
+import { renderWithShell, testShell } from "../../shell.fixture";
 import { BaseGameWidget } from "./base-game-widget";
 import { controllerOver } from "./dialogs/game-dialogs.fixture";
 import { GameControllerContext } from "./game-controller-context";
@@ -46,28 +43,21 @@ function renderOnRoute(
   vibrateOnGameStart = true,
 ) {
   const controller = controllerOver(null);
-  const device = new MemoryDevice();
   const store = { settings: observable({ vibrateOnGameStart }) };
   const navigator = new Navigator(new Set(Object.values(RouteNames)), RouteNames.homePage);
   void navigator.push(RouteNames.baseGameScreen);
-  const shell: Shell = {
+  const shell = testShell({
     navigator,
-    dialogs: new DialogController(),
-    notices: new NoticeController(),
-    device,
     services: new ServiceRegistry().provide(userStoreKey, () => store as never),
-    analytics: { logScreenView: () => {} },
-  };
-  const view = render(
-    <ShellContext.Provider value={shell}>
-      <RouteContext.Provider value={{ entry: navigator.current, isCurrent: true }}>
-        <GameControllerContext.Provider value={controller}>
-          {ui(controller, device)}
-        </GameControllerContext.Provider>
-      </RouteContext.Provider>
-    </ShellContext.Provider>,
+  });
+  const view = renderWithShell(
+    <GameControllerContext.Provider value={controller}>
+      {ui(controller, shell.device)}
+    </GameControllerContext.Provider>,
+    shell,
+    { asRoute: true },
   );
-  return { ...view, controller, device, navigator };
+  return { ...view, controller, device: shell.device, navigator };
 }
 
 const quietHost = (controller: GameController, device: MemoryDevice) => {

@@ -1,17 +1,15 @@
 /** Test support: a lobby screen inside the app's shell, with a stand-in user store. */
-import { render } from "@testing-library/react";
+
 import type { ComponentType } from "react";
 import type { UserStore } from "../../../account/user-store";
-import { MemoryDevice } from "../../../platform/device/memory-device";
+import type { MemoryDevice } from "../../../platform/device/memory-device";
 import { userStoreKey } from "../../app-services";
 import { Navigator } from "../../navigation/navigator";
 import { NavigatorView } from "../../navigation/navigator-view";
-import { DialogController } from "../../overlays/dialog-controller";
-import { DialogLayer } from "../../overlays/dialog-layer";
-import { NoticeController } from "../../overlays/notice-controller";
-import { NoticeLayer } from "../../overlays/notice-layer";
+import type { DialogController } from "../../overlays/dialog-controller";
 import { ServiceRegistry } from "../../services";
-import { type Shell, ShellContext } from "../../shell-context";
+import { renderWithShell, testShell } from "../../shell.fixture";
+import type { Shell } from "../../shell-context";
 
 /** A route that shows its name and argument, to see where a screen led. */
 export function Landing() {
@@ -34,23 +32,11 @@ export function renderLobby(options: {
   device?: MemoryDevice;
 }): LobbyRig {
   const navigator = new Navigator(new Set(Object.keys(options.routes)), options.initial, options.args);
-  const device = options.device ?? new MemoryDevice();
-  const dialogs = new DialogController();
-  const notices = new NoticeController();
-  const shell: Shell = {
+  const shell = testShell({
     navigator,
-    dialogs,
-    notices,
-    device,
+    device: options.device,
     services: new ServiceRegistry().provide(userStoreKey, () => options.store as UserStore),
-    analytics: { logScreenView() {} },
-  };
-  render(
-    <ShellContext.Provider value={shell}>
-      <NavigatorView navigator={navigator} routes={options.routes} />
-      <DialogLayer dialogs={dialogs} />
-      <NoticeLayer notices={notices} />
-    </ShellContext.Provider>,
-  );
-  return { shell, navigator, dialogs, device };
+  });
+  renderWithShell(<NavigatorView navigator={navigator} routes={options.routes} />, shell);
+  return { shell, navigator, dialogs: shell.dialogs, device: shell.device };
 }

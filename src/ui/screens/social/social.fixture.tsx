@@ -1,4 +1,3 @@
-import { render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { UserStore } from "../../../account/user-store";
@@ -11,14 +10,9 @@ import {
 } from "../../../platform/ports";
 import { gameServicesKey, userStoreKey } from "../../app-services";
 import { Navigator } from "../../navigation/navigator";
-import { RouteContext } from "../../navigation/route-context";
 import { RouteNames } from "../../navigation/route-names";
-import { DialogController } from "../../overlays/dialog-controller";
-import { DialogLayer } from "../../overlays/dialog-layer";
-import { NoticeController } from "../../overlays/notice-controller";
-import { NoticeLayer } from "../../overlays/notice-layer";
 import { ServiceRegistry } from "../../services";
-import { type Shell, ShellContext } from "../../shell-context";
+import { renderWithShell, testShell } from "../../shell.fixture";
 
 /**
  * Draws a social screen as the route `route` opened above the home screen, inside a shell of its own: an
@@ -28,28 +22,13 @@ export function renderScreen(
   ui: ReactNode,
   options: { route: string; userStore: unknown; gameServices?: unknown; device?: MemoryDevice },
 ) {
-  const device = options.device ?? new MemoryDevice();
   const navigator = new Navigator(new Set(Object.values(RouteNames)), RouteNames.homePage);
   void navigator.push(options.route);
   const services = new ServiceRegistry().provide(userStoreKey, () => options.userStore as never);
   if (options.gameServices) services.provide(gameServicesKey, () => options.gameServices as never);
-  const shell: Shell = {
-    navigator,
-    dialogs: new DialogController(),
-    notices: new NoticeController(),
-    device,
-    services,
-    analytics: { logScreenView: () => {} },
-  };
-  const entry = navigator.current;
-  const view = render(
-    <ShellContext.Provider value={shell}>
-      <RouteContext.Provider value={{ entry, isCurrent: true }}>{ui}</RouteContext.Provider>
-      <DialogLayer dialogs={shell.dialogs} />
-      <NoticeLayer notices={shell.notices} />
-    </ShellContext.Provider>,
-  );
-  return { ...view, shell, device, navigator };
+  const shell = testShell({ navigator, device: options.device, services });
+  const view = renderWithShell(ui, shell, { asRoute: true });
+  return { ...view, shell, device: shell.device, navigator };
 }
 
 /** A promise with its settle functions, to hold a backend call open while a test looks. */

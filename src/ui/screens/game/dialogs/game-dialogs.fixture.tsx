@@ -1,5 +1,5 @@
 /** Test support: the game's dialogs and result views in a shell of their own, over a real match. */
-import { render } from "@testing-library/react";
+
 import { observable, runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
@@ -7,17 +7,11 @@ import { FriendModel } from "../../../../account/friend-model";
 import { FriendRequestModel } from "../../../../account/friend-request-model";
 import type { Match } from "../../../../engine";
 import { GameController } from "../../../../online/game-controller";
-import { MemoryDevice } from "../../../../platform/device/memory-device";
+import type { MemoryDevice } from "../../../../platform/device/memory-device";
 import type { RealtimePort } from "../../../../platform/ports";
 import { userStoreKey } from "../../../app-services";
-import { Navigator } from "../../../navigation/navigator";
-import { RouteNames } from "../../../navigation/route-names";
-import { DialogController } from "../../../overlays/dialog-controller";
-import { DialogLayer } from "../../../overlays/dialog-layer";
-import { NoticeController } from "../../../overlays/notice-controller";
-import { NoticeLayer } from "../../../overlays/notice-layer";
 import { ServiceRegistry } from "../../../services";
-import { type Shell, ShellContext } from "../../../shell-context";
+import { renderWithShell, testShell } from "../../../shell.fixture";
 import { GameControllerContext } from "../game-controller-context";
 import type { GameUserStore } from "./game-user-store";
 
@@ -90,24 +84,14 @@ export function renderGameView(
   ui: ReactNode,
   options: { controller: GameController; store?: FakeStore; device?: MemoryDevice },
 ) {
-  const device = options.device ?? new MemoryDevice();
   const store = options.store ?? fakeStore();
-  const navigator = new Navigator(new Set(Object.values(RouteNames)), RouteNames.homePage);
-  const services = new ServiceRegistry().provide(userStoreKey, () => store as never);
-  const shell: Shell = {
-    navigator,
-    dialogs: new DialogController(),
-    notices: new NoticeController(),
-    device,
-    services,
-    analytics: { logScreenView: () => {} },
-  };
-  const view = render(
-    <ShellContext.Provider value={shell}>
-      <GameControllerContext.Provider value={options.controller}>{ui}</GameControllerContext.Provider>
-      <DialogLayer dialogs={shell.dialogs} />
-      <NoticeLayer notices={shell.notices} />
-    </ShellContext.Provider>,
+  const shell = testShell({
+    device: options.device,
+    services: new ServiceRegistry().provide(userStoreKey, () => store as never),
+  });
+  const view = renderWithShell(
+    <GameControllerContext.Provider value={options.controller}>{ui}</GameControllerContext.Provider>,
+    shell,
   );
-  return { ...view, shell, device, navigator, store };
+  return { ...view, shell, device: shell.device, navigator: shell.navigator, store };
 }
