@@ -1,5 +1,5 @@
 import type { MatchJoinOption } from "../../config/match-join-option";
-import type { MatchMode, MatchType, RoomParticipant } from "../../engine";
+import type { ComputerStrength, MatchMode, MatchType, RoomParticipant } from "../../engine";
 
 /**
  * What the lobby screens pass from route to route while a game is set up, and what the game route
@@ -24,6 +24,8 @@ export interface MatchArguments {
   roomCode?: number;
   /** User id → seat number, as arranged in team selection. */
   playerSequence?: Record<string, number>;
+  /** A practice game against the computer on the device, at this strength; no room online. */
+  practice?: { strength: ComputerStrength };
 }
 
 /** The fields the game route hands to its game controller: all but the route name. */

@@ -1,18 +1,18 @@
 import { dh, dr, dw, sp } from "../theme/units";
 
-/** Marks a seat played by the computer, wherever a player is shown. */
-export function ComputerBadge() {
+/** Marks a seat played by the computer, wherever a player is shown; `small` on a narrow seat card. */
+export function ComputerBadge({ small = false }: { small?: boolean }) {
   return (
     <span
       style={{
         display: "inline-block",
         // Its own width, also in a column that stretches its children.
         width: "fit-content",
-        padding: `${dh(1)} ${dw(8)}`,
+        padding: `${dh(1)} ${dw(small ? 5 : 8)}`,
         borderRadius: dr(10),
         background: "#3A4DAC",
         color: "#FFFFFF",
-        fontSize: sp(11),
+        fontSize: sp(small ? 9 : 11),
         fontWeight: 600,
         lineHeight: 1.4,
         whiteSpace: "nowrap",

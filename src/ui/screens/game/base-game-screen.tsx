@@ -4,7 +4,7 @@ import { GameController } from "../../../online/game-controller";
 import { gameServicesKey, userStoreKey } from "../../app-services";
 import type { MatchArguments } from "../../navigation/match-arguments";
 import { useRouteArgs } from "../../navigation/route-context";
-import { useDevice, useService } from "../../shell-context";
+import { useDevice, useNavigator, useNotices, useService } from "../../shell-context";
 import { BaseGameWidget } from "./base-game-widget";
 import { deviceEffects } from "./device-effects";
 import { gameArgumentsOf } from "./game-arguments";
@@ -20,12 +20,44 @@ export default function BaseGameScreen() {
   const store = useService(userStoreKey);
   const services = useService(gameServicesKey);
   const device = useDevice();
+  const navigator = useNavigator();
+  const notices = useNotices();
   const [controller, setController] = useState<GameController | null>(null);
 
   // The arguments of a route never change, so the controller is made once per visit.
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once per visit of the route
   useEffect(() => {
-    const made = new GameController({ ...services, effects: deviceEffects(device) });
+    const effects = deviceEffects(device);
+    const practice = args?.practice;
+    if (practice) {
+      // Practice runs on the device; its code is loaded only when a practice game is opened.
+      let game: { controller: GameController; dispose(): void } | null = null;
+      let left = false;
+      import("../../../online/practice/practice-game").then(
+        ({ startPracticeGame }) => {
+          if (left) return;
+          const { matchMode, matchType } = gameArgumentsOf(args);
+          game = startPracticeGame({
+            person: store,
+            choice: { matchMode, matchType, strength: practice.strength },
+            effects,
+            reportError: services.reportError,
+          });
+          setController(game.controller);
+        },
+        (error: unknown) => {
+          (services.reportError ?? reportNowhere)(error);
+          if (left) return;
+          notices.show("Practice could not start. Please try again.");
+          void navigator.pop();
+        },
+      );
+      return () => {
+        left = true;
+        game?.dispose();
+      };
+    }
+    const made = new GameController({ ...services, effects });
     made.initializeController(store, gameArgumentsOf(args));
     setController(made);
     return () => made.dispose();

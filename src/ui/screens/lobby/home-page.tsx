@@ -16,6 +16,10 @@ import { GamePanels } from "./game-panels";
 import { homeNoticeToShow } from "./home-notices";
 import { showHousePromotionPopup } from "./house-promotion-popup";
 import { usePenaltyGate } from "./penalty-gate";
+import { practiceRouteArguments } from "./practice/practice-arguments";
+import { showPracticeDialog } from "./practice/practice-dialog";
+import { PracticeEntry } from "./practice/practice-entry";
+import { warmPractice } from "./practice/warm-practice";
 import { installLink, shareText } from "./share-text";
 import { SignInStrip, showSignInWaitDialog } from "./sign-in-strip";
 import { showUpdateNotice } from "./update-notice";
@@ -78,12 +82,19 @@ export const HomePage = observer(function HomePage() {
   // Coming back from the settings redraws the screen with whatever changed there.
   const [, setRevision] = useState(0);
   useOneTimeNotice(store);
+  useEffect(warmPractice, []);
 
   const signedIn = store.isSignedInWithAnyProvider;
 
   const chooseGame = (matchMode: MatchMode, matchType: MatchType) => {
     const args: MatchArguments = { matchMode, matchType };
     void navigator.push(RouteNames.selectGameOption, args);
+  };
+
+  // Practice needs no account, network or penalty check: it is played against the computer on the phone.
+  const openPractice = async () => {
+    const choice = await showPracticeDialog(dialogs).result;
+    if (choice) void navigator.push(RouteNames.baseGameScreen, practiceRouteArguments(choice));
   };
 
   const signIn = async () => {
@@ -133,7 +144,7 @@ export const HomePage = observer(function HomePage() {
         results={store.userResultStreak}
       />
       <div className="home__brand">
-        <span />
+        <PracticeEntry onOpen={() => void openPractice()} />
         <img className="home__logo" src={assetUrl(LOGO)} alt="Vusk" />
         <UtilityStrip
           hasFriendRequests={store.receivedRequestsList.length > 0}

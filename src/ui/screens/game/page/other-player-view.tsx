@@ -4,6 +4,7 @@ import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
 import { assetUrl } from "../../../asset-url";
 import { dh, dr, dw, sp } from "../../../theme/units";
+import { ComputerBadge } from "../../../widgets/computer-badge";
 import { SmoothProgressBarWidget } from "../../../widgets/smooth-progress-bar-widget";
 import { SquareImageBox } from "../../../widgets/square-image-box";
 import { EmojiWidget, isOwnEmoji } from "./emoji-widget";
@@ -18,6 +19,7 @@ export function seatName(player: Player, mySeat: number, secondsLeft: number | n
   const parts = [`seat ${(player.srNo ?? 0) + 1}`];
   const name = player.participant.name ?? "";
   if (name !== "") parts.push(name);
+  if (player.participant.computer === true) parts.push("computer");
   if (secondsLeft !== null) parts.push(`${secondsLeft} s left`);
   parts.push(isPlayerInMyTeam(player.srNo ?? 0, mySeat) ? "partner" : "opponent");
   if (player.isWaiting) parts.push("connection problem");
@@ -42,6 +44,7 @@ export const OtherPlayerView = observer(function OtherPlayerView({
   const toMove = match.currentTurn === player.srNo;
   const seconds = Math.max(0, Math.floor(match.turnTimeLeft));
   const mySeat = match.myTurnNumber ?? 0;
+  const computer = player.participant.computer === true;
   return (
     <div
       data-testid="seat"
@@ -85,19 +88,31 @@ export const OtherPlayerView = observer(function OtherPlayerView({
             position: "relative",
             flex: 1,
             minWidth: 0,
-            fontSize: sp(12),
-            fontWeight: 600,
-            color: "#1F1F1F",
-            textAlign: "center",
-            lineHeight: 1.2,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            wordBreak: "break-word",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: dh(2),
           }}
         >
-          {player.participant.name ?? ""}
+          <span
+            style={{
+              maxWidth: "100%",
+              fontSize: sp(12),
+              fontWeight: 600,
+              color: "#1F1F1F",
+              textAlign: "center",
+              lineHeight: 1.2,
+              display: "-webkit-box",
+              // A computer's badge takes the second line.
+              WebkitLineClamp: computer ? 1 : 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+              wordBreak: "break-word",
+            }}
+          >
+            {player.participant.name ?? ""}
+          </span>
+          {computer && <ComputerBadge small />}
         </span>
       </span>
       <span

@@ -1,0 +1,34 @@
+import { Log } from "../../../../common/log";
+import { assetManifest } from "../../../asset-manifest";
+import { assetUrl } from "../../../asset-url";
+
+/** Kept so the browser holds the pictures decoded for a game started with no network. */
+const held: HTMLImageElement[] = [];
+let warmed = false;
+
+/**
+ * Loads ahead what a practice game needs (the game route, the on-device game and the table's pictures)
+ * while the network is there, so that practice still starts once it has gone.
+ */
+export function warmPractice(): void {
+  if (warmed) return;
+  warmed = true;
+  const failed = (what: string) => (error: unknown) => {
+    warmed = false;
+    Log.e(`practice: loading ${what} ahead failed: ${error}`);
+  };
+  import("../../game/base-game-screen").catch(failed("the game route"));
+  import("../../../../online/practice/practice-game").catch(failed("the practice game"));
+  const pictures = [
+    ...assetManifest.cards,
+    ...assetManifest.cardBack,
+    ...assetManifest.suits,
+    ...assetManifest.emoji,
+    ...assetManifest.icons,
+  ];
+  for (const path of pictures) {
+    const image = new Image();
+    image.src = assetUrl(path);
+    held.push(image);
+  }
+}
