@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Analytics } from "../config/analytics";
 import {
   MatchMode,
+  type MatchResult,
   MatchResultState,
   MatchState,
   MatchType,
@@ -12,8 +13,17 @@ import {
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
 import { DialogType } from "./dialog-type";
 import { GameScreen, GameState } from "./game-state";
-import { closeGame, friendsRoom, runUntil, type Seat, type StubStore, stubClient } from "./online.fixture";
+import {
+  closeGame,
+  friendsRoom,
+  runUntil,
+  type Seat,
+  type StubStore,
+  stubClient,
+  tableOf,
+} from "./online.fixture";
 import { RoomStatus } from "./room-status";
+import { seriesScores, widestSeriesMargin } from "./series-lead";
 
 /** A deck seed whose first match ends with a lead under 100. */
 const CLOSE_SEED = 1;
@@ -41,9 +51,10 @@ describe("the game controller", () => {
     turnTime = 30,
     remote?: Parameters<typeof stubClient>[2],
     uids = ["h", "a"],
+    seed = CLOSE_SEED,
   ): Promise<Seat[]> {
     const clients = uids.map((uid) => stubClient(tree, uid, remote));
-    clients[0].services.random = seededRandom(CLOSE_SEED);
+    clients[0].services.random = seededRandom(seed);
     seats = await friendsRoom(clients, matchType, { turnTime }, manual);
     await runUntil(
       () => seats.every((seat) => seat.controller.multiplayerRoom?.roomStatus === RoomStatus.connected),
@@ -328,5 +339,63 @@ describe("the game controller", () => {
     expect(host.controller.gameState).toBe(GameState.completed);
     expect(host.controller.currentMatch?.matchIndex).toBe(1);
     expect(host.controller.currentMatch?.players.find((p) => p.uid === "a")?.hasQuit).toBe(true);
+  });
+  describe("a four-player series whose seats are drawn again between matches", () => {
+    /** Each next match pairs seat 0 with another partner, as a fresh draw may. */
+    const DRAWS = [
+      { h: 0, a: 2, b: 1, c: 3 },
+      { h: 0, c: 2, a: 1, b: 3 },
+      { h: 0, b: 2, a: 1, c: 3 },
+    ];
+    const UIDS = ["h", "a", "b", "c"];
+
+    /** After which match a player would end the series if it went by its own margin alone. */
+    const ownMarginEnd = (results: MatchResult[], uid: string) => {
+      const end = results.findIndex(
+        (_, i) => Math.abs(seriesScores(results.slice(0, i + 1)).get(uid) ?? 0) >= 100,
+      );
+      return end < 0 ? 4 : end;
+    };
+
+    // Decks whose players reach 100 ahead or behind after different matches, and two where nobody does early.
+    it.each([
+      { seed: 2, played: 2, split: true },
+      { seed: 10, played: 3, split: true },
+      { seed: 14, played: 4, split: true },
+      { seed: 3, played: 1, split: false },
+      { seed: 24, played: 5, split: false },
+    ])(
+      "deck seed $seed: all four clients end the series after match $played",
+      async ({ seed, played, split }) => {
+        await game(MatchType.bazzi, false, 30, undefined, UIDS, seed);
+        const [host] = seats;
+        const stop = reaction(
+          () => host.controller.gameState,
+          (state) => {
+            if (state !== GameState.waitingForNextMatch) return;
+            const room = host.controller.multiplayerRoom?.matchId as string;
+            void host.controller.webServiceHandler
+              .getMatchRef(MatchMode.FOUR_PLAYER, room)
+              .child("matchDetails/plSeq")
+              .set(DRAWS[host.controller.matchIndex % DRAWS.length]);
+          },
+        );
+        try {
+          await runUntil(() => seats.every((s) => s.controller.gameState === GameState.completed), 3_000_000);
+        } finally {
+          stop();
+        }
+        const results = host.controller.matchList.map((match) => match.matchResult as MatchResult);
+        expect(new Set(UIDS.map((uid) => ownMarginEnd(results, uid))).size > 1).toBe(split);
+        expect(results.every((result) => result.isCompleted)).toBe(true);
+        for (const seat of seats) {
+          expect(seat.controller.matchList.map(tableOf)).toEqual(host.controller.matchList.map(tableOf));
+        }
+        expect(results).toHaveLength(played);
+        const margins = results.map((_, i) => widestSeriesMargin(results.slice(0, i + 1)));
+        expect(margins.slice(0, -1).every((margin) => margin < 100)).toBe(true);
+        expect(played === 5 || (margins.at(-1) as number) >= 100).toBe(true);
+      },
+    );
   });
 });
