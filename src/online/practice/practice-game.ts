@@ -36,10 +36,13 @@ export interface PracticeGame {
   dispose(): void;
 }
 
+/** The computers' names at the table; every screen marks them as computers beside the name. */
+const COMPUTER_NAMES = ["Mira", "Tomas", "Lena"] as const;
+
 function computerSeats(count: number): PracticeSeat[] {
-  return Array.from({ length: count }, (_, index) => ({
+  return COMPUTER_NAMES.slice(0, count).map((name, index) => ({
     uid: `computer-${index + 1}`,
-    name: count === 1 ? "Computer" : `Computer ${index + 1}`,
+    name,
     photoUrl: null,
     computer: true,
   }));

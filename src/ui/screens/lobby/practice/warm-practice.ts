@@ -19,6 +19,8 @@ export function warmPractice(): void {
   };
   import("../../game/base-game-screen").catch(failed("the game route"));
   import("../../../../online/practice/practice-game").catch(failed("the practice game"));
+  // The table's lighter weight of the font, too.
+  document.fonts?.load("400 1em Poppins").catch(failed("the font"));
   const pictures = [
     ...assetManifest.cards,
     ...assetManifest.cardBack,
