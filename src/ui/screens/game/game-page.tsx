@@ -332,24 +332,30 @@ function useHandPlayState(controller: GameController, match: Match) {
       ),
     [match],
   );
-  const play = (card: PlayingCard, tell: boolean): boolean => {
-    setSelected(null);
-    if (!acceptsCard(match, card)) {
-      if (tell) notices.show("This card cannot be played now");
-      return false;
-    }
-    match.setCardToPlay(card);
-    controller.setDialogType(DialogType.cardThrowOptionDialog);
-    return true;
-  };
-  const value: HandPlay = {
-    selected: canPlayFromHand(match) ? selected : null,
-    select: (card) => setSelected(card?.cardIndex ?? null),
-    playSelected: () => {
-      const card = match.myDetails?.playingCardList.find((entry) => entry.cardIndex === selected);
-      return card ? play(card, true) : false;
-    },
-    dragging,
-  };
+  const canPlay = canPlayFromHand(match);
+  // One value while nothing it holds changes, so the hand's cards and the table are not drawn afresh
+  // whenever the page is.
+  const { value, play } = useMemo(() => {
+    const play = (card: PlayingCard, tell: boolean): boolean => {
+      setSelected(null);
+      if (!acceptsCard(match, card)) {
+        if (tell) notices.show("This card cannot be played now");
+        return false;
+      }
+      match.setCardToPlay(card);
+      controller.setDialogType(DialogType.cardThrowOptionDialog);
+      return true;
+    };
+    const value: HandPlay = {
+      selected: canPlay ? selected : null,
+      select: (card) => setSelected(card?.cardIndex ?? null),
+      playSelected: () => {
+        const card = match.myDetails?.playingCardList.find((entry) => entry.cardIndex === selected);
+        return card ? play(card, true) : false;
+      },
+      dragging,
+    };
+    return { value, play };
+  }, [controller, match, notices, canPlay, selected, dragging]);
   return { value, play, setDragging };
 }

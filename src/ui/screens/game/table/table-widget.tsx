@@ -1,5 +1,6 @@
 import { useDroppable } from "@dnd-kit/core";
 import { observer } from "mobx-react-lite";
+import { memo } from "react";
 import type { CardStack, Match } from "../../../../engine";
 import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
@@ -18,6 +19,58 @@ export function showPileDetails(controller: GameController, match: Match, stack:
   match.setCardStackSelectedForInfo(stack);
   controller.setDialogType(DialogType.cardStackInfoDialog);
 }
+
+/** Everything a pile draws: its value, its cards and its owners. */
+function pileSignature(stack: CardStack): string {
+  return `${stack.faceUp ? stack.stackValue : "-"}:${stack.rawCardList.join(",")}:${stack.ownerList.join(",")}`;
+}
+
+/**
+ * One pile and the control over it. A pile changes in place, so it is drawn afresh only when what it
+ * draws changes, not on every pointer move of a drag over the table.
+ */
+const TablePile = memo(
+  function TablePile({
+    stack,
+    drawn,
+    mySeat,
+    onOpen,
+  }: {
+    stack: CardStack;
+    drawn: string;
+    mySeat: number;
+    onOpen: () => void;
+  }) {
+    return (
+      <li
+        style={{
+          position: "relative",
+          width: "calc((100% - 5px) / 4)",
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
+        <span
+          aria-hidden="true"
+          style={{ width: "100%", maxWidth: dw(60), display: "flex", justifyContent: "center" }}
+        >
+          <CardStackWidget stack={stack} compact />
+        </span>
+        <button
+          type="button"
+          className="overlay-button"
+          aria-label={pileName(stack, mySeat)}
+          data-testid="table-pile"
+          data-pile={drawn}
+          onClick={onOpen}
+          style={{ cursor: stack.faceUp ? "pointer" : "default" }}
+        />
+      </li>
+    );
+  },
+  (before, after) =>
+    before.stack === after.stack && before.drawn === after.drawn && before.mySeat === after.mySeat,
+);
 
 /**
  * The table's piles in table order, four to a row, on a panel that takes a card dropped from the hand
@@ -69,31 +122,13 @@ export const TableWidget = observer(function TableWidget() {
         }}
       >
         {match.tableCardStackList.map((stack) => (
-          <li
+          <TablePile
             key={stack.rawCardList.join("-")}
-            style={{
-              position: "relative",
-              width: "calc((100% - 5px) / 4)",
-              display: "flex",
-              justifyContent: "center",
-            }}
-          >
-            <span
-              aria-hidden="true"
-              style={{ width: "100%", maxWidth: dw(60), display: "flex", justifyContent: "center" }}
-            >
-              <CardStackWidget stack={stack} compact />
-            </span>
-            <button
-              type="button"
-              className="overlay-button"
-              aria-label={pileName(stack, mySeat)}
-              data-testid="table-pile"
-              data-pile={`${stack.faceUp ? stack.stackValue : "-"}:${stack.rawCardList.join(",")}:${stack.ownerList.join(",")}`}
-              onClick={() => showPileDetails(controller, match, stack)}
-              style={{ cursor: stack.faceUp ? "pointer" : "default" }}
-            />
-          </li>
+            stack={stack}
+            drawn={pileSignature(stack)}
+            mySeat={mySeat}
+            onOpen={() => showPileDetails(controller, match, stack)}
+          />
         ))}
       </ul>
       {selected && (
