@@ -49,6 +49,8 @@ test("a practice match against the computer, started and played to the result wi
   const result = gameRoute(page).locator("[data-game-screen='result']");
   await expect(result.getByRole("table", { name: "Points" })).toBeVisible();
   await expect(result.getByRole("note")).toContainText("Unrated game");
+  // The result screen fades in.
+  await expect(result).toHaveCSS("opacity", "1");
   await page.screenshot({ path: `${shots}/practice-result.png` });
   await result.getByRole("button", { name: "Go Back" }).click();
   await expect(home).toBeVisible();
