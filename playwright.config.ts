@@ -13,7 +13,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 const distDir = `node_modules/.cache/vusk-e2e-${port}`;
 const webServer = [
   `VITE_DESIGN_GALLERY=true node_modules/.bin/vite build --outDir ${distDir} --emptyOutDir --logLevel warn`,
-  `DIST_DIR=${distDir} DATA_DIR=:memory: DEV_MODE=true PORT=${port} node_modules/.bin/tsx server/main.ts`,
+  // Every browser context signs a new guest up from 127.0.0.1: far more than one address may in an hour.
+  `DIST_DIR=${distDir} DATA_DIR=:memory: DEV_MODE=true SIGNUP_LIMIT=100000 PORT=${port} node_modules/.bin/tsx server/main.ts`,
 ].join(" && ");
 
 export default defineConfig({
