@@ -29,7 +29,8 @@ export const TimeLeftWidget = observer(function TimeLeftWidget({ match }: { matc
         }}
       >
         {mine && (
-          <div style={{ position: "absolute", inset: 0 }}>
+          // The timer's name already says the seconds; the bar only shows them shrinking.
+          <div style={{ position: "absolute", inset: 0 }} aria-hidden="true">
             <SmoothProgressBarWidget value={match.myTimeLeft} maximum={match.gameTimer} />
           </div>
         )}
