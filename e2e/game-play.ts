@@ -1,9 +1,9 @@
 // How people reach a game and play it in the browser tests of the game route: each person has a browser
 // context of their own, comes in through the home screen, and plays cards by dragging them (or by a tap).
 import { type Browser, type BrowserContext, expect, type Locator, type Page } from "@playwright/test";
-import { route } from "./support";
+import { drag, route } from "./support";
 
-export { route, seriousViolations, shots } from "./support";
+export { drag, route, seriousViolations, shots } from "./support";
 export const gameRoute = (page: Page) => route(page, "/baseGameScreen");
 
 export interface Person {
@@ -54,18 +54,6 @@ export const gamePage = (page: Page) => gameRoute(page).getByTestId("game-page")
 /** Cards the player may take from the hand now. */
 const playableCards = (page: Page) =>
   gameRoute(page).locator("[data-testid='hand-card']:not([aria-disabled])");
-
-/** Drags with the mouse in small steps, as a hand does. */
-export async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
-  const a = await from.boundingBox();
-  const b = await to.boundingBox();
-  if (!a || !b) throw new Error("nothing to drag or nowhere to drop");
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 4);
-  await page.mouse.down();
-  await page.mouse.move(a.x + a.width / 2 + 8, a.y + a.height / 4 - 10, { steps: 3 });
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
-  await page.mouse.up();
-}
 
 /**
  * Chooses the first way the option dialog offers to play the card. The drag library swallows clicks for

@@ -1,5 +1,5 @@
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
-import { route, seriousViolations, shots } from "./support";
+import { drag, route, seriousViolations, shots } from "./support";
 
 /** One person: a browser context of their own, on the home screen. */
 async function person(browser: Browser) {
@@ -67,18 +67,6 @@ async function befriend(from: Page, fromName: string, to: Page, toName: string) 
   });
   const { reqId } = JSON.parse(String(sent)) as { reqId: number };
   await callFunction(to, "europe-west1", "friendsV2-acceptRequest", { reqId });
-}
-
-/** Drags with the mouse in small steps, as a hand does. */
-async function drag(page: Page, from: Locator, to: Locator) {
-  const a = await from.boundingBox();
-  const b = await to.boundingBox();
-  if (!a || !b) throw new Error("nothing to drag or nowhere to drop");
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(a.x + a.width / 2 + 8, a.y + a.height / 2 - 8, { steps: 4 });
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
-  await page.mouse.up();
 }
 
 async function openGameOptions(page: Page, game: string) {
