@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { colors } from "../theme/colors";
 
 /** How long the bar takes to reach a new fraction. */
@@ -29,13 +29,19 @@ export function progressFraction(value: number, maximum: number): number {
   return Math.min(1, Math.max(0, value / maximum));
 }
 
+/** The fill drawn at a fraction: scaled from the left, which the compositor does without a new layout. */
+export function fillTransform(fraction: number): string {
+  return `scaleX(${fraction})`;
+}
+
 /**
  * A horizontal bar filled to value / maximum. It starts full when first shown and glides to every new
- * fraction over half a second.
+ * fraction over half a second. The glide writes the fill's transform straight to the element, frame by
+ * frame, so a ticking clock redraws no React tree and lays nothing out again.
  */
 export function SmoothProgressBarWidget({ value, maximum }: { value: number; maximum: number }) {
   const target = progressFraction(value, maximum);
-  const [shown, setShown] = useState(1);
+  const fill = useRef<HTMLDivElement>(null);
   const shownRef = useRef(1);
 
   useEffect(() => {
@@ -48,7 +54,7 @@ export function SmoothProgressBarWidget({ value, maximum }: { value: number; max
       const t = Math.min(1, (now - start) / PROGRESS_ANIMATION_MS);
       const next = from + (target - from) * easeOut(t);
       shownRef.current = next;
-      setShown(next);
+      if (fill.current) fill.current.style.transform = fillTransform(next);
       if (t < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
@@ -65,8 +71,17 @@ export function SmoothProgressBarWidget({ value, maximum }: { value: number; max
       style={{ width: "100%", height: "100%", background: "transparent", overflow: "hidden" }}
     >
       <div
+        ref={fill}
         data-role="fill"
-        style={{ width: `${shown * 100}%`, height: "100%", background: colors.progressFill }}
+        style={{
+          width: "100%",
+          height: "100%",
+          background: colors.progressFill,
+          transformOrigin: "left center",
+          // Where the glide stands, so a redraw of the page never puts the bar back.
+          transform: fillTransform(shownRef.current),
+          willChange: "transform",
+        }}
       />
     </div>
   );

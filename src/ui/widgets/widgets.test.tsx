@@ -33,8 +33,11 @@ describe("StreakWidget", () => {
 });
 
 describe("SmoothProgressBarWidget", () => {
-  const fillWidth = () =>
-    Number.parseFloat((screen.getByRole("progressbar").firstChild as HTMLElement).style.width);
+  // The fill's drawn width, in percent of the bar.
+  const fillWidth = () => {
+    const transform = (screen.getByRole("progressbar").firstChild as HTMLElement).style.transform;
+    return Number.parseFloat(/scaleX\(([^)]+)\)/.exec(transform)?.[1] ?? "NaN") * 100;
+  };
 
   it("starts full, eases out to the fraction in 500 ms, and glides on from where it is to a new value", () => {
     vi.useFakeTimers();
