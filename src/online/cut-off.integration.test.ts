@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Command, type Match, MatchMode } from "../engine";
+import { type Command, CommandType, type Match, MatchMode, MatchResultState } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { ComputerPlayer } from "./computer-seat-driver";
 import {
@@ -37,6 +37,24 @@ const rows = [
     MOMENTS.flatMap((moment) => LENGTHS_S.map((seconds) => ({ players, mode, seat, moment, seconds }))),
   ).flat(),
 );
+
+/** Longer than the others' grace for a vanished seat, and than the away client's own limit (25 s). */
+const LONG_LENGTHS_S = [16, 18, 19, 25];
+const longRows = [
+  { players: 2, mode: MatchMode.TWO_PLAYER },
+  { players: 4, mode: MatchMode.FOUR_PLAYER },
+]
+  .flatMap(
+    ({ players, mode }) =>
+      Array.from({ length: players }, (_, seat) =>
+        MOMENTS.flatMap((moment) =>
+          LONG_LENGTHS_S.map((seconds) => ({ players, mode, seat, moment, seconds })),
+        ),
+      ).flat(),
+    // Not yet: a client past its own limit whose last move reached the room unanswered cannot tell, while
+    // away, whether that move counts, and ends without it.
+  )
+  .filter(({ moment, seconds }) => moment !== "as its move lands" || seconds < 19);
 
 /** The moves a client applied, its own and the others', in the order it applied them. */
 type History = string[];
@@ -76,6 +94,9 @@ describe("a client cut off for a while during a match", () => {
   afterAll(() => backend.close());
 
   const matchOf = (seat: Seat) => seat.controller.currentMatch as Match;
+  /** The cards played, without the records of a seat leaving. */
+  const movesOf = (uid: string) =>
+    (histories.get(uid) ?? []).filter((e) => !e.endsWith(`:${CommandType.QUIT_MATCH}:null`));
 
   /** Plays on until `away` is cut off at the moment, once from `FROM_TURN` on. */
   async function cutOff(away: Seat, moment: Moment, players: number): Promise<void> {
@@ -150,6 +171,49 @@ describe("a client cut off for a while during a match", () => {
       for (const history of played) expect(history).toEqual(played[0]);
       // The first card and 48 moves, each exactly once.
       expect(new Set(played[0]).size).toBe(49);
+    },
+  );
+
+  it.each(longRows)(
+    "$players players: seat $seat cut $moment for $seconds s, past the grace, has left on every client",
+    async ({ players, mode, seat, moment, seconds }) => {
+      await underWay(players, mode);
+      const away = seats.find((s) => matchOf(s).myTurnNumber === seat) as Seat;
+
+      await cutOff(away, moment, players);
+      await vi.advanceTimersByTimeAsync(seconds * 1000);
+      backend.realtime.restore(away.client.realtime);
+      await runUntil(allCompleted(seats), 120_000);
+      // Coming back later changes nothing: nobody plays on.
+      await vi.advanceTimersByTimeAsync(60_000);
+
+      const tables = seats.map((s) => tableOf(matchOf(s)));
+      for (const table of tables) expect(table).toEqual(tables[0]);
+      for (const s of seats) {
+        const result = matchOf(s).matchResult;
+        expect(result?.isCompleted).toBe(false);
+        const gone = matchOf(s)
+          .players.filter((player) => player.hasLeft)
+          .map((player) => player.srNo);
+        expect(gone).toEqual([seat]);
+        expect(matchOf(s).players.find((player) => player.srNo === seat)?.matchResultState).toBe(
+          MatchResultState.quit,
+        );
+      }
+      // Moves as applied; a move the away seat made but nobody else ever saw is no part of the match.
+      const others = seats.filter((s) => s !== away).map((s) => movesOf(s.client.uid));
+      for (const moves of others) expect(moves).toEqual(others[0]);
+      const seen = new Set(others[0]);
+      const mine = movesOf(away.client.uid).filter((e) => !e.startsWith(away.client.uid) || seen.has(e));
+      expect(mine).toEqual(others[0]);
+      expect(backend.realtime.isCut(away.client.realtime)).toBe(false);
+      const room = away.controller.multiplayerRoom;
+      const record = await away.client.realtime
+        .ref(
+          `${away.controller.webServiceHandler.path("rooms")}/${players === 2 ? "twoPlayer" : "fourPlayer"}/${room?.matchId}/players/${away.client.uid}`,
+        )
+        .get();
+      expect(record.exists()).toBe(false);
     },
   );
 

@@ -7,6 +7,7 @@ import {
   observableShallow,
   reaction,
   runInAction,
+  when,
 } from "mobx";
 import { Log } from "../common/log";
 import { Analytics } from "../config/analytics";
@@ -35,6 +36,7 @@ import { DialogType } from "./dialog-type";
 import { EmojiResponse } from "./emoji";
 import { fallbackDeal, sameDeck } from "./fallback-deal";
 import { GameScreen, GameState } from "./game-state";
+import { HeldMoveClock } from "./held-move-clock";
 import { MatchSeat } from "./match-seat";
 import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
@@ -92,6 +94,20 @@ export interface GameArguments {
   roomCode?: number | null;
 }
 
+/** A card played: the records whose showing waits for them to reach the room. */
+const isMove = (command: Command) =>
+  command.ct === CommandType.CARD_SIMPLY_THROWN ||
+  command.ct === CommandType.CARD_THROWN_TO_PICK ||
+  command.ct === CommandType.CARD_THROWN_TO_COMBINE;
+
+function readCommand(entry: unknown): Command | null {
+  try {
+    return Command.fromMap(entry);
+  } catch {
+    return null;
+  }
+}
+
 const delay = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
 
 /**
@@ -143,7 +159,12 @@ export class GameController {
   private _matchWatch: IReactionDisposer | null = null;
   /** Each match's own view of the room's members. */
   private readonly _seats = new Map<Match, MatchSeat[]>();
+  private readonly _clocks = new Map<Match, HeldMoveClock>();
+  /** The own moves on their way to the room, oldest first: each is let go when it is read back in order. */
+  private _arriving: (() => void)[] = [];
   private _disposed = false;
+  /** This client was counted as gone from a match: the others have ended the game without it. */
+  private _judgedGone = false;
 
   constructor(services: GameServices) {
     this.services = services;
@@ -172,7 +193,7 @@ export class GameController {
           ),
       },
       (matchIndex, command) => this._onCommand(matchIndex, command),
-      (matchIndex) => this._onOwnMoveLost(matchIndex),
+      (matchIndex, command) => this._onOwnRecordLost(matchIndex, command),
     );
     makeObservable(this, {
       gameState: observable,
@@ -243,6 +264,7 @@ export class GameController {
       matchId: this.matchId,
       roomCode: this.roomCode,
       reportError: this.services.reportError,
+      mayReturn: () => this._mayReturn(),
     });
     runInAction(() => {
       this.multiplayerRoom = room;
@@ -292,23 +314,34 @@ export class GameController {
     const room = this.multiplayerRoom as MultiplayerRoom;
     const matchIndex = this.matchIndex;
     const previous = this.currentMatch;
+    const clock = new HeldMoveClock();
     const writer: MatchDatabaseWriter = {
       getMatchInfo: (mode, roomId) => this._readMatchInfo(mode, roomId, matchIndex, previous),
       sendCommand: (_mode, roomId, command) => {
         this.services.trace?.("sent", roomId, matchIndex, command);
-        void this._sequencer.send(command, matchIndex);
+        if (!isMove(command)) {
+          void this._sequencer.send(command, matchIndex);
+          return;
+        }
+        const release = clock.hold();
+        this._arriving.push(release);
+        void this._sequencer.send(command, matchIndex).finally(release);
       },
     };
-    const seats = room.participantList.map((member) => new MatchSeat(member));
+    const seats = room.participantList.map(
+      (member) => new MatchSeat(member, (seat) => this._onSeatGone(match, seat)),
+    );
     const matchRoom = { matchMode: room.matchMode, matchId: this._roomId(), participantList: seats };
-    const match = new Match(
+    const match: Match = new Match(
       matchIndex,
       writer,
       this._store,
       matchRoom,
       this.services.effects ?? null,
       this.services.profileReader ?? null,
+      clock,
     );
+    this._clocks.set(match, clock);
     this._seats.set(match, seats);
     runInAction(() => {
       this.nextMatch = match;
@@ -358,13 +391,19 @@ export class GameController {
       this.nextMatch = null;
       this.matchList.push(match);
     });
+    // Nothing of the match before waits any more.
+    for (const release of this._arriving.splice(0)) release();
     this._matchWatch?.();
     this._matchWatch = reaction(
       () => match.matchState,
       (state) => {
         if (state !== MatchState.matchCompleted) return;
-        // The result is fixed now: nobody's later leaving changes it.
-        for (const seat of this._seats.get(match) ?? []) seat.freeze();
+        // The result is fixed now: nobody's later leaving changes it. A seat that ended it by vanishing
+        // is shown as gone.
+        for (const seat of this._seats.get(match) ?? []) {
+          if (seat.member.state === ParticipantConnectionState.disconnected) seat.leave();
+          seat.freeze();
+        }
         if (match === this.currentMatch) this._onMatchCompleted(match);
       },
     );
@@ -380,10 +419,31 @@ export class GameController {
 
   private _onCommand(matchIndex: number, command: Command): void {
     const match = this.currentMatch;
+    const quit = command.ct === CommandType.QUIT_MATCH;
     if (match && match.matchIndex === matchIndex) {
-      if (command.pi !== this._store.userId)
+      // A quit of the local seat while its match still runs was not its own (its own ends the match first).
+      const judged =
+        quit && command.pi === this._store.userId && match.matchState === MatchState.matchRunning;
+      if (command.pi !== this._store.userId || judged)
         this.services.trace?.("applied", this._roomId(), matchIndex, command);
-      match.processUserCommand(command);
+      if (command.pi === this._store.userId && isMove(command)) this._arriving.shift()?.();
+      if (judged) {
+        // Another client wrote that this seat has left: it leaves here too, at the same place.
+        this._judgedGone = true;
+        if (this._clocks.get(match)?.holding) this._leaveAsGone(match);
+        else
+          when(
+            () => match.cardThrownByPlayer === null,
+            () => this._leaveAsGone(match),
+          );
+      } else if (quit && command.pi !== this._store.userId && this._clocks.get(match)?.holding) {
+        // The own move on its way comes after this in the room's order: nobody else will play it.
+        const quitter = match.players.find((player) => player.uid === command.pi);
+        if (quitter) runInAction(() => (quitter.hasQuit = true));
+        this._seatOf(match, command.pi)?.leave();
+      } else {
+        match.processUserCommand(command);
+      }
     } else if (
       match &&
       matchIndex < match.matchIndex &&
@@ -396,13 +456,79 @@ export class GameController {
     if (command.ct === CommandType.QUIT_MATCH) this._processQuitMessage(command);
   }
 
-  /** The others will never see this client's move: it has left that match, as they will find. */
-  private _onOwnMoveLost(matchIndex: number): void {
-    const me = this.currentMatch?.matchIndex === matchIndex ? this.currentMatch.myDetails : null;
+  /**
+   * A record that could not be written. The others will never see this client's move: it has left that
+   * match, as they will find. A seat's leaving that could not be written is judged here alone, unless the
+   * seat came back meanwhile (which is why the room refused it).
+   */
+  private _onOwnRecordLost(matchIndex: number, command: Command): void {
+    const match = this.currentMatch?.matchIndex === matchIndex ? this.currentMatch : null;
+    if (!match) return;
+    if (command.pi !== this._store.userId) {
+      const member = this.multiplayerRoom?.participantList.find((entry) => entry.uid === command.pi);
+      if (member?.state !== ParticipantConnectionState.connected) this._seatOf(match, command.pi)?.leave();
+      return;
+    }
+    const me = match.myDetails;
     if (!me) return;
     runInAction(() => {
       me.participant.state = ParticipantConnectionState.disconnected;
     });
+  }
+
+  /**
+   * A seat was found gone while the match is played. Another's leaving is written into the match's log,
+   * so every client ends at the same place (the first such record wins, later ones are never applied);
+   * the local seat leaves at once.
+   */
+  private _onSeatGone(match: Match, seat: MatchSeat): void {
+    if (match !== this.currentMatch || match.matchState !== MatchState.matchRunning) {
+      seat.leave();
+      return;
+    }
+    if (seat.uid === this._store.userId) {
+      this._leaveAsGone(match);
+      return;
+    }
+    void this._sequencer.send(new Command({ pi: seat.uid, ct: CommandType.QUIT_MATCH }), match.matchIndex);
+  }
+
+  /** The local seat has left the match, as the others count it: an own move not yet in the room is dropped. */
+  private _leaveAsGone(match: Match): void {
+    this._judgedGone = true;
+    const me = match.myDetails;
+    if (me && match.matchState === MatchState.matchRunning) runInAction(() => (me.hasQuit = true));
+    this._seatOf(match, this._store.userId)?.leave();
+  }
+
+  private _seatOf(match: Match, uid: string | null): MatchSeat | null {
+    return this._seats.get(match)?.find((seat) => seat.uid === uid) ?? null;
+  }
+
+  /**
+   * Another client wrote that this one has left (or it found itself gone): it must not come back into the
+   * room. One that left by its own quit while away does come back, so that its quit reaches the others.
+   */
+  private async _mayReturn(): Promise<boolean> {
+    if (this._judgedGone) return false;
+    const match = this.currentMatch;
+    if (this._disposed || !match || match.matchState !== MatchState.matchRunning) return !this._judgedGone;
+    const me = this._store.userId;
+    const logged = await this.webServiceHandler.getCommandLog(
+      this.matchMode,
+      this._roomId(),
+      match.matchIndex,
+    );
+    // Its own quit would have ended the match already: one in the log was written by another.
+    const judged = [...logged.values()].some((entry) => {
+      const command = readCommand(entry);
+      return command?.pi === me && command.ct === CommandType.QUIT_MATCH;
+    });
+    if (!judged) return !this._judgedGone;
+    // Applied in the log's order, as every other client did.
+    this._judgedGone = true;
+    for (const entry of logged.values()) this._sequencer.receive(entry);
+    return false;
   }
 
   private _processQuitMessage(command: Command): void {

@@ -10,10 +10,17 @@ export class MatchSeat implements RoomParticipant {
   readonly member: RoomParticipant;
   private readonly _state: IObservableValue<ParticipantConnectionState>;
   private _follow: IReactionDisposer | null = null;
+  private readonly _onGone: ((seat: MatchSeat) => void) | null;
+  private _reportedGone = false;
 
-  constructor(member: RoomParticipant) {
+  /**
+   * With `onGone`, a member found gone while the match is played is reported there instead of ending the
+   * match here, so that every client can end it at the same place; `leave()` then ends it.
+   */
+  constructor(member: RoomParticipant, onGone: ((seat: MatchSeat) => void) | null = null) {
     this.member = member;
     this._state = observable.box(ParticipantConnectionState.connected);
+    this._onGone = onGone;
   }
 
   get uid(): string {
@@ -39,8 +46,10 @@ export class MatchSeat implements RoomParticipant {
   /** The match itself gives up on a seat that stayed silent too long; for the room it is gone too. */
   set state(state: ParticipantConnectionState) {
     runInAction(() => {
-      this._state.set(state);
-      if (this._follow && state === ParticipantConnectionState.disconnected) this.member.state = state;
+      const gone = state === ParticipantConnectionState.disconnected;
+      if (this._follow && gone) this.member.state = state;
+      if (this._follow && gone && this._onGone) this._reportGone();
+      else this._state.set(state);
     });
   }
 
@@ -49,9 +58,26 @@ export class MatchSeat implements RoomParticipant {
     this._follow?.();
     this._follow = reaction(
       () => this.member.state,
-      (state) => runInAction(() => this._state.set(state)),
+      (state) =>
+        runInAction(() => {
+          if (state === ParticipantConnectionState.disconnected && this._onGone) this._reportGone();
+          else this._state.set(state);
+          // Back in time after all: going again is judged afresh.
+          if (state === ParticipantConnectionState.connected) this._reportedGone = false;
+        }),
       { fireImmediately: true },
     );
+  }
+
+  /** The seat has left this match: the match ends now. */
+  leave(): void {
+    runInAction(() => this._state.set(ParticipantConnectionState.disconnected));
+  }
+
+  private _reportGone(): void {
+    if (this._reportedGone) return;
+    this._reportedGone = true;
+    this._onGone?.(this);
   }
 
   /** The match is over: its seats keep the presence they ended with. */

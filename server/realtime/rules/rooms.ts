@@ -10,6 +10,9 @@
  *   Every command goes to "cmd" and to its log position in one update. A position is created once by a
  *   player of the room with "pi" equal to the writer and is never rewritten or removed; the log goes only
  *   with the room. A log holds at most `maxLogEntries` records, one per match of a series.
+ *   The one record written on another's behalf: a quit ("ct" 5) for a seated player whose record has
+ *   vanished, written by the first client whose grace for that seat ran out, so every client ends the
+ *   match at the same place with that seat as the one who left.
  *
  * After the room is made, only the dealer (the lowest seat still connected: seat 0 unless it has gone)
  * writes the next deal of a series ("matchNumber", "cards", "plSeq"), and only between two matches: the
@@ -177,6 +180,18 @@ const commandFields = new Map<string, (value: unknown) => boolean>([
   ["sq", (v) => v === null || isInt(v, 0, maxLogEntries - 1)],
 ]);
 
+const quitKind = 5;
+
+/**
+ * A seated player whose record is gone (or says "disconnected"): any player of the room may then write
+ * the quit that tells every client, at one place in the log, that this seat has left.
+ */
+function hasVanished(room: Room, uid: unknown): boolean {
+  if (typeof uid !== "string" || !isInt(at(room.ctx.after, room, "matchDetails", "plSeq", uid))) return false;
+  const record = at(room.ctx.after, room, "players", uid);
+  return !isMap(record) || record.plState !== "connected";
+}
+
 /** Judges the changed fields of a command and the sender and kind it has after the write. */
 function checkCommand(
   room: Room,
@@ -184,7 +199,9 @@ function checkCommand(
   sender: unknown,
   kind: unknown,
 ): AccessDecision {
-  if (sender !== room.ctx.uid) return deny("a command is sent only under one's own id");
+  if (sender !== room.ctx.uid && !(kind === quitKind && hasVanished(room, sender))) {
+    return deny("a command is sent only under one's own id");
+  }
   if (!isInt(kind, 0, 5)) return deny("malformed command");
   for (const [field, value] of fields) {
     if (commandFields.get(field)?.(value ?? null) !== true) return deny("malformed command");
