@@ -140,4 +140,20 @@ describe("startApp", () => {
     act(() => void device.pressBack());
     expect(device.exited).toBe(true);
   });
+
+  it("answers the Escape key as the back button: the dialog first, then the screen", async () => {
+    const { app } = await start();
+    quitOpen = false;
+    await act(async () => void app.shell.navigator.push(RouteNames.baseGameScreen));
+    const pressEscape = () =>
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
+
+    const dialog = app.shell.dialogs.show(() => <p>Joining room</p>);
+    act(pressEscape);
+    await expect(dialog.result).resolves.toBeUndefined();
+    expect(quitOpen).toBe(false);
+
+    act(pressEscape);
+    expect(quitOpen).toBe(true);
+  });
 });

@@ -3,6 +3,7 @@ import { Log } from "../common/log";
 import type { CrashReporterPort, DevicePort } from "../platform/ports";
 import { AppRoot } from "./app-root";
 import { appRoutes } from "./app-routes";
+import { listenToEscape } from "./navigation/escape-key";
 import { Navigator } from "./navigation/navigator";
 import type { RouteTable } from "./navigation/navigator-view";
 import { RouteNames } from "./navigation/route-names";
@@ -123,9 +124,9 @@ function buildRoot<Realtime>(options: StartOptions<Realtime>, win: Window) {
     analytics,
   };
   // Dialogs see the back action first, then the current screen, then the navigator.
-  const stopBack = device.onBackAction(
-    () => shell.dialogs.handleBack() || navigator.handleBack() !== "unhandled",
-  );
+  const backAction = () => shell.dialogs.handleBack() || navigator.handleBack() !== "unhandled";
+  const stopBack = device.onBackAction(backAction);
+  const stopEscape = listenToEscape(win, backAction);
 
   win.document.title = "Vusk";
   win.document.documentElement.lang = "en-US";
@@ -134,6 +135,7 @@ function buildRoot<Realtime>(options: StartOptions<Realtime>, win: Window) {
     routes,
     unbind() {
       stopBack();
+      stopEscape();
       stopObserving();
     },
   };
