@@ -23,6 +23,10 @@ export function BaseDialogWidget({
         width: "70%",
         margin: "0 auto",
         background: colors.dialogPanel,
+        // The panel lets a fifth of what lies beneath through; blurred, a banner under it cannot be read
+        // as part of the dialog.
+        backdropFilter: "blur(6px)",
+        WebkitBackdropFilter: "blur(6px)",
         borderRadius: dr(18),
         overflow: "hidden",
       }}
