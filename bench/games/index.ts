@@ -99,6 +99,7 @@ async function runLevel(players: number, transport: Transport): Promise<RunResul
   const children: ChildProcess[] = [];
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
+  const early = new Map<string, number[]>();
   let games = 0;
   let moves = 0;
   let playersCpuMicros = 0;
@@ -109,7 +110,12 @@ async function runLevel(players: number, transport: Transport): Promise<RunResul
       const child = fork(join(here, "players.ts"), [], { execArgv: ["--import", "tsx"], stdio: "inherit" });
       child.on("message", (message: Events) => {
         if (message.kind !== "events") return;
-        for (const [key, at] of message.sent ?? []) sentAt.set(key, at);
+        for (const [key, at] of message.sent ?? []) {
+          sentAt.set(key, at);
+          // Another process's report of the receipt may come in before the sender's report of the send.
+          for (const appliedAt of early.get(key) ?? []) latencies.push(appliedAt - at);
+          early.delete(key);
+        }
         if (!measuring) return;
         games += message.games ?? 0;
         moves += message.sent?.length ?? 0;
@@ -117,6 +123,7 @@ async function runLevel(players: number, transport: Transport): Promise<RunResul
         for (const [key, at] of message.applied ?? []) {
           const start = sentAt.get(key);
           if (start !== undefined) latencies.push(at - start);
+          else early.set(key, [...(early.get(key) ?? []), at]);
         }
       });
       children.push(child);
