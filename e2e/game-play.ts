@@ -1,6 +1,6 @@
 // How people reach a game and play it in the browser tests of the game route: each person has a browser
 // context of their own, comes in through the home screen, and plays cards by dragging them (or by a tap).
-import { type Browser, type BrowserContext, expect, type Locator, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Page } from "@playwright/test";
 import { drag, route } from "./support";
 
 export { drag, route, seriousViolations, shots } from "./support";

@@ -1,4 +1,4 @@
-import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { drag, route, seriousViolations, shots } from "./support";
 
 /** One person: a browser context of their own, on the home screen. */
