@@ -8,6 +8,8 @@ export type ChooserAnswer = { idToken: string; accessToken: string | null } | nu
 export type OpenChooser = (url: string, state: string) => Promise<ChooserAnswer>;
 
 const messageType = "vusk-google-sign-in";
+/** How long an answer may trail the closing of the chooser window. */
+const ANSWER_GRACE_MS = 1000;
 
 function randomText(): string {
   const bytes = new Uint8Array(16);
@@ -23,7 +25,10 @@ export const popupChooser: OpenChooser = (url, state) =>
       resolve(null);
       return;
     }
+    let settled = false;
     const done = (answer: ChooserAnswer) => {
+      if (settled) return;
+      settled = true;
       window.removeEventListener("message", onMessage);
       clearInterval(watch);
       resolve(answer);
@@ -46,9 +51,12 @@ export const popupChooser: OpenChooser = (url, state) =>
         });
     };
     window.addEventListener("message", onMessage);
-    // A window closed without an answer is a cancellation.
+    // A window closed without an answer is a cancellation. The chooser posts its answer and closes at once,
+    // so the answer may still be on its way when the window is seen closed: give it a moment first.
     const watch = setInterval(() => {
-      if (popup.closed) done(null);
+      if (!popup.closed) return;
+      clearInterval(watch);
+      setTimeout(() => done(null), ANSWER_GRACE_MS);
     }, 500);
   });
 
