@@ -49,7 +49,7 @@ export const BaseGameWidget = observer(function BaseGameWidget({
 
   const screen = controller.gameScreen;
   return (
-    <div className="base-game" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <div className="base-game">
       <motion.div
         key={screen}
         initial={{ opacity: 0 }}
