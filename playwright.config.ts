@@ -23,7 +23,10 @@ export default defineConfig({
   // Playwright empties test-results/ on every run; screenshots we keep go to reports/.
   outputDir: "test-results",
   fullyParallel: true,
-  retries: 0,
+  // Each game test drives up to four browser contexts and whole matches in real time; three at once keep a
+  // shared machine from starving them. A test that passes only on its second try is reported as flaky.
+  workers: 3,
+  retries: 1,
   timeout: 30_000,
   // A loaded CI machine can take a while to lay out a resized page.
   expect: { timeout: 10_000 },

@@ -25,7 +25,7 @@ export async function drag(page: Page, from: Locator, to: Locator): Promise<void
   if (!a || !b) throw new Error("nothing to drag or nowhere to drop");
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 4);
   await page.mouse.down();
-  await page.mouse.move(a.x + a.width / 2 + 8, a.y + a.height / 4 - 10, { steps: 3 });
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
+  await page.mouse.move(a.x + a.width / 2 + 8, a.y + a.height / 4 - 10, { steps: 4 });
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
   await page.mouse.up();
 }

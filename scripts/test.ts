@@ -38,6 +38,9 @@ function playwrightTally(file: string): Tally {
   const report = JSON.parse(readFileSync(file, "utf8")) as {
     stats: { expected: number; unexpected: number; flaky: number; skipped: number };
   };
+  // A browser test that passed only on its retry counts as passed, and is named so nobody misses it.
+  if (report.stats.flaky > 0)
+    console.log(`${report.stats.flaky} browser test(s) passed only on a retry (flaky)`);
   return {
     passed: report.stats.expected + report.stats.flaky,
     failed: report.stats.unexpected,
