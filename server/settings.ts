@@ -1,9 +1,9 @@
 import { resolve } from "node:path";
+import type { QuotaLimits } from "../src/common/realtime/tree-quota";
 import { parsePath } from "../src/common/wire/realtime-wire";
 import { parseServiceSettings, type ServiceSettings } from "./accounts/service-settings";
 import { type Env, wholeSetting } from "./env-settings";
 import { type FunctionSettings, parseFunctionSettings } from "./functions/function-settings";
-import type { QuotaLimits } from "./realtime/tree-quota";
 
 /** Settings of the embedded backend, from environment variables; every one has a safe default. */
 export interface Settings {

@@ -2,8 +2,8 @@
 // `npm run bench -- matchmaking [callers]`
 import { createDocumentStore } from "../../server/documents/document-store";
 import { createGameFunctions } from "../../server/functions/game-functions";
-import { createAccessRules } from "../../server/realtime/access-rules";
-import { createRealtimeCore } from "../../server/realtime/core";
+import { createAccessRules } from "../../src/common/realtime/access-rules";
+import { createRealtimeCore } from "../../src/common/realtime/core";
 
 const callers = Number(process.argv[2] ?? 20_000);
 

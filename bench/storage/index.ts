@@ -7,8 +7,8 @@
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createRealtimeCore } from "../../server/realtime/core";
 import { createSqliteStore } from "../../server/realtime/store";
+import { createRealtimeCore } from "../../src/common/realtime/core";
 import { seededRandom } from "../../src/engine";
 import { benchOption } from "../bench-tools";
 

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
+import { hasControlCharacter } from "../../src/common/text-checks";
 import { type SessionClaims, type SessionTokens, sessionKey } from "../auth/session-tokens";
-import { hasControlCharacter } from "../text-checks";
 import type { IdTokenVerifier } from "./google-verifier";
 import { HttpError } from "./http-json";
 import { openDatabase } from "./sqlite";

@@ -1,4 +1,4 @@
-import { isShownText } from "../text-checks";
+import { isShownText } from "../../src/common/text-checks";
 import { isTimestamp, type StoredDocument } from "./document-values";
 
 /** Counts far beyond any real career, and averages of seconds per move far beyond any turn. */

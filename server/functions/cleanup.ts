@@ -8,7 +8,7 @@
  * The grace lets a custom room's creator, written "disconnected" like its guests, connect first.
  */
 import { createHash } from "node:crypto";
-import type { BackendTree } from "../realtime/core";
+import type { BackendTree } from "../../src/common/realtime/core";
 import type { FunctionSettings } from "./function-settings";
 import { type GamePaths, roomKinds } from "./paths";
 import { claimIsLive } from "./room-codes";

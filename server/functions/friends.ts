@@ -13,11 +13,11 @@
  * between two users who already have one open is refused.
  */
 
+import { isShownText } from "../../src/common/text-checks";
 import type { DocumentStore } from "../documents/document-store";
 import { type StoredDocument, writeOps } from "../documents/document-values";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { createRateLimit } from "../rate-limit";
-import { isShownText } from "../text-checks";
 import type { Notify } from "./notify";
 import { maxNameLength, maxUrlLength, Payload } from "./payload";
 import { isPlainMap } from "./tree-values";

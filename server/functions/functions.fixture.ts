@@ -1,10 +1,11 @@
 /** The game functions on an in-process backend: the real tree with its access rules, documents, pushes. */
+
+import { createAccessRules } from "../../src/common/realtime/access-rules";
+import { createRealtimeCore, type RealtimeCore } from "../../src/common/realtime/core";
 import { seededRandom } from "../../src/engine";
 import { createDocumentStore, type DocumentStore } from "../documents/document-store";
 import { type CallableOutcome, createCallableHost } from "../functions-host/callable-host";
 import type { OutgoingPush } from "../push/push-service";
-import { createAccessRules } from "../realtime/access-rules";
-import { createRealtimeCore, type RealtimeCore } from "../realtime/core";
 import type { FunctionSettings } from "./function-settings";
 import { createGameFunctions, type GameFunctions, registerGameFunctions } from "./game-functions";
 

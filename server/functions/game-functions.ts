@@ -2,13 +2,14 @@
  * The game's backend functions, built against the server's own interfaces (the realtime tree's backend
  * access, the document store, the push service) so that each could be hosted elsewhere as it stands.
  */
+
+import type { NodePath } from "../../src/common/realtime/access-types";
+import type { BackendTree } from "../../src/common/realtime/core";
 import { newPushKey } from "../../src/common/wire/realtime-wire";
 import type { RandomSource } from "../../src/engine";
 import type { DocumentStore } from "../documents/document-store";
 import type { CallableHandler, CallableHost } from "../functions-host/callable-host";
 import type { PushService } from "../push/push-service";
-import type { NodePath } from "../realtime/access-types";
-import type { BackendTree } from "../realtime/core";
 import { createCleanup } from "./cleanup";
 import { secureRandom } from "./deck";
 import { createFriends } from "./friends";

@@ -6,9 +6,10 @@
  * "command" "1", once per invitation however often the call is repeated, and only when the invited user
  * is the caller's friend. A caller pushes a limited number per hour. Answers { "sent": count }.
  */
+
+import type { BackendTree } from "../../src/common/realtime/core";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { createRateLimit } from "../rate-limit";
-import type { BackendTree } from "../realtime/core";
 import type { Notify } from "./notify";
 import type { GamePaths } from "./paths";
 import { invalid, maxNameLength } from "./payload";

@@ -37,9 +37,9 @@
  * - A computer account asks `match-getId` only for the room it was seated in.
  */
 
+import type { BackendTree } from "../../src/common/realtime/core";
 import type { RandomSource } from "../../src/engine";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
-import type { BackendTree } from "../realtime/core";
 import { type ComputerFill, fillRetryMs } from "./computer-seats";
 import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";

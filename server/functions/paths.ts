@@ -1,4 +1,4 @@
-import type { NodePath } from "../realtime/access-types";
+import type { NodePath } from "../../src/common/realtime/access-types";
 
 /** The rooms path of a game mode (2 or 4 players). */
 export type RoomKind = "twoPlayer" | "fourPlayer";

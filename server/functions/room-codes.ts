@@ -14,9 +14,9 @@
  *   is gone before the start.
  */
 
+import type { BackendTree } from "../../src/common/realtime/core";
 import type { RandomSource } from "../../src/engine";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
-import type { BackendTree } from "../realtime/core";
 import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { type GamePaths, type RoomKind, seatsOf } from "./paths";

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { createRealtimeCore } from "../../src/common/realtime/core";
 import { deepEqual, toWire, type WireValue } from "../../src/common/wire/realtime-wire";
 import { seededRandom } from "../../src/engine";
-import { createRealtimeCore } from "./core";
 import { createSqliteStore } from "./store";
 
 type Step = [op: "set" | "update" | "remove", path: string[], value?: unknown];

@@ -3,9 +3,9 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
+import type { TreeStore } from "../../src/common/realtime/tree-store";
 import { isMap, type WireMap, type WireValue } from "../../src/common/wire/realtime-wire";
 import { enableIncrementalVacuum } from "../accounts/sqlite";
-import type { TreeStore } from "./tree-store";
 
 interface Batch {
   ops: Op[];

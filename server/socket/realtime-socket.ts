@@ -1,8 +1,8 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
+import type { CoreConnection, RealtimeCore } from "../../src/common/realtime/core";
 import { type SessionClaims, sessionKey } from "../auth/session-tokens";
-import type { CoreConnection, RealtimeCore } from "../realtime/core";
 
 export interface RealtimeSocketOptions {
   core: RealtimeCore;

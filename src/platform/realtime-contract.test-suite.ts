@@ -5,7 +5,7 @@
  * own uid, and nothing may be written while "frozen" is true.
  */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AccessRules } from "../../server/realtime/access-types";
+import type { AccessRules } from "../common/realtime/access-types";
 import type { RealtimeClient } from "./local/realtime-client";
 import { type DataSnapshot, RealtimeError } from "./ports";
 

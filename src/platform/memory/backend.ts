@@ -16,7 +16,7 @@ import {
 } from "../../../server/functions/game-functions";
 import type { CallableHandler } from "../../../server/functions-host/callable-host";
 import type { OutgoingPush } from "../../../server/push/push-service";
-import { createAccessRules } from "../../../server/realtime/access-rules";
+import { createAccessRules } from "../../common/realtime/access-rules";
 import { type AccountBackend, createSessionAuth, type SessionAuthPort } from "../local/auth";
 import { toDocumentsError } from "../local/documents";
 import { encodeWriteData, snapshot } from "../local/documents-wire";

@@ -3,9 +3,9 @@
  * instead of a socket, and a switch per client to cut its connection and bring it back. Frames go
  * through JSON as they would on the wire, so what passes here passes over a socket.
  */
-import { createAccessRules } from "../../../server/realtime/access-rules";
-import type { AccessRules } from "../../../server/realtime/access-types";
-import { createRealtimeCore, type RealtimeCore } from "../../../server/realtime/core";
+import { createAccessRules } from "../../common/realtime/access-rules";
+import type { AccessRules } from "../../common/realtime/access-types";
+import { createRealtimeCore, type RealtimeCore } from "../../common/realtime/core";
 import { createRealtimeClient, type RealtimeClient, type Transport } from "../local/realtime-client";
 
 export interface MemoryRealtimeOptions {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { seededRandom } from "../../src/engine";
+// biome-ignore lint/style/noRestrictedImports: a test borrows the engine's seeded random for repeatable writes
+import { seededRandom } from "../../engine";
 import { createAccessRules } from "./access-rules";
 import { createRealtimeCore } from "./core";
 import { createTreeQuota, type QuotaLimits } from "./tree-quota";

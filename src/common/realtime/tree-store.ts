@@ -1,4 +1,4 @@
-import type { WireValue } from "../../src/common/wire/realtime-wire";
+import type { WireValue } from "../wire/realtime-wire";
 import type { NodePath } from "./access-types";
 
 /**

@@ -1,5 +1,5 @@
-import { RealtimeError } from "../../src/common/wire/realtime-error";
-import { descend, isMap, type WireValue } from "../../src/common/wire/realtime-wire";
+import { RealtimeError } from "../wire/realtime-error";
+import { descend, isMap, type WireValue } from "../wire/realtime-wire";
 import type { NodePath } from "./access-types";
 
 /**

@@ -1,4 +1,4 @@
-import { RealtimeError } from "../../src/common/wire/realtime-error";
+import { RealtimeError } from "../wire/realtime-error";
 import {
   deepEqual,
   descend,
@@ -12,7 +12,7 @@ import {
   type WireMap,
   type WireValue,
   withNode,
-} from "../../src/common/wire/realtime-wire";
+} from "../wire/realtime-wire";
 import type { AccessDecision, AccessRequest, AccessRules, NodePath, TreeView } from "./access-types";
 import type { TreeQuota } from "./tree-quota";
 import { createMemoryStore, type TreeStore } from "./tree-store";
