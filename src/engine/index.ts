@@ -1,4 +1,5 @@
-// The rules engine's public face: everything other layers use of it.
+// The rules engine's public face: everything other layers use of it. The pure rules of one deal
+// (plain state, apply a record, results) are described at the top of deal-rules.ts.
 export { CardProcessor, type MoverHand } from "./card-processor";
 export { CardStack, isPlayerInMyTeam, NO_SEAT } from "./card-stack";
 export { CardSuit } from "./card-suit";
@@ -6,6 +7,35 @@ export { CardThrowOptionModel } from "./card-throw-option-model";
 export { CardType } from "./card-type";
 export { Command, CommandFormatError, type CommandInit, type CommandMap, CommandType } from "./command";
 export { COMPUTER_STRENGTH_NAMES, ComputerStrength, chooseMoveFor } from "./computer-strength";
+export { type DealResult, dealResult, pointsOf, pointsTakenBy, seatScore, teamScores } from "./deal-result";
+export {
+  type ApplyOutcome,
+  applyRecord,
+  type DealMove,
+  type DealRecord,
+  type IllegalReason,
+  legalMovesOf,
+  quit,
+  recordOf,
+  timeUp,
+} from "./deal-rules";
+export {
+  type DealState,
+  dealFrom,
+  firstChoicesOf,
+  HAND_SIZE,
+  handCardsOf,
+  isFullDeck,
+  isTableFaceUp,
+  MOVES_PER_DEAL,
+  type Pile,
+  pileOf,
+  type SeatLeave,
+  type SeatState,
+  stackOf,
+  turnOf,
+  viewOf,
+} from "./deal-state";
 export { type RandomSource, satisfiesDealRule, seededRandom, shuffled, shuffledDeck } from "./deck";
 export { legalMoves } from "./legal-moves";
 export { ManualClock } from "./manual-clock";
@@ -25,6 +55,7 @@ export { MatchResult, PointTableModel } from "./match-result";
 export { MatchResultState } from "./match-result-state";
 export { MatchState } from "./match-state";
 export { MatchType } from "./match-type";
+export type { MoveIllegality } from "./move-check";
 export { type ChosenMove, chooseMove } from "./move-chooser";
 export { ParticipantConnectionState } from "./participant-connection-state";
 export {

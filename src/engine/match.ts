@@ -405,7 +405,7 @@ export class Match {
     if (!move) return;
     const illegal = findIllegality(this._moveContext(me), move);
     if (illegal) {
-      Log.e(`local move refused: ${illegal}`);
+      Log.e(`local move ${move.card} on ${move.pile} refused: ${illegal}`);
       return;
     }
     const value = card.cardValue;

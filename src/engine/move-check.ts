@@ -1,9 +1,14 @@
+import type { MoverHand } from "./card-processor";
 import { CardProcessor } from "./card-processor";
 import { CardStack } from "./card-stack";
 import type { CardThrowOptionModel } from "./card-throw-option-model";
-import type { Player } from "./player";
 import type { PlayingCard } from "./playing-card";
 import { UserOperation } from "./user-operation";
+
+/** The seat about to play, with its hand as its own client sees it. */
+export interface MoverSeat extends MoverHand {
+  readonly srNo: number | null;
+}
 
 /** The table as a mover's own client sees it when the mover is about to play. */
 export interface MoveContext {
@@ -11,7 +16,7 @@ export interface MoveContext {
   readonly selectedFirstCard: PlayingCard | null;
   /** The seat whose turn it is. */
   readonly turnSeat: number;
-  readonly mover: Player;
+  readonly mover: MoverSeat;
 }
 
 /** A throw, pick or combine, with the pile it lays, takes or makes. */
@@ -70,28 +75,43 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
+/** Why a move cannot be made with the mover's hand on this table. */
+export type MoveIllegality =
+  /** The card is not in the mover's hand. */
+  | "notInHand"
+  /** The card is in the hand but its owner does not see it yet. */
+  | "cardHidden"
+  /** The card can take cards, so it may not be laid loose. */
+  | "mayNotThrow"
+  /** A loose card lays a pile of that one card and its value. */
+  | "notLoosePile"
+  /** The pile is not one the card can take. */
+  | "cannotTake"
+  /** The house is not one the card can make, or not with these owners. */
+  | "cannotBuild";
+
 /**
  * Why the mover's own client could not have offered this move, or null when it could: the card must be
  * a face-up card of the mover's hand, and the pile one of the options for it (a new house with the
  * owners its builder gives it).
  */
-export function findIllegality(context: MoveContext, move: Move): string | null {
+export function findIllegality(context: MoveContext, move: Move): MoveIllegality | null {
   const { mover } = context;
   const { card, pile } = move;
   const inHand = mover.playingCardList.find((held) => held.cardIndex === card.cardIndex);
-  if (!inHand) return `${card} is not in the hand of ${mover}`;
-  if (!inHand.faceUp) return `${card} is still hidden from ${mover}`;
+  if (!inHand) return "notInHand";
+  if (!inHand.faceUp) return "cardHidden";
   const options = moverOptions(context, inHand);
   switch (move.kind) {
     case UserOperation.throwCard:
-      if (!options.canThrow) return `${card} may not be laid loose`;
+      if (!options.canThrow) return "mayNotThrow";
       if (pile.stackValue !== card.cardValue || !sameList(pile.rawCardList, [card.cardIndex])) {
-        return `a loose ${card} is not the pile ${pile}`;
+        return "notLoosePile";
       }
       return null;
     case UserOperation.pickCard:
       if (options.pickOptions.some((option) => sameStack(option, pile))) return null;
-      return `${card} cannot take ${pile}`;
+      return "cannotTake";
     case UserOperation.combineCard: {
       const owners = houseOwners(pile.stackValue, context.table, mover.srNo ?? -1);
       const offered = options.combineOptions.some(
@@ -100,7 +120,7 @@ export function findIllegality(context: MoveContext, move: Move): string | null 
           sameList(option.rawCardList, pile.rawCardList) &&
           sameList(owners, pile.ownerList),
       );
-      return offered ? null : `${card} cannot make ${pile}`;
+      return offered ? null : "cannotBuild";
     }
   }
 }

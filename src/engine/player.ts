@@ -9,6 +9,7 @@ import {
 } from "mobx";
 import type { MoverHand } from "./card-processor";
 import type { CardStack } from "./card-stack";
+import { FIRST_MOVER_VISIBLE_CARDS } from "./deal-state";
 import { MatchResultState } from "./match-result-state";
 import { ParticipantConnectionState } from "./participant-connection-state";
 import { PlayingCard, scoreOfCard } from "./playing-card";
@@ -17,9 +18,6 @@ import type { RoomParticipant } from "./room-participant";
 /** Team A (even seats) and team B (odd seats), as drawn throughout the game screens. */
 export const TEAM_A_COLOR = 0xff73d0b1;
 export const TEAM_B_COLOR = 0xffac70f7;
-
-/** Seat 0 sees only this many of its cards until its first move has begun. */
-export const FIRST_MOVER_VISIBLE_CARDS = 4;
 
 /** The last emoji a seat sent, as read from the room. */
 export interface EmojiMessage {

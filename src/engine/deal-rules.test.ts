@@ -1,0 +1,471 @@
+import { readFileSync } from "node:fs";
+import { observable } from "mobx";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { Log } from "../common/log";
+import { Command, CommandType } from "./command";
+import { dealResult, teamScores } from "./deal-result";
+import {
+  type ApplyOutcome,
+  applyRecord,
+  type DealMove,
+  legalMovesOf,
+  quit,
+  recordOf,
+  timeUp,
+} from "./deal-rules";
+import { type DealState, dealFrom, type Pile, turnOf, viewOf } from "./deal-state";
+import { seededRandom, shuffledDeck } from "./deck";
+import { legalMoves } from "./legal-moves";
+import { ManualClock } from "./manual-clock";
+import { Match } from "./match";
+import { deckWith } from "./match.fixture";
+import type { MatchInfo } from "./match-collaborators";
+import { MatchMode } from "./match-mode";
+import { MatchState } from "./match-state";
+import { MatchType } from "./match-type";
+import type { ChosenMove } from "./move-chooser";
+import { ParticipantConnectionState } from "./participant-connection-state";
+import { simulateMatch } from "./simulation";
+import { UserOperation } from "./user-operation";
+
+let errors: string[];
+beforeEach(() => {
+  errors = [];
+  Log.init({ enabled: true, debug: () => {}, error: (line) => errors.push(line) });
+});
+afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+const uidOf = (seat: number) => `u${seat}`;
+const uids = (n: number) => Array.from({ length: n }, (_, seat) => uidOf(seat));
+
+function applied(state: DealState, record: Parameters<typeof applyRecord>[1]): DealState {
+  const outcome: ApplyOutcome = applyRecord(state, record);
+  if (!outcome.ok) throw new Error(`refused: ${outcome.reason} ${JSON.stringify(record)}`);
+  return outcome.state;
+}
+
+/** One `Match` per seat, as on separate phones, driven move by move with a manual clock. */
+async function phones(
+  deck: number[],
+  n: 2 | 4,
+): Promise<{ matches: Match[]; clock: ManualClock; sent: Command[] }> {
+  const clock = new ManualClock();
+  const sent: Command[] = [];
+  const info: MatchInfo = {
+    cards: deck,
+    matchType: MatchType.normal,
+    gTime: 30,
+    plSeq: Object.fromEntries(uids(n).map((uid, seat) => [uid, seat])),
+  };
+  const matches = Array.from({ length: n }, (_, seat) => {
+    const participants = uids(n).map((uid) =>
+      observable({ uid, state: ParticipantConnectionState.connected }),
+    );
+    return new Match(
+      0,
+      {
+        getMatchInfo: async () => structuredClone(info),
+        sendCommand: (_mode, _room, command) => sent.push(command),
+      },
+      {
+        userId: uidOf(seat),
+        settings: { soundOn: false, vibrateOnYourTurn: false },
+        getRemoteConfigService: () => ({ getEachTurnTime: () => 30, getConnectionTimeoutVal: () => 10 }),
+      },
+      {
+        matchMode: n === 4 ? MatchMode.FOUR_PLAYER : MatchMode.TWO_PLAYER,
+        matchId: "room",
+        participantList: participants,
+      },
+      null,
+      null,
+      clock,
+    );
+  });
+  clock.advance(3000);
+  await Promise.all(matches.map((match) => match.ready));
+  for (const match of matches) match.startMatch();
+  return { matches, clock, sent };
+}
+
+const pileText = (pile: Pile) => `${pile.value}[${pile.cards.join(",")}]/${pile.owners.join(",")}`;
+
+/** What a match and the rules must agree on: table, counts, hands, taken piles, clearings, leavers, result. */
+function ofMatch(match: Match): unknown {
+  const finished = match.matchState === MatchState.matchCompleted;
+  return {
+    over: finished,
+    moveCount: match.turnCounter,
+    table: match.tableCardStackList.map(
+      (stack) => `${stack.stackValue}[${stack.rawCardList.join(",")}]/${stack.ownerList.join(",")}`,
+    ),
+    lastTaker: match.lastCardStackPicker,
+    scores: match.scoreArray,
+    seats: match.players.map((player) => ({
+      hand: [...player.rawCardList],
+      taken: player.pickedCardStacks.map(
+        (stack) => `${stack.stackValue}[${stack.rawCardList.join(",")}]/${stack.ownerList.join(",")}`,
+      ),
+      clearings: [player.firstTurnVuskCount, player.vuskCount],
+      lastTakenAt: player.lastPickedAtTurn,
+      left: player.hasQuit ? "quit" : player.isTimeUp ? "timeUp" : null,
+      outcome: finished ? player.matchResultState : null,
+      score: finished ? player.finalScore : null,
+    })),
+  };
+}
+
+function ofState(state: DealState): unknown {
+  const result = state.over ? dealResult(state) : null;
+  return {
+    over: state.over,
+    moveCount: state.moveCount,
+    table: state.table.map(pileText),
+    lastTaker: state.lastTaker,
+    scores: teamScores(state),
+    seats: state.seats.map((seat, index) => ({
+      hand: seat.hand,
+      taken: seat.taken.map(pileText),
+      clearings: [seat.firstMoveClearings, seat.clearings],
+      lastTakenAt: seat.lastTakenAt,
+      left: seat.left,
+      outcome: result ? result.outcomes[index] : null,
+      score: result ? result.scores[index] : null,
+    })),
+  };
+}
+
+/** A move's identity; a house's owners are left out, the match adds them when it plays the option. */
+const keyOfChosen = (move: ChosenMove) =>
+  `${move.kind}:${move.card.cardIndex}:${move.option ? `${move.option.stackValue}[${move.option.rawCardList}]` : ""}`;
+const keyOfDeal = (move: DealMove) =>
+  `${move.kind}:${move.card}:${move.pile ? `${move.pile.value}[${move.pile.cards}]` : ""}`;
+
+/**
+ * A whole deal played by random legal moves, on every seat's `Match` and on the rules at once, with a
+ * quit or a time-up now and then: after every record the rules and every match agree, the rules offer
+ * the moves the match offers, and every seat's view (the other hands hidden) accepts each record.
+ */
+async function playBoth(seed: number, n: 2 | 4): Promise<void> {
+  const random = seededRandom(seed);
+  const deck = shuffledDeck(random);
+  const { matches, clock, sent } = await phones(deck, n);
+  let state = dealFrom(deck, uids(n));
+  let views = state.seats.map((_, seat) => viewOf(state, seat));
+  const deliver = (command: Command, from: number) => {
+    for (let seat = 0; seat < n; seat++) if (seat !== from) matches[seat].processUserCommand(command);
+    state = applied(state, command);
+    views = views.map((view) => applied(view, command));
+  };
+  while (!state.over) {
+    const seat = turnOf(state);
+    const match = matches[seat];
+    if (random() < 0.01) {
+      const leaver = Math.floor(random() * n);
+      const ct = random() < 0.5 ? CommandType.QUIT_MATCH : CommandType.TIME_UP;
+      deliver(new Command({ pi: uidOf(leaver), tc: state.moveCount, ct }), leaver);
+      break;
+    }
+    const offered = legalMoves(match);
+    const rules = legalMovesOf(state, seat);
+    expect(rules.map(keyOfDeal)).toEqual(offered.map(keyOfChosen));
+    expect(legalMovesOf(views[seat], seat)).toEqual(rules);
+    const pick = Math.floor(random() * offered.length);
+    const chosen = offered[pick];
+    match.userOperation(chosen.kind, chosen.card, chosen.option);
+    const command = sent.at(-1) as Command;
+    const { tc: _sentCount, ...made } = command.toMap();
+    const { tc: _count, ...expected } = new Command(
+      recordOf(rules[pick], uidOf(seat), state.moveCount),
+    ).toMap();
+    expect(made).toEqual(expected);
+    deliver(command, seat);
+    clock.advance(2000);
+    for (const other of matches) expect(ofMatch(other)).toEqual(ofState(state));
+    for (const view of views) {
+      expect([view.moveCount, view.table, view.seats.map((held) => [held.handCount, held.taken])]).toEqual([
+        state.moveCount,
+        state.table,
+        state.seats.map((held) => [held.hand?.length, held.taken]),
+      ]);
+    }
+  }
+  const leaver = dealResult(state).leaver;
+  const witness = matches.find((_, seat) => seat !== leaver) as Match;
+  expect(ofMatch(witness)).toEqual(ofState(state));
+  for (const match of matches) match.dispose();
+  expect(summaryOf(state)).toEqual(recordedEnd(seed, n));
+}
+
+/**
+ * The same deal on the rules alone, drawing the same numbers as `playBoth` (the rules offer the moves in
+ * the match's order), so it reaches the end recorded for that seed.
+ */
+function playRules(seed: number, n: 2 | 4): DealState {
+  const random = seededRandom(seed);
+  let state = dealFrom(shuffledDeck(random), uids(n));
+  while (!state.over) {
+    const seat = turnOf(state);
+    if (random() < 0.01) {
+      const leaver = Math.floor(random() * n);
+      const ct = random() < 0.5 ? CommandType.QUIT_MATCH : CommandType.TIME_UP;
+      return applied(state, { pi: uidOf(leaver), ct, cs: null, sv: null, scl: null, ol: null });
+    }
+    const moves = legalMovesOf(state, seat);
+    state = applied(
+      state,
+      recordOf(moves[Math.floor(random() * moves.length)], uidOf(seat), state.moveCount),
+    );
+  }
+  return state;
+}
+
+interface RecordedEnd extends ReturnType<typeof summaryOf> {
+  readonly seed: number;
+  readonly n: 2 | 4;
+}
+
+// The ends the observable match of every phone reached for these seeds, before the rules were taken out
+// of it into plain functions.
+const recordedEnds = JSON.parse(
+  readFileSync(new URL("./deal-ends.fixture.json", import.meta.url), "utf8"),
+) as RecordedEnd[];
+
+function recordedEnd(seed: number, n: 2 | 4): Omit<RecordedEnd, "seed" | "n"> | undefined {
+  const found = recordedEnds.find((entry) => entry.seed === seed && entry.n === n);
+  if (!found) return undefined;
+  const { seed: _seed, n: _n, ...end } = found;
+  return end;
+}
+
+function summaryOf(state: DealState) {
+  const result = dealResult(state);
+  return {
+    moveCount: state.moveCount,
+    teamScores: result.teamScores,
+    leaver: result.leaver,
+    outcomes: result.outcomes,
+    taken: state.seats.map((seat) => seat.taken.map(pileText).join(" ")),
+    table: state.table.map(pileText).join(" "),
+  };
+}
+
+describe("whole deals: the rules and the match agree", () => {
+  test.each([
+    { n: 2, first: 1, deals: 60 },
+    { n: 4, first: 5001, deals: 60 },
+  ] as const)("$deals deals of $n players by random legal moves", async ({ n, first, deals }) => {
+    for (let seed = first; seed < first + deals; seed++) await playBoth(seed, n);
+  });
+
+  test("the rules alone reach the ends the match reached for 120 recorded deals", () => {
+    expect(recordedEnds).toHaveLength(120);
+    for (const { seed, n, ...end } of recordedEnds) expect(summaryOf(playRules(seed, n))).toEqual(end);
+  });
+
+  test.each([2, 4] as const)(
+    "deals between computer players of %i seats replay to the same end",
+    async (n) => {
+      for (let seed = 1; seed <= 20; seed++) {
+        const result = await simulateMatch({ players: n, seed });
+        const first = result.matches[0];
+        const seats = [...first.players]
+          .sort((a, b) => (a.srNo ?? 0) - (b.srNo ?? 0))
+          .map((player) => player.uid);
+        let state = dealFrom(first.matchInfo?.cards ?? [], seats);
+        for (const entry of result.log) state = applied(state, Command.fromMap(entry.map));
+        expect(state.over).toBe(true);
+        expect(teamScores(state)).toEqual(first.scoreArray);
+        expect(dealResult(state).outcomes).toEqual(first.players.map((player) => player.matchResultState));
+      }
+      errors = [];
+    },
+  );
+});
+
+describe("dealing", () => {
+  test.each([2, 4] as const)(
+    "%i seats: seat j holds deck positions 12j..12j+11, four piles on the table",
+    (n) => {
+      const deck = deckWith();
+      const state = dealFrom(deck, uids(n));
+      state.seats.forEach((seat, j) => {
+        expect(seat.hand).toEqual(deck.slice(12 * j, 12 * j + 12));
+        expect(seat.stock).toEqual(n === 2 ? deck.slice(24 + 12 * j, 36 + 12 * j) : []);
+      });
+      expect(state.table.map((pile) => pile.cards)).toEqual(deck.slice(48).map((cardIndex) => [cardIndex]));
+      expect([state.moveCount, turnOf(state), state.over]).toEqual([0, 0, false]);
+    },
+  );
+
+  test.each([
+    ["a short deck", deckWith().slice(1), 2],
+    ["a card twice", [...deckWith().slice(1), 0], 2],
+    ["three seats", deckWith(), 3],
+  ] as const)("refuses %s", (_name, deck, n) => {
+    expect(() => dealFrom(deck, uids(n))).toThrow(RangeError);
+  });
+
+  test("a view hides the other hands and keeps their sizes", () => {
+    const state = dealFrom(deckWith(), uids(4));
+    const view = viewOf(state, 2);
+    expect(view.seats.map((seat) => [seat.hand === null, seat.handCount])).toEqual([
+      [true, 12],
+      [true, 12],
+      [false, 12],
+      [true, 12],
+    ]);
+    expect(view.table).toEqual(state.table);
+  });
+});
+
+describe("records the rules refuse", () => {
+  // Seat 0: 12 (K♠), 11 (Q♠), 0 (A♠), 1 (2♠) first; seat 1: 3 (4♠) and 16 (4♥) first. Table 4♦ 5♦ 6♦ 7♦.
+  const deck = deckWith({ 0: 12, 1: 11, 2: 0, 3: 1, 12: 3, 13: 16, 48: 42, 49: 43, 50: 44, 51: 45 });
+  const start = dealFrom(deck, uids(2));
+  const chosen = applied(start, {
+    pi: "u0",
+    ct: CommandType.FIRST_CARD_SELECTED,
+    cs: 12,
+    sv: null,
+    scl: null,
+    ol: null,
+  });
+  const record = (init: Partial<Parameters<typeof applyRecord>[1]>) => ({
+    pi: "u1",
+    ct: CommandType.CARD_SIMPLY_THROWN,
+    cs: 3,
+    sv: null,
+    scl: null,
+    ol: null,
+    ...init,
+  });
+  // Seat 0 serves its king with the ace: a house of 13 from 5♦, 7♦ and A♠.
+  const build = legalMovesOf(chosen, 0).find((move) => move.kind === UserOperation.combineCard) as DealMove;
+  const afterFirst = applied(chosen, recordOf(build, "u0", 1));
+  // Seat 1's four of spades takes the four of diamonds.
+  const take = legalMovesOf(afterFirst, 1).find((move) => move.card === 3) as DealMove;
+
+  test("the position is the one the table below expects", () => {
+    expect(build.pile).toEqual({ value: 13, cards: [43, 45, 0], owners: [0, -1] });
+    expect(take.pile).toEqual({ value: 4, cards: [42, 3], owners: [-1, -1] });
+  });
+
+  test.each([
+    [
+      "a stranger's record",
+      start,
+      record({ pi: "nobody", ct: CommandType.FIRST_CARD_SELECTED, cs: 12 }),
+      "notSeated",
+    ],
+    [
+      "a first choice by seat 1",
+      start,
+      record({ ct: CommandType.FIRST_CARD_SELECTED, cs: 3 }),
+      "notFirstMover",
+    ],
+    [
+      "a first choice below nine",
+      start,
+      record({ pi: "u0", ct: CommandType.FIRST_CARD_SELECTED, cs: 0 }),
+      "notAChoice",
+    ],
+    [
+      "a first choice of a hidden card",
+      start,
+      record({ pi: "u0", ct: CommandType.FIRST_CARD_SELECTED, cs: deck[5] }),
+      "notAChoice",
+    ],
+    [
+      "a second first choice",
+      chosen,
+      record({ pi: "u0", ct: CommandType.FIRST_CARD_SELECTED, cs: 11 }),
+      "firstChoiceMade",
+    ],
+    ["a move before the first choice", start, record({ pi: "u0", cs: 0 }), "firstChoicePending"],
+    ["a record without a card", chosen, record({ pi: "u0", cs: null }), "noCard"],
+    ["a card outside the deck", chosen, record({ pi: "u0", cs: 52 }), "noCard"],
+    ["a move out of turn", chosen, record({ cs: 3 }), "notYourTurn"],
+    ["a card of another hand", chosen, record({ pi: "u0", cs: 3 }), "notInHand"],
+    ["a card seat 0 does not see yet", chosen, record({ pi: "u0", cs: deck[6] }), "cardHidden"],
+    ["a loose card below the chosen value", chosen, record({ pi: "u0", cs: 11 }), "mayNotThrow"],
+    ["a loose card that can take", afterFirst, record({ cs: 3 }), "mayNotThrow"],
+    [
+      "a pick without its pile",
+      chosen,
+      record({ pi: "u0", ct: CommandType.CARD_THROWN_TO_PICK, cs: 0 }),
+      "noPile",
+    ],
+    [
+      "a pile of cards outside the deck",
+      chosen,
+      record({ pi: "u0", ct: CommandType.CARD_THROWN_TO_PICK, cs: 0, sv: 12, scl: [99, 0], ol: [-1, -1] }),
+      "noPile",
+    ],
+    [
+      "a pick of a pile not there",
+      afterFirst,
+      record({ ct: CommandType.CARD_THROWN_TO_PICK, cs: 3, sv: 4, scl: [40, 3], ol: [-1, -1] }),
+      "cannotTake",
+    ],
+    [
+      "a house of a value it cannot make",
+      chosen,
+      record({ pi: "u0", ct: CommandType.CARD_THROWN_TO_COMBINE, cs: 0, sv: 5, scl: [42, 0], ol: [0, -1] }),
+      "cannotBuild",
+    ],
+    [
+      "a house with the wrong owners",
+      chosen,
+      record({
+        pi: "u0",
+        ct: CommandType.CARD_THROWN_TO_COMBINE,
+        cs: 0,
+        sv: 13,
+        scl: [43, 45, 0],
+        ol: [1, -1],
+      }),
+      "cannotBuild",
+    ],
+    ["a record after the end", quit(chosen, 1), record({ pi: "u0", cs: 0 }), "dealOver"],
+  ] as const)("%s", (_name, state, bad, reason) => {
+    expect(applyRecord(state, bad)).toEqual({ ok: false, reason });
+  });
+
+  test("a seat that cannot see the mover's hand still refuses what no hand could make", () => {
+    const view = viewOf(afterFirst, 0);
+    const taking = recordOf(take, "u1", 2);
+    expect(applyRecord(view, taking).ok).toBe(true);
+    expect(applyRecord(view, { ...taking, cs: 11, scl: [42, 11] })).toEqual({
+      ok: false,
+      reason: "notInHand",
+    });
+    expect(applyRecord(view, record({ cs: 44 }))).toEqual({ ok: false, reason: "notInHand" });
+    expect(applyRecord(view, record({ cs: 3 }))).toEqual({ ok: false, reason: "mayNotThrow" });
+    expect(applyRecord(view, { ...taking, scl: [40, 3] })).toEqual({ ok: false, reason: "cannotTake" });
+  });
+
+  test("a refused record leaves the state as it was; time-up and quit end the deal with that seat losing", () => {
+    const before = structuredClone(chosen);
+    applyRecord(chosen, record({ cs: 3 }));
+    expect(chosen).toEqual(before);
+    for (const end of [timeUp(chosen, 1), quit(chosen, 1)]) {
+      expect(end.over).toBe(true);
+      expect(dealResult(end)).toMatchObject({ leaver: 1, scores: [0, -50] });
+    }
+    expect(timeUp(chosen, 1).seats[1].left).toBe("timeUp");
+  });
+
+  test("a played-out deal has no legal moves, and only the seat on turn has any", () => {
+    expect(legalMovesOf(chosen, 1)).toEqual([]);
+    expect(legalMovesOf(chosen, 0).length).toBeGreaterThan(0);
+    expect(legalMovesOf(quit(chosen, 1), 0)).toEqual([]);
+    expect(legalMovesOf(viewOf(chosen, 1), 0)).toEqual([]);
+    expect(legalMovesOf(start, 0).map((move) => [move.kind, move.card])).toEqual([
+      [UserOperation.selectFirstCard, 12],
+      [UserOperation.selectFirstCard, 11],
+    ]);
+  });
+});
