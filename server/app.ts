@@ -106,6 +106,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     maxFrameBytes: settings.maxFrameBytes,
     rateLimitPerSecond: settings.rateLimitPerSecond,
     rateLimitBurst: settings.rateLimitBurst,
+    malformedFrameBurst: settings.malformedFrameBurst,
     authTimeoutMs: settings.authTimeoutMs,
     log,
   });

@@ -24,6 +24,8 @@ export interface Settings {
   /** RATE_LIMIT_PER_SECOND / RATE_LIMIT_BURST: operations a socket may send, sustained and in a burst. */
   rateLimitPerSecond: number;
   rateLimitBurst: number;
+  /** MALFORMED_FRAME_BURST: unreadable frames a socket may send (one more every 6 s) before it is closed. */
+  malformedFrameBurst: number;
   /** REALTIME_SYNC: "full" (a commit survives a power cut) or "normal" (it survives a killed process). */
   realtimeSync: "full" | "normal";
   /** AUTH_TIMEOUT_MS: how long a new socket may take to present its session token. */
@@ -65,6 +67,7 @@ export function parseSettings(env: Env = process.env): Settings {
     maxFrameBytes: wholeSetting(env, "MAX_FRAME_BYTES", 256 * 1024, 1024, 16 * 1024 * 1024),
     rateLimitPerSecond: wholeSetting(env, "RATE_LIMIT_PER_SECOND", 50, 1, 100_000),
     rateLimitBurst: wholeSetting(env, "RATE_LIMIT_BURST", 200, 1, 1_000_000),
+    malformedFrameBurst: wholeSetting(env, "MALFORMED_FRAME_BURST", 10, 1, 1_000_000),
     authTimeoutMs: wholeSetting(env, "AUTH_TIMEOUT_MS", 10_000, 100, 600_000),
     maxSocketsPerAccount: wholeSetting(env, "MAX_SOCKETS_PER_ACCOUNT", 8, 1, 10_000),
     realtimeSync: syncMode(env.REALTIME_SYNC),

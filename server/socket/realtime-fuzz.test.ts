@@ -76,6 +76,7 @@ it("survives thousands of random frames: still answers, protected data intact, d
   const { app, wsUrl } = await testApp({
     DATA_DIR: dataDir,
     RATE_LIMIT_BURST: "100000",
+    MALFORMED_FRAME_BURST: "100000",
     MAX_FRAME_BYTES: "4096",
   });
   const protectedValue = { record: { uid: "u2", n: 1 }, list: [1, 2, 3] };
@@ -117,6 +118,7 @@ it("keeps the tree and the data folder small under well-formed but hostile write
     DATA_DIR: dataDir,
     DIST_DIR: "/nonexistent",
     RATE_LIMIT_BURST: "100000",
+    MALFORMED_FRAME_BURST: "100000",
   });
   const app = await createApp(settings, { log: () => {} });
   const wsUrl = `${(await app.listen()).replace("http", "ws")}/ws`;

@@ -72,6 +72,32 @@ describe("realtime socket", () => {
     expect(Object.keys(app.realtime.backend.get(["n"]) as object)).toHaveLength(5);
   });
 
+  it("charges a frame by its size before reading it", async () => {
+    const started = await testApp({ RATE_LIMIT_PER_SECOND: "1", RATE_LIMIT_BURST: "20" });
+    app = started.app;
+    const client = await rawClient(started.wsUrl, await app.tokens.sign({ uid: "u1", signInTime: 1 }));
+    // 100 KB costs 7 operations: two such frames are read, the third is refused unread.
+    const big = `{"t":"set","id":IDX,"p":"n/k","v":"${"x".repeat(100 * 1024)}"}`;
+    for (const id of [1, 2, 3]) client.send(big.replace("IDX", String(id)));
+    await client.next((f) => f.id === 3);
+    const answers = client.frames.filter((f) => typeof f.id === "number");
+    expect(answers.map((f) => (f.t === "ok" ? "ok" : f.code))).toEqual(["ok", "ok", "rate-limited"]);
+  });
+
+  it("closes a socket that keeps sending frames that cannot be read; honest sockets stay", async () => {
+    const started = await testApp({ MAX_FRAME_BYTES: "2048" });
+    app = started.app;
+    const token = await app.tokens.sign({ uid: "u1", signInTime: 1 });
+    const flooder = await rawClient(started.wsUrl, token);
+    const honest = await rawClient(started.wsUrl, token);
+    const junk = ["not json", Buffer.from([1, 2]), "y".repeat(3000)];
+    for (let i = 0; i < 30 && flooder.ws.readyState === flooder.ws.OPEN; i++) flooder.ws.send(junk[i % 3]);
+    expect(await flooder.closed).toBe(4008);
+    expect(flooder.frames.at(-1)).toMatchObject({ t: "err", code: "malformed-frames" });
+    honest.send({ t: "set", id: 1, p: "n/k", v: 1 });
+    expect(await honest.next((f) => f.id === 1)).toEqual({ t: "ok", id: 1 });
+  });
+
   it("closes a socket that stops answering heartbeats and runs its on-disconnect writes", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     const started = await testApp({ HEARTBEAT_TIMEOUT_MS: "10000" });

@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import type { CoreConnection, RealtimeCore } from "../../src/common/realtime/core";
 import { type SessionClaims, sessionKey } from "../auth/session-tokens";
+import { TokenBucket } from "../rate-limit";
 
 export interface RealtimeSocketOptions {
   core: RealtimeCore;
@@ -15,6 +16,8 @@ export interface RealtimeSocketOptions {
   maxFrameBytes: number;
   rateLimitPerSecond: number;
   rateLimitBurst: number;
+  /** Unreadable frames (not JSON text, oversize) a socket may send, one more every 6 s, before it is closed. */
+  malformedFrameBurst: number;
   authTimeoutMs: number;
   log?: (line: string) => void;
 }
@@ -35,6 +38,15 @@ export const maxSignInFrameBytes = 4096;
 /** Frames a fast client sends while its sign-in is being checked, kept to be handled right after. */
 const maxEarlyFrames = 100;
 const maxEarlyBytes = 256 * 1024;
+/** A frame costs one operation, plus one for every this many bytes: reading big frames is work too. */
+const bytesPerOperation = 16 * 1024;
+const malformedPerMs = 1 / 6000;
+export const malformedCloseCode = 4008;
+
+/** What a frame of this size is charged against the socket's rate limit, before it is read. */
+export function frameCost(bytes: number): number {
+  return 1 + Math.floor(bytes / bytesPerOperation);
+}
 
 interface Peer {
   socket: WebSocket;
@@ -42,8 +54,8 @@ interface Peer {
   claims: SessionClaims | null;
   lastHeard: number;
   lastAsked: number;
-  tokens: number;
-  tokensAt: number;
+  operations: TokenBucket;
+  malformed: TokenBucket;
   early: unknown[];
   earlyBytes: number;
   authTimer: ReturnType<typeof setTimeout> | null;
@@ -51,9 +63,10 @@ interface Peer {
 
 /**
  * The realtime tree over WebSockets: the first frame carries the session token (so tokens never
- * appear in addresses or access logs), then frames go to the core. Malformed, oversize and too-fast
- * frames are answered with error frames; only a silent socket, a failed sign-in or a reader that
- * cannot keep up is closed.
+ * appear in addresses or access logs), then frames go to the core. Every frame is charged against the
+ * socket's rate limit by its size before it is read; malformed, oversize and too-fast frames are answered
+ * with error frames. A silent socket, a failed sign-in, a reader that cannot keep up and a sender of
+ * repeated malformed frames are closed.
  */
 export function attachRealtimeSocket(server: Server, options: RealtimeSocketOptions): RealtimeSocketServer {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -133,8 +146,8 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
       claims: null,
       lastHeard: Date.now(),
       lastAsked: 0,
-      tokens: options.rateLimitBurst,
-      tokensAt: Date.now(),
+      operations: new TokenBucket(options.rateLimitBurst, options.rateLimitPerSecond / 1000, Date.now()),
+      malformed: new TokenBucket(options.malformedFrameBurst, malformedPerMs, Date.now()),
       early: [],
       earlyBytes: 0,
       authTimer: null,
@@ -149,34 +162,47 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
     let authenticating = false;
 
     socket.on("message", (data: RawData, isBinary: boolean) => {
-      peer.lastHeard = Date.now();
-      const size = Array.isArray(data)
-        ? data.reduce((n, part) => n + part.length, 0)
-        : (data as Buffer | ArrayBuffer).byteLength;
-      const text = isBinary ? null : data.toString();
-      if (!peer.conn && !authenticating && (size > maxSignInFrameBytes || text === null || !isJson(text))) {
-        closeUnauthenticated(peer, "unauthenticated", "the first frame carries the session token");
+      if (socket.readyState !== WebSocket.OPEN) return;
+      const now = Date.now();
+      peer.lastHeard = now;
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.isBuffer(data)
+          ? data
+          : Buffer.from(data);
+      const size = bytes.byteLength;
+      if (!peer.conn && !authenticating) {
+        const text = isBinary || size > maxSignInFrameBytes ? null : bytes.toString();
+        if (text === null || !isJson(text)) {
+          closeUnauthenticated(peer, "unauthenticated", "the first frame carries the session token");
+          return;
+        }
+      }
+      // The sign-in frame itself is small and checked above; everything after it is charged first.
+      if ((peer.conn || authenticating) && !peer.operations.take(frameCost(size), now)) {
+        if (size === heartbeatFrame.length) return;
+        error(peer, leadingId(bytes), "rate-limited", "too many operations; slow down");
         return;
       }
-      if (text === heartbeatFrame) return;
+      if (size === heartbeatFrame.length && !isBinary && bytes.toString() === heartbeatFrame) return;
       if (size > options.maxFrameBytes) {
-        error(
+        malformed(
           peer,
-          text ? leadingId(text) : undefined,
+          leadingId(bytes),
           "too-large",
           `frames are limited to ${options.maxFrameBytes} bytes`,
         );
         return;
       }
-      if (text === null) {
-        error(peer, undefined, "invalid-frame", "frames are JSON text");
+      if (isBinary) {
+        malformed(peer, undefined, "invalid-frame", "frames are JSON text");
         return;
       }
       let frame: unknown;
       try {
-        frame = JSON.parse(text);
+        frame = JSON.parse(bytes.toString());
       } catch {
-        error(peer, leadingId(text), "invalid-frame", "frame is not JSON");
+        malformed(peer, leadingId(bytes), "invalid-frame", "frame is not JSON");
         return;
       }
       if (!peer.conn) {
@@ -212,7 +238,7 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
             );
             const early = peer.early;
             peer.early = [];
-            for (const queued of early) handleFrame(peer, queued);
+            for (const queued of early) peer.conn.handle(queued);
           },
           () => {
             error(peer, undefined, "unauthenticated", "session token refused");
@@ -221,7 +247,7 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
         );
         return;
       }
-      handleFrame(peer, frame);
+      peer.conn.handle(frame);
     });
 
     socket.on("close", () => {
@@ -235,20 +261,14 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
     });
   }
 
-  function handleFrame(peer: Peer, frame: unknown): void {
-    const now = Date.now();
-    peer.tokens = Math.min(
-      options.rateLimitBurst,
-      peer.tokens + ((now - peer.tokensAt) / 1000) * options.rateLimitPerSecond,
-    );
-    peer.tokensAt = now;
-    if (peer.tokens < 1) {
-      const id = (frame as { id?: unknown } | null)?.id;
-      error(peer, typeof id === "number" ? id : undefined, "rate-limited", "too many operations; slow down");
-      return;
-    }
-    peer.tokens -= 1;
-    peer.conn?.handle(frame);
+  /** Answers a frame that cannot be read; a socket that keeps sending them is closed. */
+  function malformed(peer: Peer, id: number | undefined, code: string, message: string): void {
+    error(peer, id, code, message);
+    if (peer.malformed.take(1, Date.now())) return;
+    // Said straight away: answers still queued behind the core's turn are dropped with the connection.
+    peer.conn?.close();
+    send(peer, JSON.stringify({ t: "err", code: "malformed-frames", msg: "too many unreadable frames" }));
+    peer.socket.close(malformedCloseCode, "malformed-frames");
   }
 
   // A socket quiet for half the timeout gets a heartbeat frame to answer; one silent for the whole
@@ -304,7 +324,8 @@ function isJson(text: string): boolean {
 }
 
 /** The id of a frame that could not be read whole, so that the sender's request still gets its answer. */
-function leadingId(text: string): number | undefined {
-  const match = /^\s*\{\s*"t"\s*:\s*"[a-z]{1,10}"\s*,\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 80));
+function leadingId(bytes: Buffer): number | undefined {
+  const text = bytes.subarray(0, 80).toString();
+  const match = /^\s*\{\s*"t"\s*:\s*"[a-z]{1,10}"\s*,\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text);
   return match ? Number(match[1]) : undefined;
 }
