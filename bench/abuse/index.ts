@@ -187,6 +187,8 @@ async function guest(server: Server): Promise<{ token: string; uid: string }> {
 async function push(): Promise<void> {
   const server = await startServer();
   const { token } = await guest(server);
+  const { token: victim } = await guest(server);
+  await call(server, "POST", "/api/push/token", { installationId: "victim-phone-1" }, victim);
   console.log(`push: start push ${fileMb("push.sqlite")} MB`);
   const started = Date.now();
   const tally = await many(devices, 8, async (i) => {
@@ -198,9 +200,9 @@ async function push(): Promise<void> {
     `push: ${devices} registrations in ${seconds.toFixed(0)} s (${tally}); push ${fileMb("push.sqlite")} MB`,
   );
   const { token: other } = await guest(server);
-  const moved = await call(server, "POST", "/api/push/token", { installationId: "device-00000000" }, other);
+  const moved = await call(server, "POST", "/api/push/token", { installationId: "victim-phone-1" }, other);
   console.log(
-    `push: another account registering the first device: ${moved.status} ${moved.json.error ? JSON.stringify(moved.json.error) : ""}`,
+    `push: another account registering someone else's device: ${moved.status} ${moved.json.error ? JSON.stringify(moved.json.error) : ""}`,
   );
   await stopServer(server);
 }

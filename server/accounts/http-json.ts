@@ -7,12 +7,20 @@ export type HttpHandler = (req: IncomingMessage, res: ServerResponse, url: URL) 
 export class HttpError extends Error {
   readonly status: number;
   readonly code: string;
-  constructor(status: number, code: string, message: string) {
+  /** Sent as Retry-After with a 429: when the caller may try again. */
+  readonly retryAfterSeconds: number | null;
+  constructor(status: number, code: string, message: string, retryAfterSeconds: number | null = null) {
     super(message);
     this.name = "HttpError";
     this.status = status;
     this.code = code;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
+}
+
+/** A 429 "too-many-requests" that says when to come back. */
+export function tooManyRequests(message: string, waitMs: number): HttpError {
+  return new HttpError(429, "too-many-requests", message, Math.max(1, Math.ceil(waitMs / 1000)));
 }
 
 export const defaultBodyLimitBytes = 1024 * 1024;
@@ -46,12 +54,18 @@ export async function readJsonObject(
   return value as Record<string, unknown>;
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",
+    ...headers,
   });
   res.end(text);
 }
@@ -70,7 +84,18 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
 /** Answers a refusal as `{ error: { code, message } }`; unexpected faults become a bare 500. */
 export function sendError(res: ServerResponse, error: unknown): void {
   if (error instanceof HttpError) {
-    sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+    const wait = error.retryAfterSeconds;
+    sendJson(
+      res,
+      error.status,
+      {
+        error:
+          wait === null
+            ? { code: error.code, message: error.message }
+            : { code: error.code, message: error.message, retryAfterSeconds: wait },
+      },
+      wait === null ? {} : { "retry-after": String(wait) },
+    );
   } else {
     sendJson(res, 500, { error: { code: "internal", message: "internal error" } });
   }

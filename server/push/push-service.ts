@@ -8,8 +8,10 @@ import {
   jsonRoute,
   readJsonObject,
   sendJson,
+  tooManyRequests,
 } from "../accounts/http-json";
 import { openDatabase } from "../accounts/sqlite";
+import { createRateLimit } from "../rate-limit";
 
 /** A push message as the backend sends it: texts only in `data`, and an optional visible notification. */
 export interface OutgoingPush {
@@ -29,8 +31,12 @@ export interface PushServiceOptions {
 }
 
 export interface PushService {
-  /** The token of one installation for the account using it; another account on it gets a new token. */
-  registerToken(uid: string, installationId: string): string;
+  /**
+   * The token of one installation for the account using it. An installation held by another account moves
+   * only when the caller shows the token that installation was last given (which only that device knows),
+   * and then gets a new token; an account keeps its latest `maxDevicesPerAccount` installations.
+   */
+  registerToken(uid: string, installationId: string, previousToken?: string | null): string;
   sendPush(uid: string, message: OutgoingPush): Promise<void>;
   /** Sends to the account a token was last registered for; false when nobody holds the token. */
   sendPushToToken(token: string, message: OutgoingPush): Promise<boolean>;
@@ -62,6 +68,10 @@ export function newInboxKey(now: number): string {
 }
 
 const installationPattern = /^[A-Za-z0-9_-]{8,64}$/;
+/** Installations one account keeps; registering one more forgets its least recently registered. */
+export const maxDevicesPerAccount = 10;
+/** Registrations one account may ask for: each start of the app asks once. */
+export const registrationLimit = { max: 30, windowMs: 60 * 60 * 1000 };
 const invalid = (message: string) => new HttpError(400, "invalid-argument", message);
 
 export function checkOutgoingPush(message: OutgoingPush): {
@@ -101,15 +111,34 @@ export function createPushService(options: PushServiceOptions): PushService {
      ON CONFLICT (installation_id) DO UPDATE SET uid = excluded.uid, token = excluded.token, updated_at = excluded.updated_at`,
   );
   const forget = db.prepare("DELETE FROM push_tokens WHERE uid = ?");
+  const touch = db.prepare("UPDATE push_tokens SET updated_at = ? WHERE installation_id = ?");
+  const dropBeyondCap = db.prepare(
+    `DELETE FROM push_tokens WHERE installation_id IN (
+       SELECT installation_id FROM push_tokens WHERE uid = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+  );
+  const registrations = createRateLimit({ ...registrationLimit, now });
 
   const service: PushService = {
-    registerToken(uid, installationId) {
+    registerToken(uid, installationId, previousToken = null) {
       if (!installationPattern.test(installationId))
         throw invalid("installationId must be 8 to 64 letters or digits");
       const existing = byInstallation.get(installationId);
-      if (existing?.uid === uid) return existing.token;
+      if (existing?.uid === uid) {
+        touch.run(now(), installationId);
+        return existing.token;
+      }
+      if (existing && previousToken !== existing.token) {
+        throw new HttpError(
+          403,
+          "permission-denied",
+          "this device is registered to another account; only a sign-in on the device moves it",
+        );
+      }
       const token = randomBytes(32).toString("base64url");
-      upsert.run(installationId, uid, token, now());
+      db.transaction(() => {
+        upsert.run(installationId, uid, token, now());
+        dropBeyondCap.run(uid, maxDevicesPerAccount);
+      })();
       return token;
     },
     async sendPush(uid, message) {
@@ -130,9 +159,15 @@ export function createPushService(options: PushServiceOptions): PushService {
     httpHandler(auth) {
       return jsonRoute("POST", ["/api/push/token"], async (req, res) => {
         const { uid } = await auth.authenticate(bearerToken(req));
+        if (!registrations.take(uid)) {
+          throw tooManyRequests("too many device registrations; try again later", registrations.waitMs(uid));
+        }
         const body = await readJsonObject(req, 1024);
         if (typeof body.installationId !== "string") throw invalid("installationId must be a text");
-        sendJson(res, 200, { token: service.registerToken(uid, body.installationId) });
+        const previous = body.previousToken;
+        if (previous !== undefined && previous !== null && typeof previous !== "string")
+          throw invalid("previousToken must be a text");
+        sendJson(res, 200, { token: service.registerToken(uid, body.installationId, previous ?? null) });
       });
     },
     close() {

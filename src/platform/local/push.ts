@@ -6,8 +6,11 @@ export interface RealtimePushOptions {
   /** The realtime handle of the signed-in account; its inbox is `_push/{uid}`. */
   realtime: RealtimePort;
   currentUid: () => string | null;
-  /** Registers this installation for the signed-in account; answers the device token. */
-  registerToken: (installationId: string) => Promise<string>;
+  /**
+   * Registers this installation for the signed-in account and answers the device token; the token it was
+   * given before (if any) proves the installation is this device's when another account held it.
+   */
+  registerToken: (installationId: string, previousToken: string | null) => Promise<string>;
   storage: KeyValueStorage;
   /** True while the app is not visible (then a notification is shown instead of a foreground message). */
   isHidden?: () => boolean;
@@ -15,10 +18,11 @@ export interface RealtimePushOptions {
 }
 
 const installationKey = "vusk.installation";
+const deviceTokenKey = "vusk.deviceToken";
 
-function installationId(storage: KeyValueStorage): string {
+function installationId(storage: KeyValueStorage, fresh = false): string {
   const kept = storage.getItem(installationKey);
-  if (kept && /^[A-Za-z0-9_-]{8,64}$/.test(kept)) return kept;
+  if (!fresh && kept && /^[A-Za-z0-9_-]{8,64}$/.test(kept)) return kept;
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   const made = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
@@ -84,7 +88,16 @@ export function createRealtimePush(options: RealtimePushOptions): PushPort {
 
   return {
     async getToken() {
-      const token = await options.registerToken(installationId(options.storage));
+      const { storage } = options;
+      let token: string;
+      try {
+        token = await options.registerToken(installationId(storage), storage.getItem(deviceTokenKey));
+      } catch (error) {
+        // Another account holds this installation and this device cannot prove it is the one: start anew.
+        if ((error as { code?: unknown }).code !== "permission-denied") throw error;
+        token = await options.registerToken(installationId(storage, true), null);
+      }
+      storage.setItem(deviceTokenKey, token);
       if (lastToken !== null && token !== lastToken) for (const l of [...tokenListeners]) l(token);
       lastToken = token;
       listen();
@@ -109,10 +122,10 @@ export function httpTokenRegistration(
   options: HttpApiOptions & { getSessionToken: () => Promise<string | null> },
 ) {
   const api = createHttpApi(options);
-  return async (installationId: string) =>
+  return async (installationId: string, previousToken: string | null) =>
     (
       await api.call("POST", "/api/push/token", {
-        body: { installationId },
+        body: { installationId, previousToken },
         token: await options.getSessionToken(),
       })
     ).token as string;

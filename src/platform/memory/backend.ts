@@ -256,7 +256,8 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
         return createRealtimePush({
           realtime: handle,
           currentUid: () => auth.currentUser?.uid ?? null,
-          registerToken: async (installationId) => services.push.registerToken(await uid(), installationId),
+          registerToken: async (installationId, previousToken) =>
+            services.push.registerToken(await uid(), installationId, previousToken),
           storage,
           isHidden: pushOptions.isHidden,
           showNotification: pushOptions.showNotification,
