@@ -1,3 +1,4 @@
+import { ratingsField } from "../../src/common/rating/player-rating";
 import { isShownText } from "../../src/common/text-checks";
 import { isTimestamp, type StoredDocument } from "./document-values";
 
@@ -50,11 +51,19 @@ const profileFields = new Map<string, (value: unknown) => boolean>([
   ...counters.map((key) => [key, isCount] as [string, (value: unknown) => boolean]),
 ]);
 
+/** Fields only the backend writes: a client's write must leave them exactly as they were. */
+const backendFields = [ratingsField];
+
 /**
  * Why a profile write is malformed, or null when it is sound. Only the fields it changes are judged, so a
  * document kept from an older build stays writable.
  */
 export function profileRefusal(before: StoredDocument | null, after: StoredDocument): string | null {
+  for (const field of backendFields) {
+    if (JSON.stringify(before?.[field] ?? null) !== JSON.stringify(after[field] ?? null)) {
+      return `the profile field "${field}" is kept by the backend`;
+    }
+  }
   for (const [field, value] of Object.entries(after)) {
     if (value === null) continue;
     if (before && Object.hasOwn(before, field) && JSON.stringify(before[field]) === JSON.stringify(value)) {

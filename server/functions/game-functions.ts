@@ -10,6 +10,7 @@ import type { RandomSource } from "../../src/engine";
 import type { DocumentStore } from "../documents/document-store";
 import type { CallableHandler, CallableHost } from "../functions-host/callable-host";
 import type { PushService } from "../push/push-service";
+import { createRateResult, type RateResult } from "../ratings/rate-result";
 import { createCleanup } from "./cleanup";
 import { secureRandom } from "./deck";
 import { createFriends } from "./friends";
@@ -41,6 +42,8 @@ export interface GameCallable {
 export interface GameFunctions {
   callables: GameCallable[];
   matchmaking: Matchmaking;
+  /** Moves the players' ratings by a finished match; whoever writes a match's result calls it. */
+  rateResult: RateResult;
   /** Runs one cleanup sweep now. */
   sweep(): void;
   /** Called when an account is deleted: its friendships and requests go. */
@@ -84,6 +87,7 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
       { region: "friends", name: "friendsV2-delete", handler: friends.delete },
     ],
     matchmaking,
+    rateResult: createRateResult({ documents, log }),
     sweep: cleanup.sweep,
     forgetAccount: (uid) => friends.forgetAccount(uid),
     close() {

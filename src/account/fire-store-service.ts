@@ -1,4 +1,5 @@
 import { Log } from "../common/log";
+import { ratingsField } from "../common/rating/player-rating";
 import { MatchMode, MatchResultState, MatchType } from "../engine";
 import { type DocumentData, type DocumentsPort, increment, serverTimestamp } from "../platform/ports";
 import { UserDbModel, UserKeys } from "./user-db-model";
@@ -189,7 +190,9 @@ export class FireStoreService {
     const snapshot = await this._documents.getDoc(USERS_COLLECTION, oldId);
     const data = snapshot.data();
     if (!snapshot.exists || !data) return;
-    await this._documents.setDoc(USERS_COLLECTION, newId, data, { merge: true });
+    // Ratings are the backend's to write; the client carries over only what it may write itself.
+    const own = Object.fromEntries(Object.entries(data).filter(([key]) => key !== ratingsField));
+    await this._documents.setDoc(USERS_COLLECTION, newId, own, { merge: true });
     await this._documents.deleteDoc(USERS_COLLECTION, oldId);
   }
 }
