@@ -15,7 +15,7 @@ export interface MoverHand {
 export type OptionsOfValue = (value: number) => CardStack[];
 
 /** Lowest value a new house may be built to from a card in hand. */
-const LOWEST_HOUSE_VALUE = 9;
+export const LOWEST_HOUSE_VALUE = 9;
 
 /** Works out every legal way to play a card. Holds no state; one may serve any number of questions. */
 export class CardProcessor {

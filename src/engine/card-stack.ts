@@ -2,6 +2,8 @@ import { PlayingCard, scoreOfCard } from "./playing-card";
 
 /** No seat: an empty owner slot, or no local seat at all. */
 export const NO_SEAT = -1;
+/** The highest value a house is built to; a house of this value is fixed. */
+export const HIGHEST_HOUSE_VALUE = 13;
 
 /**
  * Whether `seat` plays in the same team as `mySeat`: seats of equal parity are partners.
@@ -60,7 +62,7 @@ export class CardStack {
    * Any other house (two nines as a house of 9, every house of 13) is fixed.
    */
   get isModifiable(): boolean {
-    if (!this.isHome || this.stackValue >= 13) return false;
+    if (!this.isHome || this.stackValue >= HIGHEST_HOUSE_VALUE) return false;
     let sum = 0;
     for (const cardIndex of this.rawCardListSet) sum += (cardIndex % 13) + 1;
     return sum === this.stackValue;

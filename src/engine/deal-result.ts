@@ -2,10 +2,11 @@ import type { DealState, Pile, SeatState } from "./deal-state";
 import { MatchResultState } from "./match-result-state";
 import { scoreOfCard } from "./playing-card";
 
-const FIRST_MOVE_CLEARING_POINTS = 25;
-const CLEARING_POINTS = 50;
+/** A table clearing on the first move of a deal, and any other counted clearing. */
+export const FIRST_MOVE_CLEARING_POINTS = 25;
+export const CLEARING_POINTS = 50;
 /** A seat that left scores this whatever its team made. */
-const LEAVER_SCORE = -50;
+export const LEAVER_SCORE = -50;
 
 /** How a deal came out. */
 export interface DealResult {

@@ -11,7 +11,7 @@ const DECK_SIZE = 52;
 /** Seat 0 sees only this many of its cards until its first move has begun. */
 export const FIRST_MOVER_VISIBLE_CARDS = 4;
 /** The lowest value seat 0 may choose for the first move. */
-const LOWEST_FIRST_CHOICE = 9;
+export const LOWEST_FIRST_CHOICE = 9;
 
 /** A pile as plain data: a loose card or a house on the table, or a pile a seat has taken. */
 export interface Pile {

@@ -1,13 +1,23 @@
 // The rules engine's public face: everything other layers use of it. The pure rules of one deal
 // (plain state, apply a record, results) are described at the top of deal-rules.ts.
-export { CardProcessor, type MoverHand } from "./card-processor";
-export { CardStack, isPlayerInMyTeam, NO_SEAT } from "./card-stack";
+export { CardProcessor, LOWEST_HOUSE_VALUE, type MoverHand } from "./card-processor";
+export { CardStack, HIGHEST_HOUSE_VALUE, isPlayerInMyTeam, NO_SEAT } from "./card-stack";
 export { CardSuit } from "./card-suit";
 export { CardThrowOptionModel } from "./card-throw-option-model";
 export { CardType } from "./card-type";
 export { Command, CommandFormatError, type CommandInit, type CommandMap, CommandType } from "./command";
 export { COMPUTER_STRENGTH_NAMES, ComputerStrength, chooseMoveFor } from "./computer-strength";
-export { type DealResult, dealResult, pointsOf, pointsTakenBy, seatScore, teamScores } from "./deal-result";
+export {
+  CLEARING_POINTS,
+  type DealResult,
+  dealResult,
+  FIRST_MOVE_CLEARING_POINTS,
+  LEAVER_SCORE,
+  pointsOf,
+  pointsTakenBy,
+  seatScore,
+  teamScores,
+} from "./deal-result";
 export {
   type ApplyOutcome,
   applyRecord,
@@ -22,11 +32,13 @@ export {
 export {
   type DealState,
   dealFrom,
+  FIRST_MOVER_VISIBLE_CARDS,
   firstChoicesOf,
   HAND_SIZE,
   handCardsOf,
   isFullDeck,
   isTableFaceUp,
+  LOWEST_FIRST_CHOICE,
   MOVES_PER_DEAL,
   type Pile,
   pileOf,

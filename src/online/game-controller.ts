@@ -42,17 +42,13 @@ import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
 import { RoomStatus } from "./room-status";
 import { whenPresent } from "./seat-return";
-import { widestSeriesMargin } from "./series-lead";
+import { MAX_SERIES_MATCHES, SERIES_LEAD, widestSeriesMargin } from "./series-lead";
 import {
   type ChosenParticipant,
   type InvitationPushFunction,
   WebServiceHandler,
 } from "./web-service-handler";
 
-/** A series ends after this many matches at most. */
-const MAX_SERIES_MATCHES = 5;
-/** A series ends early once any player stands this many points ahead or behind. */
-const SERIES_LEAD = 100;
 const START_DELAY_MS = 3000;
 const EMOJI_PAUSE_MS = 5000;
 const COUNTDOWN_TICK_MS = 1000;

@@ -1,5 +1,10 @@
 import type { MatchResult } from "../engine";
 
+/** A series ends after this many matches at most. */
+export const MAX_SERIES_MATCHES = 5;
+/** A series ends early once any player stands this many points ahead or behind. */
+export const SERIES_LEAD = 100;
+
 /**
  * Each player's series score: over the results, its team's score less the other team's. Seats may be drawn
  * again between the matches of a series, so two players who once shared a team need not stand level.

@@ -2,6 +2,7 @@ import { lazy } from "react";
 import { galleryEnabled } from "./gallery-flag";
 import type { RouteTable } from "./navigation/navigator-view";
 import { GALLERY_ROUTE, type RouteName, RouteNames } from "./navigation/route-names";
+import { learnRoutes } from "./screens/learn/learn-routes";
 import { lobbyRoutes } from "./screens/lobby/lobby-routes";
 import { setupRoutes } from "./screens/lobby/setup/setup-routes";
 import { socialRoutes } from "./screens/social/social-routes";
@@ -11,6 +12,7 @@ export const productionRoutes: Readonly<Record<RouteName, RouteTable[string]>> =
   ...lobbyRoutes,
   ...setupRoutes,
   ...socialRoutes,
+  ...learnRoutes,
   [RouteNames.baseGameScreen]: lazy(() => import("./screens/game/base-game-screen")),
 };
 

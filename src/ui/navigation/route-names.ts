@@ -13,6 +13,7 @@ export const RouteNames = {
   banWaitScreen: "/banWaitScreen",
   joinRoomByCode: "/joinRoomByCode",
   friendsBaseScreen: "/friendsBaseScreen",
+  rulesScreen: "/rulesScreen",
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -11,6 +11,7 @@ import type { MatchArguments } from "../../navigation/match-arguments";
 import { RouteNames } from "../../navigation/route-names";
 import { useDevice, useDialogs, useNavigator, useNotices, useService } from "../../shell-context";
 import { useShare } from "../../widgets/use-share";
+import { RulesEntry } from "../learn/rules-entry";
 import { showLoginRequiredNotice } from "./alert-notice";
 import { GamePanels } from "./game-panels";
 import { homeNoticeToShow } from "./home-notices";
@@ -144,7 +145,10 @@ export const HomePage = observer(function HomePage() {
         results={store.userResultStreak}
       />
       <div className="home__brand">
-        <PracticeEntry onOpen={() => void openPractice()} />
+        <div className="home__learn">
+          <PracticeEntry onOpen={() => void openPractice()} />
+          <RulesEntry onOpen={() => void navigator.push(RouteNames.rulesScreen)} />
+        </div>
         <img className="home__logo" src={assetUrl(LOGO)} alt="Vusk" />
         <UtilityStrip
           hasFriendRequests={store.receivedRequestsList.length > 0}

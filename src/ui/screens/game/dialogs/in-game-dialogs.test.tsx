@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserDbModel } from "../../../../account/user-db-model";
 import { startedMatch } from "../../../../engine/match.fixture";
 import { DialogType } from "../../../../online/dialog-type";
+import { RouteNames } from "../../../navigation/route-names";
 import { EmojiDialog } from "./emoji-dialog";
 import { friendButtonCase } from "./friend-button-case";
 import {
@@ -87,6 +88,16 @@ it("the settings switches show and change the stored values at once", async () =
     "true",
   ]);
   expect(screen.getByText("Version - 1.4.0")).toBeTruthy();
+});
+
+it("'How to play' closes the settings and opens the rules over the game", async () => {
+  const rig = await startedMatch();
+  const controller = controllerOver(rig.match);
+  controller.setDialogType(DialogType.settingsDialog);
+  const { navigator } = renderGameView(<SettingsDialog />, { controller });
+  fireEvent.click(screen.getByRole("button", { name: "How to play" }));
+  expect(controller.dialogType).toBe(DialogType.none);
+  expect(navigator.current.name).toBe(RouteNames.rulesScreen);
 });
 
 describe("EmojiDialog", () => {

@@ -1,15 +1,29 @@
 import { observer } from "mobx-react-lite";
+import { DialogType } from "../../../../online/dialog-type";
+import { RouteNames } from "../../../navigation/route-names";
+import { useNavigator } from "../../../shell-context";
 import { dh, sp } from "../../../theme/units";
+import { DarkButton } from "../../../widgets/dark-button";
 import { SwitchRow } from "../../../widgets/toggle-switch";
+import { useGameController } from "../game-controller-context";
 import { dialogBody } from "./dialog-styles";
 import { useGameUserStore } from "./game-user-store";
 
 const boldBlack = { fontWeight: 700, color: "#000000" } as const;
 
-/** The in-game switches; they take effect at once for the match's sounds and turn vibration. */
+/**
+ * The in-game switches; they take effect at once for the match's sounds and turn vibration. The rules
+ * open over the game, which goes on underneath.
+ */
 export const SettingsDialog = observer(function SettingsDialog() {
   const store = useGameUserStore();
+  const controller = useGameController();
+  const navigator = useNavigator();
   const { settings } = store;
+  const openRules = () => {
+    controller.setDialogType(DialogType.none);
+    void navigator.push(RouteNames.rulesScreen);
+  };
   return (
     <div style={dialogBody}>
       <SwitchRow
@@ -24,6 +38,7 @@ export const SettingsDialog = observer(function SettingsDialog() {
         checked={settings.vibrateOnYourTurn}
         onChange={(v) => settings.setVibrateOnYourTurnSetting(v)}
       />
+      <DarkButton label="How to play" onPress={openRules} style={{ marginTop: dh(10) }} />
       <p style={{ margin: `${dh(12)} 0 0`, textAlign: "center", color: "#9E9E9E", fontSize: sp(13) }}>
         {`Version - ${store.getRemoteConfigService().getAppVersion()}`}
       </p>

@@ -1,0 +1,23 @@
+import { expect, test } from "@playwright/test";
+import { person, route, seriousViolations, shots } from "./game-play";
+
+test("the rules open from home, read section by section, and lead back home", async ({ browser }) => {
+  const { page, errors } = await person(browser);
+  await page.screenshot({ path: `${shots}/learn-home.png` });
+  await route(page, "/homepage").getByRole("button", { name: "How to play" }).click();
+  const rules = route(page, "/rulesScreen");
+  await expect(rules.getByRole("heading", { name: "How to play" })).toBeVisible();
+  await expect(rules.getByRole("heading", { level: 2 })).toHaveCount(8);
+  await page.screenshot({ path: `${shots}/learn-rules-top.png` });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  const article = rules.getByRole("article", { name: "Rules of Vusk" });
+  for (const [index, title] of ["Building and cementing houses", "Points and the last pick"].entries()) {
+    await rules.getByRole("heading", { name: title }).evaluate((heading) => heading.scrollIntoView());
+    await expect(article.getByRole("heading", { name: title })).toBeInViewport();
+    await page.screenshot({ path: `${shots}/learn-rules-${index + 2}.png` });
+  }
+  await rules.getByRole("button", { name: "Back" }).click();
+  await expect(route(page, "/homepage")).toBeVisible();
+  expect(errors).toEqual([]);
+});

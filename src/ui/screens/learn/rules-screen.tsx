@@ -1,0 +1,66 @@
+import { useId, useMemo } from "react";
+import { CARD_BACK_PNG, PlayingCard } from "../../../engine";
+import { assetUrl } from "../../asset-url";
+import { AppBar } from "../../widgets/app-bar";
+import { CardWidget } from "../game/table/card-widget";
+import { ruleFigures } from "./rule-figures";
+import { type RulePicture, type RulesSection, rulesSections } from "./rules-sections";
+import "./learn.css";
+
+function Picture({ picture }: { picture: RulePicture }) {
+  return (
+    <div className="rules-picture" role="img" aria-label={picture.label}>
+      {picture.items.map((item, index) => {
+        const key = `${index}`;
+        if ("card" in item) {
+          return (
+            <CardWidget key={key} card={new PlayingCard(item.card)} width="var(--rules-card)" decorative />
+          );
+        }
+        if ("faceDown" in item) {
+          return <img key={key} className="rules-picture__back" src={assetUrl(CARD_BACK_PNG)} alt="" />;
+        }
+        return (
+          <span key={key} className="rules-picture__sign" aria-hidden="true">
+            {item.sign === "·" ? "" : item.sign}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+function Section({ section }: { section: RulesSection }) {
+  const titleId = useId();
+  return (
+    <section className="rules-section" aria-labelledby={titleId}>
+      <h2 id={titleId} className="rules-section__title">
+        {section.title}
+      </h2>
+      {section.paragraphs.map((text) => (
+        <p key={text} className="rules-section__text">
+          {text}
+        </p>
+      ))}
+      {section.pictures.map((picture) => (
+        <Picture key={picture.label} picture={picture} />
+      ))}
+    </section>
+  );
+}
+
+/** How Vusk is played, in short sections, with the game's own cards; every number comes from the rules. */
+export function RulesScreen() {
+  const sections = useMemo(() => rulesSections(ruleFigures()), []);
+  return (
+    <div className="rules-screen">
+      <AppBar title="How to play" />
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the rules scroll; a keyboard must reach them to scroll them. */}
+      <article className="rules-article" aria-label="Rules of Vusk" tabIndex={0}>
+        {sections.map((section) => (
+          <Section key={section.id} section={section} />
+        ))}
+      </article>
+    </div>
+  );
+}
