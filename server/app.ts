@@ -7,6 +7,7 @@ import type { AccessRules } from "../src/common/realtime/access-types";
 import { createRealtimeCore, type RealtimeCore } from "../src/common/realtime/core";
 import { createTreeQuota } from "../src/common/realtime/tree-quota";
 import { createMemoryStore } from "../src/common/realtime/tree-store";
+import { judgeRecord } from "../src/referee";
 import { createEmbeddedServices, type EmbeddedServices } from "./accounts/embedded-services";
 import type { HttpHandler } from "./accounts/http-json";
 import { createSessionTokens, type SessionTokens } from "./auth/session-tokens";
@@ -47,7 +48,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const log = options.log ?? ((line: string) => console.log(line));
   const tokens = createSessionTokens(settings.dataDir);
   const realtime = createRealtimeCore({
-    rules: options.rules ?? createAccessRules({ rootPrefix: rootPrefixSegments(settings) }),
+    rules: options.rules ?? createAccessRules({ rootPrefix: rootPrefixSegments(settings), judgeRecord }),
     store:
       settings.dataDir === null
         ? createMemoryStore()

@@ -3,6 +3,7 @@
 import { createAccessRules } from "../../src/common/realtime/access-rules";
 import { createRealtimeCore, type RealtimeCore } from "../../src/common/realtime/core";
 import { seededRandom } from "../../src/engine";
+import { judgeRecord } from "../../src/referee";
 import { createDocumentStore, type DocumentStore } from "../documents/document-store";
 import { type CallableOutcome, createCallableHost } from "../functions-host/callable-host";
 import type { OutgoingPush } from "../push/push-service";
@@ -59,7 +60,7 @@ export interface HarnessOptions {
 
 export function createHarness(options: HarnessOptions = {}): Harness {
   const core = createRealtimeCore({
-    rules: createAccessRules({ rootPrefix: ["game"] }),
+    rules: createAccessRules({ rootPrefix: ["game"], judgeRecord }),
     schedule: queueMicrotask,
     log: () => {},
   });

@@ -235,9 +235,18 @@ describe("player records", () => {
 describe("commands, emojis and the next match", () => {
   const next = command("B", 1);
   it.each([
-    ["a player sends a command under its own id", "B", { [`${md}/cmd`]: next }],
-    ["as a merge of its keys", "B", { [`${md}/cmd/pi`]: "B", [`${md}/cmd/tc`]: 2, [`${md}/cmd/sv`]: null }],
-    ["with its log position", "B", { [`${md}/cmd`]: next, [`${md}/cmdLog/0/1`]: next }],
+    ["a player logs a command under its own id", "B", { [`${md}/cmd`]: next, [`${md}/cmdLog/0/1`]: next }],
+    [
+      "the slot as a merge of the logged record's keys",
+      "B",
+      {
+        [`${md}/cmd/pi`]: "B",
+        [`${md}/cmd/tc`]: 2,
+        [`${md}/cmd/cs`]: 1,
+        [`${md}/cmd/sq`]: 1,
+        [`${md}/cmdLog/0/1`]: next,
+      },
+    ],
     ["an emoji", "A", { [`${md}/chat`]: { srno: 0, emIn: 15 } }],
     ["the next match's log starts at position 0", "A", { [`${md}/cmdLog/1/0`]: command("A", 0, { mi: 1 }) }],
   ])("allowed: %s", (_name, uid, updates) => {
@@ -271,6 +280,13 @@ describe("commands, emojis and the next match", () => {
   });
 
   it.each([
+    ["the slot alone, without its log entry", "B", { [`${md}/cmd`]: next }],
+    [
+      "the slot saying other than the entry logged with it",
+      "B",
+      { [`${md}/cmd`]: { ...next, cs: 7 }, [`${md}/cmdLog/0/1`]: next },
+    ],
+    ["the slot repeating a record logged before", "A", { [`${md}/cmd`]: command("A", 0) }],
     ["a command under another's id", "B", { [`${md}/cmd`]: command("A", 1) }],
     ["a merge that leaves another's id in place", "B", { [`${md}/cmd/tc`]: 2 }],
     ["a command from outside the room", "S", { [`${md}/cmd`]: command("S", 1) }],
@@ -379,7 +395,8 @@ describe("field names that are built-in object keys, and bounds", () => {
   });
 
   it("a pile of all 52 cards is a move a player may make", () => {
-    expect(write("B", cmdWith({ sv: 9, scl: range(52), ol: [0, -1] }))).toBe(true);
+    const move = command("B", 1, { sv: 9, scl: range(52), ol: [0, -1] });
+    expect(write("B", { [`${md}/cmd`]: move, [`${md}/cmdLog/0/1`]: move })).toBe(true);
   });
 });
 
@@ -389,7 +406,16 @@ describe("writes high in the tree are judged by their effect", () => {
     [
       "the whole room, changing only one's own command",
       "B",
-      { [R2]: { ...room, matchDetails: { ...room.matchDetails, cmd: command("B", 1) } } },
+      {
+        [R2]: {
+          ...room,
+          matchDetails: {
+            ...room.matchDetails,
+            cmd: command("B", 1),
+            cmdLog: [[...(room.matchDetails.cmdLog as Json[][])[0], command("B", 1)]],
+          },
+        },
+      },
       true,
     ],
     [

@@ -137,7 +137,13 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
         }
         case "write": {
           if (request.onDisconnect && exists(request.after)) return deny("on disconnect only removals");
-          const ctx: WriteContext = { uid: request.uid, before, after, root };
+          const ctx: WriteContext = {
+            uid: request.uid,
+            before,
+            after,
+            root,
+            judgeRecord: options.judgeRecord,
+          };
           return checkWrite(ctx, request.path, request.before, request.after);
         }
       }

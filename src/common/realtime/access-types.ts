@@ -24,7 +24,21 @@ export interface AccessRules {
   /** `before`/`after`: the whole tree before and after the complete operation (all paths of one update). */
   check(request: AccessRequest, before: TreeView, after: TreeView): AccessDecision;
 }
-/** settings.ROOT_PREFIX split into segments. */
+/** One match's deal, seats and the records already logged, as the referee judges the next record. */
+export interface JudgedLog {
+  deck: readonly number[];
+  seats: Readonly<Record<string, number>>;
+  logged: readonly unknown[];
+}
+export type RecordVerdict = { admitted: true } | { admitted: false; refusal: string; detail: string };
+/** Whether a record may enter a match's log: the referee's judgement from the true deal. */
+export type RecordJudge = (log: JudgedLog, entry: unknown) => RecordVerdict;
 export interface AccessRulesOptions {
+  /** settings.ROOT_PREFIX split into segments. */
   rootPrefix: NodePath;
+  /**
+   * The referee's judgement of every record a player writes into a match's log. Without one, any
+   * well-formed record from its own sender enters: only for tests of the tree itself.
+   */
+  judgeRecord?: RecordJudge;
 }

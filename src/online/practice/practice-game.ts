@@ -2,6 +2,7 @@ import { Log } from "../../common/log";
 import { MatchJoinOption } from "../../config/match-join-option";
 import { chooseMoveFor, type Match, type MatchEffects, playerCountOf, type RandomSource } from "../../engine";
 import { createMemoryBackendRealtime } from "../../platform/memory/realtime";
+import { judgeRecord } from "../../referee";
 import { ComputerPlayer } from "../computer-seat-driver";
 import { GameController, type GameServices } from "../game-controller";
 import type { MatchApi } from "../multiplayer-room";
@@ -57,7 +58,7 @@ function computerSeats(count: number): PracticeSeat[] {
 export function startPracticeGame(options: PracticeGameOptions): PracticeGame {
   const { choice } = options;
   const random = options.random ?? secureRandom;
-  const tree = createMemoryBackendRealtime();
+  const tree = createMemoryBackendRealtime({ judgeRecord });
   const person = PracticeSeatStore.forPerson(options.person);
   const others = computerSeats(playerCountOf(choice.matchMode) - 1);
   const room = practiceRoom({

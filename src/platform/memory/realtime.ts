@@ -4,13 +4,15 @@
  * through JSON as they would on the wire, so what passes here passes over a socket.
  */
 import { createAccessRules } from "../../common/realtime/access-rules";
-import type { AccessRules } from "../../common/realtime/access-types";
+import type { AccessRules, RecordJudge } from "../../common/realtime/access-types";
 import { createRealtimeCore, type RealtimeCore } from "../../common/realtime/core";
 import { createRealtimeClient, type RealtimeClient, type Transport } from "../local/realtime-client";
 
 export interface MemoryRealtimeOptions {
   /** The game's own rules unless a test brings others. */
   rules?: AccessRules;
+  /** The referee's judgement of the records players log, for the game's own rules. */
+  judgeRecord?: RecordJudge;
   /** The tree path every game path starts with; [] for the root. */
   rootPrefix?: string[];
   /** Operator lines of the core (dropped on-disconnect writes); silent by default. */
@@ -37,7 +39,9 @@ interface Line {
 
 export function createMemoryBackendRealtime(options: MemoryRealtimeOptions = {}): MemoryBackendRealtime {
   const core = createRealtimeCore({
-    rules: options.rules ?? createAccessRules({ rootPrefix: options.rootPrefix ?? [] }),
+    rules:
+      options.rules ??
+      createAccessRules({ rootPrefix: options.rootPrefix ?? [], judgeRecord: options.judgeRecord }),
     schedule: queueMicrotask,
     log: options.log ?? (() => {}),
   });

@@ -221,11 +221,13 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
         const value = rel.length === 2 ? after : at(ctx.after, room, "matchDetails", "cmd", child);
         const sender = child === "pi" ? value : at(ctx.after, room, "matchDetails", "cmd", "pi");
         const kind = child === "ct" ? value : at(ctx.after, room, "matchDetails", "cmd", "ct");
-        return checkCommand(room, [[child, value]], sender, kind);
+        const form = checkCommand(room, [[child, value]], sender, kind);
+        return form.allowed ? checkSlotIsLogged(room) : form;
       }
       if (!isMap(after)) return deny("the command slot is only overwritten");
       const fields = changedKeys(before, after).map((key) => [key, after[key]] as const);
-      return checkCommand(room, fields, after.pi, after.ct);
+      const form = checkCommand(room, fields, after.pi, after.ct);
+      return form.allowed ? checkSlotIsLogged(room) : form;
     }
     case "chat": {
       const chat = current();
@@ -339,7 +341,47 @@ function checkLogEntry(
   if (position > 0 && !exists(at(ctx.after, room, ...log, String(position - 1), "pi"))) {
     return deny("the command log has no gaps");
   }
-  return checkCommand(room, Object.entries(entry), entry.pi, entry.ct);
+  const form = checkCommand(room, Object.entries(entry), entry.pi, entry.ct);
+  return form.allowed ? judged(room, matchIndex, position, entry) : form;
+}
+
+/** The referee's word on a record: from the true deal, on turn, and a move the sender's hand can make. */
+function judged(room: Room, matchIndex: string, position: number, entry: JsonMap): AccessDecision {
+  const { judgeRecord, after } = room.ctx;
+  if (!judgeRecord) return allow;
+  const details = (name: string) => at(after, room, "matchDetails", name);
+  const deck = details("cards");
+  const seats = details("plSeq");
+  if (!isIntList(deck, 0, 51) || !isMap(seats)) return deny("the match has no deal yet");
+  const all = at(after, room, "matchDetails", "cmdLog", matchIndex);
+  const logged: unknown[] = [];
+  for (let p = 0; p < position; p++)
+    logged.push(isMap(all) || Array.isArray(all) ? (all as JsonMap)[p] : null);
+  const verdict = judgeRecord({ deck, seats: seats as Record<string, number>, logged }, entry);
+  return verdict.admitted ? allow : deny(`${verdict.refusal}: ${verdict.detail}`);
+}
+
+/** Fields a receiver reads from the slot; each must be the logged record's own. */
+const slotFields = ["pi", "tc", "ct", "cs"] as const;
+const pileFields = ["sv", "scl", "ol"] as const;
+
+/**
+ * The slot only ever repeats the record just logged at the position it names, so nobody reaches the
+ * other clients past the referee by writing the slot alone.
+ */
+function checkSlotIsLogged(room: Room): AccessDecision {
+  const { ctx } = room;
+  const slot = at(ctx.after, room, "matchDetails", "cmd");
+  if (!isMap(slot) || !isInt(slot.mi) || !isInt(slot.sq)) return deny("a command names its log position");
+  const path = ["matchDetails", "cmdLog", String(slot.mi), String(slot.sq)];
+  const entry = at(ctx.after, room, ...path);
+  if (!isMap(entry) || exists(at(ctx.before, room, ...path))) {
+    return deny("a command is logged in the same write");
+  }
+  const same = (field: string) =>
+    JSON.stringify(slot[field] ?? null) === JSON.stringify(entry[field] ?? null);
+  const pile = exists(entry.sv) ? pileFields : [];
+  return [...slotFields, ...pile].every(same) ? allow : deny("a command is logged in the same write");
 }
 
 /** 52 distinct card numbers, with a card of rank nine or higher among the first four dealt to seat 0. */

@@ -1,4 +1,4 @@
-import type { AccessDecision, NodePath, TreeView } from "../access-types";
+import type { AccessDecision, NodePath, RecordJudge, TreeView } from "../access-types";
 
 /** What every subtree rule is handed about one written path of an operation. */
 export interface WriteContext {
@@ -7,6 +7,7 @@ export interface WriteContext {
   after: TreeView;
   /** The root prefix, so that a rule can look at a related node (a claim's room, an invitation's room). */
   root: NodePath;
+  judgeRecord?: RecordJudge;
 }
 
 export type JsonMap = Record<string, unknown>;

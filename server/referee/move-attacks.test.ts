@@ -1,0 +1,55 @@
+// Moves a player might try to slip past the referee, over the real tree and its access rules.
+import { describe, expect, it } from "vitest";
+import { CommandType, simulateMatch } from "../../src/engine";
+import { createHarness } from "../functions/functions.fixture";
+
+const room = "rooms/twoPlayer/R1";
+
+/** A room as matchmaking leaves it, with the deck and seats of a played-out computer match. */
+async function startedRoom() {
+  const played = await simulateMatch({ players: 2, seed: 5, maxLatencyMs: 20, maxThinkMs: 20 });
+  const deck = played.matches[0].matchInfo?.cards as number[];
+  const plSeq: Record<string, number> = {};
+  for (const match of played.matches) plSeq[match.userStore.userId as string] = match.myTurnNumber as number;
+  const h = createHarness();
+  await h.core.backend.set(["game", ...room.split("/")], {
+    status: "matched",
+    players: Object.fromEntries(Object.keys(plSeq).map((uid) => [uid, { name: uid, plState: "connected" }])),
+    matchDetails: { matchType: 0, matchNumber: 0, searchType: "auto", cards: deck, plSeq },
+  });
+  const uidOf = (seat: number) => Object.keys(plSeq).find((uid) => plSeq[uid] === seat) as string;
+  const clients = [h.client(uidOf(0)), h.client(uidOf(1))];
+  const records = played.log.map((entry) => ({ ...entry.map }) as Record<string, unknown>);
+  /** Logs `record` at `sq` as a client does: the slot and the log position in one update. */
+  const log = (seat: number, sq: number, record: Record<string, unknown>) => {
+    const entry = { ...record, mi: 0, sq };
+    return clients[seat].write("update", `${room}/matchDetails`, { cmd: entry, [`cmdLog/0/${sq}`]: entry });
+  };
+  return { h, deck, records, log, seatOf: (record: Record<string, unknown>) => plSeq[record.pi as string] };
+}
+
+describe("the referee keeps out of the log", () => {
+  it("every play out of turn, of a card not in hand, or a record written only to the slot", async () => {
+    const { h, deck, records, log, seatOf } = await startedRoom();
+    expect(await log(1, 0, { ...records[0], pi: records[2].pi })).toBe("permission-denied");
+    expect(await log(0, 0, records[0])).toBeNull();
+    expect(await log(0, 1, records[1])).toBeNull();
+    // Seat 0 again and again with the card it has just played: 48 tries, none enters.
+    for (let sq = 2; sq < 50; sq++) {
+      expect(await log(0, 2, { ...records[1], tc: sq })).toBe("permission-denied");
+    }
+    const seat1 = records[2].pi;
+    const notHis = { pi: seat1, tc: 2, ct: CommandType.CARD_SIMPLY_THROWN, cs: deck[11] };
+    expect(await log(1, 2, notHis)).toBe("permission-denied");
+    const slotOnly = { ...notHis, mi: 0, sq: 2 };
+    expect(await h.client(seat1 as string).write("set", `${room}/matchDetails/cmd`, slotOnly)).toBe(
+      "permission-denied",
+    );
+    // The honest rest of the match still enters, each record from its own seat.
+    for (let sq = 2; sq < records.length; sq++) {
+      expect(await log(seatOf(records[sq]), sq, records[sq])).toBeNull();
+    }
+    expect(await log(1, records.length, { ...records[2], tc: 60 })).toBe("permission-denied");
+    h.close();
+  });
+});
