@@ -427,3 +427,62 @@ describe("pruned option search", () => {
     }
   });
 });
+
+describe("the rules that keep ways of playing a card off the table", () => {
+  const jack = c(11, H);
+  it.each([
+    {
+      name: "a king on a first move of jacks",
+      first: jack,
+      cards: [c(13)],
+      table: [loose(c(7, D))],
+      rules: ["aboveFirstValue"],
+    },
+    {
+      name: "a 4 on a first move of jacks builds only",
+      first: jack,
+      cards: [c(4)],
+      table: [loose(c(7, D))],
+      rules: ["belowFirstValue"],
+    },
+    {
+      name: "a jack that can take a jack on the first move",
+      first: jack,
+      cards: [c(11)],
+      table: [loose(c(11, D))],
+      rules: ["mayNotThrow"],
+    },
+    {
+      name: "a jack with nothing to take on the first move",
+      first: jack,
+      cards: [c(11)],
+      table: [loose(c(2, D))],
+      rules: [],
+    },
+    { name: "a 9 that can take a 9", cards: [c(9)], table: [loose(c(9, D))], rules: ["mayNotThrow"] },
+    {
+      name: "the owner's last 10 beside his house of 10, with a queen to build to",
+      cards: [c(10), c(12)],
+      table: [house(10, [c(4, C), c(6, C)], [0, -1]), loose(c(2, D))],
+      rules: ["lastCardOfOwnHouse", "mayNotThrow"],
+    },
+    {
+      name: "a house of 12 that would be a third house",
+      cards: [c(5), c(12)],
+      table: [house(9, [c(4, H), c(5, H)]), house(10, [c(4, C), c(6, C)]), loose(c(7, D))],
+      rules: ["thirdHouse"],
+    },
+    { name: "a 2 laid on an empty table", cards: [c(2)], table: [], rules: [] },
+  ])("$name: $rules", ({ first, cards, table, rules }) => {
+    const model = new CardProcessor().processReceivedCard(
+      new PlayingCard(cards[0]),
+      first === undefined ? null : new PlayingCard(first),
+      table,
+      0,
+      hand(cards),
+      table.filter((pile) => pile.isHome),
+      0,
+    );
+    expect(model.withheld).toEqual(rules);
+  });
+});

@@ -35,14 +35,19 @@ export class CardProcessor {
     if (selectedFirstCard != null) {
       // The first move of a deal serves the chosen value: take with it, lay it loose, or build to it.
       const chosen = selectedFirstCard.cardValue;
-      if (played > chosen) return model;
+      if (played > chosen) {
+        model.withheld.push("aboveFirstValue");
+        return model;
+      }
       const options = optionsOf(chosen);
       if (played < chosen) {
         model.combineOptions = options;
+        model.withheld.push("belowFirstValue");
       } else if (options.length === 0) {
         model.canThrow = true;
       } else {
         model.pickOptions = options;
+        model.withheld.push("mayNotThrow");
         if (mover.getCardCount(chosen) > 1) model.combineOptions = options.map(copyOfPile);
       }
       return model;
@@ -76,6 +81,7 @@ export class CardProcessor {
     // An owner's last card of his house's value may only take that house.
     for (const house of houses) {
       if (house.stackValue === played && house.isPlayerOwner(mySeat) && mover.getCardCount(played) === 1) {
+        if (values.size > 0) model.withheld.push("lastCardOfOwnHouse");
         values.clear();
         break;
       }
@@ -88,6 +94,8 @@ export class CardProcessor {
       for (const option of options) {
         if (anchors === null || anchors.some((c) => c !== undefined && option.rawCardListSet.has(c))) {
           model.combineOptions.push(option);
+        } else if (!model.withheld.includes("thirdHouse")) {
+          model.withheld.push("thirdHouse");
         }
       }
     }
@@ -95,7 +103,10 @@ export class CardProcessor {
     // A card that can take cards may not be laid loose.
     const picks = optionsOf(played);
     if (picks.length === 0) model.canThrow = true;
-    else model.pickOptions = picks;
+    else {
+      model.pickOptions = picks;
+      model.withheld.push("mayNotThrow");
+    }
     return model;
   }
 

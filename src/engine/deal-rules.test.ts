@@ -390,7 +390,7 @@ describe("records the rules refuse", () => {
     ["a move out of turn", chosen, record({ cs: 3 }), "notYourTurn"],
     ["a card of another hand", chosen, record({ pi: "u0", cs: 3 }), "notInHand"],
     ["a card seat 0 does not see yet", chosen, record({ pi: "u0", cs: deck[6] }), "cardHidden"],
-    ["a loose card below the chosen value", chosen, record({ pi: "u0", cs: 11 }), "mayNotThrow"],
+    ["a loose card below the chosen value", chosen, record({ pi: "u0", cs: 11 }), "belowFirstValue"],
     ["a loose card that can take", afterFirst, record({ cs: 3 }), "mayNotThrow"],
     [
       "a pick without its pile",

@@ -94,3 +94,4 @@ export { SOUND_ASSETS, SoundType } from "./sound-type";
 export type { StrongBudget } from "./strong-move-chooser";
 export { TurnInfo } from "./turn-info";
 export { UserOperation } from "./user-operation";
+export type { WithheldRule } from "./withheld-rule";

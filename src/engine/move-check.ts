@@ -4,6 +4,7 @@ import { CardStack } from "./card-stack";
 import type { CardThrowOptionModel } from "./card-throw-option-model";
 import type { PlayingCard } from "./playing-card";
 import { UserOperation } from "./user-operation";
+import type { WithheldRule } from "./withheld-rule";
 
 /** The seat about to play, with its hand as its own client sees it. */
 export interface MoverSeat extends MoverHand {
@@ -75,14 +76,13 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
-/** Why a move cannot be made with the mover's hand on this table. */
+/** Why a move cannot be made with the mover's hand on this table: a rule of play, or a malformed move. */
 export type MoveIllegality =
+  | WithheldRule
   /** The card is not in the mover's hand. */
   | "notInHand"
   /** The card is in the hand but its owner does not see it yet. */
   | "cardHidden"
-  /** The card can take cards, so it may not be laid loose. */
-  | "mayNotThrow"
   /** A loose card lays a pile of that one card and its value. */
   | "notLoosePile"
   /** The pile is not one the card can take. */
@@ -104,14 +104,15 @@ export function findIllegality(context: MoveContext, move: Move): MoveIllegality
   const options = moverOptions(context, inHand);
   switch (move.kind) {
     case UserOperation.throwCard:
-      if (!options.canThrow) return "mayNotThrow";
+      if (!options.canThrow)
+        return firstWithheld(options, ["aboveFirstValue", "belowFirstValue"]) ?? "mayNotThrow";
       if (pile.stackValue !== card.cardValue || !sameList(pile.rawCardList, [card.cardIndex])) {
         return "notLoosePile";
       }
       return null;
     case UserOperation.pickCard:
       if (options.pickOptions.some((option) => sameStack(option, pile))) return null;
-      return "cannotTake";
+      return firstWithheld(options, ["aboveFirstValue", "belowFirstValue"]) ?? "cannotTake";
     case UserOperation.combineCard: {
       const owners = houseOwners(pile.stackValue, context.table, mover.srNo ?? -1);
       const offered = options.combineOptions.some(
@@ -120,7 +121,19 @@ export function findIllegality(context: MoveContext, move: Move): MoveIllegality
           sameList(option.rawCardList, pile.rawCardList) &&
           sameList(owners, pile.ownerList),
       );
-      return offered ? null : "cannotBuild";
+      if (offered) return null;
+      const starts = housesOf(context.table).map((house) => house.rawCardList[0]);
+      const startsThird = starts.length === 2 && !starts.some((card) => pile.rawCardList.includes(card));
+      return (
+        firstWithheld(options, ["aboveFirstValue", "lastCardOfOwnHouse"]) ??
+        (startsThird ? firstWithheld(options, ["thirdHouse"]) : null) ??
+        "cannotBuild"
+      );
     }
   }
+}
+
+/** The first of `rules` that kept ways of playing the card off the table. */
+function firstWithheld(options: CardThrowOptionModel, rules: readonly WithheldRule[]): WithheldRule | null {
+  return rules.find((rule) => options.withheld.includes(rule)) ?? null;
 }

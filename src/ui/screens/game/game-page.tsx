@@ -32,13 +32,14 @@ import { TimeLeftWidget } from "./page/time-left-widget";
 import { TurnInfoWidget } from "./page/turn-info-widget";
 import { YourTurnInfoWidget } from "./page/your-turn-info-widget";
 import { cardName } from "./table/card-names";
-import { acceptsCard, canPlayFromHand } from "./table/card-play";
+import { canPlayFromHand, refusalOf } from "./table/card-play";
 import { CardWidget } from "./table/card-widget";
 import { CardsPickedWidget } from "./table/cards-picked-widget";
 import { clampShift } from "./table/drag-bounds";
 import { type HandPlay, HandPlayContext } from "./table/hand-play";
 import { MyCardsWidget } from "./table/my-cards-widget";
 import { TableWidget } from "./table/table-widget";
+import { WHY_NOT } from "./why-not";
 
 /** Room left free above the table for the top seat, and below it for the hand. */
 export const ABOVE_TABLE = 55;
@@ -338,8 +339,9 @@ function useHandPlayState(controller: GameController, match: Match) {
   const { value, play } = useMemo(() => {
     const play = (card: PlayingCard, tell: boolean): boolean => {
       setSelected(null);
-      if (!acceptsCard(match, card)) {
-        if (tell) notices.show("This card cannot be played now");
+      const refusal = refusalOf(match, card);
+      if (refusal !== null) {
+        if (tell) notices.show(WHY_NOT[refusal]);
         return false;
       }
       match.setCardToPlay(card);

@@ -1,6 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId, useMemo } from "react";
-import { type CardStack, type Match, type PlayingCard, UserOperation } from "../../../../engine";
+import {
+  type CardStack,
+  type Match,
+  type PlayingCard,
+  UserOperation,
+  type WithheldRule,
+} from "../../../../engine";
 import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
 import { colors } from "../../../theme/colors";
@@ -8,6 +14,7 @@ import { dh, dr, dw, sp } from "../../../theme/units";
 import { DialogHeader } from "../../../widgets/dialog-header";
 import { CardStackWidget } from "../table/card-stack-widget";
 import { CardWidget } from "../table/card-widget";
+import { WHY_NOT } from "../why-not";
 import { type ThrowOptionSection, throwOptionSections } from "./throw-option-sections";
 
 function OptionEntry({
@@ -101,7 +108,8 @@ function Options({
   card: PlayingCard;
 }) {
   // The options are those of the table as it was when the card was dropped.
-  const sections = useMemo(() => throwOptionSections(match.processReceivedCard(card)), [match, card]);
+  const model = useMemo(() => match.processReceivedCard(card), [match, card]);
+  const sections = throwOptionSections(model);
   return (
     <>
       {sections.map((section) => (
@@ -115,7 +123,25 @@ function Options({
           }}
         />
       ))}
+      <WhyNotNotes rules={model.withheld} />
     </>
+  );
+}
+
+/** Why the other ways of playing the card are missing, one rule a line. */
+function WhyNotNotes({ rules }: { rules: readonly WithheldRule[] }) {
+  if (rules.length === 0) return null;
+  return (
+    <div role="note" aria-label="Why not" style={{ padding: `${dh(4)} ${dw(12)} ${dh(12)}` }}>
+      {rules.map((rule) => (
+        <p
+          key={rule}
+          style={{ margin: `${dh(4)} 0 0`, fontSize: sp(12), color: "#37474F", lineHeight: 1.35 }}
+        >
+          {WHY_NOT[rule]}
+        </p>
+      ))}
+    </div>
   );
 }
 

@@ -5,6 +5,7 @@ import { CardThrowOptionModel, PlayingCard } from "../../../../engine";
 import { pile, playUntil, type Rig, startedMatch } from "../../../../engine/match.fixture";
 import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
+import { WHY_NOT } from "../why-not";
 import { CardStackDetailsDialog } from "./card-stack-details-dialog";
 import { CardThrowOptionDialog } from "./card-throw-option-dialog";
 import { ChooseCardDialog } from "./choose-card-dialog";
@@ -79,6 +80,8 @@ describe("CardThrowOptionDialog", () => {
     renderGameView(<CardThrowOptionDialog controller={controller} />, { controller });
     const sections = ["Combine", "Pick Cards"].map((name) => screen.getByRole("region", { name }));
     expect(screen.getAllByRole("region")).toEqual(sections);
+    // Why it is not offered loose as well.
+    expect(screen.getByRole("note", { name: "Why not" }).textContent).toBe(WHY_NOT.mayNotThrow);
     const pick = screen.getByRole("region", { name: "Pick Cards" });
     fireEvent.click(within(pick).getByRole("button", { name: "Option 1" }));
     expect(controller.dialogType).toBe(DialogType.none);
@@ -90,6 +93,7 @@ describe("CardThrowOptionDialog", () => {
     const { rig, controller } = await myMove([pile(4, [FOUR_OF_SPADES])], [FIVE_OF_HEARTS]);
     renderGameView(<CardThrowOptionDialog controller={controller} />, { controller });
     expect(screen.queryByRole("region", { name: "Pick Cards" })).toBeNull();
+    expect(screen.queryByRole("note", { name: "Why not" })).toBeNull();
     const throwing = screen.getByRole("region", { name: "Throw" });
     fireEvent.click(within(throwing).getByRole("button", { name: "Option 1" }));
     expect(rig.match.informativeText).toBe("You threw card 5");

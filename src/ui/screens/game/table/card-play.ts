@@ -1,4 +1,4 @@
-import { type Match, MatchState, type PlayingCard } from "../../../../engine";
+import { type IllegalReason, type Match, MatchState, type PlayingCard } from "../../../../engine";
 
 /**
  * Whether the local player may take a card from the hand now: his turn in a running match, and no move
@@ -22,6 +22,19 @@ export function canDragCard(match: Match, card: PlayingCard): boolean {
 /** Whether the table takes this card: some rule lets it be played now. */
 export function acceptsCard(match: Match, card: PlayingCard): boolean {
   return canDragCard(match, card) && match.shouldAcceptCard(card);
+}
+
+/**
+ * The rule that keeps this card off the table now, or null when some rule lets it be played: whose turn
+ * it is, the cards seat 0 does not see yet, and the first move's chosen value.
+ */
+export function refusalOf(match: Match, card: PlayingCard): IllegalReason | null {
+  if (match.matchState !== MatchState.matchRunning) return "dealOver";
+  if (!canPlayFromHand(match)) return "notYourTurn";
+  if (!card.faceUp) return "cardHidden";
+  if (match.shouldAcceptCard(card)) return null;
+  // A card with no way at all is one the first move's value keeps back.
+  return match.processReceivedCard(card).withheld[0] ?? "aboveFirstValue";
 }
 
 /** Sorting is refused while seat 0 chooses the first card and makes the first move. */
