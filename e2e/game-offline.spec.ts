@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { gamePage, gameRoute, meetByCode, person, playToTheEnd, tableOf } from "./game-play";
+import { gamePage, gameRoute, meetByCode, person, playToTheEnd, shots, tableOf } from "./game-play";
 
 test("a player whose browser is offline for 5 s mid-match comes back in step", async ({ browser }) => {
   test.setTimeout(300_000);
@@ -22,9 +22,17 @@ test("a player whose browser is offline for 5 s mid-match comes back in step", a
       if (moves === 8) {
         await sameTable();
         await guest.context.setOffline(true);
+        // The phone that lost its network says so at once, and for as long as the cut lasts.
+        const sign = gameRoute(guest.page)
+          .getByRole("status")
+          .filter({ hasText: "You are offline. Reconnecting…" });
+        await expect(sign).toBeVisible();
+        await guest.page.screenshot({ path: `${shots}/game-page-offline.png` });
         // The cut itself is the scenario: five seconds without a network.
         await guest.page.waitForTimeout(5_000);
+        await expect(sign).toBeVisible();
         await guest.context.setOffline(false);
+        await expect(sign).toHaveCount(0, { timeout: 15_000 });
       }
       if (moves === 14) await sameTable();
     },

@@ -73,12 +73,11 @@ test("the in-game dialogs, a quit through 'Quit Game?', the other side's match o
   await page.screenshot({ path: `${shots}/dialogs-player-profile.png` });
   await closeByBackdrop(page);
 
-  // The quit warning, then the quit; the other side's match is over.
+  // The quit warning of a newcomer's first match promises no ban, for none follows; then the quit.
   await gameRoute(page).getByRole("button", { name: "Quit game" }).click();
   const quit = popup(page, "Quit Game?");
-  await expect(quit).toContainText(
-    /Since you are quitting 1st time in the last 10 games, you will be banned for \d+ seconds/,
-  );
+  await expect(quit).toContainText("You will not have to wait before starting the next game.");
+  await expect(quit).not.toContainText("banned");
   await page.screenshot({ path: `${shots}/dialogs-quit-game.png` });
   await quit.getByRole("button", { name: "No" }).click();
   await expect(quit).toHaveCount(0);

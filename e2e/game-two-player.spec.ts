@@ -13,7 +13,8 @@ test("two people play a whole single match to the result screen, by dragging and
     await expect(room.getByRole("heading", { name: "Waiting for players" })).toBeVisible();
     const seats = room.getByTestId("waiting-seat");
     await expect(seats).toHaveCount(2);
-    await expect(seats.nth(1)).toContainText("Waiting for automatch");
+    // Nobody is matched into a room by code: its free seat waits for someone with the code.
+    await expect(seats.nth(1)).toContainText("Waiting for a friend to join");
     await expect(seats.nth(0)).toContainText(/Connected|Waiting for player/);
     await page.screenshot({ path: `${shots}/game-waiting-room.png` });
     expect(await seriousViolations(page)).toEqual([]);

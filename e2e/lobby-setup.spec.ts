@@ -121,7 +121,11 @@ test("a room made by code in one context is joined by typing its code in another
   await expect(join.getByRole("alert")).toHaveText("Invalid code");
   await joiner.page.screenshot({ path: `${shots}/setup-join-invalid.png` });
 
-  // A code nobody made: the error dialog, and the user stays.
+  // A code nobody made: the error dialog, and the user stays; a slip of the finger is no console error.
+  const consoleErrors: string[] = [];
+  joiner.page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(message.text());
+  });
   const field = join.getByRole("textbox", { name: "Room code" });
   await field.pressSequentially(code.startsWith("1099") ? "109998" : "109999");
   await join.getByRole("button", { name: "Join" }).click();
@@ -130,6 +134,7 @@ test("a room made by code in one context is joined by typing its code in another
     "The code that you have entered is either wrong or room admin has closed the room. Please check your code again.",
   );
   await joiner.page.screenshot({ path: `${shots}/setup-join-error.png` });
+  expect(consoleErrors).toEqual([]);
   expect(await seriousViolations(joiner.page)).toEqual([]);
   await error.getByRole("button", { name: "OK" }).click();
   await expect(error).toHaveCount(0);

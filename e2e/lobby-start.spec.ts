@@ -38,8 +38,9 @@ test("a first start as a guest shows the splash screen and then the home screen"
   ])
     await expect(home.getByRole("button", { name })).toBeVisible();
   await expect(home.getByText(/^Player-[0-9A-Z]{4}$/)).toBeVisible();
-  await expect(home.getByRole("button", { name: "Single two players" })).toHaveAccessibleDescription(
-    /^(-|Waiting : \d+)$/,
+  // The name holds what the button shows, so a voice user can say either.
+  await expect(home.getByRole("button", { name: "Single two players" })).toHaveAccessibleName(
+    /^Single two players (-|Waiting : \d+)$/,
   );
   await page.screenshot({ path: `${shots}/lobby-home-guest.png` });
   expect(await seriousViolations(page)).toEqual([]);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { gamePage, moveIfMyTurn, route, shots } from "./game-play";
 
 /** Every asset image in the gallery that failed to load (natural width 0 after loading). */
 async function brokenImages(page: Page): Promise<string[]> {
@@ -72,4 +73,33 @@ test("the layout follows a window resize and a sideways phone sees the turn-upri
     .toBe("2px");
   await page.setViewportSize({ width: 896, height: 414 });
   await expect(page.getByRole("alert")).toContainText("portrait");
+});
+
+test("a tablet lying sideways plays in the centred portrait column, a practice game included", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 720 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  await page.goto("/");
+  const home = route(page, "/homepage");
+  await expect(home).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  const frame = await page.getByTestId("app-frame").boundingBox();
+  expect(frame).toMatchObject({ width: 333, height: 720 });
+  expect((frame?.x ?? 0) * 2 + (frame?.width ?? 0)).toBeCloseTo(1280, 0);
+
+  await home.getByRole("button", { name: "Practice against the computer" }).click();
+  const dialog = page.getByRole("dialog", { name: "Practice" });
+  await dialog.getByRole("button", { name: "Play" }).click();
+  await expect(gamePage(page)).toBeVisible({ timeout: 20_000 });
+  // A move made by touch on the tablet.
+  await expect.poll(() => moveIfMyTurn(page, true), { timeout: 30_000 }).toBe(true);
+  await page.screenshot({ path: `${shots}/shell-tablet-landscape.png` });
+  await context.close();
 });

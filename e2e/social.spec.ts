@@ -155,6 +155,48 @@ test("an invitation to a friend's room arrives live and a tap joins the room", a
   await Promise.all([ann.context.close(), bea.context.close()]);
 });
 
+test("an invitation that arrives on the home screen shows there at once, and goes with the inviter", async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const [ann, bea] = await Promise.all([person(browser, "Ann"), person(browser, "Bea")]);
+  const home = route(bea.page, "/homepage");
+  await expect(home.getByRole("button", { name: "Game invitations", exact: true })).toBeVisible();
+
+  const realtime = createLocalRealtime({
+    url: `${(baseURL ?? "").replace(/^http/, "ws")}/ws`,
+    getSessionToken: async () => ann.token,
+    WebSocket: WebSocket as unknown as SocketFactory,
+  });
+  try {
+    await new WebServiceHandler({ realtime }).createCustomMatch(
+      MatchMode.TWO_PLAYER,
+      ann.uid,
+      "Ann",
+      null,
+      [
+        { uid: ann.uid, name: "Ann" },
+        { uid: bea.uid, name: "Bea" },
+      ],
+      MatchType.normal,
+      20,
+      { [ann.uid]: 0, [bea.uid]: 1 },
+    );
+    await expect(bea.page.locator(".notice")).toHaveText("Ann invited you to a Single Match, 2 Player game");
+    const invitationsButton = home.getByRole("button", { name: "Game invitations, new invitations" });
+    await expect(invitationsButton.locator("[data-role='notify-dot']")).toBeVisible();
+    await review(bea.page, "home-invitation");
+  } finally {
+    realtime.close();
+  }
+  // The inviter's connection is gone, and the invitation with it.
+  await expect(home.getByRole("button", { name: "Game invitations", exact: true })).toBeVisible({
+    timeout: 20_000,
+  });
+  await Promise.all([ann.context.close(), bea.context.close()]);
+});
+
 test("the statistics and the leaderboard show the player's figures and the best scores", async ({
   browser,
 }) => {

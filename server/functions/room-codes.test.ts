@@ -59,13 +59,14 @@ describe("match-getIdByCode", () => {
   });
 
   it.each([
-    ["an unknown code", 105555, "not-found"],
-    ["a code of no kind", 123456, "not-found"],
-    ["a short number", 42, "not-found"],
-  ])("refuses %s", async (_, code, status) => {
+    ["an unknown code", 105555],
+    ["a code of no kind", 123456],
+    ["a short number", 42],
+  ])("names no room for %s and seats nobody", async (_, code) => {
     h = createHarness();
     await createCodeRoom(h, "host", 105123, "r");
-    expect(await join("a", code)).toMatchObject({ error: { status } });
+    expect(await join("a", code)).toEqual({ result: { matchId: "" } });
+    expect(Object.keys(room(105123, "r")?.players ?? {})).toEqual(["host"]);
   });
 
   it("refuses a full room, and seats exactly the free seats when many join at once", async () => {

@@ -168,10 +168,12 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
 
       // From here to the write nothing awaits, so two joiners never take the same last seat.
       const claim = isRoomCode(code) ? readClaim(tree.get(paths.claim(code))) : null;
-      if (!claim)
-        throw (
-          closedCodes.get(String(code)) ?? new CallableError("not-found", `no open room has the code ${code}`)
-        );
+      if (!claim) {
+        const closedRoom = closedCodes.get(String(code));
+        if (closedRoom) throw closedRoom;
+        // A mistyped code is an everyday slip, not a failure: the answer simply names no room.
+        return { matchId: "" };
+      }
       const roomPath = paths.room(claim.kind, claim.roomId);
       const players = tree.get([...roomPath, "players"]);
       const host = tree.get([...roomPath, "matchDetails", "host"]);

@@ -53,6 +53,18 @@ describe("UserStore sign-in", () => {
     store.dispose();
   });
 
+  it("tells a returning player, whose account was kept on the device, from a newcomer", async () => {
+    const first = newStore(backend);
+    await ready(first.store);
+    expect(first.store.startedWithKeptAccount).toBe(false);
+    first.store.dispose();
+    const { auth, googleSignIn, documents, functions, remoteConfig } = first.device;
+    const again = newStore(backend, { auth, googleSignIn, documents, functions, remoteConfig });
+    await ready(again.store, first.store.userId);
+    expect(again.store.startedWithKeptAccount).toBe(true);
+    again.store.dispose();
+  });
+
   it.each([
     { name: null, shown: "Player-CDEF" },
     { name: "", shown: "Player-CDEF" },

@@ -16,7 +16,7 @@ import {
   invitationPushOf,
 } from "../config/build-settings";
 import { FirebaseRemoteConfigService } from "../config/firebase-remote-config-service";
-import { banTimeOf, hasCompletedLastMatchOf, quitCountOf } from "../config/quit-penalty";
+import { banTimeOf, hasCompletedLastMatchOf, quitBringsWaitOf, quitCountOf } from "../config/quit-penalty";
 import { Settings } from "../config/settings";
 import type { MatchMode, MatchType } from "../engine";
 import { levelOfScore, MatchResultState } from "../engine";
@@ -131,6 +131,8 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   currentUser: AuthAccount | null = null;
   /** True once the first account has been written and loaded; never set back. */
   authReady = false;
+  /** The run began with an account kept from an earlier run: a returning player, no sign-up. */
+  startedWithKeptAccount = false;
   userDetails: UserDbModel | null = null;
   remoteConfigService: FirebaseRemoteConfigService | null = null;
   readonly settings: Settings;
@@ -270,6 +272,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   private async _onAuthChange(account: AuthAccount | null): Promise<void> {
     // A later change supersedes this one: every step checks it is still the latest before going on.
     const generation = ++this._authGeneration;
+    if (generation === 1 && account) this.startedWithKeptAccount = true;
     this._cancelRetry();
     this._retryAttempt = 0;
     this._setCurrentUser(account);
@@ -642,6 +645,11 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   get banTime(): number {
     const remote = this.getRemoteConfigService();
     return banTimeOf(this.quitCount, remote.getPenaltyTime(), remote.getMaximumBanTime());
+  }
+
+  /** Whether quitting the running match now brings a wait before the next game. */
+  get quitBringsWait(): boolean {
+    return quitBringsWaitOf(this.getRemoteConfigService().showRewardAd(), this.userDetails, this.banTime);
   }
 
   hasCompletedLastMatch(): boolean {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MatchResultState } from "../engine";
 import { BanScreenViewModel } from "./ban-screen-view-model";
-import { banTimeOf, hasCompletedLastMatchOf, quitCountOf } from "./quit-penalty";
+import { banTimeOf, hasCompletedLastMatchOf, quitBringsWaitOf, quitCountOf } from "./quit-penalty";
 import { Utils } from "./utils";
 
 const { won, lose, quit } = MatchResultState;
@@ -23,6 +23,20 @@ describe("quit penalty", () => {
     { on: true, profile: { lastMatchOver: true, totalTwoPlMatch: 2, totalFourPlMatch: 1 }, free: true },
   ])("penalty on $on, profile $profile: completed $free", ({ on, profile, free }) => {
     expect(hasCompletedLastMatchOf(on, profile)).toBe(free);
+  });
+
+  // The profile read at sign-in does not count the running match yet.
+  it.each([
+    { case: "a newcomer's first match", on: true, started: [0, 0], ban: 60, wait: false },
+    { case: "a newcomer's second match", on: true, started: [1, 0], ban: 60, wait: false },
+    { case: "the third match ever", on: true, started: [1, 1], ban: 60, wait: true },
+    { case: "a series left between matches", on: true, started: [5, 4], ban: 0, wait: false },
+    { case: "the penalty switched off", on: false, started: [5, 4], ban: 120, wait: false },
+  ])("quitting $case brings a wait: $wait", ({ on, started, ban, wait }) => {
+    const [totalTwoPlMatch = 0, totalFourPlMatch = 0] = started;
+    const profile = { lastMatchOver: false, totalTwoPlMatch, totalFourPlMatch };
+    expect(quitBringsWaitOf(on, profile, ban)).toBe(wait);
+    expect(quitBringsWaitOf(on, null, ban)).toBe(false);
   });
 
   it.each([

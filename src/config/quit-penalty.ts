@@ -30,3 +30,18 @@ export function hasCompletedLastMatchOf(
   if (profile.totalTwoPlMatch + profile.totalFourPlMatch > 2) return profile.lastMatchOver;
   return true;
 }
+
+/**
+ * Whether quitting the running match brings a wait before the next game. The local profile does not yet
+ * count the running match among the started ones (the backend adds it), so it is added here: a newcomer's
+ * first two matches bring none, nor does a quit that leaves no quit among the last ten results (a series
+ * left between its matches).
+ */
+export function quitBringsWaitOf(
+  penaltyOn: boolean,
+  profile: PenaltyProfile | null | undefined,
+  banTime: number,
+): boolean {
+  if (!penaltyOn || !profile || banTime <= 0) return false;
+  return profile.totalTwoPlMatch + profile.totalFourPlMatch + 1 > 2;
+}

@@ -25,6 +25,16 @@ describe("design scale", () => {
       frame: { width: 844, height: 390, rotateNotice: true },
     },
     {
+      name: "large phone on its side",
+      viewport: { width: 932, height: 430, touch: true },
+      frame: { width: 932, height: 430, rotateNotice: true },
+    },
+    {
+      name: "tablet lying sideways",
+      viewport: { width: 1280, height: 720, touch: true },
+      frame: { width: 333, height: 720, rotateNotice: false },
+    },
+    {
       name: "desktop window",
       viewport: { width: 1600, height: 896, touch: false },
       frame: { width: 414, height: 896, rotateNotice: false },

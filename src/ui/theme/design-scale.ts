@@ -40,14 +40,21 @@ export interface AppFrame {
 }
 
 /**
- * The game is portrait only. A phone held sideways is asked to turn back; a wide desktop window shows
- * the portrait screen as a centred column instead, since turning it is not an option.
+ * The shortest side, in CSS pixels, of a tablet's screen; anything narrower is a phone (the usual line
+ * between the two).
+ */
+export const TABLET_SHORT_SIDE = 600;
+
+/**
+ * The game is portrait only. A phone held sideways is asked to turn back; a wide desktop window or a
+ * tablet lying on its side (which people hold, or stand, as it comes) shows the portrait screen as a
+ * centred column instead.
  */
 export function appFrame(viewport: Viewport): AppFrame {
   const { width, height, touch } = viewport;
   const landscape = width > height;
   if (!landscape) return { width, height, rotateNotice: false };
-  if (touch) return { width, height, rotateNotice: true };
+  if (touch && height < TABLET_SHORT_SIDE) return { width, height, rotateNotice: true };
   return {
     width: Math.min(width, Math.round((height * DESIGN_WIDTH) / DESIGN_HEIGHT)),
     height,

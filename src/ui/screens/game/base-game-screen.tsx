@@ -71,6 +71,7 @@ export default function BaseGameScreen() {
         device={device}
         counters={store.roomWaitingCounterService}
         reportError={services.reportError ?? reportNowhere}
+        connection={args?.practice ? null : services.realtime}
       />
     </GameControllerContext.Provider>
   );

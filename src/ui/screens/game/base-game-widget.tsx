@@ -6,8 +6,9 @@ import type { WaitingCounterService } from "../../../account/user-store";
 import { Log } from "../../../common/log";
 import type { GameController } from "../../../online/game-controller";
 import { GameScreen } from "../../../online/game-state";
-import type { DevicePort } from "../../../platform/ports";
+import type { DevicePort, RealtimePort } from "../../../platform/ports";
 import { useBackHandler } from "../../navigation/route-context";
+import { ConnectionLostSign } from "../../widgets/connection-lost-sign";
 import { GamePage } from "./game-page";
 import { JoinGameScreen } from "./join-game-screen";
 import { PopupLayer } from "./popup-layer";
@@ -19,18 +20,22 @@ export const SCREEN_FADE_S = 0.2;
 
 /**
  * The game route's host: keeps the screen awake, stops the lobby's waiting counters and opens the room
- * on the next pass of the event loop; shows the controller's screen with the popup layer above it.
+ * on the next pass of the event loop; shows the controller's screen with the popup layer above it, and
+ * for a game online the sign of a lost connection (a practice game lives in the page and needs none).
  */
 export const BaseGameWidget = observer(function BaseGameWidget({
   controller,
   device,
   counters,
   reportError,
+  connection = null,
 }: {
   controller: GameController;
   device: DevicePort;
   counters: WaitingCounterService;
   reportError: (error: unknown) => void;
+  /** The game's link to the backend, watched for the sign; null for a practice game. */
+  connection?: RealtimePort | null;
 }) {
   useEffect(() => {
     void device.keepAwake().catch((error: unknown) => Log.e(`unable to keep the screen awake: ${error}`));
@@ -60,6 +65,7 @@ export const BaseGameWidget = observer(function BaseGameWidget({
       >
         <ScreenFor screen={screen} controller={controller} />
       </motion.div>
+      {connection ? <ConnectionLostSign realtime={connection} /> : null}
       <PopupLayer controller={controller} />
     </div>
   );

@@ -90,6 +90,20 @@ describe("the waiting room", () => {
     expect(screen.getByRole("heading", { name: "Waiting for players" })).toBeTruthy();
   });
 
+  it("in a room by code a free seat waits for a friend, not for the automatch", () => {
+    const { controller } = renderOnRoute((c) => <JoinGameScreen controller={c} />);
+    act(() =>
+      runInAction(() => {
+        controller.roomCode = 104233;
+      }),
+    );
+    withRoom(controller, [new Participant("u0", "Ann", null), new Participant("")]);
+    expect(screen.getAllByTestId("waiting-seat").map((row) => row.textContent)).toEqual([
+      "AnnWaiting for player",
+      "Waiting for a friend to joinWaiting for player",
+    ]);
+  });
+
   it("shows a spinner until the room exists", () => {
     renderOnRoute((c) => <JoinGameScreen controller={c} />);
     expect(screen.getByRole("progressbar", { name: "Loading the room" })).toBeTruthy();

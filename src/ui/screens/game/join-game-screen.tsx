@@ -17,9 +17,13 @@ import { RoomCodeWidget } from "../lobby/setup/room-code-widget";
 import { Spinner } from "./spinner";
 import { StatusIcon } from "./status-icon";
 
-/** The name a seat shows; free seats and records not yet named wait for the automatch. */
-export function seatTitle(participant: Participant): string {
-  return participant.name && participant.name.trim() !== "" ? participant.name : "Waiting for automatch";
+/**
+ * The name a seat shows. A free seat (or a record not yet named) waits for the automatch, except in a
+ * room by code, where nobody is matched and only someone who has the code can take it.
+ */
+export function seatTitle(participant: Participant, byCode: boolean): string {
+  if (participant.name && participant.name.trim() !== "") return participant.name;
+  return byCode ? "Waiting for a friend to join" : "Waiting for automatch";
 }
 
 /**
@@ -79,6 +83,7 @@ const SeatList = observer(function SeatList({ controller }: { controller: GameCo
           // biome-ignore lint/suspicious/noArrayIndexKey: free seats share the empty id
           key={`${participant.uid}-${index}`}
           participant={participant}
+          byCode={controller.roomCode !== null}
           first={index === 0}
         />
       ))}
@@ -88,9 +93,11 @@ const SeatList = observer(function SeatList({ controller }: { controller: GameCo
 
 const SeatRow = observer(function SeatRow({
   participant,
+  byCode,
   first,
 }: {
   participant: Participant;
+  byCode: boolean;
   first: boolean;
 }) {
   return (
@@ -120,7 +127,7 @@ const SeatRow = observer(function SeatRow({
             whiteSpace: "nowrap",
           }}
         >
-          {seatTitle(participant)}
+          {seatTitle(participant, byCode)}
         </span>
         {participant.computer ? <ComputerBadge /> : null}
         <span style={{ fontSize: sp(13), color: "#616161" }}>{participant.statusStr}</span>

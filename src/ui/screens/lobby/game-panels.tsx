@@ -45,18 +45,18 @@ export function GamePanels({
         >
           <h2 className="game-panel__title">{panel.title}</h2>
           {MODES.map((choice, index) => {
-            const counterId = `waiting-${panel.counters[index]}`;
             return (
+              // The name is the button's own text, so what a voice user reads on it ("Waiting : 0") is part
+              // of the name they can say.
               <button
                 key={choice.mode}
                 type="button"
                 className="lobby-bare-button lobby-pressable game-button"
-                aria-label={`${panel.title} ${choice.players}`}
-                aria-describedby={counterId}
                 onClick={() => onChoose(choice.mode, panel.matchType)}
               >
+                <span className="game-button__name">{`${panel.title} ${choice.players}`}</span>
                 <img className="game-button__picture" src={assetUrl(choice.picture)} alt="" />
-                <span id={counterId} className="game-button__counter" style={{ background: panel.colors[0] }}>
+                <span className="game-button__counter" style={{ background: panel.colors[0] }}>
                   {counters[panel.counters[index]]}
                 </span>
               </button>

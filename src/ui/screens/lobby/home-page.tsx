@@ -8,6 +8,7 @@ import { type MatchMode, MatchType } from "../../../engine";
 import { userStoreKey } from "../../app-services";
 import { assetUrl } from "../../asset-url";
 import type { MatchArguments } from "../../navigation/match-arguments";
+import { useRoute } from "../../navigation/route-context";
 import { RouteNames } from "../../navigation/route-names";
 import { useDevice, useDialogs, useNavigator, useNotices, useService } from "../../shell-context";
 import { useShare } from "../../widgets/use-share";
@@ -16,6 +17,7 @@ import { showLoginRequiredNotice } from "./alert-notice";
 import { GamePanels } from "./game-panels";
 import { homeNoticeToShow } from "./home-notices";
 import { showHousePromotionPopup } from "./house-promotion-popup";
+import { useInvitationSign } from "./invitation-sign";
 import { usePenaltyGate } from "./penalty-gate";
 import { practiceRouteArguments } from "./practice/practice-arguments";
 import { showPracticeDialog } from "./practice/practice-dialog";
@@ -86,6 +88,7 @@ export const HomePage = observer(function HomePage() {
   useEffect(warmPractice, []);
 
   const signedIn = store.isSignedInWithAnyProvider;
+  const invitations = useInvitationSign(signedIn ? store.userId : null, useRoute().isCurrent);
 
   const chooseGame = (matchMode: MatchMode, matchType: MatchType) => {
     const args: MatchArguments = { matchMode, matchType };
@@ -151,6 +154,7 @@ export const HomePage = observer(function HomePage() {
         </div>
         <img className="home__logo" src={assetUrl(LOGO)} alt="Vusk" />
         <UtilityStrip
+          hasInvitations={invitations > 0}
           hasFriendRequests={store.receivedRequestsList.length > 0}
           onShare={() => void share()}
           onInvitations={openInvitations}

@@ -29,6 +29,7 @@ export function SplashScreen() {
         isAuthReady: () => store.authReady,
         isSignInFailing: () => store.connectionState === AccountConnectionState.retrying,
         retrySignIn: () => store.retrySignInNow(),
+        isReturning: () => store.startedWithKeptAccount,
         steps: {
           fetchUserRemoteConfig: () => remote.fetchUserRemoteConfig(),
           fetchPackageInfo: () => remote.fetchPackageInfo(),

@@ -2,10 +2,12 @@ import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DialogController, type DialogHandle } from "../../overlays/dialog-controller";
 import { type SplashDeps, SplashStartup } from "./splash-startup";
-import { realClock, SPLASH_MINIMUM_MS } from "./startup-sequence";
+import { RETURNING_SPLASH_MINIMUM_MS, realClock, SPLASH_MINIMUM_MS } from "./startup-sequence";
 
 /** A start-up whose steps record themselves; `failFetch` makes the remote fetch fail that many times. */
-function rig(options: { authReady?: boolean; failFetch?: number; validVersion?: boolean } = {}) {
+function rig(
+  options: { authReady?: boolean; failFetch?: number; validVersion?: boolean; returning?: boolean } = {},
+) {
   const account = observable({ ready: options.authReady ?? true, failing: false });
   const log: string[] = [];
   let fetchFailures = options.failFetch ?? 0;
@@ -15,6 +17,7 @@ function rig(options: { authReady?: boolean; failFetch?: number; validVersion?: 
     isAuthReady: () => account.ready,
     isSignInFailing: () => account.failing,
     retrySignIn: () => log.push("retry sign-in"),
+    isReturning: () => options.returning ?? false,
     steps: {
       fetchUserRemoteConfig: async () => {
         log.push("remote values");
@@ -65,6 +68,24 @@ describe("SplashStartup", () => {
     expect(log).not.toContain("home");
     await wait(1);
     expect(log).toEqual(["remote values", "package info", "settings", "counters", "version gate", "home"]);
+  });
+
+  it("leads a returning player home after the short pause, and a failure there is told as soon", async () => {
+    const { startup, log } = rig({ returning: true, failFetch: 1 });
+    startup.start();
+    await wait(RETURNING_SPLASH_MINIMUM_MS - 1);
+    expect(log).not.toContain("connection notice");
+    await wait(1);
+    expect(log.at(-1)).toBe("connection notice");
+  });
+
+  it("leads a returning player home once the loads are done and the short pause is over", async () => {
+    const { startup, log } = rig({ returning: true });
+    startup.start();
+    await wait(RETURNING_SPLASH_MINIMUM_MS - 1);
+    expect(log).not.toContain("home");
+    await wait(1);
+    expect(log.at(-1)).toBe("home");
   });
 
   it("waits for the account before starting", async () => {

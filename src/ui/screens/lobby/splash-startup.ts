@@ -1,7 +1,13 @@
 import { reaction, when } from "mobx";
 import { Log } from "../../../common/log";
 import type { DialogHandle } from "../../overlays/dialog-controller";
-import { runStartup, type StartupClock, type StartupSteps } from "./startup-sequence";
+import {
+  RETURNING_SPLASH_MINIMUM_MS,
+  runStartup,
+  SPLASH_MINIMUM_MS,
+  type StartupClock,
+  type StartupSteps,
+} from "./startup-sequence";
 
 /** What the splash screen's start-up works with; the account getters are read inside reactions. */
 export interface SplashDeps {
@@ -11,6 +17,8 @@ export interface SplashDeps {
   isSignInFailing(): boolean;
   /** Tries the failed account step again at once. */
   retrySignIn(): void;
+  /** The run began with the account kept from an earlier run, so no newcomer is being set up. */
+  isReturning(): boolean;
   steps: StartupSteps;
   clock: StartupClock;
   showConnectionNotice(): DialogHandle<void>;
@@ -77,7 +85,8 @@ export class SplashStartup {
   private async initialise(): Promise<void> {
     for (;;) {
       try {
-        const outcome = await runStartup(this.deps.steps, this.deps.clock, this.createdAt);
+        const minimum = this.deps.isReturning() ? RETURNING_SPLASH_MINIMUM_MS : SPLASH_MINIMUM_MS;
+        const outcome = await runStartup(this.deps.steps, this.deps.clock, this.createdAt, minimum);
         if (this.disposed) return;
         if (outcome === "home") this.deps.openHome();
         else this.deps.showUpdateNotice();

@@ -1,7 +1,13 @@
 import { Log } from "../../../common/log";
 
-/** The splash screen lasts at least this long. */
+/** The splash screen lasts at least this long on a first start, while a newcomer's account is made. */
 export const SPLASH_MINIMUM_MS = 5000;
+
+/**
+ * A returning player's account was kept from the last run: nothing needs the long pause, only enough
+ * for the logo not to flash by.
+ */
+export const RETURNING_SPLASH_MINIMUM_MS = 1000;
 
 /** What the start-up asks of the user store and its services. */
 export interface StartupSteps {
@@ -36,6 +42,7 @@ export async function runStartup(
   steps: StartupSteps,
   clock: StartupClock,
   createdAt: number,
+  minimumMs = SPLASH_MINIMUM_MS,
 ): Promise<StartupOutcome> {
   Log.d(`time taken for init - ${clock.now() - createdAt}`);
   const began = clock.now();
@@ -43,7 +50,7 @@ export async function runStartup(
     steps.fetchUserRemoteConfig(),
     steps.fetchPackageInfo(),
     steps.loadAllSettings(),
-    clock.sleep(SPLASH_MINIMUM_MS),
+    clock.sleep(minimumMs),
   ]);
   const failed = settled.find((result) => result.status === "rejected");
   if (failed) throw failed.reason;

@@ -24,13 +24,18 @@ function PersonAddIcon() {
   );
 }
 
-/** The narrow strip beside the logo: share, game invitations and friends (with a dot for new requests). */
+/**
+ * The narrow strip beside the logo: share, game invitations and friends, each of the last two with a dot
+ * while something waits there.
+ */
 export function UtilityStrip({
+  hasInvitations,
   hasFriendRequests,
   onShare,
   onInvitations,
   onFriends,
 }: {
+  hasInvitations: boolean;
   hasFriendRequests: boolean;
   onShare: () => void;
   onInvitations: () => void;
@@ -42,8 +47,13 @@ export function UtilityStrip({
       <button type="button" className={buttonClass} aria-label="Share" onClick={onShare}>
         <img className="utility-strip__icon" src={assetUrl(SHARE_ICON)} alt="" />
       </button>
-      <button type="button" className={buttonClass} aria-label="Game invitations" onClick={onInvitations}>
-        <MailIcon />
+      <button
+        type="button"
+        className={buttonClass}
+        aria-label={hasInvitations ? "Game invitations, new invitations" : "Game invitations"}
+        onClick={onInvitations}
+      >
+        <NotifyingIcon icon={<MailIcon />} show={hasInvitations} />
       </button>
       <button
         type="button"

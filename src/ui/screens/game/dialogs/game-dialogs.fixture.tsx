@@ -38,6 +38,7 @@ export function fakeStore(values: Partial<GameUserStore> = {}): FakeStore {
     userId: "u0",
     quitCount: 1,
     banTime: 60,
+    quitBringsWait: true,
     isSignedInWithAnyProvider: true,
     pendingRequests: [],
     friends: [],

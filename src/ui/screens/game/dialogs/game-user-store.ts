@@ -11,6 +11,7 @@ export interface GameUserStore {
   readonly userId: string;
   readonly quitCount: number;
   readonly banTime: number;
+  readonly quitBringsWait: boolean;
   readonly isSignedInWithAnyProvider: boolean;
   readonly pendingRequests: readonly FriendRequestModel[];
   readonly friends: readonly FriendModel[];

@@ -35,9 +35,22 @@ describe("QuitGameDialog", () => {
     { quits: 10, ban: 300, ordinal: "10th" },
     { quits: 0, ban: 0, ordinal: "0" },
   ])("with $quits quits it warns of the $ordinal quit and $ban seconds", ({ quits, ban, ordinal }) => {
-    expect(quitGameMessage(quits, ban)).toBe(
+    expect(quitGameMessage(quits, ban, true)).toBe(
       `Since you are quitting ${ordinal} time in the last 10 games, you will be banned for ${ban} seconds before starting the next game.\n\nDo you still want to quit?`,
     );
+  });
+
+  it("promises no ban when quitting brings no wait", async () => {
+    const rig = await startedMatch();
+    const controller = controllerOver(rig.match);
+    controller.setDialogType(DialogType.exitDialog);
+    renderGameView(<QuitGameDialog controller={controller} />, {
+      controller,
+      store: fakeStore({ quitCount: 1, banTime: 60, quitBringsWait: false }),
+    });
+    expect(screen.queryByText(/banned/)).toBeNull();
+    expect(screen.getByText(/You will not have to wait before starting the next game\./)).toBeTruthy();
+    expect(screen.getByText(/Do you still want to quit\?/)).toBeTruthy();
   });
 
   it("'Yes' quits the running match and 'No' only closes the popup", async () => {

@@ -15,7 +15,7 @@ export const QuitGameDialog = observer(function QuitGameDialog({
   const store = useGameUserStore();
   return (
     <div style={dialogBody}>
-      <p style={dialogMessage}>{quitGameMessage(store.quitCount, store.banTime)}</p>
+      <p style={dialogMessage}>{quitGameMessage(store.quitCount, store.banTime, store.quitBringsWait)}</p>
       <div style={buttonRow}>
         <DarkButton label="Yes" onPress={() => controller.quitGame()} />
         <DarkButton label="No" onPress={() => controller.setDialogType(DialogType.none)} />

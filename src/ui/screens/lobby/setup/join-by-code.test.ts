@@ -43,30 +43,37 @@ describe("resolveRoomCode", () => {
     });
     expect(getMatchIdByCode).toHaveBeenCalledWith(104, Number(code), "u1", "Joiner", null);
     expect(outcome).toEqual({
-      args: { matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM, matchId: "room-key", matchType, matchMode },
+      args: {
+        matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM,
+        matchId: "room-key",
+        roomCode: Number(code),
+        matchType,
+        matchMode,
+      },
     });
   });
 
   it.each([
-    { name: "a text that is no number", code: "", answer: async () => "room-key", calls: 0 },
+    { name: "a text that is no number", code: "", answer: async () => "room-key", calls: 0, kind: "refused" },
     {
       name: "a failed call",
       code: "104233",
       answer: async () => Promise.reject(new Error("offline")),
       calls: 1,
+      kind: "error",
     },
-    { name: "no room for the code", code: "104233", answer: async () => "", calls: 1 },
+    { name: "no room for the code", code: "104233", answer: async () => "", calls: 1, kind: "refused" },
     {
       name: "a key for a number that names no game",
       code: "912345",
       answer: async () => "room-key",
       calls: 1,
+      kind: "refused",
     },
-  ])("gives no arguments for $name", async ({ code, answer, calls }) => {
+  ])("gives no arguments for $name ($kind)", async ({ code, answer, calls, kind }) => {
     const { store, getMatchIdByCode } = user(answer);
     const outcome = await resolveRoomCode(store, code, {});
-    expect(outcome).not.toHaveProperty("args");
-    expect(outcome).toHaveProperty("error");
+    expect(Object.keys(outcome)).toEqual([kind]);
     expect(getMatchIdByCode).toHaveBeenCalledTimes(calls);
   });
 });

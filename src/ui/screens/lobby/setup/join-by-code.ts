@@ -26,15 +26,16 @@ export function checkRoomCode(text: string): string | null {
 
 /**
  * Resolves a typed room code to the game route's arguments: the room's key from the backend, and the
- * type and mode the code stands for. Null when the text is not a number, the call fails, the backend
- * knows no such room, or the code names no kind of game: then nothing of it is used.
+ * type and mode the code stands for. A code that names no open room (not a number, unknown to the backend,
+ * no kind of game) is `refused`, an everyday slip; a call that did not get through is an `error`. Either
+ * way nothing of it is used.
  */
 export async function resolveRoomCode(
   user: JoinByCodeUser,
   text: string,
   args: MatchArguments,
-): Promise<{ args: MatchArguments } | { error: unknown }> {
-  if (checkRoomCode(text) !== null) return { error: new Error(`"${text}" is not a room code`) };
+): Promise<{ args: MatchArguments } | { refused: string } | { error: unknown }> {
+  if (checkRoomCode(text) !== null) return { refused: `"${text}" is not a room code` };
   const code = Number.parseInt(text, 10);
   try {
     const matchId = await user
@@ -46,11 +47,11 @@ export async function resolveRoomCode(
         user.displayName,
         user.photoUrl,
       );
-    if (!matchId) return { error: new Error(`no room has the code ${code}`) };
+    if (!matchId) return { refused: `no room has the code ${code}` };
     const kind = Utils.roomCodeKind(code);
-    if (!kind) return { error: new Error(`${code} names no kind of game`) };
+    if (!kind) return { refused: `${code} names no kind of game` };
     return {
-      args: { ...args, matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM, matchId, ...kind },
+      args: { ...args, matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM, matchId, roomCode: code, ...kind },
     };
   } catch (error) {
     return { error };

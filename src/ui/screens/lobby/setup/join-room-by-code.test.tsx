@@ -57,6 +57,7 @@ describe("JoinRoomByCode", () => {
       matchType: MatchType.bazzi,
       matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM,
       matchId: "room-9",
+      roomCode: 407001,
     });
   });
 

@@ -38,7 +38,8 @@ export const JoinRoomByCode = observer(function JoinRoomByCode() {
       void navigator.replace(RouteNames.baseGameScreen, outcome.args);
       return;
     }
-    Log.e(`joining the room by code ${code} failed: ${outcome.error}`);
+    if ("refused" in outcome) Log.d(`joining by code: ${outcome.refused}`);
+    else Log.e(`joining the room by code ${code} failed: ${outcome.error}`);
     showJoinErrorDialog(dialogs);
   };
 
