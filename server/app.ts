@@ -12,7 +12,10 @@ import { createEmbeddedServices, type EmbeddedServices } from "./accounts/embedd
 import type { HttpHandler } from "./accounts/http-json";
 import { createSessionTokens, type SessionTokens } from "./auth/session-tokens";
 import { createGameFunctions, type GameFunctions, registerGameFunctions } from "./functions/game-functions";
+import { type Database, openDatabase } from "./postgres/database";
+import { sharedSecret } from "./postgres/shared-key";
 import { createSqliteStore } from "./realtime/store";
+import { createPostgresTreeStore } from "./realtime/store.postgres";
 import { rootPrefixSegments, type Settings } from "./settings";
 import { attachRealtimeSocket, type RealtimeSocketServer } from "./socket/realtime-socket";
 
@@ -21,6 +24,8 @@ export interface AppContext {
   settings: Settings;
   tokens: SessionTokens;
   realtime: RealtimeCore;
+  /** The shared PostgreSQL when DATABASE_URL is set. */
+  database: Database | null;
   log: (line: string) => void;
 }
 
@@ -46,20 +51,25 @@ export interface AppOptions {
 /** The composition root of the embedded backend. */
 export async function createApp(settings: Settings, options: AppOptions = {}): Promise<App> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const tokens = createSessionTokens(settings.dataDir);
+  const database = settings.databaseUrl === null ? null : await openDatabase(settings.databaseUrl);
+  const tokens = createSessionTokens(
+    database ? { key: await sharedSecret(database, "session-token-key") } : settings.dataDir,
+  );
   const realtime = createRealtimeCore({
     rules: options.rules ?? createAccessRules({ rootPrefix: rootPrefixSegments(settings), judgeRecord }),
-    store:
-      settings.dataDir === null
+    store: database
+      ? await createPostgresTreeStore(database)
+      : settings.dataDir === null
         ? createMemoryStore()
         : createSqliteStore(settings.dataDir, { sync: settings.realtimeSync }),
     quota: createTreeQuota(rootPrefixSegments(settings), settings.quota),
     log,
   });
-  const context: AppContext = { settings, tokens, realtime, log };
+  const context: AppContext = { settings, tokens, realtime, database, log };
   const services = await createEmbeddedServices({
     settings: settings.services,
     dataDir: settings.dataDir,
+    database,
     tokens,
     writeBackend: (path, value) => realtime.backend.set(path, value),
   });
@@ -137,7 +147,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       await new Promise<void>((done) => server.close(() => done()));
       games.close();
       await realtime.close();
-      services.close();
+      await services.close();
+      await database?.end();
     },
   };
 }

@@ -1,6 +1,15 @@
 import { type App, createApp } from "./app";
 import type { Settings } from "./settings";
 
+/** Where the backend keeps its data, without the database password. */
+function dataPlace(settings: Settings): string {
+  if (settings.databaseUrl !== null) {
+    const url = new URL(settings.databaseUrl);
+    return `PostgreSQL at ${url.hostname}:${url.port || "5432"}${url.pathname}`;
+  }
+  return settings.dataDir ?? "in memory (nothing is kept)";
+}
+
 export interface RunningBackend {
   app: App;
   /** The base address, e.g. "http://127.0.0.1:8080". */
@@ -18,7 +27,7 @@ export async function runBackend(
   const app = await createApp(settings);
   const address = await app.listen();
   console.log(`vusk backend listening on ${address}`);
-  console.log(`data: ${settings.dataDir ?? "in memory (nothing is kept)"}`);
+  console.log(`data: ${dataPlace(settings)}`);
   if (settings.services.devMode) {
     console.log(
       "development mode: the emulated Google account chooser is on (set DEV_MODE=false in production)",

@@ -13,6 +13,11 @@ export interface Settings {
   port: number;
   /** DATA_DIR: where the SQLite files and the token key live; ":memory:" keeps everything in memory. */
   dataDir: string | null;
+  /**
+   * DATABASE_URL: postgres://… puts accounts, documents, push tokens, telemetry, remote values, the
+   * token key and the realtime tree in that PostgreSQL instead of the data folder; null keeps SQLite.
+   */
+  databaseUrl: string | null;
   /** ROOT_PREFIX: the tree path every game path starts with ("" is the root). */
   rootPrefix: string;
   /** DIST_DIR: the built client served to browsers. */
@@ -49,6 +54,12 @@ function syncMode(raw: string | undefined): "full" | "normal" {
   throw new Error('REALTIME_SYNC must be "full" or "normal"');
 }
 
+function databaseUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw === "") return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error("DATABASE_URL must be a postgres:// address");
+  return raw;
+}
+
 export function parseSettings(env: Env = process.env): Settings {
   const rootPrefix = env.ROOT_PREFIX ?? "";
   try {
@@ -61,6 +72,7 @@ export function parseSettings(env: Env = process.env): Settings {
     host: env.HOST || "127.0.0.1",
     port: wholeSetting(env, "PORT", 8080, 0, 65535),
     dataDir,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     rootPrefix,
     distDir: resolve(env.DIST_DIR || "./dist"),
     heartbeatTimeoutMs: wholeSetting(env, "HEARTBEAT_TIMEOUT_MS", 10_000, 200, 600_000),

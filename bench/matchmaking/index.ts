@@ -1,5 +1,6 @@
 // Pairing throughput of "match-getId" and the cost of one cleanup sweep, on the in-process backend.
 // `npm run bench -- matchmaking [callers]`
+import { createSqliteDocumentRows } from "../../server/documents/document-rows.sqlite";
 import { createDocumentStore } from "../../server/documents/document-store";
 import { createGameFunctions } from "../../server/functions/game-functions";
 import { createAccessRules } from "../../src/common/realtime/access-rules";
@@ -13,7 +14,7 @@ async function run(mode: 2 | 4): Promise<void> {
     schedule: queueMicrotask,
     log: () => {},
   });
-  const documents = createDocumentStore({ dbFile: null });
+  const documents = createDocumentStore({ rows: createSqliteDocumentRows(null) });
   const functions = createGameFunctions({
     tree: core.backend,
     documents,

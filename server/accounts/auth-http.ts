@@ -54,14 +54,14 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
     "POST /api/auth/display-name": async (req, res) => {
       const claims = await session(req);
       const body = await readJsonObject(req, 4 * 1024);
-      sendJson(res, 200, { account: auth.updateDisplayName(claims, body.displayName) });
+      sendJson(res, 200, { account: await auth.updateDisplayName(claims, body.displayName) });
     },
     "POST /api/auth/sign-out": async (req, res) => {
-      auth.signOut(await session(req));
+      await auth.signOut(await session(req));
       sendJson(res, 200, { signedOut: true });
     },
     "DELETE /api/auth/account": async (req, res) => {
-      auth.deleteAccount(await session(req));
+      await auth.deleteAccount(await session(req));
       sendJson(res, 200, { deleted: true });
     },
     "GET /api/auth/google/callback": async (_req, res) => {

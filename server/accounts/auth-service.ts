@@ -1,10 +1,9 @@
 import { randomBytes, randomInt } from "node:crypto";
-import type { Database } from "better-sqlite3";
 import { hasControlCharacter } from "../../src/common/text-checks";
 import { type SessionClaims, type SessionTokens, sessionKey } from "../auth/session-tokens";
+import type { AccountRows } from "./account-rows";
 import type { IdTokenVerifier } from "./google-verifier";
 import { HttpError } from "./http-json";
-import { openDatabase } from "./sqlite";
 
 export const googleProviderId = "google.com";
 
@@ -24,8 +23,8 @@ export interface SessionGrant {
 }
 
 export interface AuthServiceOptions {
-  /** `accounts.sqlite` in the data folder, or null for memory. */
-  dbFile: string | null;
+  /** Where accounts live (SQLite in the data folder, or the shared PostgreSQL). */
+  rows: AccountRows;
   tokens: SessionTokens;
   google: IdTokenVerifier;
   /** How old the last sign-in may be for a deletion. */
@@ -47,16 +46,16 @@ export interface AuthService {
    */
   checkSession(token: string): Promise<SessionClaims>;
   /** Ends the session of this token (and its renewals) on the server. */
-  signOut(session: SessionClaims): void;
+  signOut(session: SessionClaims): Promise<void>;
   /** Told when a session (or, with null, every session of the account) has ended, so open sockets close. */
   onSessionsEnded(listener: (uid: string, session: string | null) => void): void;
   /** The account of a session, with a fresh token carrying the same sign-in time. */
   refresh(session: SessionClaims): Promise<SessionGrant>;
-  updateDisplayName(session: SessionClaims, displayName: unknown): AccountView;
-  deleteAccount(session: SessionClaims): void;
-  /** Called inside the deletion, before it is acknowledged (the account's own documents, push tokens). */
-  onAccountDeleted(listener: (uid: string) => void): void;
-  close(): void;
+  updateDisplayName(session: SessionClaims, displayName: unknown): Promise<AccountView>;
+  deleteAccount(session: SessionClaims): Promise<void>;
+  /** Awaited within the deletion, before it is acknowledged (the account's own documents, push tokens). */
+  onAccountDeleted(listener: (uid: string) => Promise<void> | void): void;
+  close(): Promise<void>;
 }
 
 const uidAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
@@ -72,81 +71,31 @@ function newUid(): string {
   return uid;
 }
 
-interface AccountRow {
-  uid: string;
-  display_name: string | null;
-  photo_url: string | null;
-  anonymous: number;
-}
-
 export function createAuthService(options: AuthServiceOptions): AuthService {
   const now = options.now ?? (() => Date.now());
-  const db: Database = openDatabase(options.dbFile);
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS accounts (
-      uid TEXT PRIMARY KEY, display_name TEXT, photo_url TEXT, anonymous INTEGER NOT NULL,
-      created_at INTEGER NOT NULL, last_sign_in INTEGER NOT NULL);
-    CREATE TABLE IF NOT EXISTS providers (
-      provider_id TEXT NOT NULL, provider_uid TEXT NOT NULL,
-      uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE, linked_at INTEGER NOT NULL,
-      PRIMARY KEY (provider_id, provider_uid));
-    CREATE INDEX IF NOT EXISTS providers_by_uid ON providers(uid, linked_at);
-    CREATE TABLE IF NOT EXISTS ended_sessions (
-      uid TEXT NOT NULL, session TEXT NOT NULL, ended_at INTEGER NOT NULL, PRIMARY KEY (uid, session));
-    CREATE TABLE IF NOT EXISTS sign_ups (address TEXT NOT NULL, at INTEGER NOT NULL);
-    CREATE INDEX IF NOT EXISTS sign_ups_by_address ON sign_ups(address, at);
-  `);
-  const selectAccount = db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE uid = ?");
-  const selectProviders = db.prepare<[string], { provider_id: string; provider_uid: string }>(
-    "SELECT provider_id, provider_uid FROM providers WHERE uid = ? ORDER BY linked_at, rowid",
-  );
-  const selectLinked = db.prepare<[string, string], { uid: string }>(
-    "SELECT uid FROM providers WHERE provider_id = ? AND provider_uid = ?",
-  );
-  const insertAccount = db.prepare(
-    "INSERT INTO accounts (uid, display_name, photo_url, anonymous, created_at, last_sign_in) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const insertProvider = db.prepare(
-    "INSERT INTO providers (provider_id, provider_uid, uid, linked_at) VALUES (?, ?, ?, ?)",
-  );
-  const touchSignIn = db.prepare("UPDATE accounts SET last_sign_in = ? WHERE uid = ?");
-  const setName = db.prepare("UPDATE accounts SET display_name = ? WHERE uid = ?");
-  const deleteRow = db.prepare("DELETE FROM accounts WHERE uid = ?");
-  const deletedListeners: ((uid: string) => void)[] = [];
+  const { rows } = options;
+  const deletedListeners: ((uid: string) => Promise<void> | void)[] = [];
   const endedListeners: ((uid: string, session: string | null) => void)[] = [];
-  const insertEnded = db.prepare(
-    "INSERT OR REPLACE INTO ended_sessions (uid, session, ended_at) VALUES (?, ?, ?)",
-  );
-  const countSignUps = db.prepare<[string, number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM sign_ups WHERE address = ? AND at > ?",
-  );
-  const insertSignUp = db.prepare("INSERT INTO sign_ups (address, at) VALUES (?, ?)");
-  const pruneSignUps = db.prepare("DELETE FROM sign_ups WHERE at <= ?");
-  db.prepare("DELETE FROM ended_sessions WHERE ended_at <= ?").run(now() - revocationKeepMs);
-  // "uid\nsession", with "*" for every session of a deleted account.
-  const ended = new Set(
-    db
-      .prepare<[], { uid: string; session: string }>("SELECT uid, session FROM ended_sessions")
-      .all()
-      .map((row) => `${row.uid}\n${row.session}`),
-  );
   const knownAccounts = new Set<string>();
   let signUpsSincePrune = 0;
+  // Revocations older than any token are pruned with the first sign-out, then every thousandth.
+  let endedSincePrune = 999;
 
-  function endSessions(uid: string, session: string | null): void {
-    const key = session ?? "*";
-    insertEnded.run(uid, key, now());
-    ended.add(`${uid}\n${key}`);
+  async function endSessions(uid: string, session: string | null): Promise<void> {
+    await rows.endSession(uid, session ?? "*", now());
+    if (++endedSincePrune >= 1000) {
+      endedSincePrune = 0;
+      await rows.pruneEndedSessions(now() - revocationKeepMs);
+    }
     for (const listener of endedListeners) listener(uid, session);
   }
 
-  function isEnded(claims: SessionClaims): boolean {
-    return ended.has(`${claims.uid}\n*`) || ended.has(`${claims.uid}\n${sessionKey(claims)}`);
-  }
+  // "*" stands for every session of a deleted account.
+  const isEnded = (claims: SessionClaims) => rows.anySessionEnded(claims.uid, ["*", sessionKey(claims)]);
 
-  function accountExists(uid: string): boolean {
+  async function accountExists(uid: string): Promise<boolean> {
     if (knownAccounts.has(uid)) return true;
-    if (!selectAccount.get(uid)) return false;
+    if (!(await rows.account(uid))) return false;
     if (knownAccounts.size >= maxKnownAccounts) knownAccounts.clear();
     knownAccounts.add(uid);
     return true;
@@ -154,44 +103,47 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
 
   const newSessionId = () => randomBytes(12).toString("base64url");
 
-  function view(uid: string): AccountView | null {
-    const row = selectAccount.get(uid);
+  async function view(uid: string): Promise<AccountView | null> {
+    const row = await rows.account(uid);
     if (!row) return null;
     return {
       uid: row.uid,
-      displayName: row.display_name,
-      photoURL: row.photo_url,
-      isAnonymous: row.anonymous === 1,
-      providerData: selectProviders.all(uid).map((p) => ({ providerId: p.provider_id, uid: p.provider_uid })),
+      displayName: row.displayName,
+      photoURL: row.photoUrl,
+      isAnonymous: row.anonymous,
+      providerData: (await rows.providers(uid)).map((p) => ({
+        providerId: p.providerId,
+        uid: p.providerUid,
+      })),
     };
   }
 
-  function mustView(uid: string): AccountView {
-    const account = view(uid);
+  async function mustView(uid: string): Promise<AccountView> {
+    const account = await view(uid);
     if (!account) throw new HttpError(401, "user-token-expired", "the account no longer exists");
     return account;
   }
 
-  /** Counts a new account against the caller's address (kept on disk, so a restart forgets nothing). */
-  function admitSignUp(address: string): void {
+  /** Counts a new account against the caller's address (kept in the database, so a restart forgets nothing). */
+  async function admitSignUp(address: string): Promise<void> {
     const { max, windowSeconds } = options.signUpLimit;
     const cutoff = now() - windowSeconds * 1000;
-    if ((countSignUps.get(address, cutoff)?.n ?? 0) >= max) {
+    if ((await rows.countSignUps(address, cutoff)) >= max) {
       throw new HttpError(
         429,
         "too-many-requests",
         "too many new accounts from this address; try again later",
       );
     }
-    insertSignUp.run(address, now());
+    await rows.insertSignUp(address, now());
     if (++signUpsSincePrune >= 1000) {
       signUpsSincePrune = 0;
-      pruneSignUps.run(cutoff);
+      await rows.pruneSignUps(cutoff);
     }
   }
 
   async function grant(uid: string, signInTime: number, sid = newSessionId()): Promise<SessionGrant> {
-    return { token: await options.tokens.sign({ uid, signInTime, sid }), account: mustView(uid) };
+    return { token: await options.tokens.sign({ uid, signInTime, sid }), account: await mustView(uid) };
   }
 
   async function checkSession(token: string): Promise<SessionClaims> {
@@ -201,7 +153,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     } catch {
       throw new HttpError(401, "user-token-expired", "the session is not valid; sign in again");
     }
-    if (isEnded(claims))
+    if (await isEnded(claims))
       throw new HttpError(401, "user-token-expired", "the session has ended; sign in again");
     return claims;
   }
@@ -210,47 +162,48 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
 
   return {
     async signUpAnonymously(address) {
-      admitSignUp(address);
+      await admitSignUp(address);
       const uid = newUid();
-      const at = now();
-      insertAccount.run(uid, null, null, 1, at, at);
+      await rows.insertAccount({ uid, displayName: null, photoUrl: null, anonymous: true }, now(), null);
       return grant(uid, nowSeconds());
     },
 
     async signInWithGoogle(idToken, address) {
       if (typeof idToken !== "string") throw new HttpError(400, "invalid-argument", "idToken must be a text");
       const person = await options.google.verify(idToken);
-      const linked = selectLinked.get(googleProviderId, person.subject);
+      const link = { providerId: googleProviderId, providerUid: person.subject };
+      const linked = await rows.linkedAccount(link);
       const at = now();
       if (linked) {
-        touchSignIn.run(at, linked.uid);
-        return grant(linked.uid, nowSeconds());
+        await rows.touchSignIn(linked, at);
+        return grant(linked, nowSeconds());
       }
-      admitSignUp(address);
+      await admitSignUp(address);
       const uid = newUid();
-      db.transaction(() => {
-        insertAccount.run(uid, person.name, person.picture, 0, at, at);
-        insertProvider.run(googleProviderId, person.subject, uid, at);
-      })();
+      await rows.insertAccount(
+        { uid, displayName: person.name, photoUrl: person.picture, anonymous: false },
+        at,
+        link,
+      );
       return grant(uid, nowSeconds());
     },
 
     async reauthenticateWithGoogle(session, idToken) {
       if (typeof idToken !== "string") throw new HttpError(400, "invalid-argument", "idToken must be a text");
-      mustView(session.uid);
+      await mustView(session.uid);
       const person = await options.google.verify(idToken);
-      const linked = selectLinked.get(googleProviderId, person.subject);
-      if (linked?.uid !== session.uid) {
+      const linked = await rows.linkedAccount({ providerId: googleProviderId, providerUid: person.subject });
+      if (linked !== session.uid) {
         throw new HttpError(400, "user-mismatch", "the credential belongs to another account");
       }
-      touchSignIn.run(now(), session.uid);
+      await rows.touchSignIn(session.uid, now());
       return grant(session.uid, nowSeconds(), session.sid);
     },
 
     async authenticate(token) {
       if (token === null) throw new HttpError(401, "no-current-user", "sign in first");
       const claims = await checkSession(token);
-      if (!accountExists(claims.uid)) {
+      if (!(await accountExists(claims.uid))) {
         throw new HttpError(401, "user-token-expired", "the account no longer exists");
       }
       return claims;
@@ -263,14 +216,14 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     },
 
     signOut(session) {
-      endSessions(session.uid, sessionKey(session));
+      return endSessions(session.uid, sessionKey(session));
     },
 
     onSessionsEnded(listener) {
       endedListeners.push(listener);
     },
 
-    updateDisplayName(session, displayName) {
+    async updateDisplayName(session, displayName) {
       if (
         typeof displayName !== "string" ||
         displayName.length > maxDisplayNameLength ||
@@ -282,30 +235,29 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
           `displayName must be a text of at most ${maxDisplayNameLength} characters, without control characters`,
         );
       }
-      mustView(session.uid);
-      setName.run(displayName === "" ? null : displayName, session.uid);
+      await mustView(session.uid);
+      await rows.setDisplayName(session.uid, displayName === "" ? null : displayName);
       return mustView(session.uid);
     },
 
-    deleteAccount(session) {
-      mustView(session.uid);
+    async deleteAccount(session) {
+      await mustView(session.uid);
       if (nowSeconds() - session.signInTime > options.recentLoginSeconds) {
         throw new HttpError(403, "requires-recent-login", "sign in again before deleting the account");
       }
-      db.transaction(() => {
-        deleteRow.run(session.uid);
-        for (const listener of deletedListeners) listener(session.uid);
-      })();
+      // What belongs to the account goes first, so a failure leaves an account that can be deleted again.
+      for (const listener of deletedListeners) await listener(session.uid);
+      await rows.deleteAccount(session.uid);
       knownAccounts.delete(session.uid);
-      endSessions(session.uid, null);
+      await endSessions(session.uid, null);
     },
 
     onAccountDeleted(listener) {
       deletedListeners.push(listener);
     },
 
-    close() {
-      db.close();
+    async close() {
+      await rows.close();
     },
   };
 }

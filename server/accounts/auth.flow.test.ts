@@ -128,9 +128,9 @@ describe("sign-in over HTTP", () => {
 describe("re-authentication and deletion", () => {
   it("deletes at once after a sign-in, taking the profile along and ending the session", async () => {
     const { body } = await call("POST", "/api/auth/google", { idToken: await issuer.token("2001") });
-    srv.services.documents.set("users", body.account.uid, { name: "Ada" });
+    await srv.services.documents.set("users", body.account.uid, { name: "Ada" });
     expect((await call("DELETE", "/api/auth/account", undefined, body.token)).status).toBe(200);
-    expect(srv.services.documents.get("users", body.account.uid)).toBeNull();
+    expect(await srv.services.documents.get("users", body.account.uid)).toBeNull();
     expect((await call("GET", "/api/auth/account", undefined, body.token)).status).toBe(401);
     // Signing in again with the same Google account makes a fresh account.
     const again = await call("POST", "/api/auth/google", { idToken: await issuer.token("2001") });

@@ -1,5 +1,7 @@
 import { join } from "node:path";
 import type { SessionTokens } from "../auth/session-tokens";
+import { createPostgresDocumentRows } from "../documents/document-rows.postgres";
+import { createSqliteDocumentRows } from "../documents/document-rows.sqlite";
 import { createDocumentStore, type DocumentStore } from "../documents/document-store";
 import {
   createDocumentsGateway,
@@ -7,9 +9,17 @@ import {
   type DocumentsGateway,
 } from "../documents/documents-http";
 import { type CallableHost, createCallableHost } from "../functions-host/callable-host";
+import type { Database } from "../postgres/database";
 import { createPushService, type PushService } from "../push/push-service";
+import { createPostgresPushTokenRows } from "../push/push-token-rows.postgres";
+import { createSqlitePushTokenRows } from "../push/push-token-rows.sqlite";
 import { createRemoteConfigSource, type RemoteConfigSource } from "../remote-config/remote-config";
+import { createPostgresRemoteValues } from "../remote-config/remote-values.postgres";
+import { createPostgresTelemetryRows } from "../telemetry/telemetry-rows.postgres";
+import { createSqliteTelemetryRows } from "../telemetry/telemetry-rows.sqlite";
 import { createTelemetryStore, type TelemetryStore } from "../telemetry/telemetry-store";
+import { createPostgresAccountRows } from "./account-rows.postgres";
+import { createSqliteAccountRows } from "./account-rows.sqlite";
 import { createAuthHttpHandler } from "./auth-http";
 import { type AuthService, createAuthService } from "./auth-service";
 import { createDevIssuer, type DevIssuer, devSubjectPrefix } from "./dev-issuer";
@@ -30,13 +40,15 @@ export interface EmbeddedServices {
   devIssuer: DevIssuer | null;
   /** Their HTTP routes, for the server's handler list. */
   httpHandlers: HttpHandler[];
-  close(): void;
+  close(): Promise<void>;
 }
 
 export interface EmbeddedServicesOptions {
   settings: ServiceSettings;
-  /** The data folder, or null for memory. */
+  /** The data folder, or null for memory; unused when `database` is given. */
   dataDir: string | null;
+  /** The PostgreSQL every node shares (DATABASE_URL); SQLite files in `dataDir` otherwise. */
+  database?: Database | null;
   tokens: SessionTokens;
   /** The realtime tree's rule-free write (push inboxes). */
   writeBackend: (path: string[], value: unknown) => Promise<void>;
@@ -48,6 +60,7 @@ export interface EmbeddedServicesOptions {
 export async function createEmbeddedServices(options: EmbeddedServicesOptions): Promise<EmbeddedServices> {
   const { settings, dataDir, now } = options;
   const file = (name: string) => (dataDir === null ? null : join(dataDir, name));
+  const db = options.database ?? null;
   const devIssuer = settings.devMode ? await createDevIssuer(settings.googleClientId || devClientId) : null;
   const trusted: TrustedIssuer[] = [...(options.extraIssuers ?? [])];
   if (settings.googleClientId !== "") {
@@ -67,24 +80,38 @@ export async function createEmbeddedServices(options: EmbeddedServicesOptions): 
     });
   }
   const auth = createAuthService({
-    dbFile: file("accounts.sqlite"),
+    rows: db ? createPostgresAccountRows(db) : createSqliteAccountRows(file("accounts.sqlite")),
     tokens: options.tokens,
     google: createIdTokenVerifier(trusted),
     recentLoginSeconds: settings.recentLoginSeconds,
     signUpLimit: { max: settings.signUpLimit, windowSeconds: settings.signUpWindowSeconds },
     now,
   });
-  const documents = createDocumentStore({ dbFile: file("documents.sqlite"), now });
+  const documents = createDocumentStore({
+    rows: db ? createPostgresDocumentRows(db) : createSqliteDocumentRows(file("documents.sqlite")),
+    now,
+  });
   const documentsGateway = createDocumentsGateway(documents, { now });
   const callables = createCallableHost([settings.matchRegion, settings.friendsRegion]);
-  const remoteConfig = createRemoteConfigSource(settings.remoteConfigFile);
-  const push = createPushService({ dbFile: file("push.sqlite"), writeBackend: options.writeBackend, now });
-  const telemetry = createTelemetryStore({ dbFile: file("telemetry.sqlite"), now });
+  const remoteConfig = createRemoteConfigSource(
+    settings.remoteConfigFile,
+    db ? createPostgresRemoteValues(db) : null,
+  );
+  const push = createPushService({
+    rows: db ? createPostgresPushTokenRows(db) : createSqlitePushTokenRows(file("push.sqlite")),
+    writeBackend: options.writeBackend,
+    now,
+  });
+  const telemetry = createTelemetryStore({
+    rows: db ? createPostgresTelemetryRows(db) : createSqliteTelemetryRows(file("telemetry.sqlite")),
+    now,
+  });
+  await telemetry.prune();
 
   // A deleted account takes its profile and its push tokens with it.
-  auth.onAccountDeleted((uid) => {
-    documents.delete("users", uid);
-    push.forgetAccount(uid);
+  auth.onAccountDeleted(async (uid) => {
+    await documents.delete("users", uid);
+    await push.forgetAccount(uid);
   });
 
   return {
@@ -109,11 +136,9 @@ export async function createEmbeddedServices(options: EmbeddedServicesOptions): 
       push.httpHandler(auth),
       telemetry.httpHandler(auth),
     ],
-    close() {
-      auth.close();
-      documents.close();
-      push.close();
-      telemetry.close();
+    async close() {
+      remoteConfig.close();
+      await Promise.all([auth.close(), documents.close(), push.close(), telemetry.close()]);
     },
   };
 }

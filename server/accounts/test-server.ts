@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createSessionTokens } from "../auth/session-tokens";
+import type { Database } from "../postgres/database";
 import { createEmbeddedServices, type EmbeddedServices } from "./embedded-services";
 import { sendJson } from "./http-json";
 import { parseServiceSettings } from "./service-settings";
@@ -16,11 +17,13 @@ export interface ServicesTestServer {
 export async function startServicesTestServer(
   env: Record<string, string> = {},
   dataDir: string | null = null,
+  database: Database | null = null,
 ): Promise<ServicesTestServer> {
   const pushed: { path: string[]; value: unknown }[] = [];
   const services = await createEmbeddedServices({
     settings: parseServiceSettings({ DEV_MODE: "true", ...env }),
     dataDir,
+    database,
     tokens: createSessionTokens(dataDir),
     writeBackend: async (path, value) => {
       pushed.push({ path, value });
@@ -40,7 +43,7 @@ export async function startServicesTestServer(
     async close() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      services.close();
+      await services.close();
     },
   };
 }

@@ -30,11 +30,13 @@ const defaultLifetimeSeconds = 60 * 60 * 24 * 30;
 const maxRememberedTokens = 50_000;
 
 /**
- * Session tokens signed with a key made at first start and kept (owner-readable only) in the data folder.
- * Pass `dataDir: null` for an in-memory key (tests, in-process backend).
+ * Session tokens signed with a key made at first start and kept (owner-readable only) in the data folder,
+ * or the key every node of a cluster shares. Pass `dataDir: null` for an in-memory key (tests, in-process
+ * backend).
  */
-export function createSessionTokens(dataDir: string | null): SessionTokens {
-  const key = dataDir === null ? randomBytes(32) : loadOrCreateKey(dataDir);
+export function createSessionTokens(source: string | null | { key: Uint8Array }): SessionTokens {
+  const key =
+    source === null ? randomBytes(32) : typeof source === "string" ? loadOrCreateKey(source) : source.key;
   // Every request and socket presents its token; a genuine one is checked cryptographically once, then
   // recognised until it expires. Only exact token texts that passed the check are kept.
   const verified = new Map<string, { claims: SessionClaims; expiresAtMs: number }>();

@@ -15,12 +15,16 @@ import { decodeWireData, isPlainMap, maxDocumentBytes, type StoredDocument } fro
 
 /** The client-facing face of the document store: every request authenticated and checked by the rules. */
 export interface DocumentsGateway {
-  get(uid: string, collection: string, id: string): StoredDocument | null;
-  set(uid: string, collection: string, id: string, data: unknown, merge: boolean): void;
-  update(uid: string, collection: string, id: string, data: unknown): void;
-  delete(uid: string, collection: string, id: string): void;
-  add(uid: string, collection: string, data: unknown): string;
-  query(uid: string, collection: string, query: DocumentQuery): { id: string; data: StoredDocument }[];
+  get(uid: string, collection: string, id: string): Promise<StoredDocument | null>;
+  set(uid: string, collection: string, id: string, data: unknown, merge: boolean): Promise<void>;
+  update(uid: string, collection: string, id: string, data: unknown): Promise<void>;
+  delete(uid: string, collection: string, id: string): Promise<void>;
+  add(uid: string, collection: string, data: unknown): Promise<string>;
+  query(
+    uid: string,
+    collection: string,
+    query: DocumentQuery,
+  ): Promise<{ id: string; data: StoredDocument }[]>;
 }
 
 const denied = (reason: string) => new HttpError(403, "permission-denied", `permission denied: ${reason}`);
@@ -46,36 +50,43 @@ export function createDocumentsGateway(
   options: { now?: () => number } = {},
 ): DocumentsGateway {
   const feedback = createRateLimit({ ...feedbackLimit, now: options.now });
-  function checked(uid: string, op: "set" | "update" | "delete" | "add", write: PlannedWrite): void {
-    const refusal = documentAccessRefusal({ op, uid, ...write });
-    if (refusal) throw denied(refusal);
-    if (write.collection === "feedback" && !feedback.take(uid)) {
-      throw new HttpError(429, "resource-exhausted", "too much feedback at once; try again later");
-    }
-    store.commit(write);
+  type Op = "set" | "update" | "delete" | "add";
+  /** The rules judge the write against the document as it stands within the same commit. */
+  function checked(uid: string, op: Op, plan: (tx: DocumentStore) => Promise<PlannedWrite>): Promise<string> {
+    return store.transaction(async (tx) => {
+      const write = await plan(tx);
+      const refusal = documentAccessRefusal({ op, uid, ...write });
+      if (refusal) throw denied(refusal);
+      if (write.collection === "feedback" && !feedback.take(uid)) {
+        throw new HttpError(429, "resource-exhausted", "too much feedback at once; try again later");
+      }
+      await tx.commit(write);
+      return write.id;
+    });
   }
   return {
-    get(uid, collection, id) {
-      const doc = store.get(collection, id);
+    async get(uid, collection, id) {
+      const doc = await store.get(collection, id);
       const refusal = documentAccessRefusal({ op: "get", uid, collection, id, before: doc, after: doc });
       if (refusal) throw denied(refusal);
       return doc && shown(uid, collection, id, doc);
     },
-    set(uid, collection, id, data, merge) {
-      checked(uid, "set", store.planSet(collection, id, writeData(data), merge));
+    async set(uid, collection, id, data, merge) {
+      const fields = writeData(data);
+      await checked(uid, "set", (tx) => tx.planSet(collection, id, fields, merge));
     },
-    update(uid, collection, id, data) {
-      checked(uid, "update", store.planUpdate(collection, id, writeData(data)));
+    async update(uid, collection, id, data) {
+      const fields = writeData(data);
+      await checked(uid, "update", (tx) => tx.planUpdate(collection, id, fields));
     },
-    delete(uid, collection, id) {
-      checked(uid, "delete", store.planDelete(collection, id));
+    async delete(uid, collection, id) {
+      await checked(uid, "delete", (tx) => tx.planDelete(collection, id));
     },
     add(uid, collection, data) {
-      const write = store.planAdd(collection, writeData(data));
-      checked(uid, "add", write);
-      return write.id;
+      const fields = writeData(data);
+      return checked(uid, "add", (tx) => tx.planAdd(collection, fields));
     },
-    query(uid, collection, query) {
+    async query(uid, collection, query) {
       const refusal = documentAccessRefusal({
         op: "query",
         uid,
@@ -85,9 +96,10 @@ export function createDocumentsGateway(
         after: null,
       });
       if (refusal) throw denied(refusal);
-      return store
-        .query(collection, query)
-        .map((row) => ({ id: row.id, data: shown(uid, collection, row.id, row.data) }));
+      return (await store.query(collection, query)).map((row) => ({
+        id: row.id,
+        data: shown(uid, collection, row.id, row.data),
+      }));
     },
   };
 }
@@ -109,21 +121,21 @@ export function createDocumentsHttpHandler(auth: AuthService, gateway: Documents
       const method = req.method ?? "";
       if (match[2] === "query" && method === "POST") {
         const body = await readJsonObject(req, 4096);
-        const docs = gateway.query(uid, collection, body as unknown as DocumentQuery);
+        const docs = await gateway.query(uid, collection, body as unknown as DocumentQuery);
         sendJson(res, 200, { docs });
       } else if (id === null && method === "POST") {
         const body = await readJsonObject(req, maxDocumentBytes + 4096);
-        sendJson(res, 200, { id: gateway.add(uid, collection, body.data) });
+        sendJson(res, 200, { id: await gateway.add(uid, collection, body.data) });
       } else if (id !== null && method === "GET") {
-        const data = gateway.get(uid, collection, id);
+        const data = await gateway.get(uid, collection, id);
         sendJson(res, 200, data === null ? { exists: false } : { exists: true, data });
       } else if (id !== null && (method === "PUT" || method === "PATCH")) {
         const body = await readJsonObject(req, maxDocumentBytes + 4096);
-        if (method === "PUT") gateway.set(uid, collection, id, body.data, body.merge === true);
-        else gateway.update(uid, collection, id, body.data);
+        if (method === "PUT") await gateway.set(uid, collection, id, body.data, body.merge === true);
+        else await gateway.update(uid, collection, id, body.data);
         sendJson(res, 200, {});
       } else if (id !== null && method === "DELETE") {
-        gateway.delete(uid, collection, id);
+        await gateway.delete(uid, collection, id);
         sendJson(res, 200, {});
       } else {
         throw new HttpError(405, "invalid-argument", "method not allowed here");

@@ -73,7 +73,7 @@ describe("profile documents", () => {
     const { server, call, signUp } = await started();
     const [me, other] = [await signUp(), await signUp()];
     await call("PUT", `/api/documents/users/${me.uid}`, me.token, { data: { score: 10, fcmToken: "mine" } });
-    server.services.documents.set("users", "old", { score: "9999" });
+    await server.services.documents.set("users", "old", { score: "9999" });
     const board = await call("POST", "/api/documents/users:query", other.token, {
       orderBy: "score",
       direction: "desc",
@@ -101,7 +101,7 @@ describe("feedback", () => {
     const answers = [];
     for (let i = 0; i < 6; i++) answers.push((await send(`idea ${i}`)).status);
     expect(answers).toEqual([200, 200, 200, 200, 200, 429]);
-    const stored = server.services.documents.query("feedback", {
+    const stored = await server.services.documents.query("feedback", {
       orderBy: "buildNum",
       direction: "asc",
       limit: 10,
@@ -121,7 +121,9 @@ describe("telemetry", () => {
     const anonymous = await call("POST", path, null, body);
     expect([anonymous.status, anonymous.code]).toEqual([401, "no-current-user"]);
     expect((await call("POST", path, (await signUp()).token, body)).status).toBe(200);
-    expect(server.services.telemetry.events().length + server.services.telemetry.crashes().length).toBe(1);
+    expect(
+      (await server.services.telemetry.events()).length + (await server.services.telemetry.crashes()).length,
+    ).toBe(1);
   });
 
   it("limits how much one account reports, not the others", async () => {

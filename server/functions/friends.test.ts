@@ -2,19 +2,24 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHarness, type Harness, writeProfile } from "./functions.fixture";
 
 let h: Harness;
-beforeEach(() => {
+beforeEach(async () => {
   h = createHarness();
   for (const uid of ["ann", "bob", "cat"]) {
-    writeProfile(h, uid);
+    await writeProfile(h, uid);
     // The sender's name and picture come from its own profile.
-    h.documents.set("users", uid, { name: `Name ${uid}`, photoUrl: `https://pic/${uid}` }, { merge: true });
+    await h.documents.set(
+      "users",
+      uid,
+      { name: `Name ${uid}`, photoUrl: `https://pic/${uid}` },
+      { merge: true },
+    );
   }
 });
 afterEach(() => h.close());
 
 describe("what a friend request carries", () => {
   it("takes the sender's name and picture from its profile, not from the payload", async () => {
-    h.documents.set("users", "cat", { photoUrl: "javascript:alert(1)" }, { merge: true });
+    await h.documents.set("users", "cat", { photoUrl: "javascript:alert(1)" }, { merge: true });
     const forged = { ...request("cat", "bob"), fromName: "Your bank", fromPicUrl: "javascript:alert(2)" };
     const row = JSON.parse((await h.ok("cat", "friendsV2-sendRequest", forged)) as string);
     expect([row.fromName, row.fromPicUrl]).toEqual(["Name cat", ""]);
@@ -35,7 +40,7 @@ describe("what a friend request carries", () => {
     const statuses = [];
     for (let i = 0; i < 21; i++) {
       const to = `p${i}`;
-      writeProfile(h, to);
+      await writeProfile(h, to);
       const outcome = (await h.call("ann", "friendsV2-sendRequest", request("ann", to))) as {
         error?: { status: string };
       };
@@ -138,7 +143,7 @@ describe("friends", () => {
   });
 
   it("pushes nothing to a receiver without a push token", async () => {
-    writeProfile(h, "cat", null);
+    await writeProfile(h, "cat", null);
     await send("ann", "cat");
     expect(h.pushes).toEqual([]);
   });

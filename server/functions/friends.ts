@@ -49,8 +49,8 @@ export interface Friends {
   deleteRequest: FriendHandler;
   delete: FriendHandler;
   /** A deleted account leaves every friend list and request, so its name and photo go with it. */
-  forgetAccount(uid: string): void;
-  isFriend(uid: string, other: string): boolean;
+  forgetAccount(uid: string): Promise<void>;
+  isFriend(uid: string, other: string): Promise<boolean>;
 }
 
 interface RequestDoc {
@@ -106,8 +106,10 @@ export function createFriends(deps: FriendsDeps): Friends {
   const requestsSent = createRateLimit({ ...friendRequestLimit, now: deps.now });
   const { requests, lists, counters } = friendCollections;
 
-  function listOf(uid: string): { friends: Record<string, FriendEntry>; requests: Record<string, unknown> } {
-    const doc = documents.get(lists, uid);
+  type FriendList = { friends: Record<string, FriendEntry>; requests: Record<string, unknown> };
+
+  async function listOf(docs: DocumentStore, uid: string): Promise<FriendList> {
+    const doc = await docs.get(lists, uid);
     return {
       friends: (isPlainMap(doc?.friends) ? doc.friends : {}) as Record<string, FriendEntry>,
       requests: isPlainMap(doc?.requests) ? doc.requests : {},
@@ -115,14 +117,14 @@ export function createFriends(deps: FriendsDeps): Friends {
   }
 
   /** The next number of a sequence, within the caller's transaction. */
-  function next(sequence: "reqId" | "rowId"): number {
-    documents.set(counters, "ids", { [sequence]: writeOps.increment(1) }, { merge: true });
-    return documents.get(counters, "ids")?.[sequence] as number;
+  async function next(tx: DocumentStore, sequence: "reqId" | "rowId"): Promise<number> {
+    await tx.set(counters, "ids", { [sequence]: writeOps.increment(1) }, { merge: true });
+    return (await tx.get(counters, "ids"))?.[sequence] as number;
   }
 
-  function requestBetween(a: string, b: string): RequestDoc | null {
-    for (const reqId of Object.keys(listOf(a).requests)) {
-      const request = requestOf(documents.get(requests, reqId));
+  async function requestBetween(tx: DocumentStore, a: string, b: string): Promise<RequestDoc | null> {
+    for (const reqId of Object.keys((await listOf(tx, a)).requests)) {
+      const request = requestOf(await tx.get(requests, reqId));
       if (
         request &&
         ((request.fromId === a && request.toId === b) || (request.fromId === b && request.toId === a))
@@ -133,23 +135,23 @@ export function createFriends(deps: FriendsDeps): Friends {
     return null;
   }
 
-  function dropRequest(request: RequestDoc): void {
+  async function dropRequest(tx: DocumentStore, request: RequestDoc): Promise<void> {
     const key = String(request.reqId);
-    documents.delete(requests, key);
+    await tx.delete(requests, key);
     for (const uid of [request.fromId, request.toId]) {
-      documents.set(lists, uid, { requests: { [key]: writeOps.deleteField() } }, { merge: true });
+      await tx.set(lists, uid, { requests: { [key]: writeOps.deleteField() } }, { merge: true });
     }
   }
 
-  function findRequest(payload: Payload): RequestDoc | null {
+  async function findRequest(payload: Payload): Promise<RequestDoc | null> {
     const reqId = payload.integer("reqId", 1, Number.MAX_SAFE_INTEGER);
-    return requestOf(documents.get(requests, String(reqId)));
+    return requestOf(await documents.get(requests, String(reqId)));
   }
 
   return {
     async get(context, data) {
       const uid = new Payload(data).callerId("id", context);
-      const rows = Object.entries(listOf(uid).friends)
+      const rows = Object.entries((await listOf(documents, uid)).friends)
         .map(([friendId, entry]) => ({
           rowId: entry.rowId,
           myId: uid,
@@ -164,8 +166,12 @@ export function createFriends(deps: FriendsDeps): Friends {
 
     async allPendingRequests(context, data) {
       const uid = new Payload(data).callerId("id", context);
-      const rows = Object.keys(listOf(uid).requests)
-        .map((reqId) => requestOf(documents.get(requests, reqId)))
+      const pending = await Promise.all(
+        Object.keys((await listOf(documents, uid)).requests).map(async (reqId) =>
+          requestOf(await documents.get(requests, reqId)),
+        ),
+      );
+      const rows = pending
         .filter((request): request is RequestDoc => request !== null)
         .sort((a, b) => a.reqId - b.reqId)
         .map(requestRow);
@@ -180,7 +186,7 @@ export function createFriends(deps: FriendsDeps): Friends {
       const toName = payload.text("toName", maxNameLength);
       payload.text("fromPicUrl", maxUrlLength);
       const toPicUrl = payload.text("toPicUrl", maxUrlLength);
-      const profile = documents.get("users", fromId);
+      const profile = await documents.get("users", fromId);
       const fromName = ownText(profile?.name, maxNameLength) ?? claimedName;
       const picture = ownText(profile?.photoUrl, maxUrlLength);
       const fromPicUrl = picture !== null && isWebAddress(picture) ? picture : "";
@@ -188,17 +194,17 @@ export function createFriends(deps: FriendsDeps): Friends {
       payload.text("toFcmToken", 4096);
       if (toId === fromId)
         throw new CallableError("invalid-argument", "a friend request cannot go to oneself");
-      if (!documents.get("users", toId)) throw new CallableError("not-found", "no such player");
+      if (!(await documents.get("users", toId))) throw new CallableError("not-found", "no such player");
       if (!requestsSent.take(fromId)) {
         throw new CallableError("resource-exhausted", "too many friend requests at once; try again later");
       }
 
-      const request = documents.transaction((): RequestDoc => {
-        const sender = listOf(fromId);
-        const receiver = listOf(toId);
+      const request = await documents.transaction(async (tx): Promise<RequestDoc> => {
+        const sender = await listOf(tx, fromId);
+        const receiver = await listOf(tx, toId);
         if (Object.hasOwn(sender.friends, toId))
           throw new CallableError("already-exists", "you are friends already");
-        if (requestBetween(fromId, toId)) {
+        if (await requestBetween(tx, fromId, toId)) {
           throw new CallableError("already-exists", "a friend request between you two is open already");
         }
         if (Object.keys(sender.requests).length >= maxOpenRequests) {
@@ -208,7 +214,7 @@ export function createFriends(deps: FriendsDeps): Friends {
           throw new CallableError("resource-exhausted", "this player has too many open friend requests");
         }
         const made: RequestDoc = {
-          reqId: next("reqId"),
+          reqId: await next(tx, "reqId"),
           fromId,
           toId,
           fromName,
@@ -218,9 +224,9 @@ export function createFriends(deps: FriendsDeps): Friends {
           createdAt: deps.now(),
         };
         const key = String(made.reqId);
-        documents.set(requests, key, { ...made });
+        await tx.set(requests, key, { ...made });
         for (const uid of [fromId, toId])
-          documents.set(lists, uid, { requests: { [key]: 1 } }, { merge: true });
+          await tx.set(lists, uid, { requests: { [key]: 1 } }, { merge: true });
         return made;
       });
       await deps.notify(toId, {
@@ -231,7 +237,7 @@ export function createFriends(deps: FriendsDeps): Friends {
     },
 
     async acceptRequest(context, data) {
-      const request = findRequest(new Payload(data));
+      const request = await findRequest(new Payload(data));
       if (!request) throw new CallableError("not-found", "no such friend request");
       if (request.toId !== context.uid) {
         throw new CallableError(
@@ -241,9 +247,9 @@ export function createFriends(deps: FriendsDeps): Friends {
             : "this friend request is not yours",
         );
       }
-      documents.transaction(() => {
-        const receiver = listOf(request.toId);
-        const sender = listOf(request.fromId);
+      await documents.transaction(async (tx) => {
+        const receiver = await listOf(tx, request.toId);
+        const sender = await listOf(tx, request.fromId);
         const adding = [
           {
             uid: request.toId,
@@ -268,26 +274,26 @@ export function createFriends(deps: FriendsDeps): Friends {
         const createdAt = deps.now();
         for (const side of adding) {
           const entry: FriendEntry = {
-            rowId: next("rowId"),
+            rowId: await next(tx, "rowId"),
             friendName: side.name,
             friendPicUrl: side.pic,
             createdAt,
           };
-          documents.set(lists, side.uid, { friends: { [side.friendId]: { ...entry } } }, { merge: true });
+          await tx.set(lists, side.uid, { friends: { [side.friendId]: { ...entry } } }, { merge: true });
         }
-        dropRequest(request);
+        await dropRequest(tx, request);
       });
       return JSON.stringify({ reqId: request.reqId });
     },
 
     async deleteRequest(context, data) {
-      const request = findRequest(new Payload(data));
+      const request = await findRequest(new Payload(data));
       // Deleting what is gone changes nothing: the other party may have answered first.
       if (!request) return null;
       if (request.toId !== context.uid && request.fromId !== context.uid) {
         throw new CallableError("permission-denied", "this friend request is not yours");
       }
-      documents.transaction(() => dropRequest(request));
+      await documents.transaction((tx) => dropRequest(tx, request));
       return null;
     },
 
@@ -295,34 +301,34 @@ export function createFriends(deps: FriendsDeps): Friends {
       const payload = new Payload(data);
       const myId = payload.callerId("myId", context);
       const friendId = payload.userId("friendId");
-      documents.transaction(() => {
+      await documents.transaction(async (tx) => {
         for (const [uid, other] of [
           [myId, friendId],
           [friendId, myId],
         ]) {
-          if (Object.hasOwn(listOf(uid).friends, other)) {
-            documents.set(lists, uid, { friends: { [other]: writeOps.deleteField() } }, { merge: true });
+          if (Object.hasOwn((await listOf(tx, uid)).friends, other)) {
+            await tx.set(lists, uid, { friends: { [other]: writeOps.deleteField() } }, { merge: true });
           }
         }
       });
       return null;
     },
 
-    isFriend(uid, other) {
-      return Object.hasOwn(listOf(uid).friends, other);
+    async isFriend(uid, other) {
+      return Object.hasOwn((await listOf(documents, uid)).friends, other);
     },
 
     forgetAccount(uid) {
-      documents.transaction(() => {
-        const list = listOf(uid);
+      return documents.transaction(async (tx) => {
+        const list = await listOf(tx, uid);
         for (const friendId of Object.keys(list.friends)) {
-          documents.set(lists, friendId, { friends: { [uid]: writeOps.deleteField() } }, { merge: true });
+          await tx.set(lists, friendId, { friends: { [uid]: writeOps.deleteField() } }, { merge: true });
         }
         for (const reqId of Object.keys(list.requests)) {
-          const request = requestOf(documents.get(requests, reqId));
-          if (request) dropRequest(request);
+          const request = requestOf(await tx.get(requests, reqId));
+          if (request) await dropRequest(tx, request);
         }
-        documents.delete(lists, uid);
+        await tx.delete(lists, uid);
       });
     },
   };

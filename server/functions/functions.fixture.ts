@@ -4,6 +4,7 @@ import { createAccessRules } from "../../src/common/realtime/access-rules";
 import { createRealtimeCore, type RealtimeCore } from "../../src/common/realtime/core";
 import { seededRandom } from "../../src/engine";
 import { judgeRecord } from "../../src/referee";
+import { createSqliteDocumentRows } from "../documents/document-rows.sqlite";
 import { createDocumentStore, type DocumentStore } from "../documents/document-store";
 import { type CallableOutcome, createCallableHost } from "../functions-host/callable-host";
 import type { OutgoingPush } from "../push/push-service";
@@ -65,7 +66,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     log: () => {},
   });
   options.before?.(core.backend);
-  const documents = createDocumentStore({ dbFile: null });
+  const documents = createDocumentStore({ rows: createSqliteDocumentRows(null) });
   const pushes: Harness["pushes"] = [];
   const functions = createGameFunctions({
     tree: core.backend,
@@ -130,14 +131,18 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     close() {
       functions.close();
       core.close();
-      documents.close();
+      void documents.close();
     },
   };
 }
 
 /** A profile document, as the app writes it at sign-in. */
-export function writeProfile(h: Harness, uid: string, fcmToken: string | null = `token-${uid}`): void {
-  h.documents.set("users", uid, fcmToken === null ? { name: uid } : { name: uid, fcmToken });
+export function writeProfile(
+  h: Harness,
+  uid: string,
+  fcmToken: string | null = `token-${uid}`,
+): Promise<void> {
+  return h.documents.set("users", uid, fcmToken === null ? { name: uid } : { name: uid, fcmToken });
 }
 
 /** A client's room by code, written with the claim of its code as the app does. */

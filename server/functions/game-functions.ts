@@ -47,7 +47,7 @@ export interface GameFunctions {
   /** Runs one cleanup sweep now. */
   sweep(): void;
   /** Called when an account is deleted: its friendships and requests go. */
-  forgetAccount(uid: string): void;
+  forgetAccount(uid: string): Promise<void>;
   /** Stops timers and listeners. */
   close(): void;
 }

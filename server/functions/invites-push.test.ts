@@ -6,12 +6,12 @@ let h: Harness;
 /** Ann's four-player custom room with bob, cat and dan invited; dan has no push token. */
 beforeEach(async () => {
   h = createHarness();
-  writeProfile(h, "bob");
-  writeProfile(h, "cat");
-  writeProfile(h, "dan", null);
+  await writeProfile(h, "bob");
+  await writeProfile(h, "cat");
+  await writeProfile(h, "dan", null);
   const guests = ["bob", "cat", "dan"];
   const friends = Object.fromEntries(guests.map((uid, i) => [uid, { rowId: i + 1, friendName: uid }]));
-  h.documents.set("friendLists", "ann", { friends });
+  await h.documents.set("friendLists", "ann", { friends });
   const ann = h.client("ann");
   const created = await ann.write("set", "rooms/fourPlayer/room1", {
     creationTime: 1,
@@ -50,7 +50,7 @@ describe("invites-push", () => {
   });
 
   it("pushes only to the caller's friends", async () => {
-    h.documents.set("friendLists", "ann", { friends: { bob: { rowId: 1, friendName: "bob" } } });
+    await h.documents.set("friendLists", "ann", { friends: { bob: { rowId: 1, friendName: "bob" } } });
     expect(await h.ok("ann", "invites-push", { inviteKeys: ["inv-bob", "inv-cat"] })).toEqual({ sent: 1 });
     expect(h.pushes.map((p) => p.uid)).toEqual(["bob"]);
   });

@@ -19,7 +19,7 @@ export interface InvitesPushDeps {
   tree: BackendTree;
   paths: GamePaths;
   notify: Notify;
-  isFriend: (uid: string, other: string) => boolean;
+  isFriend: (uid: string, other: string) => Promise<boolean>;
   now?: () => number;
 }
 
@@ -57,10 +57,12 @@ export function createInvitesPush(deps: InvitesPushDeps) {
       }
       return { key, record };
     });
-    const due = invites.filter(
-      ({ key, record }) =>
-        !pushed.has(key) && typeof record.uid === "string" && deps.isFriend(context.uid, record.uid),
-    );
+    const due: typeof invites = [];
+    for (const invite of invites) {
+      const to = invite.record.uid;
+      if (!pushed.has(invite.key) && typeof to === "string" && (await deps.isFriend(context.uid, to)))
+        due.push(invite);
+    }
     if (due.length > 0 && !sentBy.take(context.uid, due.length)) {
       throw new CallableError("resource-exhausted", "too many invitations at once; try again later");
     }

@@ -15,7 +15,7 @@ export function createNotifier(
 ): Notify {
   return async (uid, message) => {
     try {
-      const token = documents.get("users", uid)?.fcmToken;
+      const token = (await documents.get("users", uid))?.fcmToken;
       if (typeof token !== "string" || token === "") return false;
       await push.sendPush(uid, message);
       return true;

@@ -1,5 +1,4 @@
 import { randomBytes, randomInt } from "node:crypto";
-import type { Database } from "better-sqlite3";
 import type { AuthService } from "../accounts/auth-service";
 import {
   bearerToken,
@@ -10,8 +9,8 @@ import {
   sendJson,
   tooManyRequests,
 } from "../accounts/http-json";
-import { openDatabase } from "../accounts/sqlite";
 import { createRateLimit } from "../rate-limit";
+import type { PushTokenRows } from "./push-token-rows";
 
 /** A push message as the backend sends it: texts only in `data`, and an optional visible notification. */
 export interface OutgoingPush {
@@ -23,8 +22,8 @@ export interface OutgoingPush {
 export const pushInboxRoot = "_push";
 
 export interface PushServiceOptions {
-  /** `push.sqlite` in the data folder, or null for memory. */
-  dbFile: string | null;
+  /** Where installations' tokens are kept. */
+  rows: PushTokenRows;
   /** The realtime tree's own (rule-free) write; the receiver's clients listen to their inbox there. */
   writeBackend: (path: string[], value: unknown) => Promise<void>;
   now?: () => number;
@@ -36,13 +35,13 @@ export interface PushService {
    * only when the caller shows the token that installation was last given (which only that device knows),
    * and then gets a new token; an account keeps its latest `maxDevicesPerAccount` installations.
    */
-  registerToken(uid: string, installationId: string, previousToken?: string | null): string;
+  registerToken(uid: string, installationId: string, previousToken?: string | null): Promise<string>;
   sendPush(uid: string, message: OutgoingPush): Promise<void>;
   /** Sends to the account a token was last registered for; false when nobody holds the token. */
   sendPushToToken(token: string, message: OutgoingPush): Promise<boolean>;
-  forgetAccount(uid: string): void;
+  forgetAccount(uid: string): Promise<void>;
   httpHandler(auth: AuthService): HttpHandler;
-  close(): void;
+  close(): Promise<void>;
 }
 
 const pushChars = "-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz";
@@ -98,33 +97,16 @@ export function checkOutgoingPush(message: OutgoingPush): {
 
 export function createPushService(options: PushServiceOptions): PushService {
   const now = options.now ?? (() => Date.now());
-  const db: Database = openDatabase(options.dbFile);
-  db.exec(`CREATE TABLE IF NOT EXISTS push_tokens (
-    installation_id TEXT PRIMARY KEY, uid TEXT NOT NULL, token TEXT NOT NULL UNIQUE, updated_at INTEGER NOT NULL);
-    CREATE INDEX IF NOT EXISTS push_tokens_by_uid ON push_tokens(uid);`);
-  const byInstallation = db.prepare<[string], { uid: string; token: string }>(
-    "SELECT uid, token FROM push_tokens WHERE installation_id = ?",
-  );
-  const byToken = db.prepare<[string], { uid: string }>("SELECT uid FROM push_tokens WHERE token = ?");
-  const upsert = db.prepare(
-    `INSERT INTO push_tokens (installation_id, uid, token, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (installation_id) DO UPDATE SET uid = excluded.uid, token = excluded.token, updated_at = excluded.updated_at`,
-  );
-  const forget = db.prepare("DELETE FROM push_tokens WHERE uid = ?");
-  const touch = db.prepare("UPDATE push_tokens SET updated_at = ? WHERE installation_id = ?");
-  const dropBeyondCap = db.prepare(
-    `DELETE FROM push_tokens WHERE installation_id IN (
-       SELECT installation_id FROM push_tokens WHERE uid = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-  );
+  const { rows } = options;
   const registrations = createRateLimit({ ...registrationLimit, now });
 
   const service: PushService = {
-    registerToken(uid, installationId, previousToken = null) {
+    async registerToken(uid, installationId, previousToken = null) {
       if (!installationPattern.test(installationId))
         throw invalid("installationId must be 8 to 64 letters or digits");
-      const existing = byInstallation.get(installationId);
+      const existing = await rows.byInstallation(installationId);
       if (existing?.uid === uid) {
-        touch.run(now(), installationId);
+        await rows.touch(installationId, now());
         return existing.token;
       }
       if (existing && previousToken !== existing.token) {
@@ -135,10 +117,7 @@ export function createPushService(options: PushServiceOptions): PushService {
         );
       }
       const token = randomBytes(32).toString("base64url");
-      db.transaction(() => {
-        upsert.run(installationId, uid, token, now());
-        dropBeyondCap.run(uid, maxDevicesPerAccount);
-      })();
+      await rows.put(installationId, uid, token, now(), maxDevicesPerAccount);
       return token;
     },
     async sendPush(uid, message) {
@@ -148,14 +127,12 @@ export function createPushService(options: PushServiceOptions): PushService {
       await options.writeBackend([pushInboxRoot, uid, newInboxKey(now())], entry);
     },
     async sendPushToToken(token, message) {
-      const holder = typeof token === "string" && token !== "" ? byToken.get(token) : undefined;
-      if (!holder) return false;
-      await service.sendPush(holder.uid, message);
+      const holder = typeof token === "string" && token !== "" ? await rows.holder(token) : null;
+      if (holder === null) return false;
+      await service.sendPush(holder, message);
       return true;
     },
-    forgetAccount(uid) {
-      forget.run(uid);
-    },
+    forgetAccount: (uid) => rows.forgetAccount(uid),
     httpHandler(auth) {
       return jsonRoute("POST", ["/api/push/token"], async (req, res) => {
         const { uid } = await auth.authenticate(bearerToken(req));
@@ -167,12 +144,12 @@ export function createPushService(options: PushServiceOptions): PushService {
         const previous = body.previousToken;
         if (previous !== undefined && previous !== null && typeof previous !== "string")
           throw invalid("previousToken must be a text");
-        sendJson(res, 200, { token: service.registerToken(uid, body.installationId, previous ?? null) });
+        sendJson(res, 200, {
+          token: await service.registerToken(uid, body.installationId, previous ?? null),
+        });
       });
     },
-    close() {
-      db.close();
-    },
+    close: () => rows.close(),
   };
   return service;
 }

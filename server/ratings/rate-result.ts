@@ -36,16 +36,16 @@ export interface FinishedMatch {
 /** What a rated match did: each rated player's rating before and after. */
 export type RatingChanges = Map<string, { before: PlayerRating; after: PlayerRating }>;
 
-export type RateResult = (match: FinishedMatch) => RatingChanges;
+export type RateResult = (match: FinishedMatch) => Promise<RatingChanges>;
 
 const usersCollection = "users";
 
 export function createRateResult(deps: {
-  documents: Pick<DocumentStore, "get" | "set" | "transaction">;
+  documents: Pick<DocumentStore, "transaction">;
   log: (line: string) => void;
 }): RateResult {
   const { documents, log } = deps;
-  return (match) => {
+  return async (match) => {
     const changes: RatingChanges = new Map();
     if (match.unrated || match.seats.some((seat) => seat.computer)) return changes;
     if (
@@ -56,12 +56,13 @@ export function createRateResult(deps: {
     }
     const kind = ratingKindOf(match.players);
     const matchKey = `${match.matchId}/${match.matchIndex}`;
-    documents.transaction(() => {
-      const seats = match.seats.map((seat) => {
-        const stored = documents.get(usersCollection, seat.uid)?.[ratingsField];
+    await documents.transaction(async (tx) => {
+      const seats = [];
+      for (const seat of match.seats) {
+        const stored = (await tx.get(usersCollection, seat.uid))?.[ratingsField];
         const ratings = stored && typeof stored === "object" ? (stored as Record<string, unknown>) : {};
-        return { uid: seat.uid, quit: seat.quit, before: ratingFromMap(kind, ratings[kind]) };
-      });
+        seats.push({ uid: seat.uid, quit: seat.quit, before: ratingFromMap(kind, ratings[kind]) });
+      }
       if (seats.some((seat) => seat.before.lastChange?.match === matchKey)) {
         log(`rating: match ${matchKey} was rated already`);
         return;
@@ -70,7 +71,7 @@ export function createRateResult(deps: {
       for (const seat of seats) {
         const after = rated.get(seat.uid);
         if (!after) continue;
-        documents.set(
+        await tx.set(
           usersCollection,
           seat.uid,
           { [ratingsField]: { [kind]: ratingToMap(after) } },

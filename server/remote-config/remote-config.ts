@@ -12,6 +12,8 @@ export type RemoteValues = Record<string, string | number | boolean>;
 export interface RemoteConfigSource {
   values(): RemoteValues;
   httpHandler(): HttpHandler;
+  /** Stops looking for values other nodes imported. */
+  close(): void;
 }
 
 export function parseRemoteValues(text: string): RemoteValues {
@@ -34,25 +36,77 @@ export function parseRemoteValues(text: string): RemoteValues {
   return values;
 }
 
-export function createRemoteConfigSource(file: string): RemoteConfigSource {
-  let cached: { mtimeMs: number; size: number; values: RemoteValues } | null = null;
-  function values(): RemoteValues {
+/**
+ * The values every node of a cluster serves: the operators' file as last imported by any node. A node
+ * offers its file whenever it changes; a file older than the one stored is not taken, so a node started
+ * with an old copy does not undo a newer one.
+ */
+export interface SharedRemoteValues {
+  latest(): Promise<{ text: string; fileMtime: number } | null>;
+  offer(text: string, fileMtime: number): Promise<void>;
+}
+
+/** How often a node looks for values another node imported. */
+export const sharedValuesPollMs = 2000;
+
+export function createRemoteConfigSource(
+  file: string,
+  shared: SharedRemoteValues | null = null,
+  log: (line: string) => void = Log.e,
+): RemoteConfigSource {
+  let local: { mtimeMs: number; size: number; text: string } | null = null;
+  let stored: { text: string; fileMtime: number } | null = null;
+  let parsed: { text: string; values: RemoteValues | Error } | null = null;
+
+  const refresh = () =>
+    shared
+      ?.latest()
+      .then((latest) => {
+        stored = latest;
+      })
+      .catch((error: unknown) => log(`remote values: reading the shared values failed: ${String(error)}`));
+  const poll = shared ? setInterval(() => void refresh(), sharedValuesPollMs) : null;
+  poll?.unref();
+  void refresh();
+
+  function readLocal(): typeof local {
     let stat: { mtimeMs: number; size: number };
     try {
       stat = statSync(file);
     } catch {
-      throw new HttpError(503, "unavailable", "remote values are not available");
+      return null;
     }
-    if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached.values;
+    if (local && local.mtimeMs === stat.mtimeMs && local.size === stat.size) return local;
     try {
-      cached = { ...stat, values: parseRemoteValues(readFileSync(file, "utf8")) };
-    } catch (error) {
-      Log.e(
-        `remote values file ${file} is unusable: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      throw new HttpError(503, "unavailable", "remote values are not available");
+      local = { mtimeMs: stat.mtimeMs, size: stat.size, text: readFileSync(file, "utf8") };
+    } catch {
+      return null;
     }
-    return cached.values;
+    const offered = local;
+    void shared
+      ?.offer(offered.text, offered.mtimeMs)
+      .then(refresh)
+      .catch((error: unknown) => log(`remote values: sharing the file failed: ${String(error)}`));
+    return local;
+  }
+
+  function values(): RemoteValues {
+    const own = readLocal();
+    const text = stored && (!own || stored.fileMtime > own.mtimeMs) ? stored.text : own?.text;
+    if (text === undefined) throw new HttpError(503, "unavailable", "remote values are not available");
+    if (parsed?.text !== text) {
+      try {
+        parsed = { text, values: parseRemoteValues(text) };
+      } catch (error) {
+        parsed = { text, values: error instanceof Error ? error : new Error(String(error)) };
+        log(
+          `remote values file ${file} is unusable: ${parsed.values instanceof Error ? parsed.values.message : ""}`,
+        );
+      }
+    }
+    if (parsed.values instanceof Error)
+      throw new HttpError(503, "unavailable", "remote values are not available");
+    return parsed.values;
   }
   return {
     values,
@@ -60,6 +114,9 @@ export function createRemoteConfigSource(file: string): RemoteConfigSource {
       return jsonRoute("GET", ["/api/remote-config"], (_req, res) => {
         sendJson(res, 200, { values: values() });
       });
+    },
+    close() {
+      if (poll) clearInterval(poll);
     },
   };
 }

@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import type { AuthService } from "../accounts/auth-service";
 import {
   bearerToken,
@@ -8,8 +7,8 @@ import {
   readJsonObject,
   sendJson,
 } from "../accounts/http-json";
-import { openDatabase, reclaimSpace } from "../accounts/sqlite";
 import { createRateLimit } from "../rate-limit";
+import type { StoredCrash, StoredEvent, TelemetryRows } from "./telemetry-rows";
 
 export interface AnalyticsEventInput {
   name: string;
@@ -24,14 +23,14 @@ export interface CrashReportInput {
 
 /** Usage events and crash reports, kept for the operators; nothing in the game reads them back. */
 export interface TelemetryStore {
-  recordEvents(uid: string | null, events: unknown): number;
-  recordCrash(uid: string | null, report: unknown): void;
+  recordEvents(uid: string | null, events: unknown): Promise<number>;
+  recordCrash(uid: string | null, report: unknown): Promise<void>;
   /** Drops what is older than the retention, and the oldest beyond the row caps. */
-  prune(): void;
-  events(): { name: string; params: Record<string, string | number>; uid: string | null; time: number }[];
-  crashes(): { message: string; stack: string | null; fatal: boolean; uid: string | null; time: number }[];
+  prune(): Promise<void>;
+  events(): Promise<StoredEvent[]>;
+  crashes(): Promise<StoredCrash[]>;
   httpHandler(auth: AuthService): HttpHandler;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export const maxEventsPerBatch = 50;
@@ -80,94 +79,59 @@ function checkCrash(value: unknown): CrashReportInput {
   };
 }
 
-export function createTelemetryStore(options: { dbFile: string | null; now?: () => number }): TelemetryStore {
+export function createTelemetryStore(options: { rows: TelemetryRows; now?: () => number }): TelemetryStore {
   const now = options.now ?? (() => Date.now());
   const eventLimit = createRateLimit({ max: telemetryLimits.eventsPerHour, windowMs: hourMs, now });
   const crashLimit = createRateLimit({ max: telemetryLimits.crashesPerHour, windowMs: hourMs, now });
   const tooMany = () => new HttpError(429, "resource-exhausted", "too many reports; try again later");
-  const db: Database = openDatabase(options.dbFile);
-  // Losing the last few events in a power cut is acceptable; they are not game data.
-  db.pragma("synchronous = NORMAL");
-  db.exec(`CREATE TABLE IF NOT EXISTS events (name TEXT NOT NULL, params TEXT NOT NULL, uid TEXT, time INTEGER NOT NULL);
-    CREATE TABLE IF NOT EXISTS crashes (message TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL, uid TEXT, time INTEGER NOT NULL);`);
-  const insertEvent = db.prepare("INSERT INTO events (name, params, uid, time) VALUES (?, ?, ?, ?)");
-  const insertCrash = db.prepare(
-    "INSERT INTO crashes (message, stack, fatal, uid, time) VALUES (?, ?, ?, ?, ?)",
-  );
-  const pruneStatements = (["events", "crashes"] as const).map((table) => ({
-    old: db.prepare(`DELETE FROM ${table} WHERE time < ?`),
-    beyond: db.prepare(`DELETE FROM ${table} WHERE rowid <= (SELECT MAX(rowid) FROM ${table}) - ?`),
-    cap: table === "events" ? telemetryLimits.maxEventRows : telemetryLimits.maxCrashRows,
-  }));
+  const { rows } = options;
   let recordedSincePrune = 0;
-  const counted = (n: number) => {
+  const counted = async (n: number) => {
     recordedSincePrune += n;
-    if (recordedSincePrune >= 10_000) store.prune();
+    if (recordedSincePrune >= 10_000) await store.prune();
   };
 
   const store: TelemetryStore = {
-    recordEvents(uid, events) {
+    async recordEvents(uid, events) {
       if (!Array.isArray(events) || events.length > maxEventsPerBatch) {
         throw invalid(`events must be a list of at most ${maxEventsPerBatch}`);
       }
       const checked = events.map(checkEvent);
       if (uid !== null && !eventLimit.take(uid, checked.length)) throw tooMany();
       const time = now();
-      db.transaction(() => {
-        for (const e of checked) insertEvent.run(e.name, JSON.stringify(e.params), uid, time);
-      })();
-      counted(checked.length);
+      await rows.insertEvents(checked.map((e) => ({ ...e, uid, time })));
+      await counted(checked.length);
       return checked.length;
     },
-    recordCrash(uid, report) {
+    async recordCrash(uid, report) {
       const c = checkCrash(report);
       if (uid !== null && !crashLimit.take(uid)) throw tooMany();
-      insertCrash.run(c.message, c.stack, c.fatal ? 1 : 0, uid, now());
-      counted(1);
+      await rows.insertCrash({ ...c, uid, time: now() });
+      await counted(1);
     },
-    prune() {
+    async prune() {
       recordedSincePrune = 0;
-      const cutoff = now() - telemetryLimits.retentionDays * 24 * hourMs;
-      for (const statement of pruneStatements) {
-        statement.old.run(cutoff);
-        statement.beyond.run(statement.cap);
-      }
-      reclaimSpace(db);
+      await rows.prune(now() - telemetryLimits.retentionDays * 24 * hourMs, {
+        events: telemetryLimits.maxEventRows,
+        crashes: telemetryLimits.maxCrashRows,
+      });
     },
-    events() {
-      return db
-        .prepare<[], { name: string; params: string; uid: string | null; time: number }>(
-          "SELECT * FROM events ORDER BY rowid",
-        )
-        .all()
-        .map((r) => ({ ...r, params: JSON.parse(r.params) as Record<string, string | number> }));
-    },
-    crashes() {
-      return db
-        .prepare<
-          [],
-          { message: string; stack: string | null; fatal: number; uid: string | null; time: number }
-        >("SELECT * FROM crashes ORDER BY rowid")
-        .all()
-        .map((r) => ({ ...r, fatal: r.fatal === 1 }));
-    },
+    events: () => rows.events(),
+    crashes: () => rows.crashes(),
     httpHandler(auth) {
       return jsonRoute("POST", ["/api/telemetry/events", "/api/telemetry/crashes"], async (req, res, url) => {
         // Only a live session reports, so that every report counts against an account's limits.
         const { uid } = await auth.authenticate(bearerToken(req));
         const body = await readJsonObject(req, 64 * 1024);
         if (url.pathname.endsWith("events"))
-          sendJson(res, 200, { stored: store.recordEvents(uid, body.events) });
+          sendJson(res, 200, { stored: await store.recordEvents(uid, body.events) });
         else {
-          store.recordCrash(uid, body);
+          await store.recordCrash(uid, body);
           sendJson(res, 200, { stored: 1 });
         }
       });
     },
-    close() {
-      db.close();
-    },
+    close: () => rows.close(),
   };
-  store.prune();
   return store;
 }

@@ -40,8 +40,8 @@ export interface ContractHarness {
   registerCallable(region: string, name: string, handler: CallableHandler): void;
   /** The values the server serves from now on; null makes the next fetch fail. */
   setRemoteValues(values: Record<string, string | number | boolean> | null): Promise<void>;
-  storedEvents(): { name: string; uid: string | null }[];
-  storedCrashes(): { message: string; fatal: boolean }[];
+  storedEvents(): Promise<{ name: string; uid: string | null }[]>;
+  storedCrashes(): Promise<{ message: string; fatal: boolean }[]>;
   close(): Promise<void>;
 }
 
@@ -303,9 +303,9 @@ export function describeServicesContract(name: string, start: () => Promise<Cont
         const tag = `Tag${Math.floor(Math.random() * 1e6)}`;
         expect(d.analytics.logEvent(tag, { matchType: "single" })).toBeUndefined();
         d.crashReporter.recordError(new Error(`boom ${tag}`), { fatal: false });
-        await vi.waitFor(() => {
-          expect(h.storedEvents().find((e) => e.name === tag)?.uid).toBe(d.auth.currentUser?.uid);
-          expect(h.storedCrashes().find((c) => c.message.includes(tag))?.fatal).toBe(false);
+        await vi.waitFor(async () => {
+          expect((await h.storedEvents()).find((e) => e.name === tag)?.uid).toBe(d.auth.currentUser?.uid);
+          expect((await h.storedCrashes()).find((c) => c.message.includes(tag))?.fatal).toBe(false);
         });
       });
 
@@ -315,11 +315,11 @@ export function describeServicesContract(name: string, start: () => Promise<Cont
         d.analytics.logEvent(tag);
         d.crashReporter.recordError(new Error(`early ${tag}`), { fatal: true });
         await new Promise((resolve) => setTimeout(resolve, 50));
-        expect(h.storedEvents().some((e) => e.name === tag)).toBe(false);
+        expect((await h.storedEvents()).some((e) => e.name === tag)).toBe(false);
         const { user } = await d.auth.signInAnonymously();
-        await vi.waitFor(() => {
-          expect(h.storedEvents().find((e) => e.name === tag)?.uid).toBe(user.uid);
-          expect(h.storedCrashes().some((c) => c.message.includes(tag))).toBe(true);
+        await vi.waitFor(async () => {
+          expect((await h.storedEvents()).find((e) => e.name === tag)?.uid).toBe(user.uid);
+          expect((await h.storedCrashes()).some((c) => c.message.includes(tag))).toBe(true);
         });
       });
     });

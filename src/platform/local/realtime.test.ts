@@ -5,8 +5,14 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket, WebSocketServer } from "ws";
 import { createApp } from "../../../server/app";
+import { withTestDatabases } from "../../../server/postgres/test-database";
 import { parseSettings } from "../../../server/settings";
-import { contractRules, eventually, runRealtimeContract } from "../realtime-contract.test-suite";
+import {
+  contractRules,
+  eventually,
+  type RealtimeHarness,
+  runRealtimeContract,
+} from "../realtime-contract.test-suite";
 import { createLocalRealtime, type LocalRealtime, type SocketFactory } from "./realtime";
 
 /** A socket class for one client whose network the test can pull. */
@@ -22,9 +28,17 @@ function cuttableSocket() {
   return { line, Socket: Socket as unknown as SocketFactory };
 }
 
-runRealtimeContract("socket", async () => {
+const databases = withTestDatabases();
+
+/** A real server on a free port: SQLite in a temporary folder, or the given PostgreSQL. */
+async function socketHarness(databaseUrl: string | null): Promise<RealtimeHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), "vusk-realtime-"));
-  const settings = parseSettings({ PORT: "0", DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-dist") });
+  const settings = parseSettings({
+    PORT: "0",
+    DATA_DIR: dataDir,
+    DIST_DIR: join(dataDir, "no-dist"),
+    DATABASE_URL: databaseUrl ?? "",
+  });
   const start = async (port: number) => {
     const started = await createApp({ ...settings, port }, { rules: contractRules, log: () => {} });
     const url = await started.listen();
@@ -75,7 +89,10 @@ runRealtimeContract("socket", async () => {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-});
+}
+
+runRealtimeContract("socket", () => socketHarness(null));
+runRealtimeContract("socket on PostgreSQL", async () => socketHarness(await databases.freshUrl()));
 
 describe("socket client on a server that stops talking", () => {
   afterEach(() => {

@@ -2,14 +2,22 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServicesTestServer } from "../../../server/accounts/test-server";
-import { describeServicesContract } from "../services-contract.test-suite";
+import type { Database } from "../../../server/postgres/database";
+import { withTestDatabases } from "../../../server/postgres/test-database";
+import { type ContractHarness, describeServicesContract } from "../services-contract.test-suite";
 import { createLocalServices } from "./services";
 
-describeServicesContract("over HTTP", async () => {
+const databases = withTestDatabases();
+
+async function overHttp(database: Database | null): Promise<ContractHarness> {
   const dir = mkdtempSync(join(tmpdir(), "vusk-services-"));
   const valuesFile = join(dir, "remote.json");
   writeFileSync(valuesFile, "{}");
-  const server = await startServicesTestServer({ REMOTE_CONFIG_FILE: valuesFile, SIGNUP_LIMIT: "100000" });
+  const server = await startServicesTestServer(
+    { REMOTE_CONFIG_FILE: valuesFile, SIGNUP_LIMIT: "100000" },
+    null,
+    database,
+  );
   return {
     device: ({ storage, person }) =>
       createLocalServices({
@@ -35,4 +43,7 @@ describeServicesContract("over HTTP", async () => {
       rmSync(dir, { recursive: true, force: true });
     },
   };
-});
+}
+
+describeServicesContract("over HTTP", () => overHttp(null));
+describeServicesContract("over HTTP on PostgreSQL", async () => overHttp(await databases.fresh()));

@@ -158,21 +158,21 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
       },
       async updateDisplayName(token, name) {
         try {
-          return wire(services.auth.updateDisplayName(await services.auth.authenticate(token), name));
+          return wire(await services.auth.updateDisplayName(await services.auth.authenticate(token), name));
         } catch (e) {
           throw asCall(e);
         }
       },
       async deleteAccount(token) {
         try {
-          services.auth.deleteAccount(await services.auth.authenticate(token));
+          await services.auth.deleteAccount(await services.auth.authenticate(token));
         } catch (e) {
           throw asCall(e);
         }
       },
       async signOut(token) {
         try {
-          services.auth.signOut(await services.auth.authenticate(token));
+          await services.auth.signOut(await services.auth.authenticate(token));
         } catch (e) {
           throw asCall(e);
         }
@@ -181,9 +181,9 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
     const auth = createSessionAuth(accounts, storage);
     const uid = async () => (await services.auth.authenticate(await auth.getIdToken())).uid;
 
-    async function doc<T>(work: (uid: string) => T): Promise<T> {
+    async function doc<T>(work: (uid: string) => Promise<T>): Promise<T> {
       try {
-        return wire(work(await uid()));
+        return wire(await work(await uid()));
       } catch (e) {
         throw toDocumentsError(asCall(e));
       }
@@ -226,10 +226,10 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
     const signedInUid = async () => (await services.auth.authenticate(await signedInToken(session))).uid;
     const telemetry = createTelemetryClients({
       async sendEvents(events) {
-        services.telemetry.recordEvents(await signedInUid(), wire(events));
+        await services.telemetry.recordEvents(await signedInUid(), wire(events));
       },
       async sendCrash(report) {
-        services.telemetry.recordCrash(await signedInUid(), wire(report));
+        await services.telemetry.recordCrash(await signedInUid(), wire(report));
       },
     });
 
@@ -279,7 +279,7 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
     close() {
       gameFunctions?.close();
       realtime.close();
-      services.close();
+      void services.close();
     },
   };
 }

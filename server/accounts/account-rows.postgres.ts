@@ -1,0 +1,88 @@
+import { type Database, inTransaction } from "../postgres/database";
+import type { AccountRows } from "./account-rows";
+
+/** Accounts in the PostgreSQL every node shares. */
+export function createPostgresAccountRows(db: Database): AccountRows {
+  return {
+    async account(uid) {
+      const { rows } = await db.query<{
+        uid: string;
+        display_name: string | null;
+        photo_url: string | null;
+        anonymous: boolean;
+      }>("SELECT uid, display_name, photo_url, anonymous FROM accounts WHERE uid = $1", [uid]);
+      const row = rows[0];
+      return row
+        ? { uid: row.uid, displayName: row.display_name, photoUrl: row.photo_url, anonymous: row.anonymous }
+        : null;
+    },
+    async providers(uid) {
+      const { rows } = await db.query<{ provider_id: string; provider_uid: string }>(
+        "SELECT provider_id, provider_uid FROM providers WHERE uid = $1 ORDER BY linked_at, linked_order",
+        [uid],
+      );
+      return rows.map((p) => ({ providerId: p.provider_id, providerUid: p.provider_uid }));
+    },
+    async linkedAccount(link) {
+      const { rows } = await db.query<{ uid: string }>(
+        "SELECT uid FROM providers WHERE provider_id = $1 AND provider_uid = $2",
+        [link.providerId, link.providerUid],
+      );
+      return rows[0]?.uid ?? null;
+    },
+    async insertAccount(row, at, link) {
+      await inTransaction(db, async (client) => {
+        await client.query(
+          "INSERT INTO accounts (uid, display_name, photo_url, anonymous, created_at, last_sign_in) VALUES ($1, $2, $3, $4, $5, $5)",
+          [row.uid, row.displayName, row.photoUrl, row.anonymous, at],
+        );
+        if (link) {
+          await client.query(
+            "INSERT INTO providers (provider_id, provider_uid, uid, linked_at) VALUES ($1, $2, $3, $4)",
+            [link.providerId, link.providerUid, row.uid, at],
+          );
+        }
+      });
+    },
+    async touchSignIn(uid, at) {
+      await db.query("UPDATE accounts SET last_sign_in = $1 WHERE uid = $2", [at, uid]);
+    },
+    async setDisplayName(uid, displayName) {
+      await db.query("UPDATE accounts SET display_name = $1 WHERE uid = $2", [displayName, uid]);
+    },
+    async deleteAccount(uid) {
+      await db.query("DELETE FROM accounts WHERE uid = $1", [uid]);
+    },
+    async endSession(uid, session, at) {
+      await db.query(
+        `INSERT INTO ended_sessions (uid, session, ended_at) VALUES ($1, $2, $3)
+         ON CONFLICT (uid, session) DO UPDATE SET ended_at = excluded.ended_at`,
+        [uid, session, at],
+      );
+    },
+    async anySessionEnded(uid, sessions) {
+      const { rows } = await db.query(
+        "SELECT 1 FROM ended_sessions WHERE uid = $1 AND session = ANY($2::text[]) LIMIT 1",
+        [uid, sessions],
+      );
+      return rows.length > 0;
+    },
+    async pruneEndedSessions(before) {
+      await db.query("DELETE FROM ended_sessions WHERE ended_at <= $1", [before]);
+    },
+    async countSignUps(address, after) {
+      const { rows } = await db.query<{ n: number }>(
+        "SELECT COUNT(*)::int AS n FROM sign_ups WHERE address = $1 AND at > $2",
+        [address, after],
+      );
+      return rows[0]?.n ?? 0;
+    },
+    async insertSignUp(address, at) {
+      await db.query("INSERT INTO sign_ups (address, at) VALUES ($1, $2)", [address, at]);
+    },
+    async pruneSignUps(before) {
+      await db.query("DELETE FROM sign_ups WHERE at <= $1", [before]);
+    },
+    async close() {},
+  };
+}
