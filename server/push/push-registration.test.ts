@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ServicesTestServer, startServicesTestServer } from "../accounts/test-server";
+import type { Database } from "../postgres/database";
+import { withTestDatabases } from "../postgres/test-database";
 import { maxDevicesPerAccount, registrationLimit } from "./push-service";
 
+const databases = withTestDatabases();
 let srv: ServicesTestServer;
-beforeEach(async () => {
-  srv = await startServicesTestServer();
-});
-afterEach(() => srv.close());
 
 async function register(token: string, body: Record<string, unknown>) {
   const res = await fetch(`${srv.url}/api/push/token`, {
@@ -27,7 +26,15 @@ async function guest(): Promise<{ token: string; uid: string }> {
 const reaches = (deviceToken: string) => srv.services.push.sendPushToToken(deviceToken, { data: { a: "1" } });
 const inboxOf = (uid: string) => srv.pushed.filter((p) => p.path[1] === uid).length;
 
-describe("device registrations", () => {
+describe.each<[string, () => Promise<Database | null>]>([
+  ["SQLite", async () => null],
+  ["PostgreSQL", () => databases.fresh()],
+])("device registrations on %s", (_kind, database) => {
+  beforeEach(async () => {
+    srv = await startServicesTestServer({}, null, await database());
+  });
+  afterEach(() => srv.close());
+
   it("keeps an account's latest devices and forgets the least recently registered", async () => {
     const ada = await guest();
     const tokens: string[] = [];
