@@ -7,14 +7,15 @@ const switches = (s: Settings) => [
   s.vibrateOnGameStart,
   s.vibrateOnYourTurn,
   s.updateShownToVersion,
+  s.quickPlay,
 ];
 
 describe("Settings", () => {
   it("reads everything off before loading, and on (update notice at 88) after a first start", async () => {
     const settings = new Settings(new MemoryDevice().preferences);
-    expect(switches(settings)).toEqual([false, false, false, 88]);
+    expect(switches(settings)).toEqual([false, false, false, 88, false]);
     await settings.loadAllSettings();
-    expect(switches(settings)).toEqual([true, true, true, 88]);
+    expect(switches(settings)).toEqual([true, true, true, 88, false]);
   });
 
   it("keeps changed values across a restart once written", async () => {
@@ -24,10 +25,11 @@ describe("Settings", () => {
     settings.setSoundSetting(false);
     settings.setVibrateOnYourTurnSetting(false);
     settings.setUpdateShownToVersion(104);
+    settings.setQuickPlaySetting(true);
     await Promise.resolve();
     const restarted = new Settings(device.preferences);
     await restarted.loadAllSettings();
-    expect(switches(restarted)).toEqual([false, true, false, 104]);
+    expect(switches(restarted)).toEqual([false, true, false, 104, true]);
   });
 
   it("keeps the new value for the run when the write fails, and reads junk as the default", async () => {
@@ -37,7 +39,7 @@ describe("Settings", () => {
     const failing = { ...device.preferences, set: async () => Promise.reject(new Error("disk full")) };
     const settings = new Settings(failing);
     await settings.loadAllSettings();
-    expect(switches(settings)).toEqual([true, true, true, 88]);
+    expect(switches(settings)).toEqual([true, true, true, 88, false]);
     settings.setSoundSetting(false);
     await Promise.resolve();
     expect(settings.soundOn).toBe(false);

@@ -16,18 +16,21 @@ function readInteger(stored: string | null, fallback: number): number {
 }
 
 /**
- * The user's three switches and the build up to which the update notice was shown, kept in the device's
+ * The user's switches and the build up to which the update notice was shown, kept in the device's
  * preference store. Until `loadAllSettings` completes every switch reads as off.
  */
 export class Settings {
   readonly soundKey = "sound";
   readonly vibrateOnGameStartKey = "vibrateOnGameStart";
   readonly vibrateOnYourTurnKey = "vibrateOnYourTurn";
+  readonly quickPlayKey = "quickPlay";
   readonly updateShownToVersionKey = "updateV";
 
   soundOn = false;
   vibrateOnGameStart = false;
   vibrateOnYourTurn = false;
+  /** A card with exactly one way to be played is played as soon as it is dropped, without the move dialog. */
+  quickPlay = false;
   /** Build number up to which the one-time update notice has been shown. */
   updateShownToVersion = FIRST_UPDATE_SHOWN_VERSION;
 
@@ -36,21 +39,24 @@ export class Settings {
       soundOn: observable,
       vibrateOnGameStart: observable,
       vibrateOnYourTurn: observable,
+      quickPlay: observable,
       updateShownToVersion: observable,
       setSoundSetting: action,
       setVibrateOnGameStartSetting: action,
       setVibrateOnYourTurnSetting: action,
+      setQuickPlaySetting: action,
       setUpdateShownToVersion: action,
     });
   }
 
   async loadAllSettings(): Promise<void> {
-    const [sound, gameStart, yourTurn, updateV] = await Promise.all(
+    const [sound, gameStart, yourTurn, updateV, quickPlay] = await Promise.all(
       [
         this.soundKey,
         this.vibrateOnGameStartKey,
         this.vibrateOnYourTurnKey,
         this.updateShownToVersionKey,
+        this.quickPlayKey,
       ].map((key) => this._preferences.get(key)),
     );
     action(() => {
@@ -58,6 +64,8 @@ export class Settings {
       this.vibrateOnGameStart = readBoolean(gameStart, true);
       this.vibrateOnYourTurn = readBoolean(yourTurn, true);
       this.updateShownToVersion = readInteger(updateV, FIRST_UPDATE_SHOWN_VERSION);
+      // Off until asked for: the game asks how to play every card, as it always has.
+      this.quickPlay = readBoolean(quickPlay, false);
     })();
   }
 
@@ -74,6 +82,11 @@ export class Settings {
   setVibrateOnYourTurnSetting(value: boolean): void {
     this.vibrateOnYourTurn = value;
     this._store(this.vibrateOnYourTurnKey, String(value));
+  }
+
+  setQuickPlaySetting(value: boolean): void {
+    this.quickPlay = value;
+    this._store(this.quickPlayKey, String(value));
   }
 
   setUpdateShownToVersion(buildNumber: number): void {

@@ -20,6 +20,7 @@ import { DialogType } from "../../../online/dialog-type";
 import type { GameController } from "../../../online/game-controller";
 import { useNotices } from "../../shell-context";
 import { dh, dw } from "../../theme/units";
+import { useGameUserStore } from "./dialogs/game-user-store";
 import { GameControllerContext } from "./game-controller-context";
 import { BaseGameInfo } from "./page/base-game-info";
 import { EmojiWidget, isOwnEmoji } from "./page/emoji-widget";
@@ -31,8 +32,9 @@ import { SeriesBar } from "./page/series-bar";
 import { TimeLeftWidget } from "./page/time-left-widget";
 import { TurnInfoWidget } from "./page/turn-info-widget";
 import { YourTurnInfoWidget } from "./page/your-turn-info-widget";
+import { dropCard } from "./table/card-drop";
 import { cardName } from "./table/card-names";
-import { canPlayFromHand, refusalOf } from "./table/card-play";
+import { canPlayFromHand } from "./table/card-play";
 import { CardWidget } from "./table/card-widget";
 import { CardsPickedWidget } from "./table/cards-picked-widget";
 import { clampShift } from "./table/drag-bounds";
@@ -321,6 +323,7 @@ function useFirstCardPrompt(controller: GameController, match: Match): void {
 /** The card picked by a tap and the one being dragged; both let go once the hand may not play. */
 function useHandPlayState(controller: GameController, match: Match) {
   const notices = useNotices();
+  const { settings } = useGameUserStore();
   const [selected, setSelected] = useState<number | null>(null);
   const [dragging, setDragging] = useState<PlayingCard | null>(null);
   useEffect(
@@ -339,11 +342,12 @@ function useHandPlayState(controller: GameController, match: Match) {
   const { value, play } = useMemo(() => {
     const play = (card: PlayingCard, tell: boolean): boolean => {
       setSelected(null);
-      const refusal = refusalOf(match, card);
-      if (refusal !== null) {
-        if (tell) notices.show(WHY_NOT[refusal]);
+      const outcome = dropCard(match, card, settings.quickPlay);
+      if (outcome.kind === "refused") {
+        if (tell) notices.show(WHY_NOT[outcome.reason]);
         return false;
       }
+      if (outcome.kind === "played") return true;
       match.setCardToPlay(card);
       controller.setDialogType(DialogType.cardThrowOptionDialog);
       return true;
@@ -358,6 +362,6 @@ function useHandPlayState(controller: GameController, match: Match) {
       dragging,
     };
     return { value, play };
-  }, [controller, match, notices, canPlay, selected, dragging]);
+  }, [controller, match, notices, settings, canPlay, selected, dragging]);
   return { value, play, setDragging };
 }

@@ -77,6 +77,11 @@ export const SettingsScreen = observer(function SettingsScreen() {
           checked={settings.vibrateOnYourTurn}
           onChange={(v) => settings.setVibrateOnYourTurnSetting(v)}
         />
+        <SwitchRow
+          label="Play single-choice moves at once"
+          checked={settings.quickPlay}
+          onChange={(v) => settings.setQuickPlaySetting(v)}
+        />
         {signedIn && (
           <DarkButton
             label="Sign out"

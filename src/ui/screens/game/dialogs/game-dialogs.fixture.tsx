@@ -27,11 +27,15 @@ export function fakeStore(values: Partial<GameUserStore> = {}): FakeStore {
   const settings = observable({
     soundOn: true,
     vibrateOnYourTurn: true,
+    quickPlay: false,
     setSoundSetting(value: boolean) {
       settings.soundOn = value;
     },
     setVibrateOnYourTurnSetting(value: boolean) {
       settings.vibrateOnYourTurn = value;
+    },
+    setQuickPlaySetting(value: boolean) {
+      settings.quickPlay = value;
     },
   });
   const store = {

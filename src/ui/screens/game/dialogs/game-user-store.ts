@@ -18,8 +18,10 @@ export interface GameUserStore {
   readonly settings: {
     readonly soundOn: boolean;
     readonly vibrateOnYourTurn: boolean;
+    readonly quickPlay: boolean;
     setSoundSetting(value: boolean): void;
     setVibrateOnYourTurnSetting(value: boolean): void;
+    setQuickPlaySetting(value: boolean): void;
   };
   getRemoteConfigService(): { getAppVersion(): string; showRatingDialog(): boolean };
   acceptFriendRequest(reqId: number): Promise<void>;

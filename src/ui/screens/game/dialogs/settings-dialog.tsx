@@ -38,6 +38,12 @@ export const SettingsDialog = observer(function SettingsDialog() {
         checked={settings.vibrateOnYourTurn}
         onChange={(v) => settings.setVibrateOnYourTurnSetting(v)}
       />
+      <SwitchRow
+        label="Play single-choice moves at once"
+        labelStyle={boldBlack}
+        checked={settings.quickPlay}
+        onChange={(v) => settings.setQuickPlaySetting(v)}
+      />
       <DarkButton label="How to play" onPress={openRules} style={{ marginTop: dh(10) }} />
       <p style={{ margin: `${dh(12)} 0 0`, textAlign: "center", color: "#9E9E9E", fontSize: sp(13) }}>
         {`Version - ${store.getRemoteConfigService().getAppVersion()}`}

@@ -8,6 +8,16 @@ export interface ThrowOptionSection {
   readonly options: readonly CardStack[];
 }
 
+/** The one way to play the card when there is exactly one: its move and, for a pick or a house, the pile. */
+export function singleWayOf(
+  model: CardThrowOptionModel,
+): { readonly operation: UserOperation; readonly option: CardStack | null } | null {
+  const ways = model.combineOptions.length + model.pickOptions.length + (model.canThrow ? 1 : 0);
+  if (ways !== 1) return null;
+  const [section] = throwOptionSections(model);
+  return { operation: section.operation, option: section.options[0] ?? null };
+}
+
 /** The sections that have entries, in the order houses, picks, loose throw. */
 export function throwOptionSections(model: CardThrowOptionModel): ThrowOptionSection[] {
   const sections: ThrowOptionSection[] = [];
