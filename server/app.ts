@@ -81,6 +81,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     rootPrefix: rootPrefixSegments(settings),
     settings: settings.functions,
     log,
+    remoteValues: () => services.remoteConfig.values(),
   });
   registerGameFunctions(services.callables, settings.services, games);
   services.auth.onAccountDeleted((uid) => games.forgetAccount(uid));

@@ -55,6 +55,8 @@ const friendsNames = new Set([
 export interface HarnessOptions {
   settings?: Partial<FunctionSettings>;
   seed?: number;
+  /** The operators' remote values the functions read. */
+  remoteValues?: Record<string, unknown>;
   /** Writes into the tree before the functions start, as a backend restart would find it. */
   before?: (tree: RealtimeCore["backend"]) => void;
 }
@@ -80,6 +82,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     settings: { ...testSettings, ...options.settings },
     random: seededRandom(options.seed ?? 7),
     log: () => {},
+    remoteValues: () => options.remoteValues ?? {},
   });
   const host = createCallableHost(["match-region", "friends-region"]);
   registerGameFunctions(host, { matchRegion: "match-region", friendsRegion: "friends-region" }, functions);

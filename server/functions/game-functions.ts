@@ -11,6 +11,7 @@ import type { DocumentStore } from "../documents/document-store";
 import type { CallableHandler, CallableHost } from "../functions-host/callable-host";
 import type { PushService } from "../push/push-service";
 import { createRateResult, type RateResult } from "../ratings/rate-result";
+import { ratingLookup } from "../ratings/rating-lookup";
 import { createCleanup } from "./cleanup";
 import { secureRandom } from "./deck";
 import { createFriends } from "./friends";
@@ -19,6 +20,7 @@ import { createInvitesPush } from "./invites-push";
 import { createMatchmaking, type Matchmaking } from "./matchmaking";
 import { createNotifier } from "./notify";
 import { gamePaths } from "./paths";
+import { wideningFrom } from "./rating-range";
 import { createRoomCodes } from "./room-codes";
 
 export interface GameFunctionsDeps {
@@ -30,6 +32,8 @@ export interface GameFunctionsDeps {
   random?: RandomSource;
   now?: () => number;
   log?: (line: string) => void;
+  /** The operators' remote values (matchmaking reads how fast its rating range widens). */
+  remoteValues?: () => Record<string, unknown>;
 }
 
 /** One callable: its region ("match" or "friends" functions) and its name. */
@@ -68,6 +72,8 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     now,
     newKey: () => newPushKey(now()),
     log,
+    ratingOf: ratingLookup(documents, log),
+    widening: () => wideningFrom(deps.remoteValues ?? (() => ({})), log),
   });
   const codes = createRoomCodes({ tree, paths, settings, random, log });
   const friends = createFriends({ documents, notify, now });

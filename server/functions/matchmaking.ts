@@ -11,6 +11,14 @@
  *   leaves matchmaking; from then on it belongs to its players.
  * - A caller asking again while its seat is open gets the same room; asking for another kind gives up the
  *   old seat first.
+ * - Ratings: a caller takes a seat only where the room's players' mean rating in that kind of game is
+ *   within the accepted gap, which grows with the wait of whoever has waited longest (see rating-range);
+ *   among such rooms the closest rating wins, then the oldest room. A caller who finds only rooms too far
+ *   away is held (the call answers later) rather than opening a room of its own, so the people already
+ *   waiting keep their chance of this game: the held caller takes the first room that comes in range, or
+ *   opens one with another held caller close to it. Once the wait passes `anyRatingAfterMs` (and
+ *   always before computers would fill the room) any rating fits, so nobody waits past today's bound.
+ *   A player whose rating cannot be read fits everywhere.
  * - A seat is freed when its record disappears (the player left, or its connection dropped and the
  *   record's on-disconnect removal ran), and when it has not turned "connected" within SEAT_CONNECT_MS
  *   (a caller that vanished before it could register that removal). A room that loses a player before the
@@ -45,6 +53,7 @@ import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { type GamePaths, type RoomKind, roomKindOf, roomKinds, seatsOf } from "./paths";
 import { maxNameLength, maxUrlLength, Payload } from "./payload";
+import { acceptedGap, anyRatingAfterMs } from "./rating-range";
 import { isPlainMap, micros, playerRecord, playersOf, plStateOf } from "./tree-values";
 
 export interface MatchmakingDeps {
@@ -55,6 +64,10 @@ export interface MatchmakingDeps {
   now: () => number;
   newKey: () => string;
   log: (line: string) => void;
+  /** The player's rating in that kind of game; null when unknown (then any rating fits). */
+  ratingOf?: (uid: string, players: 2 | 4) => Promise<number | null>;
+  /** Rating points per second by which the accepted gap grows with the wait (a remote value). */
+  widening?: () => number;
 }
 
 interface Seat {
@@ -63,6 +76,24 @@ interface Seat {
   connected: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   computer: boolean;
+  rating: number | null;
+}
+
+/** Someone asking for a random game, as the pairing step sees them. */
+interface Caller {
+  kind: RoomKind;
+  matchType: 0 | 1;
+  uid: string;
+  appV: number;
+  record: Record<string, unknown>;
+  rating: number | null;
+  /** When they first asked: a held caller's wait counts like a room's. */
+  since: number;
+}
+
+/** A caller waiting for a room close enough in rating; every pending call of theirs answers together. */
+interface HeldCaller extends Caller {
+  answers: { resolve: (matchId: string) => void; reject: (error: unknown) => void }[];
 }
 
 interface OpenRoom {
@@ -70,6 +101,8 @@ interface OpenRoom {
   matchType: 0 | 1;
   matchId: string;
   seats: Map<string, Seat>;
+  /** When its first player sat down: the room's wait widens the ratings it accepts. */
+  openedAt: number;
   /** Seat order drawn and status "matched". */
   full: boolean;
   unwatch: () => void;
@@ -98,6 +131,8 @@ export interface Matchmaking {
 }
 
 const matchingStatuses = new Set(["matching", "matched"]);
+/** How often held callers are tried again. */
+const ratingRecheckMs = 1000;
 const noWatch = () => {};
 
 export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
@@ -110,6 +145,9 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   const mixRooms = new Map<string, MixRoom>();
   const mixByUser = new Map<string, MixRoom>();
   let computers: ComputerFill | null = null;
+  /** Callers waiting for a room in rating range, oldest first. */
+  const held: HeldCaller[] = [];
+  let recheckTimer: ReturnType<typeof setTimeout> | null = null;
   /** Every account a host handed out as a computer player. */
   const computerUids = new Set<string>();
   let closed = false;
@@ -137,6 +175,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     for (const mix of mixRooms.values()) {
       if (mix.kind === kind && mix.matchType === matchType && !mixComplete(mix)) waiting += mix.seats.size;
     }
+    waiting += held.filter((caller) => caller.kind === kind && caller.matchType === matchType).length;
     const path = paths.counter(matchType, kind);
     const key = path.join("/");
     if (written.get(key) === waiting) return;
@@ -251,6 +290,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       matchType,
       matchId,
       seats: new Map(),
+      openedAt: deps.now(),
       full: false,
       unwatch: noWatch,
       closed: false,
@@ -311,7 +351,14 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     for (const account of accounts) {
       computerUids.add(account.uid);
       values[`players/${account.uid}`] = { ...playerRecord(account.name, account.pUrl, 0), computer: true };
-      const newSeat: Seat = { uid: account.uid, appV: 0, connected: false, timer: null, computer: true };
+      const newSeat: Seat = {
+        uid: account.uid,
+        appV: 0,
+        connected: false,
+        timer: null,
+        computer: true,
+        rating: null,
+      };
       room.seats.set(account.uid, newSeat);
       byUser.set(account.uid, room);
       startSeatTimer(room, newSeat);
@@ -373,18 +420,110 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     }
   }
 
-  function seat(
-    kind: RoomKind,
-    matchType: 0 | 1,
-    uid: string,
-    appV: number,
-    record: Record<string, unknown>,
-  ): { room: OpenRoom; write: Promise<void> } {
+  // Ratings ------------------------------------------------------------------------------------------
+
+  /** Any rating fits after this wait, and always before computers would take a waiting room's seats. */
+  function anyRatingAfter(): number {
+    const fill = computers?.fillSeconds() ?? 0;
+    return fill > 0 ? Math.min(anyRatingAfterMs, Math.max(0, fill * 1000 - fillRetryMs)) : anyRatingAfterMs;
+  }
+
+  function ratingsFit(a: number | null, b: number | null, waitMs: number): boolean {
+    if (a === null || b === null) return true;
+    return Math.abs(a - b) <= acceptedGap(waitMs, deps.widening?.() ?? 0, anyRatingAfter());
+  }
+
+  /** The mean rating of the people seated in the room; null when none is known. */
+  function ratingOfRoom(room: OpenRoom): number | null {
+    const known = [...room.seats.values()].filter((seat) => !seat.computer && seat.rating !== null);
+    if (known.length === 0) return null;
+    return known.reduce((sum, seat) => sum + (seat.rating ?? 0), 0) / known.length;
+  }
+
+  /** Among rooms that fit the caller's rating, the closest; the oldest of equally close ones. */
+  function closestFitting(rooms: OpenRoom[], caller: Caller): OpenRoom | undefined {
+    const now = deps.now();
+    let best: { room: OpenRoom; distance: number } | undefined;
+    for (const room of rooms) {
+      const rating = ratingOfRoom(room);
+      const wait = now - Math.min(room.openedAt, caller.since);
+      if (!ratingsFit(rating, caller.rating, wait)) continue;
+      const distance = rating === null || caller.rating === null ? 0 : Math.abs(rating - caller.rating);
+      if (!best || distance < best.distance) best = { room, distance };
+    }
+    return best?.room;
+  }
+
+  /** Another held caller of the same kind close enough in rating to open a room with. */
+  function heldPartnerOf(caller: Caller): HeldCaller | undefined {
+    const now = deps.now();
+    return held.find(
+      (other) =>
+        other.uid !== caller.uid &&
+        other.kind === caller.kind &&
+        other.matchType === caller.matchType &&
+        buildsPlayTogether(settings.pairingBuilds, other.appV, caller.appV) &&
+        ratingsFit(other.rating, caller.rating, now - Math.min(other.since, caller.since)),
+    );
+  }
+
+  function hold(caller: Caller): Promise<{ matchId: string }> {
+    return new Promise((resolve, reject) => {
+      const answer = { resolve: (matchId: string) => resolve({ matchId }), reject };
+      const waiting = held.find((other) => other.uid === caller.uid);
+      if (waiting) waiting.answers.push(answer);
+      else held.push({ ...caller, answers: [answer] });
+      writeCounter(caller.kind, caller.matchType);
+      armRecheck();
+    });
+  }
+
+  function unhold(caller: HeldCaller): void {
+    const index = held.indexOf(caller);
+    if (index >= 0) held.splice(index, 1);
+    writeCounter(caller.kind, caller.matchType);
+  }
+
+  function answerHeld(caller: HeldCaller, placed: { room: OpenRoom; write: Promise<void> }): void {
+    placed.write.then(
+      () => {
+        for (const answer of caller.answers) answer.resolve(placed.room.matchId);
+      },
+      (error: unknown) => {
+        for (const answer of caller.answers) answer.reject(error);
+      },
+    );
+  }
+
+  /** Held callers are tried again every second, as the accepted gaps widen. */
+  function armRecheck(): void {
+    if (recheckTimer || held.length === 0 || closed) return;
+    recheckTimer = setTimeout(() => {
+      recheckTimer = null;
+      for (const caller of [...held]) {
+        if (!held.includes(caller)) continue;
+        const placed = seat(caller, true);
+        if (!placed) continue;
+        unhold(caller);
+        answerHeld(caller, placed);
+      }
+      armRecheck();
+    }, ratingRecheckMs);
+  }
+
+  /**
+   * Seats the caller: in the closest room in rating range, else in a computer's seat, else in a new room.
+   * When rooms are open but all too far in rating, a caller that may wait gets null (to be held), or
+   * opens a room with a held caller close to it.
+   */
+  function seat(caller: Caller, mayWait: boolean): { room: OpenRoom; write: Promise<void> } | null {
+    const { kind, matchType, uid, appV, record } = caller;
     const queue = queueOf(kind, matchType);
     for (const candidate of [...queue]) reconcile(candidate);
     // Full rooms are never in the queue.
     const seats = seatsOf(kind);
-    const found = queue.find((room) => !room.full && room.seats.size < seats && compatible(room, appV));
+    const open = queue.filter((room) => !room.full && room.seats.size < seats && compatible(room, appV));
+    const found = closestFitting(open, caller);
     let room: OpenRoom;
     let write: Promise<void>;
     const computerRoom = found ? undefined : roomWithComputer(kind, matchType, appV);
@@ -402,11 +541,25 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
         unqueue(room);
       }
       write = tree.update(paths.room(kind, room.matchId), values);
+    } else if (mayWait && open.length > 0) {
+      const partner = heldPartnerOf(caller);
+      if (!partner) return null;
+      unhold(partner);
+      const opened = seat(partner, false);
+      if (opened) answerHeld(partner, opened);
+      return seat(caller, true);
     } else {
       room = openRoom(kind, matchType, uid, record);
       write = Promise.resolve();
     }
-    const newSeat: Seat = { uid, appV, connected: false, timer: null, computer: false };
+    const newSeat: Seat = {
+      uid,
+      appV,
+      connected: false,
+      timer: null,
+      computer: false,
+      rating: caller.rating,
+    };
     room.seats.set(uid, newSeat);
     byUser.set(uid, room);
     startSeatTimer(room, newSeat);
@@ -479,7 +632,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       mixRooms.set(key, created);
       mix = created;
     }
-    const newSeat: Seat = { uid, appV, connected: false, timer: null, computer: false };
+    const newSeat: Seat = { uid, appV, connected: false, timer: null, computer: false, rating: null };
     mix.seats.set(uid, newSeat);
     mixByUser.set(uid, mix);
     startMixSeatTimer(mix, newSeat);
@@ -582,6 +735,10 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       const matchType = payload.oneOf("matchType", [0, 1] as const);
       const kind = roomKindOf(mode);
 
+      // Read before the pairing step, which must not await.
+      const rating = deps.ratingOf ? await deps.ratingOf(uid, seatsOf(kind)) : null;
+      if (closed) throw new Error("matchmaking is closed");
+
       // From here to the write nothing awaits: this is the pairing step.
       if (computerUids.has(uid)) {
         const given = byUser.get(uid);
@@ -607,15 +764,24 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
           leave(earlier, uid);
         }
       }
+      const waiting = held.find((caller) => caller.uid === uid);
+      if (waiting) {
+        if (waiting.kind === kind && waiting.matchType === matchType) return hold(waiting);
+        unhold(waiting);
+        const gaveUp = new CallableError("cancelled", "the player asked for another kind of game");
+        for (const answer of waiting.answers) answer.reject(gaveUp);
+      }
       const record = playerRecord(name, photoUrl, appV);
       const mixId = openMixRoom(kind, matchType, uid, appV);
       if (mixId !== null) {
         await seatInMix(kind, matchType, mixId, uid, appV, record);
         return { matchId: mixId };
       }
-      const { room, write } = seat(kind, matchType, uid, appV, record);
-      await write;
-      return { matchId: room.matchId };
+      const caller: Caller = { kind, matchType, uid, appV, record, rating, since: deps.now() };
+      const placed = seat(caller, true);
+      if (!placed) return hold(caller);
+      await placed.write;
+      return { matchId: placed.room.matchId };
     },
     openRooms() {
       return [...managed].map((room) => ({
@@ -632,6 +798,10 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     close() {
       closed = true;
       computers = null;
+      if (recheckTimer) clearTimeout(recheckTimer);
+      for (const caller of held.splice(0)) {
+        for (const answer of caller.answers) answer.reject(new Error("matchmaking is closed"));
+      }
       for (const room of managed) {
         room.closed = true;
         room.unwatch();
