@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type ComputerAccount, fillSecondsFrom, type SeatedComputers } from "./computer-seats";
+import type { ComputerAccount, SeatedComputers } from "../../src/common/wire/computer-seats";
+import { fillSecondsFrom } from "./computer-seats";
 import { createHarness, type Harness } from "./functions.fixture";
 
 let h: Harness;

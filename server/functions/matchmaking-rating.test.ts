@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newcomerRating, ratingToMap } from "../../src/common/rating/player-rating";
-import type { ComputerAccount } from "./computer-seats";
+import type { ComputerAccount } from "../../src/common/wire/computer-seats";
 import { createHarness, type Harness, type HarnessOptions } from "./functions.fixture";
 import { acceptedGap, anyRatingAfterMs, startingGap, wideningFrom } from "./rating-range";
 

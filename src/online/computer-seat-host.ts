@@ -1,5 +1,6 @@
 import { reaction } from "mobx";
 import { Log } from "../common/log";
+import type { ComputerAccount, ComputerSeatHook, SeatedComputers } from "../common/wire/computer-seats";
 import { MatchJoinOption } from "../config/match-join-option";
 import {
   type ChosenMove,
@@ -21,20 +22,6 @@ export interface ComputerClient {
   store: OnlineUserStore;
   services: GameServices;
   close(): void;
-}
-
-/** What the backend hands out and is told about; the same shapes its matchmaking uses. */
-export interface ComputerAccount {
-  uid: string;
-  name: string;
-  pUrl: string | null;
-}
-
-export interface SeatedComputers {
-  matchId: string;
-  mode: 2 | 4;
-  matchType: 0 | 1;
-  uids: string[];
 }
 
 export interface ComputerSeatHostOptions {
@@ -69,7 +56,7 @@ interface ComputerGame {
  * ordinary signed-in client: it opens the room it was seated in as a searching player does, plays it with
  * the engine's computer player, sends an emoji now and then, and leaves when the game is over.
  */
-export class ComputerSeatHost {
+export class ComputerSeatHost implements ComputerSeatHook {
   private readonly _options: ComputerSeatHostOptions;
   private readonly _idle: ComputerClient[] = [];
   /** Handed to the backend, not yet seated. */
