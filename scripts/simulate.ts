@@ -64,12 +64,14 @@ process.exit(agreed === games && problems.length === 0 ? 0 : 1);
 
 function printLog(result: SimulationResult): void {
   console.log(`command log (${result.log.length} records):`);
-  for (const { at, seat, map } of result.log) {
-    const card = map.cs === null ? "" : ` ${new PlayingCard(map.cs)}`;
-    const stack =
-      map.sv === undefined ? "" : ` -> ${map.sv} [${map.scl?.join(",")}] owners ${map.ol?.join(",")}`;
+  for (const { at, seat, command } of result.log) {
+    const card = command.card === null ? "" : ` ${new PlayingCard(command.card)}`;
+    const stack = command.hasPile
+      ? ` -> ${command.pileValue} [${command.pileCards?.join(",")}] owners ${command.pileOwners?.join(",")}`
+      : "";
+    const moveCount = command.moveCount ?? "-";
     console.log(
-      `  ${(at / 1000).toFixed(1).padStart(6)} s  seat ${seat}  tc ${map.tc ?? "-"}  ${CommandType[map.ct]}${card}${stack}`,
+      `  ${(at / 1000).toFixed(1).padStart(6)} s  seat ${seat}  move ${moveCount}  ${CommandType[command.kind]}${card}${stack}`,
     );
   }
 }

@@ -33,7 +33,7 @@ let cpuMark = process.cpuUsage();
 // Rooms of different in-process backends may share ids; a room over the socket is seen by every process.
 let scope = "";
 const key = (roomId: string, matchIndex: number, command: Command) =>
-  `${scope}${roomId}|${matchIndex}|${command.pi}|${command.tc}|${command.ct}`;
+  `${scope}${roomId}|${matchIndex}|${command.senderId}|${command.moveCount}|${command.kind}`;
 
 const clients: BenchClient[] = [];
 const bots: Bot[] = [];

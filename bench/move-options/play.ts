@@ -1,5 +1,5 @@
 // Positions for the benchmark, reached by playing random legal moves with the move options.
-import { CardProcessor, CardStack, type MoverHand, PlayingCard } from "../../src/engine";
+import { CardProcessor, CardStack, DECK_SIZE, type MoverHand, PlayingCard } from "../../src/engine";
 
 /** One question the move options answer: a card dropped by the seat to move. */
 export interface Position {
@@ -49,7 +49,7 @@ export function playDeal(
   const int = (n: number) => Math.floor(rand() * n);
   let deck: number[];
   do {
-    deck = Array.from({ length: 52 }, (_, i) => i);
+    deck = Array.from({ length: DECK_SIZE }, (_, i) => i);
     for (let i = 51; i > 0; i--) {
       const j = int(i + 1);
       [deck[i], deck[j]] = [deck[j], deck[i]];

@@ -2,6 +2,7 @@
 // through the real client adapter. Driven by the benchmark over IPC.
 import { WebSocket } from "ws";
 import { createSessionTokens } from "../../server/auth/session-tokens";
+import { CommandType, recordFromMap, recordToMap } from "../../src/common/wire/move-record";
 import {
   createLocalRealtime,
   type LocalRealtime,
@@ -88,9 +89,11 @@ async function setup({ url, dataDir, rooms: wanted }: Setup): Promise<void> {
                 resolve();
                 return;
               }
-              const cmd = snapshot.val() as { pi?: string; tc?: number } | null;
-              if (!cmd || cmd.pi === m.uid) return;
-              const start = sentAt.get(`${room.index}:${cmd.tc}`);
+              const value = snapshot.val();
+              if (value === null) return;
+              const cmd = recordFromMap(value);
+              if (cmd.senderId === m.uid) return;
+              const start = sentAt.get(`${room.index}:${cmd.moveCount}`);
               if (start !== undefined) latencies.push(performance.now() - start);
             });
           }),
@@ -98,6 +101,15 @@ async function setup({ url, dataDir, rooms: wanted }: Setup): Promise<void> {
     );
   });
 }
+
+/** The record every seat writes: a card laid loose, told apart by its move count. */
+const throwRecord = {
+  kind: CommandType.CARD_SIMPLY_THROWN,
+  card: 0,
+  pileValue: null,
+  pileCards: null,
+  pileOwners: null,
+};
 
 function go(durationMs: number): void {
   measuring = true;
@@ -112,7 +124,7 @@ function go(durationMs: number): void {
       writes++;
       writer.client
         .ref(`${room.path}/matchDetails/cmd`)
-        .update({ pi: writer.uid, ct: 1, tc: seq, sq: seq })
+        .update(recordToMap({ ...throwRecord, senderId: writer.uid, moveCount: seq }))
         .catch(() => {
           failures++;
         });

@@ -9,6 +9,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createSqliteStore } from "../../server/realtime/store";
 import { createRealtimeCore } from "../../src/common/realtime/core";
+import { DECK_SIZE } from "../../src/common/wire/game-limits";
+import { CommandType, recordToMap } from "../../src/common/wire/move-record";
 import { seededRandom } from "../../src/engine";
 import { benchOption } from "../bench-tools";
 
@@ -53,15 +55,25 @@ async function measure(shape: Shape): Promise<void> {
         matchType: 1,
         matchNumber: 0,
         searchType: "auto",
-        cards: Array.from({ length: 52 }, (_, i) => i),
+        cards: Array.from({ length: DECK_SIZE }, (_, i) => i),
         plSeq: Object.fromEntries(seats.map((id, i) => [id, i])),
       },
     });
     for (let mi = 0; mi < shape.matches; mi++) {
       const writes: Promise<void>[] = [];
       for (let sq = 0; sq < shape.entries; sq++) {
-        const scl = Array.from({ length: shape.cards() }, (_, i) => (sq + i) % 52);
-        const cmd = { pi: seats[sq % 4], tc: sq + 1, ct: 3, cs: sq % 52, sv: 9, scl, ol: [0, -1], mi, sq };
+        const cmd = recordToMap(
+          {
+            senderId: seats[sq % 4],
+            moveCount: sq + 1,
+            kind: CommandType.CARD_THROWN_TO_COMBINE,
+            card: sq % DECK_SIZE,
+            pileValue: 9,
+            pileCards: Array.from({ length: shape.cards() }, (_, i) => (sq + i) % DECK_SIZE),
+            pileOwners: [0, -1],
+          },
+          { matchIndex: mi, position: sq },
+        );
         writes.push(
           core.backend.update(path, { "matchDetails/cmd": cmd, [`matchDetails/cmdLog/${mi}/${sq}`]: cmd }),
         );

@@ -19,7 +19,7 @@ async function startedRoom() {
   });
   const uidOf = (seat: number) => Object.keys(plSeq).find((uid) => plSeq[uid] === seat) as string;
   const clients = [h.client(uidOf(0)), h.client(uidOf(1))];
-  const records = played.log.map((entry) => ({ ...entry.map }) as Record<string, unknown>);
+  const records = played.log.map((entry) => ({ ...entry.command.toMap() }) as Record<string, unknown>);
   /** Logs `record` at `sq` as a client does: the slot and the log position in one update. */
   const log = (seat: number, sq: number, record: Record<string, unknown>) => {
     const entry = { ...record, mi: 0, sq };

@@ -1,9 +1,9 @@
+import { HIGHEST_HOUSE_VALUE } from "../common/wire/game-limits";
 import { PlayingCard, scoreOfCard } from "./playing-card";
 
 /** No seat: an empty owner slot, or no local seat at all. */
 export const NO_SEAT = -1;
 /** The highest value a house is built to; a house of this value is fixed. */
-export const HIGHEST_HOUSE_VALUE = 13;
 
 /**
  * Whether `seat` plays in the same team as `mySeat`: seats of equal parity are partners.

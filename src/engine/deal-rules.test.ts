@@ -165,7 +165,7 @@ async function playBoth(seed: number, n: 2 | 4): Promise<void> {
     if (random() < 0.01) {
       const leaver = Math.floor(random() * n);
       const ct = random() < 0.5 ? CommandType.QUIT_MATCH : CommandType.TIME_UP;
-      deliver(new Command({ pi: uidOf(leaver), tc: state.moveCount, ct }), leaver);
+      deliver(new Command({ senderId: uidOf(leaver), moveCount: state.moveCount, kind: ct }), leaver);
       break;
     }
     const offered = legalMoves(match);
@@ -211,7 +211,14 @@ function playRules(seed: number, n: 2 | 4): DealState {
     if (random() < 0.01) {
       const leaver = Math.floor(random() * n);
       const ct = random() < 0.5 ? CommandType.QUIT_MATCH : CommandType.TIME_UP;
-      return applied(state, { pi: uidOf(leaver), ct, cs: null, sv: null, scl: null, ol: null });
+      return applied(state, {
+        senderId: uidOf(leaver),
+        kind: ct,
+        card: null,
+        pileValue: null,
+        pileCards: null,
+        pileOwners: null,
+      });
     }
     const moves = legalMovesOf(state, seat);
     state = applied(
@@ -275,7 +282,7 @@ describe("whole deals: the rules and the match agree", () => {
           .sort((a, b) => (a.srNo ?? 0) - (b.srNo ?? 0))
           .map((player) => player.uid);
         let state = dealFrom(first.matchInfo?.cards ?? [], seats);
-        for (const entry of result.log) state = applied(state, Command.fromMap(entry.map));
+        for (const entry of result.log) state = applied(state, entry.command);
         expect(state.over).toBe(true);
         expect(teamScores(state)).toEqual(first.scoreArray);
         expect(dealResult(state).outcomes).toEqual(first.players.map((player) => player.matchResultState));
@@ -326,20 +333,20 @@ describe("records the rules refuse", () => {
   const deck = deckWith({ 0: 12, 1: 11, 2: 0, 3: 1, 12: 3, 13: 16, 48: 42, 49: 43, 50: 44, 51: 45 });
   const start = dealFrom(deck, uids(2));
   const chosen = applied(start, {
-    pi: "u0",
-    ct: CommandType.FIRST_CARD_SELECTED,
-    cs: 12,
-    sv: null,
-    scl: null,
-    ol: null,
+    senderId: "u0",
+    kind: CommandType.FIRST_CARD_SELECTED,
+    card: 12,
+    pileValue: null,
+    pileCards: null,
+    pileOwners: null,
   });
   const record = (init: Partial<Parameters<typeof applyRecord>[1]>) => ({
-    pi: "u1",
-    ct: CommandType.CARD_SIMPLY_THROWN,
-    cs: 3,
-    sv: null,
-    scl: null,
-    ol: null,
+    senderId: "u1",
+    kind: CommandType.CARD_SIMPLY_THROWN,
+    card: 3,
+    pileValue: null,
+    pileCards: null,
+    pileOwners: null,
     ...init,
   });
   // Seat 0 serves its king with the ace: a house of 13 from 5♦, 7♦ and A♠.
@@ -357,79 +364,99 @@ describe("records the rules refuse", () => {
     [
       "a stranger's record",
       start,
-      record({ pi: "nobody", ct: CommandType.FIRST_CARD_SELECTED, cs: 12 }),
+      record({ senderId: "nobody", kind: CommandType.FIRST_CARD_SELECTED, card: 12 }),
       "notSeated",
     ],
     [
       "a first choice by seat 1",
       start,
-      record({ ct: CommandType.FIRST_CARD_SELECTED, cs: 3 }),
+      record({ kind: CommandType.FIRST_CARD_SELECTED, card: 3 }),
       "notFirstMover",
     ],
     [
       "a first choice below nine",
       start,
-      record({ pi: "u0", ct: CommandType.FIRST_CARD_SELECTED, cs: 0 }),
+      record({ senderId: "u0", kind: CommandType.FIRST_CARD_SELECTED, card: 0 }),
       "notAChoice",
     ],
     [
       "a first choice of a hidden card",
       start,
-      record({ pi: "u0", ct: CommandType.FIRST_CARD_SELECTED, cs: deck[5] }),
+      record({ senderId: "u0", kind: CommandType.FIRST_CARD_SELECTED, card: deck[5] }),
       "notAChoice",
     ],
     [
       "a second first choice",
       chosen,
-      record({ pi: "u0", ct: CommandType.FIRST_CARD_SELECTED, cs: 11 }),
+      record({ senderId: "u0", kind: CommandType.FIRST_CARD_SELECTED, card: 11 }),
       "firstChoiceMade",
     ],
-    ["a move before the first choice", start, record({ pi: "u0", cs: 0 }), "firstChoicePending"],
-    ["a record without a card", chosen, record({ pi: "u0", cs: null }), "noCard"],
-    ["a card outside the deck", chosen, record({ pi: "u0", cs: 52 }), "noCard"],
-    ["a move out of turn", chosen, record({ cs: 3 }), "notYourTurn"],
-    ["a card of another hand", chosen, record({ pi: "u0", cs: 3 }), "notInHand"],
-    ["a card seat 0 does not see yet", chosen, record({ pi: "u0", cs: deck[6] }), "cardHidden"],
-    ["a loose card below the chosen value", chosen, record({ pi: "u0", cs: 11 }), "belowFirstValue"],
-    ["a loose card that can take", afterFirst, record({ cs: 3 }), "mayNotThrow"],
+    ["a move before the first choice", start, record({ senderId: "u0", card: 0 }), "firstChoicePending"],
+    ["a record without a card", chosen, record({ senderId: "u0", card: null }), "noCard"],
+    ["a card outside the deck", chosen, record({ senderId: "u0", card: 52 }), "noCard"],
+    ["a move out of turn", chosen, record({ card: 3 }), "notYourTurn"],
+    ["a card of another hand", chosen, record({ senderId: "u0", card: 3 }), "notInHand"],
+    ["a card seat 0 does not see yet", chosen, record({ senderId: "u0", card: deck[6] }), "cardHidden"],
+    ["a loose card below the chosen value", chosen, record({ senderId: "u0", card: 11 }), "belowFirstValue"],
+    ["a loose card that can take", afterFirst, record({ card: 3 }), "mayNotThrow"],
     [
       "a pick without its pile",
       chosen,
-      record({ pi: "u0", ct: CommandType.CARD_THROWN_TO_PICK, cs: 0 }),
+      record({ senderId: "u0", kind: CommandType.CARD_THROWN_TO_PICK, card: 0 }),
       "noPile",
     ],
     [
       "a pile of cards outside the deck",
       chosen,
-      record({ pi: "u0", ct: CommandType.CARD_THROWN_TO_PICK, cs: 0, sv: 12, scl: [99, 0], ol: [-1, -1] }),
+      record({
+        senderId: "u0",
+        kind: CommandType.CARD_THROWN_TO_PICK,
+        card: 0,
+        pileValue: 12,
+        pileCards: [99, 0],
+        pileOwners: [-1, -1],
+      }),
       "noPile",
     ],
     [
       "a pick of a pile not there",
       afterFirst,
-      record({ ct: CommandType.CARD_THROWN_TO_PICK, cs: 3, sv: 4, scl: [40, 3], ol: [-1, -1] }),
+      record({
+        kind: CommandType.CARD_THROWN_TO_PICK,
+        card: 3,
+        pileValue: 4,
+        pileCards: [40, 3],
+        pileOwners: [-1, -1],
+      }),
       "cannotTake",
     ],
     [
       "a house of a value it cannot make",
       chosen,
-      record({ pi: "u0", ct: CommandType.CARD_THROWN_TO_COMBINE, cs: 0, sv: 5, scl: [42, 0], ol: [0, -1] }),
+      record({
+        senderId: "u0",
+        kind: CommandType.CARD_THROWN_TO_COMBINE,
+        card: 0,
+        pileValue: 5,
+        pileCards: [42, 0],
+        pileOwners: [0, -1],
+      }),
       "cannotBuild",
     ],
     [
       "a house with the wrong owners",
       chosen,
       record({
-        pi: "u0",
-        ct: CommandType.CARD_THROWN_TO_COMBINE,
-        cs: 0,
-        sv: 13,
-        scl: [43, 45, 0],
-        ol: [1, -1],
+        senderId: "u0",
+        kind: CommandType.CARD_THROWN_TO_COMBINE,
+        card: 0,
+        pileValue: 13,
+        pileCards: [43, 45, 0],
+        pileOwners: [1, -1],
       }),
       "cannotBuild",
     ],
-    ["a record after the end", quit(chosen, 1), record({ pi: "u0", cs: 0 }), "dealOver"],
+    ["a record after the end", quit(chosen, 1), record({ senderId: "u0", card: 0 }), "dealOver"],
   ] as const)("%s", (_name, state, bad, reason) => {
     expect(applyRecord(state, bad)).toEqual({ ok: false, reason });
   });
@@ -438,18 +465,18 @@ describe("records the rules refuse", () => {
     const view = viewOf(afterFirst, 0);
     const taking = recordOf(take, "u1", 2);
     expect(applyRecord(view, taking).ok).toBe(true);
-    expect(applyRecord(view, { ...taking, cs: 11, scl: [42, 11] })).toEqual({
+    expect(applyRecord(view, { ...taking, card: 11, pileCards: [42, 11] })).toEqual({
       ok: false,
       reason: "notInHand",
     });
-    expect(applyRecord(view, record({ cs: 44 }))).toEqual({ ok: false, reason: "notInHand" });
-    expect(applyRecord(view, record({ cs: 3 }))).toEqual({ ok: false, reason: "mayNotThrow" });
-    expect(applyRecord(view, { ...taking, scl: [40, 3] })).toEqual({ ok: false, reason: "cannotTake" });
+    expect(applyRecord(view, record({ card: 44 }))).toEqual({ ok: false, reason: "notInHand" });
+    expect(applyRecord(view, record({ card: 3 }))).toEqual({ ok: false, reason: "mayNotThrow" });
+    expect(applyRecord(view, { ...taking, pileCards: [40, 3] })).toEqual({ ok: false, reason: "cannotTake" });
   });
 
   test("a refused record leaves the state as it was; time-up and quit end the deal with that seat losing", () => {
     const before = structuredClone(chosen);
-    applyRecord(chosen, record({ cs: 3 }));
+    applyRecord(chosen, record({ card: 3 }));
     expect(chosen).toEqual(before);
     for (const end of [timeUp(chosen, 1), quit(chosen, 1)]) {
       expect(end.over).toBe(true);

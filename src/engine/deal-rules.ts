@@ -14,17 +14,16 @@
  * - `dealResult(state)` (deal-result.ts): team scores and each seat's outcome once `state.over`.
  */
 
+import { HAND_SIZE, MOVES_PER_DEAL } from "../common/wire/game-limits";
+import type { MoveRecord } from "../common/wire/move-record";
 import { NO_SEAT } from "./card-stack";
-import type { Command } from "./command";
 import { CommandType } from "./command";
 import {
   cardValueOf,
   type DealState,
   firstChoicesOf,
-  HAND_SIZE,
   handCardsOf,
   isFirstChoiceValue,
-  MOVES_PER_DEAL,
   type Pile,
   pileOf,
   type SeatLeave,
@@ -48,7 +47,7 @@ import { UserOperation } from "./user-operation";
 const LAST_COUNTED_MOVE = { 2: 46, 4: 44 } as const;
 
 /** What the rules read of a record: its sender, kind, card and, for a pick or a house, the pile. */
-export type DealRecord = Pick<Command, "pi" | "ct" | "cs" | "sv" | "scl" | "ol">;
+export type DealRecord = Omit<MoveRecord, "moveCount">;
 
 /** Why a record cannot be applied to the deal. */
 export type IllegalReason =
@@ -113,20 +112,33 @@ export function legalMovesOf(state: DealState, seat: number): DealMove[] {
 }
 
 /** The record that makes `move`; `moveCount` is the deal's count when it is made. */
-export function recordOf(move: DealMove, uid: string, moveCount: number): DealRecord & Pick<Command, "tc"> {
-  const base = { pi: uid, tc: moveCount, cs: move.card, sv: null, scl: null, ol: null };
+export function recordOf(move: DealMove, uid: string, moveCount: number): MoveRecord {
+  const base = {
+    senderId: uid,
+    moveCount,
+    card: move.card,
+    pileValue: null,
+    pileCards: null,
+    pileOwners: null,
+  };
   switch (move.kind) {
     case UserOperation.selectFirstCard:
-      return { ...base, ct: CommandType.FIRST_CARD_SELECTED };
+      return { ...base, kind: CommandType.FIRST_CARD_SELECTED };
     case UserOperation.throwCard:
-      return { ...base, ct: CommandType.CARD_SIMPLY_THROWN };
+      return { ...base, kind: CommandType.CARD_SIMPLY_THROWN };
     default: {
       const pile = move.pile as Pile;
-      const ct =
+      const kind =
         move.kind === UserOperation.pickCard
           ? CommandType.CARD_THROWN_TO_PICK
           : CommandType.CARD_THROWN_TO_COMBINE;
-      return { ...base, ct, sv: pile.value, scl: [...pile.cards], ol: [...pile.owners] };
+      return {
+        ...base,
+        kind,
+        pileValue: pile.value,
+        pileCards: [...pile.cards],
+        pileOwners: [...pile.owners],
+      };
     }
   }
 }
@@ -134,15 +146,15 @@ export function recordOf(move: DealMove, uid: string, moveCount: number): DealRe
 /** The deal after `record`, or why the record cannot be applied to it. */
 export function applyRecord(state: DealState, record: DealRecord): ApplyOutcome {
   if (state.over) return refused("dealOver");
-  const seat = state.seats.findIndex((held) => held.uid === record.pi);
+  const seat = state.seats.findIndex((held) => held.uid === record.senderId);
   if (seat < 0) return refused("notSeated");
-  switch (record.ct) {
+  switch (record.kind) {
     case CommandType.TIME_UP:
       return { ok: true, state: timeUp(state, seat) };
     case CommandType.QUIT_MATCH:
       return { ok: true, state: quit(state, seat) };
     case CommandType.FIRST_CARD_SELECTED:
-      return chooseFirst(state, seat, record.cs);
+      return chooseFirst(state, seat, record.card);
     default:
       return play(state, seat, record);
   }
@@ -180,19 +192,20 @@ function chooseFirst(state: DealState, seat: number, card: number | null): Apply
 }
 
 function play(state: DealState, seat: number, record: DealRecord): ApplyOutcome {
-  const card = record.cs;
+  const card = record.card;
   if (!isCardIndex(card)) return refused("noCard");
   if (state.moveCount === 0) return refused("firstChoicePending");
   if (seat !== turnOf(state)) return refused("notYourTurn");
   let kind: Move["kind"];
   let pile: Pile;
-  if (record.ct === CommandType.CARD_SIMPLY_THROWN) {
+  if (record.kind === CommandType.CARD_SIMPLY_THROWN) {
     kind = UserOperation.throwCard;
     pile = { value: cardValueOf(card), cards: [card], owners: [NO_SEAT, NO_SEAT] };
   } else {
     const carried = pileOfRecord(record);
     if (!carried) return refused("noPile");
-    kind = record.ct === CommandType.CARD_THROWN_TO_PICK ? UserOperation.pickCard : UserOperation.combineCard;
+    kind =
+      record.kind === CommandType.CARD_THROWN_TO_PICK ? UserOperation.pickCard : UserOperation.combineCard;
     pile = carried;
   }
   const known = state.seats[seat].hand !== null;
@@ -208,11 +221,11 @@ function play(state: DealState, seat: number, record: DealRecord): ApplyOutcome 
 }
 
 function pileOfRecord(record: DealRecord): Pile | null {
-  const { sv, scl, ol } = record;
-  if (sv === null || scl === null || ol === null) return null;
-  if (!Number.isInteger(sv) || scl.length === 0 || !scl.every(isCardIndex)) return null;
-  if (ol.length !== 2 || !ol.every(Number.isInteger)) return null;
-  return { value: sv, cards: [...scl], owners: [...ol] };
+  const { pileValue, pileCards, pileOwners } = record;
+  if (pileValue === null || pileCards === null || pileOwners === null) return null;
+  if (!Number.isInteger(pileValue) || pileCards.length === 0 || !pileCards.every(isCardIndex)) return null;
+  if (pileOwners.length !== 2 || !pileOwners.every(Number.isInteger)) return null;
+  return { value: pileValue, cards: [...pileCards], owners: [...pileOwners] };
 }
 
 /** The state after a move already judged legal. */

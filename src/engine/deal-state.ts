@@ -1,13 +1,9 @@
+import { DECK_SIZE, HAND_SIZE } from "../common/wire/game-limits";
 import { CardStack, NO_SEAT } from "./card-stack";
 import { isCardIndex, PlayingCard } from "./playing-card";
 
-/** Cards dealt to each seat at a time. */
-export const HAND_SIZE = 12;
-/** Moves in a deal: the move count reads this plus one when the deal is played out. */
-export const MOVES_PER_DEAL = 48;
 /** Deck positions from here on are laid face down on the table. */
 const TABLE_DEAL_START = 48;
-const DECK_SIZE = 52;
 /** Seat 0 sees only this many of its cards until its first move has begun. */
 export const FIRST_MOVER_VISIBLE_CARDS = 4;
 /** The lowest value seat 0 may choose for the first move. */

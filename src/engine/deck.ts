@@ -1,3 +1,4 @@
+import { DECK_SIZE } from "../common/wire/game-limits";
 /** A source of numbers in [0, 1); seedable in tests and simulations, secure in play. */
 export type RandomSource = () => number;
 
@@ -30,7 +31,7 @@ export function shuffled<T>(items: readonly T[], random: RandomSource): T[] {
 
 /** A uniformly shuffled deck that satisfies the deal rule (shuffled again until it does). */
 export function shuffledDeck(random: RandomSource): number[] {
-  let deck = Array.from({ length: 52 }, (_, i) => i);
+  let deck = Array.from({ length: DECK_SIZE }, (_, i) => i);
   do deck = shuffled(deck, random);
   while (!satisfiesDealRule(deck));
   return deck;

@@ -1,11 +1,19 @@
 // The rules engine's public face: everything other layers use of it. The pure rules of one deal
 // (plain state, apply a record, results) are described at the top of deal-rules.ts.
+
+export {
+  DECK_SIZE,
+  HAND_SIZE,
+  HIGHEST_HOUSE_VALUE,
+  MAX_MATCHES_PER_SERIES,
+  MOVES_PER_DEAL,
+} from "../common/wire/game-limits";
 export { CardProcessor, LOWEST_HOUSE_VALUE, type MoverHand } from "./card-processor";
-export { CardStack, HIGHEST_HOUSE_VALUE, isPlayerInMyTeam, NO_SEAT } from "./card-stack";
+export { CardStack, isPlayerInMyTeam, NO_SEAT } from "./card-stack";
 export { CardSuit } from "./card-suit";
 export { CardThrowOptionModel } from "./card-throw-option-model";
 export { CardType } from "./card-type";
-export { Command, CommandFormatError, type CommandInit, type CommandMap, CommandType } from "./command";
+export { Command, CommandFormatError, type CommandInit, CommandType } from "./command";
 export { COMPUTER_STRENGTH_NAMES, ComputerStrength, chooseMoveFor } from "./computer-strength";
 export {
   CLEARING_POINTS,
@@ -34,12 +42,10 @@ export {
   dealFrom,
   FIRST_MOVER_VISIBLE_CARDS,
   firstChoicesOf,
-  HAND_SIZE,
   handCardsOf,
   isFullDeck,
   isTableFaceUp,
   LOWEST_FIRST_CHOICE,
-  MOVES_PER_DEAL,
   type Pile,
   pileOf,
   type SeatLeave,

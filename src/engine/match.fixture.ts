@@ -167,9 +167,9 @@ export function moveRecord(
   const cs = cardIndex;
   switch (kind) {
     case UserOperation.selectFirstCard:
-      return new Command({ pi, tc: 1, ct: CommandType.FIRST_CARD_SELECTED, cs });
+      return new Command({ senderId: pi, moveCount: 1, kind: CommandType.FIRST_CARD_SELECTED, card: cs });
     case UserOperation.throwCard:
-      return new Command({ pi, tc, ct: CommandType.CARD_SIMPLY_THROWN, cs });
+      return new Command({ senderId: pi, moveCount: tc, kind: CommandType.CARD_SIMPLY_THROWN, card: cs });
     default: {
       const stack = option as CardStack;
       const ct =
@@ -177,13 +177,13 @@ export function moveRecord(
           ? CommandType.CARD_THROWN_TO_PICK
           : CommandType.CARD_THROWN_TO_COMBINE;
       return new Command({
-        pi,
-        tc,
-        ct,
-        cs,
-        sv: stack.stackValue,
-        scl: stack.rawCardList,
-        ol: stack.ownerList,
+        senderId: pi,
+        moveCount: tc,
+        kind: ct,
+        card: cs,
+        pileValue: stack.stackValue,
+        pileCards: stack.rawCardList,
+        pileOwners: stack.ownerList,
       });
     }
   }

@@ -164,13 +164,13 @@ describe("moves", () => {
     rig.seat(1).rawCardList = new Set([30, 21, 16]);
     match.processUserCommand(
       new Command({
-        pi: "u1",
-        tc: 2,
-        ct: CommandType.CARD_THROWN_TO_COMBINE,
-        cs: 30,
-        sv: 9,
-        scl: [3, 30],
-        ol: [1, -1],
+        senderId: "u1",
+        moveCount: 2,
+        kind: CommandType.CARD_THROWN_TO_COMBINE,
+        card: 30,
+        pileValue: 9,
+        pileCards: [3, 30],
+        pileOwners: [1, -1],
       }),
     );
     expect(match.informativeText).toBe("Player 2 threw card 5 to make 9");
@@ -241,13 +241,13 @@ describe("moves", () => {
       rig.seat(mover).rawCardList = new Set([17, 0, 1, 2]);
       match.processUserCommand(
         new Command({
-          pi: rig.uid(mover),
-          tc: counter,
-          ct: CommandType.CARD_THROWN_TO_PICK,
-          cs: 17,
-          sv: 5,
-          scl: [4, 17],
-          ol: [-1, -1],
+          senderId: rig.uid(mover),
+          moveCount: counter,
+          kind: CommandType.CARD_THROWN_TO_PICK,
+          card: 17,
+          pileValue: 5,
+          pileCards: [4, 17],
+          pileOwners: [-1, -1],
         }),
       );
       expect(match.informativeText).toBe(`Player ${mover + 1} picked 5`);
@@ -309,39 +309,44 @@ describe("received records", () => {
     return rig;
   }
   const record = (fields: Partial<ConstructorParameters<typeof Command>[0]>) =>
-    new Command({ pi: "u1", tc: 2, ct: CommandType.CARD_SIMPLY_THROWN, cs: 30, ...fields });
+    new Command({ senderId: "u1", moveCount: 2, kind: CommandType.CARD_SIMPLY_THROWN, card: 30, ...fields });
 
   test.each([
     ["out of turn", { counter: 3 }, {}],
-    ["a card not in the hand", {}, { cs: 14 }],
+    ["a card not in the hand", {}, { card: 14 }],
     ["laid loose though it can take", {}, {}],
     [
       "a pick not offered",
       {},
-      { ct: CommandType.CARD_THROWN_TO_PICK, sv: 5, scl: [17, 27, 30], ol: [-1, -1] },
+      { kind: CommandType.CARD_THROWN_TO_PICK, pileValue: 5, pileCards: [17, 27, 30], pileOwners: [-1, -1] },
     ],
     [
       "a pick with made-up owners",
       {},
-      { ct: CommandType.CARD_THROWN_TO_PICK, sv: 5, scl: [17, 30], ol: [1, -1] },
+      { kind: CommandType.CARD_THROWN_TO_PICK, pileValue: 5, pileCards: [17, 30], pileOwners: [1, -1] },
     ],
-    ["a pick without its pile", {}, { ct: CommandType.CARD_THROWN_TO_PICK }],
+    ["a pick without its pile", {}, { kind: CommandType.CARD_THROWN_TO_PICK }],
     [
       "a house not offered",
       {},
-      { ct: CommandType.CARD_THROWN_TO_COMBINE, sv: 9, scl: [3, 17, 30], ol: [1, -1] },
+      { kind: CommandType.CARD_THROWN_TO_COMBINE, pileValue: 9, pileCards: [3, 17, 30], pileOwners: [1, -1] },
     ],
     [
       "a house without its builder",
       {},
-      { ct: CommandType.CARD_THROWN_TO_COMBINE, sv: 9, scl: [3, 30], ol: [-1, -1] },
+      { kind: CommandType.CARD_THROWN_TO_COMBINE, pileValue: 9, pileCards: [3, 30], pileOwners: [-1, -1] },
     ],
     [
       "a house of a value it cannot take",
       {},
-      { ct: CommandType.CARD_THROWN_TO_COMBINE, sv: 11, scl: [27, 3, 30], ol: [1, -1] },
+      {
+        kind: CommandType.CARD_THROWN_TO_COMBINE,
+        pileValue: 11,
+        pileCards: [27, 3, 30],
+        pileOwners: [1, -1],
+      },
     ],
-    ["a first card after the first move", {}, { ct: CommandType.FIRST_CARD_SELECTED, cs: 21 }],
+    ["a first card after the first move", {}, { kind: CommandType.FIRST_CARD_SELECTED, card: 21 }],
   ] as const)(
     "%s is refused and ends the match with its sender as the one who quit",
     async (_, setup, fields) => {
@@ -364,8 +369,14 @@ describe("received records", () => {
   );
 
   test.each([
-    ["a pick", { ct: CommandType.CARD_THROWN_TO_PICK, sv: 5, scl: [17, 30], ol: [-1, -1] }],
-    ["a house", { ct: CommandType.CARD_THROWN_TO_COMBINE, sv: 9, scl: [3, 30], ol: [1, -1] }],
+    [
+      "a pick",
+      { kind: CommandType.CARD_THROWN_TO_PICK, pileValue: 5, pileCards: [17, 30], pileOwners: [-1, -1] },
+    ],
+    [
+      "a house",
+      { kind: CommandType.CARD_THROWN_TO_COMBINE, pileValue: 9, pileCards: [3, 30], pileOwners: [1, -1] },
+    ],
   ] as const)("%s the mover's client offers is applied", async (_, fields) => {
     const rig = await seat1ToMove();
     rig.match.processUserCommand(record(fields));
@@ -399,8 +410,12 @@ describe("received records", () => {
     match.tableCardStackList = [];
     rig.seat(1).rawCardList = new Set([14]);
     rig.seat(2).rawCardList = new Set([19, 20]);
-    match.processUserCommand(new Command({ pi: "u1", tc: 2, ct: CommandType.CARD_SIMPLY_THROWN, cs: 14 }));
-    match.processUserCommand(new Command({ pi: "u2", tc: 3, ct: CommandType.CARD_SIMPLY_THROWN, cs: 19 }));
+    match.processUserCommand(
+      new Command({ senderId: "u1", moveCount: 2, kind: CommandType.CARD_SIMPLY_THROWN, card: 14 }),
+    );
+    match.processUserCommand(
+      new Command({ senderId: "u2", moveCount: 3, kind: CommandType.CARD_SIMPLY_THROWN, card: 19 }),
+    );
     expect(match.cardThrownByPlayer?.cardIndex).toBe(14);
     await vi.advanceTimersByTimeAsync(2000);
     expect([match.turnCounter, match.cardThrownByPlayer?.cardIndex]).toEqual([3, 19]);
@@ -414,15 +429,15 @@ describe("received records", () => {
     const rig = await startedMatch({ me: 1 });
     const { match } = rig;
     const first = moveRecord(rig, 0, UserOperation.selectFirstCard, rig.deck[0]);
-    match.processUserCommand(new Command({ pi: "u1", ct: CommandType.QUIT_MATCH }));
+    match.processUserCommand(new Command({ senderId: "u1", kind: CommandType.QUIT_MATCH }));
     expect(match.matchState).toBe(MatchState.matchRunning);
     match.processUserCommand(first);
     match.processUserCommand(first);
     expect([match.turnCounter, match.players.some((player) => player.hasQuit)]).toEqual([1, false]);
-    match.processUserCommand(new Command({ pi: "u0", ct: CommandType.QUIT_MATCH }));
+    match.processUserCommand(new Command({ senderId: "u0", kind: CommandType.QUIT_MATCH }));
     expect(match.matchState).toBe(MatchState.matchCompleted);
     match.processUserCommand(
-      new Command({ pi: "u0", tc: 1, ct: CommandType.CARD_SIMPLY_THROWN, cs: rig.deck[0] }),
+      new Command({ senderId: "u0", moveCount: 1, kind: CommandType.CARD_SIMPLY_THROWN, card: rig.deck[0] }),
     );
     expect(match.turnCounter).toBe(1);
   });
@@ -434,9 +449,9 @@ describe("received records", () => {
     "%s ends the match with its sender as the leaver; from no seat it is ignored",
     async (ct, flag, reason) => {
       const rig = await startedMatch();
-      rig.match.processUserCommand(new Command({ pi: "stranger", ct }));
+      rig.match.processUserCommand(new Command({ senderId: "stranger", kind: ct }));
       expect(rig.match.matchState).toBe(MatchState.matchRunning);
-      rig.match.processUserCommand(new Command({ pi: "u1", tc: 0, ct }));
+      rig.match.processUserCommand(new Command({ senderId: "u1", moveCount: 0, kind: ct }));
       expect(rig.seat(1)[flag]).toBe(true);
       expect(rig.match.matchState).toBe(MatchState.matchCompleted);
       expect(rig.match.matchResult?.resultReason).toBe(reason);

@@ -9,6 +9,7 @@ import {
   runInAction,
 } from "mobx";
 import { Log } from "../common/log";
+import { DECK_SIZE, HAND_SIZE, MOVES_PER_DEAL } from "../common/wire/game-limits";
 import { CardStack, isPlayerInMyTeam } from "./card-stack";
 import type { CardThrowOptionModel } from "./card-throw-option-model";
 import { Command, CommandType } from "./command";
@@ -34,12 +35,8 @@ import { SOUND_ASSETS, SoundType } from "./sound-type";
 import { TurnInfo } from "./turn-info";
 import { UserOperation } from "./user-operation";
 
-/** Cards dealt to each seat at a time. */
-const HAND_SIZE = 12;
 /** Deck positions 48..51 are laid face down on the table. */
 const TABLE_DEAL_START = 48;
-/** Moves in a deal: the counter reads this plus one when it is over. */
-const MOVES_PER_DEAL = 48;
 const START_PAUSE_MS = 3000;
 const MOVE_DISPLAY_MS = 2000;
 const CLOCK_TICK_MS = 1000;
@@ -353,7 +350,7 @@ export class Match {
       return `the seats ${JSON.stringify(seats)} are not 0 to ${n - 1}`;
     }
     const deck = info.cards;
-    if (deck.length !== 52 || !deck.every(isCardIndex) || new Set(deck).size !== 52) {
+    if (deck.length !== DECK_SIZE || !deck.every(isCardIndex) || new Set(deck).size !== DECK_SIZE) {
       return "the deck is not the 52 cards";
     }
     if (!deck.slice(0, 4).some((cardIndex) => cardIndex % 13 >= 8)) {
@@ -392,10 +389,10 @@ export class Match {
       this._applyFirstCard(card);
       this.sendCommand(
         new Command({
-          pi: this.userStore.userId,
-          tc: this.turnCounter,
-          ct: CommandType.FIRST_CARD_SELECTED,
-          cs: card.cardIndex,
+          senderId: this.userStore.userId,
+          moveCount: this.turnCounter,
+          kind: CommandType.FIRST_CARD_SELECTED,
+          card: card.cardIndex,
         }),
       );
       return;
@@ -452,7 +449,7 @@ export class Match {
       Log.d(`Match Already over. Ignoring this message: ${command}`);
       return;
     }
-    if (command.pi === this.userStore.userId) return;
+    if (command.senderId === this.userStore.userId) return;
     // A re-established listener delivers the current record again; tc makes real records differ.
     const key = JSON.stringify(command.toMap());
     if (key === this._lastRecordSeen) {
@@ -468,13 +465,13 @@ export class Match {
   }
 
   private _applyRecord(command: Command): void {
-    const sender = this.players.find((player) => player.uid === command.pi) ?? null;
+    const sender = this.players.find((player) => player.uid === command.senderId) ?? null;
     if (!sender) {
-      Log.e(`record from ${command.pi}, who has no seat in this match, ignored: ${command}`);
+      Log.e(`record from ${command.senderId}, who has no seat in this match, ignored: ${command}`);
       return;
     }
-    if (command.ct === CommandType.TIME_UP || command.ct === CommandType.QUIT_MATCH) {
-      if (command.ct === CommandType.TIME_UP) sender.isTimeUp = true;
+    if (command.kind === CommandType.TIME_UP || command.kind === CommandType.QUIT_MATCH) {
+      if (command.kind === CommandType.TIME_UP) sender.isTimeUp = true;
       else sender.hasQuit = true;
       this._endMatch();
       return;
@@ -488,7 +485,7 @@ export class Match {
     }
     const player = this.currentTurn + 1;
     if (verdict === null) {
-      const card = new PlayingCard(command.cs as number);
+      const card = new PlayingCard(command.card as number);
       this.informativeText = `Player 1 selected ${card.cardValue}`;
       this._applyFirstCard(card);
       return;
@@ -509,10 +506,10 @@ export class Match {
    * choose (null), a move the sender's own client could have offered (the move), or why not (text).
    */
   private _judgeRecord(command: Command, sender: Player): string | null | Move {
-    const cs = command.cs;
+    const cs = command.card;
     if (!isCardIndex(cs)) return "no card";
     const card = new PlayingCard(cs);
-    if (command.ct === CommandType.FIRST_CARD_SELECTED) {
+    if (command.kind === CommandType.FIRST_CARD_SELECTED) {
       if (this.turnCounter !== 0) return "the first card was already chosen";
       if (sender.srNo !== 0) return "only seat 0 chooses the first card";
       const choices = sender.playingCardList.slice(0, 4).filter((held) => held.cardValue >= 9);
@@ -521,15 +518,15 @@ export class Match {
     if (this.turnCounter === 0) return "the first card has not been chosen";
     if (sender !== this.currentTurnPlayer) return `it is the turn of seat ${this.currentTurn}`;
     let move: Move;
-    if (command.ct === CommandType.CARD_SIMPLY_THROWN) {
+    if (command.kind === CommandType.CARD_SIMPLY_THROWN) {
       move = { kind: UserOperation.throwCard, card, pile: loosePile(card) };
     } else {
       if (!command.hasPile) return "no pile";
-      const pile = new CardStack(command.sv as number);
-      pile.addCardsToStack(command.scl as number[]);
-      pile.setOwnerList(command.ol as number[]);
+      const pile = new CardStack(command.pileValue as number);
+      pile.addCardsToStack(command.pileCards as number[]);
+      pile.setOwnerList(command.pileOwners as number[]);
       const kind =
-        command.ct === CommandType.CARD_THROWN_TO_PICK ? UserOperation.pickCard : UserOperation.combineCard;
+        command.kind === CommandType.CARD_THROWN_TO_PICK ? UserOperation.pickCard : UserOperation.combineCard;
       move = { kind, card, pile };
     }
     return findIllegality(this._moveContext(sender), move) ?? move;
@@ -730,7 +727,9 @@ export class Match {
       me.isTimeUp = true;
       const counter = this.turnCounter;
       this._endMatch();
-      this.sendCommand(new Command({ pi: this.userStore.userId, tc: counter, ct: CommandType.TIME_UP }));
+      this.sendCommand(
+        new Command({ senderId: this.userStore.userId, moveCount: counter, kind: CommandType.TIME_UP }),
+      );
     }
   }
 
@@ -884,17 +883,17 @@ function copyOf(option: CardStack, owners: readonly number[]): CardStack {
 function commandOf(move: Move, pi: string | null, tc: number): Command {
   const cs = move.card.cardIndex;
   if (move.kind === UserOperation.throwCard)
-    return new Command({ pi, tc, ct: CommandType.CARD_SIMPLY_THROWN, cs });
+    return new Command({ senderId: pi, moveCount: tc, kind: CommandType.CARD_SIMPLY_THROWN, card: cs });
   return new Command({
-    pi,
-    tc,
-    ct:
+    senderId: pi,
+    moveCount: tc,
+    kind:
       move.kind === UserOperation.pickCard
         ? CommandType.CARD_THROWN_TO_PICK
         : CommandType.CARD_THROWN_TO_COMBINE,
-    cs,
-    sv: move.pile.stackValue,
-    scl: move.pile.rawCardList,
-    ol: move.pile.ownerList,
+    card: cs,
+    pileValue: move.pile.stackValue,
+    pileCards: move.pile.rawCardList,
+    pileOwners: move.pile.ownerList,
   });
 }

@@ -1,3 +1,5 @@
+import { DECK_SIZE } from "../common/wire/game-limits";
+
 import { CardSuit } from "./card-suit";
 import { CardType } from "./card-type";
 
@@ -24,7 +26,7 @@ export const CARD_BACK_PNG = "assets/images/card_back_texture.png";
 
 /** True for a whole number 0..51, the only card indexes a deck holds. */
 export function isCardIndex(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 51;
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) < DECK_SIZE;
 }
 
 /** Points a card is worth when collected; the deck holds 100 in all. */

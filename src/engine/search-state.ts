@@ -1,3 +1,4 @@
+import { HAND_SIZE, MOVES_PER_DEAL } from "../common/wire/game-limits";
 import { CardProcessor, type MoverHand } from "./card-processor";
 import { CardStack } from "./card-stack";
 import { houseOwners } from "./move-check";
@@ -8,8 +9,6 @@ import { UserOperation } from "./user-operation";
 // with the same move options and the same way of applying a move as the match, but no clock, no
 // records and no observers. Every hand is open, so it stands for one guess at the hidden cards.
 
-const HAND_SIZE = 12;
-const MOVES_PER_DEAL = 48;
 const FIRST_MOVE_CLEARING = 25;
 const CLEARING = 50;
 

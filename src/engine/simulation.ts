@@ -1,7 +1,8 @@
 import { observable, reaction } from "mobx";
 import { Log } from "../common/log";
+import { DECK_SIZE } from "../common/wire/game-limits";
 import type { CardStack } from "./card-stack";
-import { Command, type CommandMap } from "./command";
+import { Command } from "./command";
 import { seededRandom, shuffledDeck } from "./deck";
 import { ManualClock } from "./manual-clock";
 import { Match } from "./match";
@@ -37,7 +38,7 @@ export interface LoggedCommand {
   /** Simulated time of sending, in ms. */
   at: number;
   seat: number;
-  map: CommandMap;
+  command: Command;
 }
 
 export interface SimulationResult {
@@ -90,7 +91,7 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
     getMatchInfo: async () => structuredClone(info),
     sendCommand: (_mode, _roomId, command) => {
       const map = command.toMap();
-      log.push({ at: clock.now, seat: seats[member], map });
+      log.push({ at: clock.now, seat: seats[member], command });
       const next: Record<string, unknown> = { ...entry };
       for (const [key, value] of Object.entries(map)) {
         if (value === null) delete next[key];
@@ -231,7 +232,7 @@ function checkCards(match: Match, problems: string[]): void {
   count(match.tableCardStackList);
   for (const player of match.players)
     for (const cardIndex of player.rawCardList) seen.set(cardIndex, (seen.get(cardIndex) ?? 0) + 1);
-  for (let cardIndex = 0; cardIndex < 52; cardIndex++) {
+  for (let cardIndex = 0; cardIndex < DECK_SIZE; cardIndex++) {
     if (seen.get(cardIndex) !== 1)
       problems.push(`card ${cardIndex} is in ${seen.get(cardIndex) ?? 0} places`);
   }

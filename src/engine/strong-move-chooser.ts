@@ -1,3 +1,4 @@
+import { DECK_SIZE } from "../common/wire/game-limits";
 import { CardStack } from "./card-stack";
 import { type RandomSource, shuffled } from "./deck";
 import { legalMoves } from "./legal-moves";
@@ -90,7 +91,8 @@ function seatView(match: Match): SeatView {
     for (const pile of player.pickedCardStacks)
       for (const cardIndex of pile.rawCardListSet) seen.add(cardIndex);
   const unseen: number[] = [];
-  for (let cardIndex = 0; cardIndex < 52; cardIndex++) if (!seen.has(cardIndex)) unseen.push(cardIndex);
+  for (let cardIndex = 0; cardIndex < DECK_SIZE; cardIndex++)
+    if (!seen.has(cardIndex)) unseen.push(cardIndex);
   // Only the number of cards in the other hands is in view, never the cards.
   const hiddenCounts = match.players.map((player) =>
     player === me ? me.rawCardList.size - knownHand.length : player.rawCardList.size,

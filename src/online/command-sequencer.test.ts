@@ -55,8 +55,8 @@ function rig() {
   const lost: string[] = [];
   const sequencer = new CommandSequencer(
     log,
-    (mi, command) => delivered.push(`${mi}:${command.cs}`),
-    (mi, command) => lost.push(`${mi}:${command.cs}`),
+    (mi, command) => delivered.push(`${mi}:${command.card}`),
+    (mi, command) => lost.push(`${mi}:${command.card}`),
   );
   const logged = (mi: number, ...positions: number[]) => {
     const entries = logs.get(mi) ?? new Map<number, unknown>();
@@ -66,7 +66,8 @@ function rig() {
   return { sequencer, delivered, logged, reads, logs, away, comeBack, lost };
 }
 
-const throwOf = (cs: number) => new Command({ pi: "b", tc: cs + 1, ct: CommandType.CARD_SIMPLY_THROWN, cs });
+const throwOf = (cs: number) =>
+  new Command({ senderId: "b", moveCount: cs + 1, kind: CommandType.CARD_SIMPLY_THROWN, card: cs });
 
 describe("ordered delivery of commands", () => {
   it("applies each position once, in order, reading the ones it missed from the log", async () => {
@@ -97,15 +98,21 @@ describe("ordered delivery of commands", () => {
     const { sequencer, logged, logs } = rig();
     sequencer.open(0);
     logged(0, 0); // another player's record, not yet read here
-    await sequencer.send(new Command({ pi: "b", ct: CommandType.QUIT_MATCH }), 0);
+    await sequencer.send(new Command({ senderId: "b", kind: CommandType.QUIT_MATCH }), 0);
     expect(logs.get(0)?.get(1)).toMatchObject({ pi: "b", sq: 1 });
   });
 
   it("sends one record after another, each at the next position", async () => {
     const { sequencer, logs } = rig();
     sequencer.open(0);
-    void sequencer.send(new Command({ pi: "b", tc: 1, ct: CommandType.FIRST_CARD_SELECTED, cs: 9 }), 0);
-    await sequencer.send(new Command({ pi: "b", tc: 1, ct: CommandType.CARD_SIMPLY_THROWN, cs: 9 }), 0);
+    void sequencer.send(
+      new Command({ senderId: "b", moveCount: 1, kind: CommandType.FIRST_CARD_SELECTED, card: 9 }),
+      0,
+    );
+    await sequencer.send(
+      new Command({ senderId: "b", moveCount: 1, kind: CommandType.CARD_SIMPLY_THROWN, card: 9 }),
+      0,
+    );
     expect([...(logs.get(0)?.keys() ?? [])]).toEqual([0, 1]);
   });
 

@@ -1,4 +1,5 @@
 import { Log } from "../common/log";
+import { logPlaceOf } from "../common/wire/move-record";
 import { Command } from "../engine";
 
 /** What the sequencer needs of the room: the per-match log and the write of one record. */
@@ -26,11 +27,6 @@ function isSame(entry: unknown, command: Command): boolean {
   } catch {
     return false;
   }
-}
-
-function positionOf(value: unknown, key: string): number | null {
-  const field = (value as Record<string, unknown>)[key];
-  return Number.isInteger(field) && (field as number) >= 0 ? (field as number) : null;
 }
 
 /**
@@ -78,15 +74,14 @@ export class CommandSequencer {
       Log.e(`unreadable command ignored: ${error}`);
       return;
     }
-    const mi = positionOf(value, "mi");
-    const sq = positionOf(value, "sq");
-    if (mi === null || sq === null) {
+    const place = logPlaceOf(value);
+    if (place === null) {
       // A record without a position can only be applied as it comes.
       if (this._opened >= 0) this._deliver(this._opened, command);
       return;
     }
-    this._hold(mi, sq, command);
-    this._drain(mi);
+    this._hold(place.matchIndex, place.position, command);
+    this._drain(place.matchIndex);
   }
 
   /** Match `matchIndex` has started: its records are delivered from now on, first those that waited. */
@@ -171,56 +166,56 @@ export class CommandSequencer {
     this._held.clear();
   }
 
-  private _hold(mi: number, sq: number, command: Command): void {
-    if (sq < this.nextPosition(mi)) return;
-    let held = this._held.get(mi);
+  private _hold(matchIndex: number, position: number, command: Command): void {
+    if (position < this.nextPosition(matchIndex)) return;
+    let held = this._held.get(matchIndex);
     if (!held) {
       held = new Map();
-      this._held.set(mi, held);
+      this._held.set(matchIndex, held);
     }
-    held.set(sq, command);
+    held.set(position, command);
   }
 
-  private _drain(mi: number): void {
-    if (this._closed || mi > this._opened) return;
-    const held = this._held.get(mi);
+  private _drain(matchIndex: number): void {
+    if (this._closed || matchIndex > this._opened) return;
+    const held = this._held.get(matchIndex);
     if (!held) return;
-    let next = this.nextPosition(mi);
+    let next = this.nextPosition(matchIndex);
     while (held.has(next)) {
       const command = held.get(next) as Command;
       held.delete(next);
       next++;
-      this._next.set(mi, next);
-      this._deliver(mi, command);
+      this._next.set(matchIndex, next);
+      this._deliver(matchIndex, command);
       if (this._closed) return;
     }
-    if (held.size > 0) void this._fill(mi);
+    if (held.size > 0) void this._fill(matchIndex);
   }
 
   /** Reads the positions missing before a later record from the log. */
-  private async _fill(mi: number): Promise<void> {
-    if (this._reading.has(mi)) return;
-    this._reading.add(mi);
+  private async _fill(matchIndex: number): Promise<void> {
+    if (this._reading.has(matchIndex)) return;
+    this._reading.add(matchIndex);
     try {
-      const logged = await this._log.read(mi);
-      for (const [sq, value] of logged) {
+      const logged = await this._log.read(matchIndex);
+      for (const [position, value] of logged) {
         try {
-          this._hold(mi, sq, Command.fromMap(value));
+          this._hold(matchIndex, position, Command.fromMap(value));
         } catch (error) {
-          Log.e(`unreadable logged command ${mi}/${sq}: ${error}`);
+          Log.e(`unreadable logged command ${matchIndex}/${position}: ${error}`);
         }
       }
     } catch (error) {
-      Log.e(`reading the command log of match ${mi} failed: ${error}`);
+      Log.e(`reading the command log of match ${matchIndex} failed: ${error}`);
       return;
     } finally {
-      this._reading.delete(mi);
+      this._reading.delete(matchIndex);
     }
-    const held = this._held.get(mi);
-    if (held && !held.has(this.nextPosition(mi))) {
-      Log.e(`the command log of match ${mi} lacks position ${this.nextPosition(mi)}`);
+    const held = this._held.get(matchIndex);
+    if (held && !held.has(this.nextPosition(matchIndex))) {
+      Log.e(`the command log of match ${matchIndex} lacks position ${this.nextPosition(matchIndex)}`);
       return;
     }
-    this._drain(mi);
+    this._drain(matchIndex);
   }
 }

@@ -58,7 +58,8 @@ const longRows = [
 
 /** The moves a client applied, its own and the others', in the order it applied them. */
 type History = string[];
-const entry = (command: Command) => `${command.pi}:${command.tc}:${command.ct}:${command.cs}`;
+const entry = (command: Command) =>
+  `${command.senderId}:${command.moveCount}:${command.kind}:${command.card}`;
 
 describe("a client cut off for a while during a match", () => {
   let backend: MemoryBackend;
@@ -74,7 +75,8 @@ describe("a client cut off for a while during a match", () => {
     for (const client of clients) {
       histories.set(client.uid, []);
       client.services.trace = (event, _room, _mi, command) => {
-        if (event === "sent" || command.pi !== client.uid) histories.get(client.uid)?.push(entry(command));
+        if (event === "sent" || command.senderId !== client.uid)
+          histories.get(client.uid)?.push(entry(command));
       };
     }
   });

@@ -10,6 +10,8 @@ import {
   when,
 } from "mobx";
 import { Log } from "../common/log";
+import { MAX_MATCHES_PER_SERIES } from "../common/wire/game-limits";
+import { isCardPlay } from "../common/wire/move-record";
 import { Analytics } from "../config/analytics";
 import { MatchJoinOption } from "../config/match-join-option";
 import { workingNextMatchCountdown } from "../config/next-match-countdown";
@@ -42,7 +44,7 @@ import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
 import { RoomStatus } from "./room-status";
 import { whenPresent } from "./seat-return";
-import { MAX_SERIES_MATCHES, SERIES_LEAD, widestSeriesMargin } from "./series-lead";
+import { SERIES_LEAD, widestSeriesMargin } from "./series-lead";
 import {
   type ChosenParticipant,
   type InvitationPushFunction,
@@ -91,10 +93,7 @@ export interface GameArguments {
 }
 
 /** A card played: the records whose showing waits for them to reach the room. */
-const isMove = (command: Command) =>
-  command.ct === CommandType.CARD_SIMPLY_THROWN ||
-  command.ct === CommandType.CARD_THROWN_TO_PICK ||
-  command.ct === CommandType.CARD_THROWN_TO_COMBINE;
+const isMove = (command: Command) => isCardPlay(command.kind);
 
 function readCommand(entry: unknown): Command | null {
   try {
@@ -177,8 +176,8 @@ export class GameController {
           this.webServiceHandler.getCommandLog(this.matchMode, this._roomId(), matchIndex),
         write: (command, matchIndex, position) =>
           this.webServiceHandler.sendCommand(this.matchMode, this._roomId(), command, {
-            mi: matchIndex,
-            sq: position,
+            matchIndex,
+            position,
           }),
         seated: (signal) =>
           whenPresent(
@@ -415,14 +414,14 @@ export class GameController {
 
   private _onCommand(matchIndex: number, command: Command): void {
     const match = this.currentMatch;
-    const quit = command.ct === CommandType.QUIT_MATCH;
+    const quit = command.kind === CommandType.QUIT_MATCH;
     if (match && match.matchIndex === matchIndex) {
       // A quit of the local seat while its match still runs was not its own (its own ends the match first).
       const judged =
-        quit && command.pi === this._store.userId && match.matchState === MatchState.matchRunning;
-      if (command.pi !== this._store.userId || judged)
+        quit && command.senderId === this._store.userId && match.matchState === MatchState.matchRunning;
+      if (command.senderId !== this._store.userId || judged)
         this.services.trace?.("applied", this._roomId(), matchIndex, command);
-      if (command.pi === this._store.userId && isMove(command)) this._arriving.shift()?.();
+      if (command.senderId === this._store.userId && isMove(command)) this._arriving.shift()?.();
       if (judged) {
         // Another client wrote that this seat has left: it leaves here too, at the same place.
         this._judgedGone = true;
@@ -432,24 +431,24 @@ export class GameController {
             () => match.cardThrownByPlayer === null,
             () => this._leaveAsGone(match),
           );
-      } else if (quit && command.pi !== this._store.userId && this._clocks.get(match)?.holding) {
+      } else if (quit && command.senderId !== this._store.userId && this._clocks.get(match)?.holding) {
         // The own move on its way comes after this in the room's order: nobody else will play it.
-        const quitter = match.players.find((player) => player.uid === command.pi);
+        const quitter = match.players.find((player) => player.uid === command.senderId);
         if (quitter) runInAction(() => (quitter.hasQuit = true));
-        this._seatOf(match, command.pi)?.leave();
+        this._seatOf(match, command.senderId)?.leave();
       } else {
         match.processUserCommand(command);
       }
     } else if (
       match &&
       matchIndex < match.matchIndex &&
-      command.ct === CommandType.QUIT_MATCH &&
+      command.kind === CommandType.QUIT_MATCH &&
       this.gameState === GameState.gameRunning
     ) {
       // Sent in the countdown, received once the next match had begun: the quitter leaves this one.
-      match.processUserCommand(new Command({ pi: command.pi, ct: CommandType.QUIT_MATCH }));
+      match.processUserCommand(new Command({ senderId: command.senderId, kind: CommandType.QUIT_MATCH }));
     }
-    if (command.ct === CommandType.QUIT_MATCH) this._processQuitMessage(command);
+    if (command.kind === CommandType.QUIT_MATCH) this._processQuitMessage(command);
   }
 
   /**
@@ -460,9 +459,10 @@ export class GameController {
   private _onOwnRecordLost(matchIndex: number, command: Command): void {
     const match = this.currentMatch?.matchIndex === matchIndex ? this.currentMatch : null;
     if (!match) return;
-    if (command.pi !== this._store.userId) {
-      const member = this.multiplayerRoom?.participantList.find((entry) => entry.uid === command.pi);
-      if (member?.state !== ParticipantConnectionState.connected) this._seatOf(match, command.pi)?.leave();
+    if (command.senderId !== this._store.userId) {
+      const member = this.multiplayerRoom?.participantList.find((entry) => entry.uid === command.senderId);
+      if (member?.state !== ParticipantConnectionState.connected)
+        this._seatOf(match, command.senderId)?.leave();
       return;
     }
     const me = match.myDetails;
@@ -486,7 +486,10 @@ export class GameController {
       this._leaveAsGone(match);
       return;
     }
-    void this._sequencer.send(new Command({ pi: seat.uid, ct: CommandType.QUIT_MATCH }), match.matchIndex);
+    void this._sequencer.send(
+      new Command({ senderId: seat.uid, kind: CommandType.QUIT_MATCH }),
+      match.matchIndex,
+    );
   }
 
   /** The local seat has left the match, as the others count it: an own move not yet in the room is dropped. */
@@ -518,7 +521,7 @@ export class GameController {
     // Its own quit would have ended the match already: one in the log was written by another.
     const judged = [...logged.values()].some((entry) => {
       const command = readCommand(entry);
-      return command?.pi === me && command.ct === CommandType.QUIT_MATCH;
+      return command?.senderId === me && command.kind === CommandType.QUIT_MATCH;
     });
     if (!judged) return !this._judgedGone;
     // Applied in the log's order, as every other client did.
@@ -535,13 +538,13 @@ export class GameController {
     runInAction(() => {
       this.nextMatch = null;
       if (match) {
-        const quitter = match.players.find((player) => player.uid === command.pi);
+        const quitter = match.players.find((player) => player.uid === command.senderId);
         if (quitter) quitter.hasQuit = true;
         match.processResult();
       }
       this.gameState = GameState.completed;
       this.screenRevision++;
-      if (command.pi !== this._store.userId) this.dialogType = DialogType.playerLeftDialog;
+      if (command.senderId !== this._store.userId) this.dialogType = DialogType.playerLeftDialog;
     });
   }
 
@@ -565,7 +568,7 @@ export class GameController {
     const complete = result?.isCompleted ?? false;
     const goOn =
       this.matchType === MatchType.bazzi &&
-      this.matchIndex < MAX_SERIES_MATCHES - 1 &&
+      this.matchIndex < MAX_MATCHES_PER_SERIES - 1 &&
       complete &&
       widestSeriesMargin(this._results()) < SERIES_LEAD;
     if (goOn) {
@@ -688,7 +691,7 @@ export class GameController {
     if (!match) return;
     match.quitGame();
     void this._sequencer.send(
-      new Command({ pi: this._store.userId, ct: CommandType.QUIT_MATCH }),
+      new Command({ senderId: this._store.userId, kind: CommandType.QUIT_MATCH }),
       match.matchIndex,
     );
   }

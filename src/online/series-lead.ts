@@ -1,7 +1,5 @@
 import type { MatchResult } from "../engine";
 
-/** A series ends after this many matches at most. */
-export const MAX_SERIES_MATCHES = 5;
 /** A series ends early once any player stands this many points ahead or behind. */
 export const SERIES_LEAD = 100;
 

@@ -114,17 +114,17 @@ describe("WebServiceHandler", () => {
       { host: 0, ann: 1 },
     );
     const pick = new Command({
-      pi: "host",
-      tc: 3,
-      ct: CommandType.CARD_THROWN_TO_PICK,
-      cs: 4,
-      sv: 5,
-      scl: [0, 4],
-      ol: [0, -1],
+      senderId: "host",
+      moveCount: 3,
+      kind: CommandType.CARD_THROWN_TO_PICK,
+      card: 4,
+      pileValue: 5,
+      pileCards: [0, 4],
+      pileOwners: [0, -1],
     });
-    const quit = new Command({ pi: "host", ct: CommandType.QUIT_MATCH });
-    await handler.sendCommand(MatchMode.TWO_PLAYER, matchId, pick, { mi: 0, sq: 0 });
-    await handler.sendCommand(MatchMode.TWO_PLAYER, matchId, quit, { mi: 0, sq: 1 });
+    const quit = new Command({ senderId: "host", kind: CommandType.QUIT_MATCH });
+    await handler.sendCommand(MatchMode.TWO_PLAYER, matchId, pick, { matchIndex: 0, position: 0 });
+    await handler.sendCommand(MatchMode.TWO_PLAYER, matchId, quit, { matchIndex: 0, position: 1 });
     const details = at(`game/rooms/twoPlayer/${matchId}/matchDetails`) as Record<string, unknown>;
     // The slot keeps the pile of the earlier record; the new one removed what it set to null.
     expect(details.cmd).toEqual({ pi: "host", ct: 5, sv: 5, scl: [0, 4], ol: [0, -1], mi: 0, sq: 1 });
@@ -133,7 +133,7 @@ describe("WebServiceHandler", () => {
     expect(log.get(1)).toEqual({ pi: "host", ct: 5, mi: 0, sq: 1 });
     // A position is written once.
     await expect(
-      handler.sendCommand(MatchMode.TWO_PLAYER, matchId, pick, { mi: 0, sq: 1 }),
+      handler.sendCommand(MatchMode.TWO_PLAYER, matchId, pick, { matchIndex: 0, position: 1 }),
     ).rejects.toMatchObject({ code: "permission-denied" });
   });
 

@@ -1,4 +1,6 @@
 import { Log } from "../common/log";
+import { DECK_SIZE } from "../common/wire/game-limits";
+import type { LogPlace } from "../common/wire/move-record";
 import {
   defaultAccountBuildSettings,
   type InvitationPushFunction,
@@ -7,7 +9,6 @@ import {
 import { MatchJoinOption } from "../config/match-join-option";
 import {
   type Command,
-  type CommandMap,
   type MatchInfo,
   MatchMode,
   type MatchResultState,
@@ -27,12 +28,6 @@ export interface ChosenParticipant {
   readonly uid: string;
   readonly name?: string | null;
   readonly photoUrl?: string | null;
-}
-
-/** Where a command sits in its match's sequence: match index and position. */
-export interface LogPosition {
-  readonly mi: number;
-  readonly sq: number;
 }
 
 export type { InvitationPushFunction };
@@ -72,7 +67,10 @@ export function matchInfoFromMap(value: unknown): MatchInfo {
   }
   const details = value as Record<string, unknown>;
   const cards = details.cards;
-  if (!Array.isArray(cards) || !cards.every((card) => Number.isInteger(card) && card >= 0 && card <= 51)) {
+  if (
+    !Array.isArray(cards) ||
+    !cards.every((card) => Number.isInteger(card) && card >= 0 && card < DECK_SIZE)
+  ) {
     throw new RoomFormatError('"cards" is not a list of card numbers');
   }
   const plSeq = details.plSeq;
@@ -328,15 +326,11 @@ export class WebServiceHandler {
    * Merges the record into the command slot, and with a position also writes it to the match's command
    * log, in one update. Resolves when the server took it; callers that do not care only log a failure.
    */
-  sendCommand(mode: MatchMode, matchId: string, command: Command, position?: LogPosition): Promise<void> {
-    const map: CommandMap & { mi?: number; sq?: number } = command.toMap();
-    if (position) {
-      map.mi = position.mi;
-      map.sq = position.sq;
-    }
+  sendCommand(mode: MatchMode, matchId: string, command: Command, place?: LogPlace): Promise<void> {
+    const map = command.toMap(place);
     const update: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(map)) update[`matchDetails/cmd/${key}`] = value;
-    if (position) update[`matchDetails/cmdLog/${position.mi}/${position.sq}`] = map;
+    if (place) update[`matchDetails/cmdLog/${place.matchIndex}/${place.position}`] = map;
     const written = this.getMatchRef(mode, matchId).update(update);
     written.then(
       () => Log.d(`command sent: ${command}`),

@@ -8,7 +8,11 @@ async function playedMatch(players: 2 | 4, seed: number) {
   const seats: Record<string, number> = {};
   for (const match of result.matches) seats[match.userStore.userId as string] = match.myTurnNumber as number;
   const deck = result.matches[0].matchInfo?.cards as number[];
-  return { deck, seats, records: result.log.map((entry) => ({ ...entry.map }) as Record<string, unknown>) };
+  return {
+    deck,
+    seats,
+    records: result.log.map((entry) => ({ ...entry.command.toMap() }) as Record<string, unknown>),
+  };
 }
 
 const uidOfSeat = (seats: Record<string, number>, seat: number) =>

@@ -56,12 +56,12 @@ function dealNow(log: MatchLog): DealState {
 export function judgeRecord(log: MatchLog, entry: unknown): Verdict {
   const record = readRecord(entry);
   if (!record) return refuse("malformed", "not a command record");
-  const sender = record.pi;
+  const sender = record.senderId;
   if (sender === null || !Object.hasOwn(log.seats, sender)) {
     return refuse("notSeated", `${sender} plays no seat in this match`);
   }
   // A seat may always leave, even between two matches of a series.
-  if (record.ct === CommandType.QUIT_MATCH) return admitted;
+  if (record.kind === CommandType.QUIT_MATCH) return admitted;
   const deal = dealNow(log);
   if (deal.over) return refuse("dealOver", `the match ended at move ${deal.moveCount}`);
   const seat = log.seats[sender];

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { MatchResultState, PlayingCard } from "../../engine";
+import { DECK_SIZE, MatchResultState, PlayingCard } from "../../engine";
 import { assetManifest } from "../asset-manifest";
 import { assetUrl } from "../asset-url";
 import { useRoute } from "../navigation/route-context";
@@ -70,7 +70,7 @@ export default function GalleryScreen() {
 
   // The engine names each card's image; the gallery shows what it names, so a path mismatch shows up
   // here as a broken image.
-  const cards = Array.from({ length: 52 }, (_, index) => new PlayingCard(index).cardPngString);
+  const cards = Array.from({ length: DECK_SIZE }, (_, index) => new PlayingCard(index).cardPngString);
   const back = new PlayingCard(0, false).cardPngString;
   // Kinds the asset scripts have not produced yet are empty tuples; read every list as plain paths.
   const animations: readonly string[] = assetManifest.animations;

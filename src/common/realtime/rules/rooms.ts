@@ -2,23 +2,25 @@
  * Who may change a room at `{root}/rooms/{twoPlayer|fourPlayer}/{matchId}`.
  *
  * Command log (our own addition, so that a client that was away can replay every move in order):
- *   matchDetails/cmdLog/{matchIndex}/{seq} = a command record with the keys of "cmd"
+ *   matchDetails/cmdLog/{matchIndex}/{position} = a move record in its stored form, as in "cmd"
  *   - matchIndex: the 0-based number of the match within the game ("0" … "4"), as a list key;
- *   - seq: the record's position in that match's sequence, "0", "1", … with no gaps;
- *   - the record in "cmd" (and its copy in the log) also carries "mi" (match index) and "sq" (position),
- *     both integers, so a receiver knows which positions it still lacks.
+ *   - position: the record's place in that match's sequence, "0", "1", … with no gaps;
+ *   - the record in "cmd" (and its copy in the log) also carries its match index and position, both
+ *     integers, so a receiver knows which positions it still lacks.
  *   Every command goes to "cmd" and to its log position in one update. A position is created once by a
- *   player of the room with "pi" equal to the writer and is never rewritten or removed; the log goes only
- *   with the room. A log holds at most `maxLogEntries` records, one per match of a series.
- *   The one record written on another's behalf: a quit ("ct" 5) for a seated player whose record has
- *   vanished, written by the first client whose grace for that seat ran out, so every client ends the
- *   match at the same place with that seat as the one who left.
+ *   player of the room, sent under the writer's own id, and is never rewritten or removed; the log goes
+ *   only with the room. A log holds at most `MAX_LOG_ENTRIES` records, one per match of a series.
+ *   The one record written on another's behalf: a quit for a seated player whose record has vanished,
+ *   written by the first client whose grace for that seat ran out, so every client ends the match at the
+ *   same place with that seat as the one who left.
  *
  * After the room is made, only the dealer (the lowest seat still connected: seat 0 unless it has gone)
  * writes the next deal of a series ("matchNumber", "cards", "plSeq"), and only between two matches: the
  * match just finished has all its cards played and the next one has not begun.
  */
 import { isShownText } from "../../text-checks";
+import { DECK_SIZE, MAX_LOG_ENTRIES, MAX_MATCHES_PER_SERIES, MOVES_PER_DEAL } from "../../wire/game-limits";
+import { CommandType, isCardPlay, isRecordField, RECORD_KEYS } from "../../wire/move-record";
 import type { AccessDecision, NodePath, TreeView } from "../access-types";
 import {
   allow,
@@ -47,13 +49,6 @@ export function isRoomKind(segment: string): segment is RoomKind {
 
 const seatsOf = (kind: RoomKind): number => (kind === "twoPlayer" ? 2 : 4);
 
-/** Matches in the longest series. */
-export const maxMatchesPerGame = 5;
-/** A match logs its first card, 48 played cards and a few quits or time-outs; far fewer than this. */
-export const maxLogEntries = 128;
-/** The most cards one move can take: the whole deck. */
-export const maxCardsPerMove = 52;
-const cardsPerMatch = 48;
 export const maxNameLength = 100;
 export const maxUrlLength = 2048;
 const maxProviderIdLength = 128;
@@ -158,29 +153,7 @@ function checkOwnRecord(room: Room, uid: string): AccessDecision {
 
 // Match details ----------------------------------------------------------------------------------
 
-/** Distinct card numbers, at most as many as one move can take. */
-function isCardList(value: unknown): boolean {
-  return (
-    Array.isArray(value) &&
-    value.length <= maxCardsPerMove &&
-    isIntList(value, 0, 51) &&
-    new Set(value).size === value.length
-  );
-}
-
-const commandFields = new Map<string, (value: unknown) => boolean>([
-  ["pi", isKey],
-  ["tc", (v) => v === null || isInt(v)],
-  ["ct", (v) => isInt(v, 0, 5)],
-  ["cs", (v) => v === null || isInt(v, 0, 51)],
-  ["sv", (v) => v === null || isInt(v, 0, 13)],
-  ["scl", (v) => v === null || isCardList(v)],
-  ["ol", (v) => v === null || (isIntList(v, -1, 3) && v.length === 2)],
-  ["mi", (v) => v === null || isInt(v, 0, maxMatchesPerGame - 1)],
-  ["sq", (v) => v === null || isInt(v, 0, maxLogEntries - 1)],
-]);
-
-const quitKind = 5;
+const { senderId, kind: kindKey, matchIndex: matchIndexKey, position: positionKey } = RECORD_KEYS;
 
 /**
  * A seated player whose record is gone (or says "disconnected"): any player of the room may then write
@@ -199,12 +172,12 @@ function checkCommand(
   sender: unknown,
   kind: unknown,
 ): AccessDecision {
-  if (sender !== room.ctx.uid && !(kind === quitKind && hasVanished(room, sender))) {
+  if (sender !== room.ctx.uid && !(kind === CommandType.QUIT_MATCH && hasVanished(room, sender))) {
     return deny("a command is sent only under one's own id");
   }
-  if (!isInt(kind, 0, 5)) return deny("malformed command");
+  if (!isRecordField(kindKey, kind)) return deny("malformed command");
   for (const [field, value] of fields) {
-    if (commandFields.get(field)?.(value ?? null) !== true) return deny("malformed command");
+    if (!isRecordField(field, value)) return deny("malformed command");
   }
   return allow;
 }
@@ -219,14 +192,14 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
       // A merge arrives one key per path: read only the sender and kind, not the whole record, per path.
       if (child !== undefined) {
         const value = rel.length === 2 ? after : at(ctx.after, room, "matchDetails", "cmd", child);
-        const sender = child === "pi" ? value : at(ctx.after, room, "matchDetails", "cmd", "pi");
-        const kind = child === "ct" ? value : at(ctx.after, room, "matchDetails", "cmd", "ct");
+        const sender = child === senderId ? value : at(ctx.after, room, "matchDetails", "cmd", senderId);
+        const kind = child === kindKey ? value : at(ctx.after, room, "matchDetails", "cmd", kindKey);
         const form = checkCommand(room, [[child, value]], sender, kind);
         return form.allowed ? checkSlotIsLogged(room) : form;
       }
       if (!isMap(after)) return deny("the command slot is only overwritten");
       const fields = changedKeys(before, after).map((key) => [key, after[key]] as const);
-      const form = checkCommand(room, fields, after.pi, after.ct);
+      const form = checkCommand(room, fields, after[senderId], after[kindKey]);
       return form.allowed ? checkSlotIsLogged(room) : form;
     }
     case "chat": {
@@ -239,7 +212,7 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
         : deny("malformed emoji message");
     }
     case "matchNumber":
-      if (!isInt(current(), 0, maxMatchesPerGame - 2)) return deny("malformed match number");
+      if (!isInt(current(), 0, MAX_MATCHES_PER_SERIES - 2)) return deny("malformed match number");
       return checkNextDeal(room);
     case "cards":
       return isDeck(current()) ? checkNextDeal(room) : deny("malformed deck");
@@ -259,7 +232,7 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
 
 /**
  * The next deal of a series: written by the dealer between two matches. The match just finished is the
- * one "matchNumber" names after the write; reading its log is bounded by `maxLogEntries`.
+ * one "matchNumber" names after the write; reading its log is bounded by `MAX_LOG_ENTRIES`.
  */
 function checkNextDeal(room: Room): AccessDecision {
   const { ctx } = room;
@@ -268,14 +241,14 @@ function checkNextDeal(room: Room): AccessDecision {
   if (dealerOf(room) !== ctx.uid) return deny("only the dealer deals the next match");
   const finished = details(ctx.after, "matchNumber") ?? 0;
   const previous = details(ctx.before, "matchNumber") ?? 0;
-  if (!isInt(finished, 0, maxMatchesPerGame - 2) || (finished as number) < (previous as number)) {
+  if (!isInt(finished, 0, MAX_MATCHES_PER_SERIES - 2) || (finished as number) < (previous as number)) {
     return deny("malformed match number");
   }
   const logOf = (index: number) => ["matchDetails", "cmdLog", String(index)];
   if (exists(at(ctx.before, room, ...logOf((finished as number) + 1), "0"))) {
     return deny("the next match is already under way");
   }
-  return cardsPlayed(at(ctx.before, room, ...logOf(finished as number))) >= cardsPerMatch
+  return cardsPlayed(at(ctx.before, room, ...logOf(finished as number))) >= MOVES_PER_DEAL
     ? allow
     : deny("the match is still under way");
 }
@@ -299,7 +272,7 @@ function dealerOf(room: Room): string | null {
 
 function cardsPlayed(log: unknown): number {
   const entries = Array.isArray(log) ? log : isMap(log) ? Object.values(log) : [];
-  return entries.filter((entry) => isMap(entry) && isInt(entry.ct, 1, 3)).length;
+  return entries.filter((entry) => isMap(entry) && isCardPlay(entry[kindKey])).length;
 }
 
 /** `rel` lies below "cmdLog"; `before`/`after` are the values there. */
@@ -309,7 +282,7 @@ function checkLog(room: Room, rel: NodePath, before: unknown, after: unknown): A
     if (!exists(after)) return deny("a logged command is never removed");
     return eachChanged(before, after, (index, b, a) => checkLog(room, [index], b, a));
   }
-  if (!isIndexKey(matchIndex) || Number(matchIndex) >= maxMatchesPerGame) {
+  if (!isIndexKey(matchIndex) || Number(matchIndex) >= MAX_MATCHES_PER_SERIES) {
     return deny("malformed command log");
   }
   if (seq === undefined) {
@@ -330,18 +303,19 @@ function checkLogEntry(
 ): AccessDecision {
   const { ctx } = room;
   if (!isIndexKey(seq)) return deny("malformed command log");
-  if (Number(seq) >= maxLogEntries) return deny(`a match logs at most ${maxLogEntries} commands`);
+  if (Number(seq) >= MAX_LOG_ENTRIES) return deny(`a match logs at most ${MAX_LOG_ENTRIES} commands`);
   const log = ["matchDetails", "cmdLog", matchIndex];
   if (exists(at(ctx.before, room, ...log, seq))) return deny("a logged command is never rewritten");
   const entry = whole ? value : at(ctx.after, room, ...log, seq);
   if (!isMap(entry)) return deny("a logged command is never removed");
   const position = Number(seq);
-  if (exists(entry.sq) && entry.sq !== position) return deny("malformed command");
-  if (exists(entry.mi) && entry.mi !== Number(matchIndex)) return deny("malformed command");
-  if (position > 0 && !exists(at(ctx.after, room, ...log, String(position - 1), "pi"))) {
+  if (exists(entry[positionKey]) && entry[positionKey] !== position) return deny("malformed command");
+  if (exists(entry[matchIndexKey]) && entry[matchIndexKey] !== Number(matchIndex))
+    return deny("malformed command");
+  if (position > 0 && !exists(at(ctx.after, room, ...log, String(position - 1), senderId))) {
     return deny("the command log has no gaps");
   }
-  const form = checkCommand(room, Object.entries(entry), entry.pi, entry.ct);
+  const form = checkCommand(room, Object.entries(entry), entry[senderId], entry[kindKey]);
   return form.allowed ? judged(room, matchIndex, position, entry) : form;
 }
 
@@ -352,7 +326,7 @@ function judged(room: Room, matchIndex: string, position: number, entry: JsonMap
   const details = (name: string) => at(after, room, "matchDetails", name);
   const deck = details("cards");
   const seats = details("plSeq");
-  if (!isIntList(deck, 0, 51) || !isMap(seats)) return deny("the match has no deal yet");
+  if (!isIntList(deck, 0, DECK_SIZE - 1) || !isMap(seats)) return deny("the match has no deal yet");
   const all = at(after, room, "matchDetails", "cmdLog", matchIndex);
   const logged: unknown[] = [];
   for (let p = 0; p < position; p++)
@@ -362,8 +336,8 @@ function judged(room: Room, matchIndex: string, position: number, entry: JsonMap
 }
 
 /** Fields a receiver reads from the slot; each must be the logged record's own. */
-const slotFields = ["pi", "tc", "ct", "cs"] as const;
-const pileFields = ["sv", "scl", "ol"] as const;
+const slotFields = [senderId, RECORD_KEYS.moveCount, kindKey, RECORD_KEYS.card];
+const pileFields = [RECORD_KEYS.pileValue, RECORD_KEYS.pileCards, RECORD_KEYS.pileOwners];
 
 /**
  * The slot only ever repeats the record just logged at the position it names, so nobody reaches the
@@ -372,21 +346,29 @@ const pileFields = ["sv", "scl", "ol"] as const;
 function checkSlotIsLogged(room: Room): AccessDecision {
   const { ctx } = room;
   const slot = at(ctx.after, room, "matchDetails", "cmd");
-  if (!isMap(slot) || !isInt(slot.mi) || !isInt(slot.sq)) return deny("a command names its log position");
-  const path = ["matchDetails", "cmdLog", String(slot.mi), String(slot.sq)];
+  if (!isMap(slot) || !isInt(slot[matchIndexKey]) || !isInt(slot[positionKey])) {
+    return deny("a command names its log position");
+  }
+  const path = ["matchDetails", "cmdLog", String(slot[matchIndexKey]), String(slot[positionKey])];
   const entry = at(ctx.after, room, ...path);
   if (!isMap(entry) || exists(at(ctx.before, room, ...path))) {
     return deny("a command is logged in the same write");
   }
   const same = (field: string) =>
     JSON.stringify(slot[field] ?? null) === JSON.stringify(entry[field] ?? null);
-  const pile = exists(entry.sv) ? pileFields : [];
+  const pile = exists(entry[RECORD_KEYS.pileValue]) ? pileFields : [];
   return [...slotFields, ...pile].every(same) ? allow : deny("a command is logged in the same write");
 }
 
-/** 52 distinct card numbers, with a card of rank nine or higher among the first four dealt to seat 0. */
+/** The whole deck, each card once, with a card of rank nine or higher among the first four dealt to seat 0. */
 function isDeck(value: unknown): boolean {
-  if (!isIntList(value, 0, 51) || value.length !== 52 || new Set(value).size !== 52) return false;
+  if (
+    !isIntList(value, 0, DECK_SIZE - 1) ||
+    value.length !== DECK_SIZE ||
+    new Set(value).size !== DECK_SIZE
+  ) {
+    return false;
+  }
   return value.slice(0, 4).some((card) => card % 13 >= 8);
 }
 

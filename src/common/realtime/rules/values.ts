@@ -1,4 +1,7 @@
+import { exists, isMap } from "../../wire/value-checks";
 import type { AccessDecision, NodePath, RecordJudge, TreeView } from "../access-types";
+
+export { exists, isInt, isIntList, isKey, isMap, isText } from "../../wire/value-checks";
 
 /** What every subtree rule is handed about one written path of an operation. */
 export interface WriteContext {
@@ -16,27 +19,6 @@ export const allow: AccessDecision = Object.freeze({ allowed: true });
 
 export function deny(reason: string): AccessDecision {
   return { allowed: false, reason };
-}
-
-export function exists(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-export function isInt(value: unknown, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): boolean {
-  return Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
-}
-
-export function isText(value: unknown): value is string {
-  return typeof value === "string";
-}
-
-/** A key usable as one path segment that names something (a user, a room). */
-export function isKey(value: unknown): value is string {
-  return typeof value === "string" && value.length > 0 && value.length <= 768 && !/[./#$[\]]/.test(value);
 }
 
 /** "0", "1", … without leading zeros: the keys of a stored list. */
@@ -92,10 +74,6 @@ export function eachChanged(
     if (!decision.allowed) return decision;
   }
   return allow;
-}
-
-export function isIntList(value: unknown, min: number, max: number): value is number[] {
-  return Array.isArray(value) && value.every((item) => isInt(item, min, max));
 }
 
 export function startsWith(path: NodePath, prefix: NodePath): boolean {

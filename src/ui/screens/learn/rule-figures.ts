@@ -1,5 +1,6 @@
 import {
   CLEARING_POINTS,
+  DECK_SIZE,
   FIRST_MOVE_CLEARING_POINTS,
   FIRST_MOVER_VISIBLE_CARDS,
   HAND_SIZE,
@@ -7,13 +8,13 @@ import {
   LEAVER_SCORE,
   LOWEST_FIRST_CHOICE,
   LOWEST_HOUSE_VALUE,
+  MAX_MATCHES_PER_SERIES,
   MOVES_PER_DEAL,
   scoreOfCard,
   TEN_OF_DIAMONDS,
 } from "../../../engine";
-import { MAX_SERIES_MATCHES, SERIES_LEAD } from "../../../online/series-lead";
+import { SERIES_LEAD } from "../../../online/series-lead";
 
-const DECK_SIZE = 52;
 const SUIT_SIZE = 13;
 const SPADES = Array.from({ length: SUIT_SIZE }, (_, value) => value);
 const OTHER_ACES = [1, 2, 3].map((suit) => suit * SUIT_SIZE);
@@ -58,7 +59,7 @@ export function ruleFigures(): RuleFigures {
     tenOfDiamondsPoints: scoreOfCard(TEN_OF_DIAMONDS),
     deckPoints: sum(Array.from({ length: DECK_SIZE }, (_, card) => card)),
     leaverScore: LEAVER_SCORE,
-    maxSeriesMatches: MAX_SERIES_MATCHES,
+    maxSeriesMatches: MAX_MATCHES_PER_SERIES,
     seriesLead: SERIES_LEAD,
   };
 }

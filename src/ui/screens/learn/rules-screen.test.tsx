@@ -9,9 +9,10 @@ import {
   LEAVER_SCORE,
   LOWEST_FIRST_CHOICE,
   LOWEST_HOUSE_VALUE,
+  MAX_MATCHES_PER_SERIES,
   scoreOfCard,
 } from "../../../engine";
-import { MAX_SERIES_MATCHES, SERIES_LEAD } from "../../../online/series-lead";
+import { SERIES_LEAD } from "../../../online/series-lead";
 import { renderWithShell, testShell } from "../../shell.fixture";
 import { RulesScreen } from "./rules-screen";
 
@@ -49,7 +50,7 @@ describe("RulesScreen", () => {
     { title: "Clearing the table", says: `worth ${CLEARING_POINTS} points` },
     { title: "Clearing the table", says: `is worth ${FIRST_MOVE_CLEARING_POINTS}.` },
     { title: "Points and the last pick", says: `scores ${LEAVER_SCORE}` },
-    { title: "Single matches and Bazzi series", says: `up to ${MAX_SERIES_MATCHES} matches` },
+    { title: "Single matches and Bazzi series", says: `up to ${MAX_MATCHES_PER_SERIES} matches` },
     { title: "Single matches and Bazzi series", says: `${SERIES_LEAD} points ahead` },
   ])("'$title' states the rules' own figure: $says", ({ title, says }) => {
     renderWithShell(<RulesScreen />, testShell());

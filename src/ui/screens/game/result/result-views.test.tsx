@@ -36,7 +36,7 @@ afterEach(() => {
 async function wonMatch(options: Parameters<typeof startedMatch>[0] = {}): Promise<Rig> {
   const rig = await startedMatch(options);
   rig.match.processUserCommand(
-    new Command({ pi: rig.uid(1), tc: rig.match.turnCounter, ct: CommandType.QUIT_MATCH }),
+    new Command({ senderId: rig.uid(1), moveCount: rig.match.turnCounter, kind: CommandType.QUIT_MATCH }),
   );
   return rig;
 }
@@ -73,7 +73,7 @@ describe("ResultInfoWidget", () => {
     if (quitter === 0) rig.match.quitGame();
     else
       rig.match.processUserCommand(
-        new Command({ pi: rig.uid(1), tc: rig.match.turnCounter, ct: CommandType.QUIT_MATCH }),
+        new Command({ senderId: rig.uid(1), moveCount: rig.match.turnCounter, kind: CommandType.QUIT_MATCH }),
       );
     const controller = controllerOver(rig.match);
     renderGameView(<ResultInfoWidget controller={controller} />, { controller });

@@ -48,7 +48,7 @@ describe("dropping a card", () => {
     const { table, hand } = setups[ways];
     const { outcome, sent, match } = await dropping([...table], [...hand], quickPlay);
     expect(outcome.kind).toBe(kind);
-    expect(sent.map((command) => command.ct)).toEqual(type === null ? [] : [type]);
+    expect(sent.map((command) => command.kind)).toEqual(type === null ? [] : [type]);
     expect(match.cardThrownByPlayer?.cardIndex ?? null).toBe(type === null ? null : FIVE_OF_HEARTS);
   });
 

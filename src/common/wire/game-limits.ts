@@ -1,0 +1,16 @@
+/** The sizes of the game that every side counts with: the engine, the clients and the room rules. */
+
+/** Cards in the deck; card numbers run from 0 to DECK_SIZE − 1. */
+export const DECK_SIZE = 52;
+/** Cards a seat is dealt at a time. */
+export const HAND_SIZE = 12;
+/** Cards played in one match: every card but the four laid on the table. */
+export const MOVES_PER_DEAL = 48;
+/** Matches in the longest series. */
+export const MAX_MATCHES_PER_SERIES = 5;
+/** A match logs its first card, 48 played cards and a few quits or time-outs; far fewer than this. */
+export const MAX_LOG_ENTRIES = 128;
+/** The highest value of a pile or a house: a king. */
+export const HIGHEST_HOUSE_VALUE = 13;
+/** Seats at the largest table. */
+export const MAX_SEATS = 4;
