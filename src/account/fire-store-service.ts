@@ -1,5 +1,6 @@
 import { Log } from "../common/log";
-import { ratingsField } from "../common/rating/player-rating";
+import { boardFieldOf, ratingsField } from "../common/rating/player-rating";
+import type { RatingKind } from "../common/rating/rating-kind";
 import { MatchMode, MatchResultState, MatchType } from "../engine";
 import { type DocumentData, type DocumentsPort, increment, serverTimestamp } from "../platform/ports";
 import { UserDbModel, UserKeys } from "./user-db-model";
@@ -84,8 +85,17 @@ export class FireStoreService {
    * player can write anything into their own document.
    */
   async getTop10Players(): Promise<UserDbModel[]> {
+    return this._topPlayers(UserKeys.score);
+  }
+
+  /** The ten best settled ratings of a kind of game; provisional ratings are not ranked. */
+  async getTopRatedPlayers(kind: RatingKind): Promise<UserDbModel[]> {
+    return this._topPlayers(boardFieldOf(kind));
+  }
+
+  private async _topPlayers(orderBy: string): Promise<UserDbModel[]> {
     const snapshots = await this._documents.queryDocs(USERS_COLLECTION, {
-      orderBy: UserKeys.score,
+      orderBy,
       direction: "desc",
       limit: 10,
     });

@@ -1,3 +1,9 @@
+import {
+  type PlayerRatings,
+  RatingFormatError,
+  ratingsField,
+  ratingsFromMap,
+} from "../common/rating/player-rating";
 import type { PenaltyProfile } from "../config/quit-penalty";
 import { levelOfScore, MatchResultState } from "../engine";
 import { type DocumentData, DocumentTimestamp } from "../platform/ports";
@@ -134,6 +140,8 @@ export class UserDbModel implements PenaltyProfile {
   bazziWon = 0;
   bazziLost = 0;
   bazziQuit = 0;
+  /** The skill ratings per kind of game, written by the backend alone. */
+  ratings: PlayerRatings = ratingsFromMap(undefined);
 
   /** Reads a stored document; a missing or null key reads as its default, a wrong type fails. */
   static fromMap(id: string, data: DocumentData): UserDbModel {
@@ -161,6 +169,12 @@ export class UserDbModel implements PenaltyProfile {
     model.bazziWon = read.integer(UserKeys.bazziWon);
     model.bazziLost = read.integer(UserKeys.bazziLost);
     model.bazziQuit = read.integer(UserKeys.bazziQuit);
+    try {
+      model.ratings = ratingsFromMap(data[ratingsField]);
+    } catch (error) {
+      if (error instanceof RatingFormatError) throw new ProfileFormatError(id, ratingsField, "a rating map");
+      throw error;
+    }
     // Kept in the document but not in the model; they must still have their types.
     read.integer(UserKeys.twoPlMatchTied);
     read.integer(UserKeys.fourPlMatchTied);

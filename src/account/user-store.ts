@@ -8,6 +8,7 @@ import {
   runInAction,
 } from "mobx";
 import { Log } from "../common/log";
+import type { RatingKind } from "../common/rating/rating-kind";
 import { Analytics } from "../config/analytics";
 import {
   type AccountBuildSettings,
@@ -604,6 +605,11 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     this._fireStoreService
       .updateLastGameCompletedStatus(this.userId)
       .catch((error: unknown) => Log.e(`profile: served wait not stored: ${errorText(error)}`));
+  }
+
+  /** The ten best settled ratings of a kind of game, read afresh each time: ratings move every match. */
+  getTopRatedPlayers(kind: RatingKind): Promise<UserDbModel[]> {
+    return this._fireStoreService.getTopRatedPlayers(kind);
   }
 
   /** The ten best scores, fetched once per run. */

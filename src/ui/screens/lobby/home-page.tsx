@@ -146,6 +146,7 @@ export const HomePage = observer(function HomePage() {
         displayName={store.displayName}
         score={store.userScore}
         results={store.userResultStreak}
+        ratings={store.userDetails?.ratings ?? null}
       />
       <div className="home__brand">
         <div className="home__learn">

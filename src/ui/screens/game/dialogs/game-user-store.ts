@@ -2,6 +2,7 @@ import type { FriendRequestTarget } from "../../../../account/api-handler";
 import type { FriendModel } from "../../../../account/friend-model";
 import type { FriendRequestModel } from "../../../../account/friend-request-model";
 import { UserDbModel } from "../../../../account/user-db-model";
+import type { PlayerRatings } from "../../../../common/rating/player-rating";
 import type { Player } from "../../../../engine";
 import { userStoreKey } from "../../../app-services";
 import { useService } from "../../../shell-context";
@@ -15,6 +16,8 @@ export interface GameUserStore {
   readonly isSignedInWithAnyProvider: boolean;
   readonly pendingRequests: readonly FriendRequestModel[];
   readonly friends: readonly FriendModel[];
+  /** The player's profile as last read; its ratings show on the result screen. */
+  readonly userDetails: { readonly ratings: PlayerRatings } | null;
   readonly settings: {
     readonly soundOn: boolean;
     readonly vibrateOnYourTurn: boolean;

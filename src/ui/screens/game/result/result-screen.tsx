@@ -15,6 +15,7 @@ import { CardsPickedListWidget } from "../table/cards-picked-list-widget";
 import { FeedbackDialog } from "./feedback-dialog";
 import { feedbackMailAddress, feedbackMailLink } from "./feedback-mail";
 import { PointsTable } from "./points-table";
+import { RatingChangeLine } from "./rating-change-line";
 import { ResultHeading } from "./result-heading";
 import { hasWon } from "./result-styles";
 import { SeriesBlock } from "./series-block";
@@ -107,7 +108,7 @@ export const ResultScreen = observer(function ResultScreen({ controller }: { con
           }}
         >
           {series ? <SeriesBlock controller={controller} /> : <ResultHeading controller={controller} />}
-          {controller.isUnrated ? <UnratedNote /> : null}
+          {controller.isUnrated ? <UnratedNote /> : <RatingChangeLine controller={controller} />}
           {result ? <PointsTable result={result} /> : null}
           <hr
             style={{ width: "100%", border: "none", borderTop: "1px solid rgba(255,255,255,0.7)", margin: 0 }}

@@ -1,0 +1,40 @@
+import { RATING_KIND_NAMES, type RatingKind } from "../../common/rating/rating-kind";
+import { dh, dw } from "../theme/units";
+import { chartPoints } from "./rating-chart";
+
+const WIDTH = 300;
+const HEIGHT = 64;
+
+/** The last ratings of a kind as a small line, with its lowest and highest values at the side. */
+export function RatingHistoryChart({ kind, history }: { kind: RatingKind; history: readonly number[] }) {
+  const points = chartPoints(history, WIDTH, HEIGHT);
+  const label =
+    history.length === 0
+      ? `${RATING_KIND_NAMES[kind]} rating history: no rated matches yet`
+      : `${RATING_KIND_NAMES[kind]} rating over the last ${history.length} rated matches, from ${history[0]} to ${history[history.length - 1]}, lowest ${Math.min(...history)}, highest ${Math.max(...history)}`;
+  return (
+    <svg
+      role="img"
+      aria-label={label}
+      viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
+      preserveAspectRatio="none"
+      style={{ display: "block", width: dw(WIDTH), maxWidth: "100%", height: dh(HEIGHT) }}
+    >
+      <rect x={0} y={0} width={WIDTH} height={HEIGHT} rx={8} fill="rgba(93, 114, 223, 0.08)" />
+      {points.length > 1 && (
+        <polyline
+          points={points.map((p) => `${p.x},${p.y}`).join(" ")}
+          fill="none"
+          stroke="#5D72DF"
+          strokeWidth={2.5}
+          strokeLinejoin="round"
+          strokeLinecap="round"
+          vectorEffect="non-scaling-stroke"
+        />
+      )}
+      {points.length > 0 && (
+        <circle cx={points[points.length - 1].x} cy={points[points.length - 1].y} r={4} fill="#E74A7F" />
+      )}
+    </svg>
+  );
+}
