@@ -6,6 +6,8 @@ import type { MatchArguments } from "../../navigation/match-arguments";
 import { useRouteArgs } from "../../navigation/route-context";
 import { useDevice, useNavigator, useNotices, useService } from "../../shell-context";
 import { BaseGameWidget } from "./base-game-widget";
+import { type Coach, CoachContext } from "./coach/coach-context";
+import { MoveCue } from "./coach/move-cue";
 import { deviceEffects } from "./device-effects";
 import { gameArgumentsOf } from "./game-arguments";
 import { GameControllerContext } from "./game-controller-context";
@@ -23,6 +25,10 @@ export default function BaseGameScreen() {
   const navigator = useNavigator();
   const notices = useNotices();
   const [controller, setController] = useState<GameController | null>(null);
+  // Against the computer a hint is there for the asking; online it would be help from outside the game.
+  const [coach] = useState<Coach | null>(() =>
+    args?.practice ? { cue: new MoveCue(), hints: true, strict: false } : null,
+  );
 
   // The arguments of a route never change, so the controller is made once per visit.
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once per visit of the route
@@ -66,13 +72,15 @@ export default function BaseGameScreen() {
   if (!controller) return null;
   return (
     <GameControllerContext.Provider value={controller}>
-      <BaseGameWidget
-        controller={controller}
-        device={device}
-        counters={store.roomWaitingCounterService}
-        reportError={services.reportError ?? reportNowhere}
-        connection={args?.practice ? null : services.realtime}
-      />
+      <CoachContext.Provider value={coach}>
+        <BaseGameWidget
+          controller={controller}
+          device={device}
+          counters={store.roomWaitingCounterService}
+          reportError={services.reportError ?? reportNowhere}
+          connection={args?.practice ? null : services.realtime}
+        />
+      </CoachContext.Provider>
     </GameControllerContext.Provider>
   );
 }

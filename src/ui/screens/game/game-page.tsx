@@ -20,6 +20,7 @@ import { DialogType } from "../../../online/dialog-type";
 import type { GameController } from "../../../online/game-controller";
 import { useNotices } from "../../shell-context";
 import { dh, dw } from "../../theme/units";
+import { useCoach } from "./coach/coach-context";
 import { useGameUserStore } from "./dialogs/game-user-store";
 import { GameControllerContext } from "./game-controller-context";
 import { BaseGameInfo } from "./page/base-game-info";
@@ -324,6 +325,18 @@ function useFirstCardPrompt(controller: GameController, match: Match): void {
 function useHandPlayState(controller: GameController, match: Match) {
   const notices = useNotices();
   const { settings } = useGameUserStore();
+  const coach = useCoach();
+  // A hint holds for the turn it was asked in.
+  useEffect(
+    () =>
+      reaction(
+        () => match.turnCounter,
+        () => {
+          if (coach && !coach.strict) coach.cue.clear();
+        },
+      ),
+    [match, coach],
+  );
   const [selected, setSelected] = useState<number | null>(null);
   const [dragging, setDragging] = useState<PlayingCard | null>(null);
   useEffect(
@@ -342,9 +355,14 @@ function useHandPlayState(controller: GameController, match: Match) {
   const { value, play } = useMemo(() => {
     const play = (card: PlayingCard, tell: boolean): boolean => {
       setSelected(null);
-      const outcome = dropCard(match, card, settings.quickPlay);
+      const only = coach?.strict ? coach.cue.move : null;
+      const outcome = dropCard(match, card, settings.quickPlay, only);
       if (outcome.kind === "refused") {
         if (tell) notices.show(WHY_NOT[outcome.reason]);
+        return false;
+      }
+      if (outcome.kind === "notCued") {
+        notices.show(`Play the marked card. ${coach?.cue.text ?? ""}`.trim());
         return false;
       }
       if (outcome.kind === "played") return true;
@@ -362,6 +380,6 @@ function useHandPlayState(controller: GameController, match: Match) {
       dragging,
     };
     return { value, play };
-  }, [controller, match, notices, settings, canPlay, selected, dragging]);
+  }, [controller, match, notices, settings, coach, canPlay, selected, dragging]);
   return { value, play, setDragging };
 }

@@ -9,9 +9,12 @@ import {
 } from "../../../../engine";
 import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
+import { useNotices } from "../../../shell-context";
 import { colors } from "../../../theme/colors";
 import { dh, dr, dw, sp } from "../../../theme/units";
 import { DialogHeader } from "../../../widgets/dialog-header";
+import { useCoach } from "../coach/coach-context";
+import { CUE_COLOR } from "../coach/cue-color";
 import { CardStackWidget } from "../table/card-stack-widget";
 import { CardWidget } from "../table/card-widget";
 import { WHY_NOT } from "../why-not";
@@ -19,10 +22,13 @@ import { type ThrowOptionSection, throwOptionSections } from "./throw-option-sec
 
 function OptionEntry({
   number,
+  marked = false,
   onChoose,
   children,
 }: {
   number: number;
+  /** A hint or the guided game points at this option. */
+  marked?: boolean;
   onChoose: () => void;
   children: ReactNode;
 }) {
@@ -30,7 +36,7 @@ function OptionEntry({
     <button
       type="button"
       className="game-pressable"
-      aria-label={`Option ${number}`}
+      aria-label={marked ? `Option ${number}, suggested` : `Option ${number}`}
       onClick={onChoose}
       style={{
         width: dw(62),
@@ -42,6 +48,7 @@ function OptionEntry({
         border: "none",
         borderRadius: dr(8),
         background: "transparent",
+        boxShadow: marked ? `0 0 0 ${dw(3)} ${CUE_COLOR}` : undefined,
         cursor: "pointer",
       }}
     >
@@ -63,6 +70,7 @@ function Section({
   choose: (stack?: CardStack) => void;
 }) {
   const titleId = useId();
+  const cue = useCoach()?.cue;
   return (
     <section aria-labelledby={titleId}>
       <div id={titleId}>
@@ -79,7 +87,11 @@ function Section({
         }}
       >
         {section.operation === UserOperation.throwCard ? (
-          <OptionEntry number={1} onChoose={() => choose()}>
+          <OptionEntry
+            number={1}
+            marked={cue?.marksWay(section.operation, null) ?? false}
+            onChoose={() => choose()}
+          >
             <CardWidget card={card} decorative />
           </OptionEntry>
         ) : (
@@ -87,6 +99,7 @@ function Section({
             <OptionEntry
               key={option.rawCardList.join(",")}
               number={index + 1}
+              marked={cue?.marksWay(section.operation, option) ?? false}
               onChoose={() => choose(option)}
             >
               <CardStackWidget stack={option} compact={false} />
@@ -110,6 +123,8 @@ function Options({
   // The options are those of the table as it was when the card was dropped.
   const model = useMemo(() => match.processReceivedCard(card), [match, card]);
   const sections = throwOptionSections(model);
+  const coach = useCoach();
+  const notices = useNotices();
   return (
     <>
       {sections.map((section) => (
@@ -118,6 +133,11 @@ function Options({
           section={section}
           card={card}
           choose={(stack) => {
+            // The guided game waits for the way it points at.
+            if (coach?.strict && !coach.cue.marksWay(section.operation, stack ?? null)) {
+              notices.show("Choose the marked option.");
+              return;
+            }
             match.userOperation(section.operation, card, stack ?? null);
             controller.setDialogType(DialogType.none);
           }}

@@ -1,4 +1,4 @@
-import type { IllegalReason, Match, PlayingCard } from "../../../../engine";
+import type { ChosenMove, IllegalReason, Match, PlayingCard } from "../../../../engine";
 import { singleWayOf } from "../dialogs/throw-option-sections";
 import { refusalOf } from "./card-play";
 
@@ -6,15 +6,23 @@ import { refusalOf } from "./card-play";
 export type DropOutcome =
   | { readonly kind: "refused"; readonly reason: IllegalReason }
   | { readonly kind: "played" }
-  | { readonly kind: "ask" };
+  | { readonly kind: "ask" }
+  /** The guided game waits for the card it points at. */
+  | { readonly kind: "notCued" };
 
 /**
  * Plays a dropped card at once when quick play is on and the card has exactly one way to be played;
- * any other card that may be played is left to the move dialog.
+ * any other card that may be played is left to the move dialog. With `only`, no other card is taken.
  */
-export function dropCard(match: Match, card: PlayingCard, quickPlay: boolean): DropOutcome {
+export function dropCard(
+  match: Match,
+  card: PlayingCard,
+  quickPlay: boolean,
+  only: ChosenMove | null = null,
+): DropOutcome {
   const reason = refusalOf(match, card);
   if (reason !== null) return { kind: "refused", reason };
+  if (only && only.card.cardIndex !== card.cardIndex) return { kind: "notCued" };
   const single = quickPlay ? singleWayOf(match.processReceivedCard(card)) : null;
   if (!single) return { kind: "ask" };
   match.userOperation(single.operation, card, single.option);

@@ -1,12 +1,22 @@
 import { useDraggable } from "@dnd-kit/core";
 import { observer } from "mobx-react-lite";
-import { type Match, MatchState, type PlayingCard } from "../../../../engine";
+import {
+  ComputerStrength,
+  chooseMoveFor,
+  type Match,
+  MatchState,
+  type PlayingCard,
+} from "../../../../engine";
 import { DialogType } from "../../../../online/dialog-type";
 import { assetUrl } from "../../../asset-url";
+import { useNotices } from "../../../shell-context";
 import { dh, dr, dw, sp } from "../../../theme/units";
+import { type Coach, useCoach } from "../coach/coach-context";
+import { CUE_COLOR } from "../coach/cue-color";
+import { moveSentence } from "../coach/move-words";
 import { useGameController } from "../game-controller-context";
 import { cardName } from "./card-names";
-import { canDragCard, canSortHand } from "./card-play";
+import { canDragCard, canPlayFromHand, canSortHand } from "./card-play";
 import { CARD_ASPECT, CardWidget } from "./card-widget";
 import { useHandPlay } from "./hand-play";
 
@@ -29,6 +39,7 @@ export function handSlot(position: number): { row: number; column: number } {
 /** The local player's panel: seat and name, the four buttons, and the hand in two rows. */
 export const MyCardsWidget = observer(function MyCardsWidget() {
   const controller = useGameController();
+  const coach = useCoach();
   const match = controller.currentMatch;
   const me = match?.myDetails;
   if (!match || !me) return null;
@@ -71,6 +82,7 @@ export const MyCardsWidget = observer(function MyCardsWidget() {
         >
           {`${(me.srNo ?? 0) + 1} - ${controller.userStore?.displayName ?? me.participant.name ?? ""}`}
         </span>
+        {coach?.hints ? <HintButton coach={coach} match={match} /> : null}
         <IconButton
           icon="assets/svg/v2/face_emoji.svg"
           label="Send an emoji"
@@ -142,6 +154,7 @@ const HandCard = observer(function HandCard({
   match: Match;
 }) {
   const hand = useHandPlay();
+  const cued = useCoach()?.cue.marksCard(card.cardIndex) ?? false;
   const draggable = canDragCard(match, card);
   const { setNodeRef, listeners, isDragging } = useDraggable({
     id: `card-${card.cardIndex}`,
@@ -164,7 +177,7 @@ const HandCard = observer(function HandCard({
         ref={setNodeRef}
         type="button"
         className="game-pressable hand-card"
-        aria-label={cardName(card)}
+        aria-label={cued ? `${cardName(card)}, suggested` : cardName(card)}
         aria-pressed={draggable ? selected : undefined}
         aria-disabled={!draggable || undefined}
         data-testid="hand-card"
@@ -179,7 +192,9 @@ const HandCard = observer(function HandCard({
           border: "none",
           background: "none",
           borderRadius: dr(5),
-          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.22)",
+          boxShadow: cued
+            ? `0 0 0 ${dw(3)} ${CUE_COLOR}, 0 0 ${dw(12)} ${CUE_COLOR}`
+            : "0 2px 4px rgba(0, 0, 0, 0.22)",
           transform: selected ? `translateY(-${dh(10)})` : undefined,
           outline: selected ? `${dw(3)} solid #FFEB3B` : undefined,
           opacity: isDragging ? 0.35 : 1,
@@ -191,6 +206,42 @@ const HandCard = observer(function HandCard({
         <CardWidget card={card} width={dw(CARD_WIDTH)} decorative />
       </button>
     </li>
+  );
+});
+
+/** Asks the Normal computer what it would play here and points at that move. */
+const HintButton = observer(function HintButton({ coach, match }: { coach: Coach; match: Match }) {
+  const notices = useNotices();
+  const mySeat = match.myTurnNumber ?? 0;
+  const hint = () => {
+    const move = chooseMoveFor(ComputerStrength.normal, match, Math.random);
+    if (!move) return;
+    const text = moveSentence(move, match.tableCardStackList, mySeat);
+    coach.cue.show(move, text);
+    notices.show(`Hint: ${text}`);
+  };
+  return (
+    <button
+      type="button"
+      className="game-pressable"
+      onClick={canPlayFromHand(match) ? hint : undefined}
+      disabled={!canPlayFromHand(match)}
+      style={{
+        height: dw(34),
+        padding: `0 ${dw(10)}`,
+        border: "none",
+        borderRadius: "999px",
+        // The same shade as the name keeps white text readable on both team panels.
+        background: "rgba(0, 0, 0, 0.3)",
+        color: "#FFFFFF",
+        fontWeight: 700,
+        fontSize: sp(13),
+        opacity: canPlayFromHand(match) ? 1 : 0.45,
+        cursor: canPlayFromHand(match) ? "pointer" : "default",
+      }}
+    >
+      Hint
+    </button>
   );
 });
 

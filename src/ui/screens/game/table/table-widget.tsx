@@ -5,6 +5,8 @@ import type { CardStack, Match } from "../../../../engine";
 import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
 import { dh, dr, dw } from "../../../theme/units";
+import { useCoach } from "../coach/coach-context";
+import { CUE_COLOR } from "../coach/cue-color";
 import { useGameController } from "../game-controller-context";
 import { cardName, pileName } from "./card-names";
 import { acceptsCard } from "./card-play";
@@ -34,11 +36,14 @@ const TablePile = memo(
     stack,
     drawn,
     mySeat,
+    marked,
     onOpen,
   }: {
     stack: CardStack;
     drawn: string;
     mySeat: number;
+    /** A hint or the guided game points at this pile. */
+    marked: boolean;
     onOpen: () => void;
   }) {
     return (
@@ -48,6 +53,8 @@ const TablePile = memo(
           width: "calc((100% - 5px) / 4)",
           display: "flex",
           justifyContent: "center",
+          borderRadius: dr(6),
+          boxShadow: marked ? `0 0 0 ${dw(3)} ${CUE_COLOR}, 0 0 ${dw(12)} ${CUE_COLOR}` : undefined,
         }}
       >
         <span
@@ -59,7 +66,7 @@ const TablePile = memo(
         <button
           type="button"
           className="overlay-button"
-          aria-label={pileName(stack, mySeat)}
+          aria-label={marked ? `${pileName(stack, mySeat)}, suggested` : pileName(stack, mySeat)}
           data-testid="table-pile"
           data-pile={drawn}
           onClick={onOpen}
@@ -69,7 +76,10 @@ const TablePile = memo(
     );
   },
   (before, after) =>
-    before.stack === after.stack && before.drawn === after.drawn && before.mySeat === after.mySeat,
+    before.stack === after.stack &&
+    before.drawn === after.drawn &&
+    before.mySeat === after.mySeat &&
+    before.marked === after.marked,
 );
 
 /**
@@ -80,6 +90,7 @@ export const TableWidget = observer(function TableWidget() {
   const controller = useGameController();
   const match = controller.currentMatch;
   const hand = useHandPlay();
+  const coach = useCoach();
   const { setNodeRef, isOver } = useDroppable({ id: TABLE_DROP_ID });
   if (!match) return null;
   void match.turnCounter;
@@ -127,6 +138,7 @@ export const TableWidget = observer(function TableWidget() {
             stack={stack}
             drawn={pileSignature(stack)}
             mySeat={mySeat}
+            marked={coach?.cue.marksPile(stack) ?? false}
             onOpen={() => showPileDetails(controller, match, stack)}
           />
         ))}
