@@ -12,6 +12,26 @@ export class TokenBucket {
     this.at = now;
   }
 
+  /** A bucket as it was stored (`tokens` at time `at`), or a full one when none was. */
+  static from(
+    capacity: number,
+    perMs: number,
+    stored: { tokens: number; at: number } | null,
+    now: number,
+  ): TokenBucket {
+    const bucket = new TokenBucket(capacity, perMs, now);
+    if (stored) {
+      bucket.tokens = Math.min(capacity, stored.tokens);
+      bucket.at = Math.min(now, stored.at);
+    }
+    return bucket;
+  }
+
+  /** What to store to make the same bucket again. */
+  state(): { tokens: number; at: number } {
+    return { tokens: this.tokens, at: this.at };
+  }
+
   /** Counts `cost` when it fits (true); false, with nothing counted, when not. */
   take(cost: number, now: number): boolean {
     this.refill(now);

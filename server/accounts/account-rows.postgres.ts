@@ -53,11 +53,11 @@ export function createPostgresAccountRows(db: Database): AccountRows {
     async deleteAccount(uid) {
       await db.query("DELETE FROM accounts WHERE uid = $1", [uid]);
     },
-    async endSession(uid, session, at) {
+    async endSession(uid, session, at, expiresAt) {
       await db.query(
-        `INSERT INTO ended_sessions (uid, session, ended_at) VALUES ($1, $2, $3)
-         ON CONFLICT (uid, session) DO UPDATE SET ended_at = excluded.ended_at`,
-        [uid, session, at],
+        `INSERT INTO ended_sessions (uid, session, ended_at, expires_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (uid, session) DO UPDATE SET ended_at = excluded.ended_at, expires_at = excluded.expires_at`,
+        [uid, session, at, expiresAt],
       );
     },
     async anySessionEnded(uid, sessions) {
@@ -67,21 +67,49 @@ export function createPostgresAccountRows(db: Database): AccountRows {
       );
       return rows.length > 0;
     },
-    async pruneEndedSessions(before) {
-      await db.query("DELETE FROM ended_sessions WHERE ended_at <= $1", [before]);
-    },
-    async countSignUps(address, after) {
+    async countEndedSessions(uid) {
       const { rows } = await db.query<{ n: number }>(
-        "SELECT COUNT(*)::int AS n FROM sign_ups WHERE address = $1 AND at > $2",
-        [address, after],
+        "SELECT COUNT(*)::int AS n FROM ended_sessions WHERE uid = $1",
+        [uid],
       );
       return rows[0]?.n ?? 0;
     },
-    async insertSignUp(address, at) {
-      await db.query("INSERT INTO sign_ups (address, at) VALUES ($1, $2)", [address, at]);
+    async endSessionsBefore(uid, signInTime) {
+      await inTransaction(db, async (client) => {
+        await client.query(
+          `INSERT INTO sessions_ended_before (uid, sign_in_time) VALUES ($1, $2)
+           ON CONFLICT (uid) DO UPDATE SET sign_in_time = excluded.sign_in_time`,
+          [uid, signInTime],
+        );
+        await client.query("DELETE FROM ended_sessions WHERE uid = $1", [uid]);
+      });
     },
-    async pruneSignUps(before) {
-      await db.query("DELETE FROM sign_ups WHERE at <= $1", [before]);
+    async sessionsEndedBefore(uid) {
+      const { rows } = await db.query<{ sign_in_time: string }>(
+        "SELECT sign_in_time FROM sessions_ended_before WHERE uid = $1",
+        [uid],
+      );
+      return rows[0] ? Number(rows[0].sign_in_time) : null;
+    },
+    async pruneEndedSessions(before) {
+      await db.query("DELETE FROM ended_sessions WHERE expires_at <= $1", [before]);
+    },
+    async signUpBucket(address) {
+      const { rows } = await db.query<{ tokens: number; at: string }>(
+        "SELECT tokens, at FROM sign_up_buckets WHERE address = $1",
+        [address],
+      );
+      return rows[0] ? { tokens: Number(rows[0].tokens), at: Number(rows[0].at) } : null;
+    },
+    async saveSignUpBucket(address, bucket) {
+      await db.query(
+        `INSERT INTO sign_up_buckets (address, tokens, at) VALUES ($1, $2, $3)
+         ON CONFLICT (address) DO UPDATE SET tokens = excluded.tokens, at = excluded.at`,
+        [address, bucket.tokens, bucket.at],
+      );
+    },
+    async pruneSignUpBuckets(before) {
+      await db.query("DELETE FROM sign_up_buckets WHERE at <= $1", [before]);
     },
     async close() {},
   };

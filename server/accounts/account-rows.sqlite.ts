@@ -1,5 +1,6 @@
+import type { Database } from "better-sqlite3";
 import type { AccountRow, AccountRows, ProviderLink } from "./account-rows";
-import { openDatabase } from "./sqlite";
+import { openDatabase, reclaimSpace } from "./sqlite";
 
 interface Row {
   uid: string;
@@ -21,10 +22,15 @@ export function createSqliteAccountRows(file: string | null): AccountRows {
       PRIMARY KEY (provider_id, provider_uid));
     CREATE INDEX IF NOT EXISTS providers_by_uid ON providers(uid, linked_at);
     CREATE TABLE IF NOT EXISTS ended_sessions (
-      uid TEXT NOT NULL, session TEXT NOT NULL, ended_at INTEGER NOT NULL, PRIMARY KEY (uid, session));
-    CREATE TABLE IF NOT EXISTS sign_ups (address TEXT NOT NULL, at INTEGER NOT NULL);
-    CREATE INDEX IF NOT EXISTS sign_ups_by_address ON sign_ups(address, at);
+      uid TEXT NOT NULL, session TEXT NOT NULL, ended_at INTEGER NOT NULL, expires_at INTEGER NOT NULL,
+      PRIMARY KEY (uid, session));
+    CREATE TABLE IF NOT EXISTS sessions_ended_before (
+      uid TEXT PRIMARY KEY REFERENCES accounts(uid) ON DELETE CASCADE, sign_in_time INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS sign_up_buckets (address TEXT PRIMARY KEY, tokens REAL NOT NULL, at INTEGER NOT NULL);
+    DROP TABLE IF EXISTS sign_ups;
   `);
+  addSessionExpiry(db);
+  db.exec("CREATE INDEX IF NOT EXISTS ended_sessions_by_expiry ON ended_sessions(expires_at)");
   const selectAccount = db.prepare<[string], Row>("SELECT * FROM accounts WHERE uid = ?");
   const selectProviders = db.prepare<[string], { provider_id: string; provider_uid: string }>(
     "SELECT provider_id, provider_uid FROM providers WHERE uid = ? ORDER BY linked_at, rowid",
@@ -42,17 +48,33 @@ export function createSqliteAccountRows(file: string | null): AccountRows {
   const setName = db.prepare("UPDATE accounts SET display_name = ? WHERE uid = ?");
   const deleteRow = db.prepare("DELETE FROM accounts WHERE uid = ?");
   const insertEnded = db.prepare(
-    "INSERT OR REPLACE INTO ended_sessions (uid, session, ended_at) VALUES (?, ?, ?)",
+    "INSERT OR REPLACE INTO ended_sessions (uid, session, ended_at, expires_at) VALUES (?, ?, ?, ?)",
   );
   const selectEnded = db.prepare<[string, string], { n: number }>(
     "SELECT 1 AS n FROM ended_sessions WHERE uid = ? AND session = ?",
   );
-  const pruneEnded = db.prepare("DELETE FROM ended_sessions WHERE ended_at <= ?");
-  const countSignUps = db.prepare<[string, number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM sign_ups WHERE address = ? AND at > ?",
+  const countEnded = db.prepare<[string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM ended_sessions WHERE uid = ?",
   );
-  const insertSignUp = db.prepare("INSERT INTO sign_ups (address, at) VALUES (?, ?)");
-  const pruneSignUps = db.prepare("DELETE FROM sign_ups WHERE at <= ?");
+  const forgetEnded = db.prepare("DELETE FROM ended_sessions WHERE uid = ?");
+  const setMark = db.prepare(
+    "INSERT OR REPLACE INTO sessions_ended_before (uid, sign_in_time) VALUES (?, ?)",
+  );
+  const selectMark = db.prepare<[string], { sign_in_time: number }>(
+    "SELECT sign_in_time FROM sessions_ended_before WHERE uid = ?",
+  );
+  const markAll = db.transaction((uid: string, signInTime: number) => {
+    setMark.run(uid, signInTime);
+    forgetEnded.run(uid);
+  });
+  const pruneEnded = db.prepare("DELETE FROM ended_sessions WHERE expires_at <= ?");
+  const selectBucket = db.prepare<[string], { tokens: number; at: number }>(
+    "SELECT tokens, at FROM sign_up_buckets WHERE address = ?",
+  );
+  const saveBucket = db.prepare(
+    "INSERT OR REPLACE INTO sign_up_buckets (address, tokens, at) VALUES (?, ?, ?)",
+  );
+  const pruneBuckets = db.prepare("DELETE FROM sign_up_buckets WHERE at <= ?");
   const insertWithLink = db.transaction((row: AccountRow, at: number, link: ProviderLink | null) => {
     insertAccount.run(row.uid, row.displayName, row.photoUrl, row.anonymous ? 1 : 0, at, at);
     if (link) insertProvider.run(link.providerId, link.providerUid, row.uid, at);
@@ -90,26 +112,44 @@ export function createSqliteAccountRows(file: string | null): AccountRows {
     async deleteAccount(uid) {
       deleteRow.run(uid);
     },
-    async endSession(uid, session, at) {
-      insertEnded.run(uid, session, at);
+    async endSession(uid, session, at, expiresAt) {
+      insertEnded.run(uid, session, at, expiresAt);
     },
     async anySessionEnded(uid, sessions) {
       return sessions.some((session) => selectEnded.get(uid, session) !== undefined);
     },
+    async countEndedSessions(uid) {
+      return countEnded.get(uid)?.n ?? 0;
+    },
+    async endSessionsBefore(uid, signInTime) {
+      markAll(uid, signInTime);
+    },
+    async sessionsEndedBefore(uid) {
+      return selectMark.get(uid)?.sign_in_time ?? null;
+    },
     async pruneEndedSessions(before) {
       pruneEnded.run(before);
+      reclaimSpace(db);
     },
-    async countSignUps(address, after) {
-      return countSignUps.get(address, after)?.n ?? 0;
+    async signUpBucket(address) {
+      return selectBucket.get(address) ?? null;
     },
-    async insertSignUp(address, at) {
-      insertSignUp.run(address, at);
+    async saveSignUpBucket(address, bucket) {
+      saveBucket.run(address, bucket.tokens, bucket.at);
     },
-    async pruneSignUps(before) {
-      pruneSignUps.run(before);
+    async pruneSignUpBuckets(before) {
+      pruneBuckets.run(before);
     },
     async close() {
       db.close();
     },
   };
+}
+
+/** Files made before ended sessions expired on their own kept each for 31 days after it ended. */
+function addSessionExpiry(db: Database): void {
+  const columns = db.prepare<[], { name: string }>("PRAGMA table_info(ended_sessions)").all();
+  if (columns.some((column) => column.name === "expires_at")) return;
+  db.exec(`ALTER TABLE ended_sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+    UPDATE ended_sessions SET expires_at = ended_at + ${31 * 24 * 60 * 60 * 1000};`);
 }

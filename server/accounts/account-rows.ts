@@ -11,8 +11,14 @@ export interface ProviderLink {
   providerUid: string;
 }
 
+/** A sign-up token bucket as stored: `tokens` left at time `at`. */
+export interface StoredBucket {
+  tokens: number;
+  at: number;
+}
+
 /**
- * Where accounts, their sign-in links, ended sessions and recent sign-ups are kept (SQLite in the data
+ * Where accounts, their sign-in links, ended sessions and sign-up buckets are kept (SQLite in the data
  * folder, or PostgreSQL shared by every node). Times are milliseconds since the epoch.
  */
 export interface AccountRows {
@@ -26,14 +32,24 @@ export interface AccountRows {
   setDisplayName(uid: string, displayName: string | null): Promise<void>;
   /** Removes the account and its links. */
   deleteAccount(uid: string): Promise<void>;
-  /** Records that a session ("*": every session of the account) has ended. */
-  endSession(uid: string, session: string, at: number): Promise<void>;
+  /** Records that a session ("*": every session of the account) has ended, until `expiresAt`. */
+  endSession(uid: string, session: string, at: number, expiresAt: number): Promise<void>;
   /** Whether any of these sessions of the account has ended. */
   anySessionEnded(uid: string, sessions: readonly string[]): Promise<boolean>;
-  /** Forgets ended sessions recorded at or before `before`. */
+  /** Ended sessions the account has on record. */
+  countEndedSessions(uid: string): Promise<number>;
+  /**
+   * Ends every session the account signed in at or before `signInTime` (seconds), in one mark that
+   * replaces the account's ended-session rows, in one commit.
+   */
+  endSessionsBefore(uid: string, signInTime: number): Promise<void>;
+  /** The account's mark: sessions signed in at or before it have ended; null when there is none. */
+  sessionsEndedBefore(uid: string): Promise<number | null>;
+  /** Forgets ended sessions whose last token expired at or before `before`. */
   pruneEndedSessions(before: number): Promise<void>;
-  countSignUps(address: string, after: number): Promise<number>;
-  insertSignUp(address: string, at: number): Promise<void>;
-  pruneSignUps(before: number): Promise<void>;
+  signUpBucket(address: string): Promise<StoredBucket | null>;
+  saveSignUpBucket(address: string, bucket: StoredBucket): Promise<void>;
+  /** Forgets buckets last used at or before `before` (they have refilled, as good as none). */
+  pruneSignUpBuckets(before: number): Promise<void>;
   close(): Promise<void>;
 }

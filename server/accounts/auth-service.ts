@@ -1,9 +1,17 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { hasControlCharacter } from "../../src/common/text-checks";
-import { type SessionClaims, type SessionTokens, sessionKey } from "../auth/session-tokens";
+import {
+  type SessionClaims,
+  type SessionTokens,
+  sessionKey,
+  sessionLifetimeSeconds,
+} from "../auth/session-tokens";
+import { createRateLimit } from "../rate-limit";
 import type { AccountRows } from "./account-rows";
-import type { IdTokenVerifier } from "./google-verifier";
-import { HttpError } from "./http-json";
+import type { IdTokenVerifier, VerifiedIdentity } from "./google-verifier";
+import { HttpError, tooManyRequests } from "./http-json";
+import { createSignUpLimit } from "./sign-up-limit";
+import { createUsedCredentials } from "./used-credentials";
 
 export const googleProviderId = "google.com";
 
@@ -29,7 +37,7 @@ export interface AuthServiceOptions {
   google: IdTokenVerifier;
   /** How old the last sign-in may be for a deletion. */
   recentLoginSeconds: number;
-  /** New accounts per caller address within `windowSeconds`. */
+  /** New accounts per caller address: a burst of `max`, refilled by `max` every `windowSeconds`. */
   signUpLimit: { max: number; windowSeconds: number };
   now?: () => number;
 }
@@ -41,8 +49,8 @@ export interface AuthService {
   /** The holder of a genuine token whose account still exists and whose session is live; 401 otherwise. */
   authenticate(token: string | null): Promise<SessionClaims>;
   /**
-   * A genuine token whose session was neither signed out nor ended by the account's deletion (every
-   * token is issued to an account that existed, so a deleted account is the only one that is gone).
+   * A genuine token whose session was neither signed out nor ended by the account's deletion (looked up
+   * on demand: ended sessions are not held in memory).
    */
   checkSession(token: string): Promise<SessionClaims>;
   /** Ends the session of this token (and its renewals) on the server. */
@@ -60,8 +68,18 @@ export interface AuthService {
 
 const uidAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 export const maxDisplayNameLength = 100;
-/** Longest session token lifetime; a revocation is kept that long. */
-const revocationKeepMs = 31 * 24 * 60 * 60 * 1000;
+/**
+ * A signed-out session is kept until its last token has expired: its tokens are renewed while it lives,
+ * so that is a token's lifetime after the sign-out.
+ */
+const revocationKeepMs = sessionLifetimeSeconds * 1000;
+/** Signed-out sessions an account keeps on record; the sign-out over that ends every earlier session. */
+export const maxRevocationsPerAccount = 100;
+/** Sign-ins to an existing account: per account, and per caller address (where a school is one address). */
+export const signInLimits = {
+  perAccount: { max: 20, windowMs: 60 * 60 * 1000 },
+  perAddress: { max: 300, windowMs: 60 * 60 * 1000 },
+};
 /** Accounts remembered as existing, so most requests need no database read. */
 const maxKnownAccounts = 50_000;
 
@@ -73,25 +91,77 @@ function newUid(): string {
 
 export function createAuthService(options: AuthServiceOptions): AuthService {
   const now = options.now ?? (() => Date.now());
+  const nowSeconds = () => Math.floor(now() / 1000);
   const { rows } = options;
   const deletedListeners: ((uid: string) => Promise<void> | void)[] = [];
   const endedListeners: ((uid: string, session: string | null) => void)[] = [];
   const knownAccounts = new Set<string>();
-  let signUpsSincePrune = 0;
-  // Revocations older than any token are pruned with the first sign-out, then every thousandth.
+  const signUps = createSignUpLimit(rows, {
+    burst: options.signUpLimit.max,
+    refillSeconds: options.signUpLimit.windowSeconds,
+    now,
+  });
+  const signInsByAccount = createRateLimit({ ...signInLimits.perAccount, now });
+  const signInsByAddress = createRateLimit({ ...signInLimits.perAddress, now });
+  const usedIdTokens = createUsedCredentials(now);
+  // Revocations whose tokens have all expired are pruned with the first sign-out, then every thousandth.
   let endedSincePrune = 999;
 
+  /**
+   * Ends a session ("*" with null: every session of a deleted account). An account over its cap of
+   * signed-out sessions instead gets one mark that ends every session it signed in until now.
+   */
   async function endSessions(uid: string, session: string | null): Promise<void> {
-    await rows.endSession(uid, session ?? "*", now());
     if (++endedSincePrune >= 1000) {
       endedSincePrune = 0;
-      await rows.pruneEndedSessions(now() - revocationKeepMs);
+      await rows.pruneEndedSessions(now());
     }
-    for (const listener of endedListeners) listener(uid, session);
+    let ended = session;
+    if (session !== null && (await rows.countEndedSessions(uid)) >= maxRevocationsPerAccount) {
+      await rows.endSessionsBefore(uid, nowSeconds());
+      ended = null;
+    } else {
+      await rows.endSession(uid, session ?? "*", now(), now() + revocationKeepMs);
+    }
+    for (const listener of endedListeners) listener(uid, ended);
   }
 
-  // "*" stands for every session of a deleted account.
-  const isEnded = (claims: SessionClaims) => rows.anySessionEnded(claims.uid, ["*", sessionKey(claims)]);
+  async function isEnded(claims: SessionClaims): Promise<boolean> {
+    // "*" stands for every session of a deleted account.
+    if (await rows.anySessionEnded(claims.uid, ["*", sessionKey(claims)])) return true;
+    const mark = await rows.sessionsEndedBefore(claims.uid);
+    return mark !== null && claims.signInTime <= mark;
+  }
+
+  /** A new sign-in's time: later than the account's mark, so the mark never ends it. */
+  async function signInTimeFor(uid: string): Promise<number> {
+    return Math.max(nowSeconds(), ((await rows.sessionsEndedBefore(uid)) ?? 0) + 1);
+  }
+
+  /** Counts a sign-in to an existing account against the account and the caller's address. */
+  function admitSignIn(uid: string, address: string | null): void {
+    for (const [limit, key] of [
+      [signInsByAccount, uid],
+      [signInsByAddress, address],
+    ] as const) {
+      if (key !== null && !limit.take(key)) {
+        throw tooManyRequests("too many sign-ins; try again later", limit.waitMs(key));
+      }
+    }
+  }
+
+  /** A genuine Google identity whose token was not spent on an earlier sign-in. */
+  async function verifyOnce(idToken: string): Promise<VerifiedIdentity> {
+    const person = await options.google.verify(idToken);
+    if (!usedIdTokens.spend(idToken, person.expiresAtMs)) {
+      throw new HttpError(
+        400,
+        "invalid-credential",
+        "this Google credential was already used; sign in again",
+      );
+    }
+    return person;
+  }
 
   async function accountExists(uid: string): Promise<boolean> {
     if (knownAccounts.has(uid)) return true;
@@ -124,24 +194,6 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     return account;
   }
 
-  /** Counts a new account against the caller's address (kept in the database, so a restart forgets nothing). */
-  async function admitSignUp(address: string): Promise<void> {
-    const { max, windowSeconds } = options.signUpLimit;
-    const cutoff = now() - windowSeconds * 1000;
-    if ((await rows.countSignUps(address, cutoff)) >= max) {
-      throw new HttpError(
-        429,
-        "too-many-requests",
-        "too many new accounts from this address; try again later",
-      );
-    }
-    await rows.insertSignUp(address, now());
-    if (++signUpsSincePrune >= 1000) {
-      signUpsSincePrune = 0;
-      await rows.pruneSignUps(cutoff);
-    }
-  }
-
   async function grant(uid: string, signInTime: number, sid = newSessionId()): Promise<SessionGrant> {
     return { token: await options.tokens.sign({ uid, signInTime, sid }), account: await mustView(uid) };
   }
@@ -158,11 +210,9 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     return claims;
   }
 
-  const nowSeconds = () => Math.floor(now() / 1000);
-
   return {
     async signUpAnonymously(address) {
-      await admitSignUp(address);
+      await signUps.admit(address);
       const uid = newUid();
       await rows.insertAccount({ uid, displayName: null, photoUrl: null, anonymous: true }, now(), null);
       return grant(uid, nowSeconds());
@@ -170,15 +220,16 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
 
     async signInWithGoogle(idToken, address) {
       if (typeof idToken !== "string") throw new HttpError(400, "invalid-argument", "idToken must be a text");
-      const person = await options.google.verify(idToken);
+      const person = await verifyOnce(idToken);
       const link = { providerId: googleProviderId, providerUid: person.subject };
       const linked = await rows.linkedAccount(link);
       const at = now();
       if (linked) {
+        admitSignIn(linked, address);
         await rows.touchSignIn(linked, at);
-        return grant(linked, nowSeconds());
+        return grant(linked, await signInTimeFor(linked));
       }
-      await admitSignUp(address);
+      await signUps.admit(address);
       const uid = newUid();
       await rows.insertAccount(
         { uid, displayName: person.name, photoUrl: person.picture, anonymous: false },
@@ -191,13 +242,14 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     async reauthenticateWithGoogle(session, idToken) {
       if (typeof idToken !== "string") throw new HttpError(400, "invalid-argument", "idToken must be a text");
       await mustView(session.uid);
-      const person = await options.google.verify(idToken);
+      const person = await verifyOnce(idToken);
       const linked = await rows.linkedAccount({ providerId: googleProviderId, providerUid: person.subject });
       if (linked !== session.uid) {
         throw new HttpError(400, "user-mismatch", "the credential belongs to another account");
       }
+      admitSignIn(session.uid, null);
       await rows.touchSignIn(session.uid, now());
-      return grant(session.uid, nowSeconds(), session.sid);
+      return grant(session.uid, await signInTimeFor(session.uid), session.sid);
     },
 
     async authenticate(token) {

@@ -28,6 +28,7 @@ async function startTestIssuer() {
       .setAudience(o.aud ?? clientId)
       .setSubject(sub)
       .setIssuedAt()
+      .setJti(crypto.randomUUID())
       .setExpirationTime(o.exp ?? "1h")
       .sign(o.key ?? privateKey);
   return { jwksUrl, token, strangerKey: stranger.privateKey, close: () => server.close() };

@@ -33,6 +33,7 @@ export async function createDevIssuer(audience: string): Promise<DevIssuer> {
         .setAudience(audience)
         .setSubject(subject)
         .setIssuedAt()
+        .setJti(randomBytes(12).toString("base64url"))
         .setExpirationTime("10m")
         .sign(privateKey);
     },

@@ -14,6 +14,8 @@ export interface VerifiedIdentity {
   subject: string;
   name: string | null;
   picture: string | null;
+  /** When the ID token stops being accepted (its expiry plus the allowed clock skew). */
+  expiresAtMs: number;
 }
 
 /** One issuer of Google ID tokens that the server trusts. */
@@ -41,6 +43,8 @@ export interface IdTokenVerifier {
   verify(idToken: string): Promise<VerifiedIdentity>;
 }
 
+const clockToleranceSeconds = 30;
+
 /** Verifies signature (issuer's JWKS), issuer, audience and expiry; everything else is "invalid-credential". */
 export function createIdTokenVerifier(trusted: readonly TrustedIssuer[]): IdTokenVerifier {
   return {
@@ -63,10 +67,11 @@ export function createIdTokenVerifier(trusted: readonly TrustedIssuer[]): IdToke
           audience: issuer.audience,
           algorithms: ["RS256", "ES256"],
           requiredClaims: ["sub", "exp", "iat"],
-          clockTolerance: 30,
+          clockTolerance: clockToleranceSeconds,
         });
         if (typeof payload.sub !== "string" || payload.sub === "") throw refused;
         return {
+          expiresAtMs: ((payload.exp ?? 0) + clockToleranceSeconds) * 1000,
           subject: `${issuer.subjectPrefix}${payload.sub}`,
           name: typeof payload.name === "string" && payload.name.trim() !== "" ? payload.name : null,
           picture:

@@ -10,6 +10,7 @@ export interface ServiceSettings {
   googleIssuers: string[];
   /** How old the last sign-in may be for an account deletion. */
   recentLoginSeconds: number;
+  /** New accounts per caller address: a burst of `signUpLimit`, refilled by as many every window. */
   signUpLimit: number;
   signUpWindowSeconds: number;
   /** Believe X-Forwarded-For (only behind a proxy that sets it). */
@@ -52,7 +53,7 @@ export function parseServiceSettings(env: Readonly<Record<string, string | undef
       .map((s) => s.trim())
       .filter((s) => s !== ""),
     recentLoginSeconds: wholeNumber(env.RECENT_LOGIN_SECONDS, 300, "RECENT_LOGIN_SECONDS", 1),
-    signUpLimit: wholeNumber(env.SIGNUP_LIMIT, 30, "SIGNUP_LIMIT", 1),
+    signUpLimit: wholeNumber(env.SIGNUP_LIMIT, 300, "SIGNUP_LIMIT", 1),
     signUpWindowSeconds: wholeNumber(env.SIGNUP_WINDOW_SECONDS, 3600, "SIGNUP_WINDOW_SECONDS", 1),
     trustProxy: flag(env.TRUST_PROXY, false, "TRUST_PROXY"),
     matchRegion: region(env.MATCH_REGION, "asia-southeast1", "MATCH_REGION"),

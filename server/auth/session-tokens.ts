@@ -25,7 +25,8 @@ export interface SessionTokens {
 
 const issuer = "vusk-embedded-backend";
 const keyFileName = "session-token.key";
-const defaultLifetimeSeconds = 60 * 60 * 24 * 30;
+/** How long a session token lives; renewals within the session get this again. */
+export const sessionLifetimeSeconds = 60 * 60 * 24 * 30;
 /** Verified tokens remembered at once; the oldest is forgotten first (it is then simply checked again). */
 const maxRememberedTokens = 50_000;
 
@@ -41,7 +42,7 @@ export function createSessionTokens(source: string | null | { key: Uint8Array })
   // recognised until it expires. Only exact token texts that passed the check are kept.
   const verified = new Map<string, { claims: SessionClaims; expiresAtMs: number }>();
   return {
-    async sign(claims, lifetimeSeconds = defaultLifetimeSeconds) {
+    async sign(claims, lifetimeSeconds = sessionLifetimeSeconds) {
       return new SignJWT(
         claims.sid === undefined ? { sit: claims.signInTime } : { sit: claims.signInTime, sid: claims.sid },
       )

@@ -72,6 +72,12 @@ export enum AccountConnectionState {
   retrying,
 }
 
+/** The seconds a "too-many-requests" refusal asks to wait (a few when it does not say); null for others. */
+function busySecondsOf(error: unknown): number | null {
+  if (!isAuthError(error) || error.code !== "too-many-requests") return null;
+  return Math.max(1, Math.min(600, error.retryAfterSeconds ?? 15));
+}
+
 /** The notification channel that foreground pushes are shown on. */
 export const MESSAGE_CHANNEL: NotificationChannel = {
   id: "message_notification_id",
@@ -151,6 +157,11 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   connectionState = AccountConnectionState.connecting;
   /** What made the last attempt fail ("Internet issue 2" for the anonymous sign-in); null after a success. */
   lastSignInError: string | null = null;
+  /**
+   * Seconds the server asked to wait when it refused the last attempt as too many at once (many newcomers
+   * behind one address); the store tries again after them. Null when the last attempt did not fail so.
+   */
+  signInBusySeconds: number | null = null;
 
   readonly _fireStoreService: FireStoreService;
   // Observers of the score rebuild after every saved result, even when the score is unchanged.
@@ -188,6 +199,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
       friends: observableShallow,
       connectionState: observable,
       lastSignInError: observable,
+      signInBusySeconds: observable,
       fcmToken: observable,
       _setCurrentUser: action,
     });
@@ -292,15 +304,21 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
         this.authReady = true;
         this.connectionState = AccountConnectionState.ready;
         this.lastSignInError = null;
+        this.signInBusySeconds = null;
       });
     } catch (error) {
       if (generation !== this._authGeneration) return;
       Log.e(`account handling failed: ${errorText(error)}`);
+      const busySeconds = busySecondsOf(error);
       runInAction(() => {
         this.connectionState = AccountConnectionState.retrying;
         this.lastSignInError = errorText(error);
+        this.signInBusySeconds = busySeconds;
       });
-      this._scheduleRetry(() => void this._attempt(account, generation));
+      this._scheduleRetry(
+        () => void this._attempt(account, generation),
+        busySeconds === null ? null : busySeconds * 1000,
+      );
     }
   }
 
@@ -320,9 +338,10 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     return generation === this._authGeneration;
   }
 
-  private _scheduleRetry(work: () => void): void {
+  /** Tries again after a growing back-off, or when the server said it would take the call again. */
+  private _scheduleRetry(work: () => void, serverDelayMs: number | null): void {
     const { firstDelayMs, maxDelayMs } = this._options.retry ?? { firstDelayMs: 1000, maxDelayMs: 30_000 };
-    const delay = Math.min(maxDelayMs, firstDelayMs * 2 ** this._retryAttempt);
+    const delay = serverDelayMs ?? Math.min(maxDelayMs, firstDelayMs * 2 ** this._retryAttempt);
     this._retryAttempt++;
     this._retryWork = work;
     this._retryTimer = setTimeout(() => this._runRetry(), delay);
@@ -393,6 +412,8 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
       await this._options.auth.signInAnonymously();
     } catch (error) {
       Log.e(`error in anonymous sign in - ${errorText(error)}`);
+      // Being asked to wait is not a lost connection: the wait travels on to the retry and the splash.
+      if (busySecondsOf(error) !== null) throw error;
       throw new Error("Internet issue 2");
     }
   }

@@ -29,7 +29,7 @@ export function toAuthError(error: unknown): AuthError {
   if (error instanceof HttpCallError) {
     if (error.code === "network") return new AuthError("network-request-failed", error.message);
     const code = authCodes.find((c) => c === error.code) ?? "internal-error";
-    return new AuthError(code, error.message);
+    return new AuthError(code, error.message, error.retryAfterSeconds);
   }
   return new AuthError("internal-error", error instanceof Error ? error.message : String(error));
 }

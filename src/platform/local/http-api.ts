@@ -2,12 +2,20 @@
 export class HttpCallError extends Error {
   readonly status: number;
   readonly code: string;
-  constructor(status: number, code: string, message: string) {
+  /** A 429's Retry-After: seconds until the server takes the call again. */
+  readonly retryAfterSeconds: number | null;
+  constructor(status: number, code: string, message: string, retryAfterSeconds: number | null = null) {
     super(message);
     this.name = "HttpCallError";
     this.status = status;
     this.code = code;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
+}
+
+function retryAfterOf(res: Response): number | null {
+  const seconds = Number(res.headers.get("retry-after"));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : null;
 }
 
 export interface HttpApiOptions {
@@ -62,7 +70,7 @@ export function createHttpApi(options: HttpApiOptions): HttpApi {
               ? error.status
               : "internal";
         const message = typeof error.message === "string" ? error.message : `server answered ${res.status}`;
-        throw new HttpCallError(res.status, code, message);
+        throw new HttpCallError(res.status, code, message, retryAfterOf(res));
       }
       return json;
     },

@@ -89,7 +89,9 @@ export interface MemoryBackendOptions {
 
 /** Server refusals reach the adapters as they would over HTTP. */
 function asCall(error: unknown): unknown {
-  return error instanceof HttpError ? new HttpCallError(error.status, error.code, error.message) : error;
+  return error instanceof HttpError
+    ? new HttpCallError(error.status, error.code, error.message, error.retryAfterSeconds)
+    : error;
 }
 
 /** A copy through JSON, as every value is on the wire. */

@@ -54,10 +54,13 @@ export type AuthErrorCode =
 /** Every failure of the auth port is one of these, with a code callers can compare. */
 export class AuthError extends Error {
   readonly code: AuthErrorCode;
-  constructor(code: AuthErrorCode, message: string) {
+  /** With "too-many-requests": when the server lets the caller try again. */
+  readonly retryAfterSeconds: number | null;
+  constructor(code: AuthErrorCode, message: string, retryAfterSeconds: number | null = null) {
     super(message);
     this.name = "AuthError";
     this.code = code;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 

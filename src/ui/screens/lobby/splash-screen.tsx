@@ -5,6 +5,7 @@ import { assetUrl } from "../../asset-url";
 import { RouteNames } from "../../navigation/route-names";
 import { useDevice, useDialogs, useNavigator, useService } from "../../shell-context";
 import { BouncingLine } from "./bouncing-line";
+import { showBusyNotice } from "./busy-notice";
 import { showConnectionNotice } from "./connection-notice";
 import { SplashStartup } from "./splash-startup";
 import { realClock } from "./startup-sequence";
@@ -28,6 +29,7 @@ export function SplashScreen() {
       {
         isAuthReady: () => store.authReady,
         isSignInFailing: () => store.connectionState === AccountConnectionState.retrying,
+        signInBusySeconds: () => store.signInBusySeconds,
         retrySignIn: () => store.retrySignInNow(),
         isReturning: () => store.startedWithKeptAccount,
         steps: {
@@ -40,6 +42,7 @@ export function SplashScreen() {
         },
         clock: realClock,
         showConnectionNotice: () => showConnectionNotice(dialogs),
+        showBusyNotice: (seconds) => showBusyNotice(dialogs, seconds),
         showUpdateNotice: () =>
           showUpdateAppNotice(dialogs, remote.getUpdateMessage(), () => void device.openStorePage()),
         openHome: () => void navigator.replace(RouteNames.homePage),

@@ -8,7 +8,11 @@ import { RETURNING_SPLASH_MINIMUM_MS, realClock, SPLASH_MINIMUM_MS } from "./sta
 function rig(
   options: { authReady?: boolean; failFetch?: number; validVersion?: boolean; returning?: boolean } = {},
 ) {
-  const account = observable({ ready: options.authReady ?? true, failing: false });
+  const account = observable({
+    ready: options.authReady ?? true,
+    failing: false,
+    busySeconds: null as number | null,
+  });
   const log: string[] = [];
   let fetchFailures = options.failFetch ?? 0;
   const dialogs = new DialogController();
@@ -16,6 +20,7 @@ function rig(
   const deps: SplashDeps = {
     isAuthReady: () => account.ready,
     isSignInFailing: () => account.failing,
+    signInBusySeconds: () => account.busySeconds,
     retrySignIn: () => log.push("retry sign-in"),
     isReturning: () => options.returning ?? false,
     steps: {
@@ -41,14 +46,21 @@ function rig(
       notices.push(handle);
       return handle;
     },
+    showBusyNotice: (seconds) => {
+      log.push(`busy notice ${seconds}`);
+      const handle = dialogs.show<void>(() => null);
+      notices.push(handle);
+      return handle;
+    },
     showUpdateNotice: () => void log.push("update notice"),
     openHome: () => void log.push("home"),
   };
   const startup = new SplashStartup(deps, Date.now());
-  const setAccount = (ready: boolean, failing: boolean) =>
+  const setAccount = (ready: boolean, failing: boolean, busySeconds: number | null = null) =>
     runInAction(() => {
       account.ready = ready;
       account.failing = failing;
+      account.busySeconds = busySeconds;
     });
   return { startup, log, notices, setAccount, dialogs };
 }
@@ -144,6 +156,28 @@ describe("SplashStartup", () => {
     expect(log.filter((step) => step === "retry sign-in")).toHaveLength(1);
     expect(dialogs.getSnapshot()).toHaveLength(0);
     await wait(SPLASH_MINIMUM_MS);
+    expect(log.at(-1)).toBe("home");
+  });
+
+  it("a sign-in the server asked to wait for says so, not 'unreachable', and lets the store retry", async () => {
+    const { startup, log, setAccount, dialogs } = rig({ authReady: false });
+    startup.start();
+    setAccount(false, true, 12);
+    expect(log).toEqual(["busy notice 12"]);
+    // Asked to wait again after the store's retry: the notice says the new wait, one at a time.
+    setAccount(false, true, 30);
+    await wait(0);
+    expect(log).toEqual(["busy notice 12", "busy notice 30"]);
+    expect(dialogs.getSnapshot()).toHaveLength(1);
+    // The connection then drops: the connection notice takes its place.
+    setAccount(false, true, null);
+    await wait(0);
+    expect(log.at(-1)).toBe("connection notice");
+    expect(dialogs.getSnapshot()).toHaveLength(1);
+    setAccount(true, false);
+    await wait(SPLASH_MINIMUM_MS);
+    expect(log).not.toContain("retry sign-in");
+    expect(dialogs.getSnapshot()).toHaveLength(0);
     expect(log.at(-1)).toBe("home");
   });
 

@@ -13,8 +13,10 @@ import {
 export interface SplashDeps {
   /** The user store's `authReady`: the first account has been written and loaded. */
   isAuthReady(): boolean;
-  /** The account handling failed and is waiting to try again (no connection). */
+  /** The account handling failed and is waiting to try again (no connection, or the server is busy). */
   isSignInFailing(): boolean;
+  /** When the server refused the sign-in as too many at once: the seconds it asked to wait; else null. */
+  signInBusySeconds(): number | null;
   /** Tries the failed account step again at once. */
   retrySignIn(): void;
   /** The run began with the account kept from an earlier run, so no newcomer is being set up. */
@@ -22,9 +24,14 @@ export interface SplashDeps {
   steps: StartupSteps;
   clock: StartupClock;
   showConnectionNotice(): DialogHandle<void>;
+  /** Says the server is letting newcomers in bit by bit and will let this one in after `seconds`. */
+  showBusyNotice(seconds: number): DialogHandle<void>;
   showUpdateNotice(): void;
   openHome(): void;
 }
+
+/** Why the first account is not there yet: null when nothing is wrong. */
+type AccountTrouble = { busySeconds: number | null } | null;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -33,7 +40,9 @@ function errorText(error: unknown): string {
 /**
  * The splash screen's work: once the account is ready it runs the start-up, and after every failure it
  * shows the connection notice and runs it again when the notice is closed, without limit. While the first
- * account cannot be signed in, the same notice tells the person so instead of waiting forever.
+ * account cannot be signed in, the same notice tells the person so instead of waiting forever; when the
+ * server only asked to wait (too many newcomers behind one address), a notice says that instead, and the
+ * sign-in is tried again after the wait on its own.
  */
 export class SplashStartup {
   private readonly disposers: (() => void)[] = [];
@@ -56,11 +65,17 @@ export class SplashStartup {
         },
       ),
       reaction(
-        () => !this.deps.isAuthReady() && this.deps.isSignInFailing(),
-        (failing) => {
-          if (failing) this.showAccountNotice();
+        (): AccountTrouble =>
+          this.deps.isAuthReady() || !this.deps.isSignInFailing()
+            ? null
+            : { busySeconds: this.deps.signInBusySeconds() },
+        (trouble) => {
+          const shown = this.accountNotice;
+          this.accountNotice = null;
+          shown?.close();
+          if (trouble) this.showAccountNotice(trouble.busySeconds);
         },
-        { fireImmediately: true },
+        { fireImmediately: true, equals: (a, b) => a?.busySeconds === b?.busySeconds && !a === !b },
       ),
     );
   }
@@ -72,13 +87,16 @@ export class SplashStartup {
     this.accountNotice?.close();
   }
 
-  private showAccountNotice(): void {
+  private showAccountNotice(busySeconds: number | null): void {
     if (this.accountNotice || this.disposed) return;
-    const notice = this.deps.showConnectionNotice();
+    const notice =
+      busySeconds === null ? this.deps.showConnectionNotice() : this.deps.showBusyNotice(busySeconds);
     this.accountNotice = notice;
     void notice.result.then(() => {
+      if (this.accountNotice !== notice) return;
       this.accountNotice = null;
-      if (!this.disposed && !this.deps.isAuthReady()) this.deps.retrySignIn();
+      // Closing the connection notice is the person's "Retry"; the busy notice waits for the store's own.
+      if (busySeconds === null && !this.disposed && !this.deps.isAuthReady()) this.deps.retrySignIn();
     });
   }
 
