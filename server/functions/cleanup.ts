@@ -9,8 +9,8 @@
  */
 import { createHash } from "node:crypto";
 import type { BackendTree } from "../../src/common/realtime/core";
+import { type GamePaths, roomKinds } from "../../src/common/wire/room-layout";
 import type { FunctionSettings } from "./function-settings";
-import { type GamePaths, roomKinds } from "./paths";
 import { claimIsLive } from "./room-codes";
 import { isPlainMap, playersOf, plStateOf } from "./tree-values";
 

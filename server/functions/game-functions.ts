@@ -6,6 +6,7 @@
 import type { NodePath } from "../../src/common/realtime/access-types";
 import type { BackendTree } from "../../src/common/realtime/core";
 import { newPushKey } from "../../src/common/wire/realtime-wire";
+import { gamePaths } from "../../src/common/wire/room-layout";
 import type { RandomSource } from "../../src/engine";
 import type { DocumentStore } from "../documents/document-store";
 import type { CallableHandler, CallableHost } from "../functions-host/callable-host";
@@ -19,7 +20,6 @@ import type { FunctionSettings } from "./function-settings";
 import { createInvitesPush } from "./invites-push";
 import { createMatchmaking, type Matchmaking } from "./matchmaking";
 import { createNotifier } from "./notify";
-import { gamePaths } from "./paths";
 import { wideningFrom } from "./rating-range";
 import { createRoomCodes } from "./room-codes";
 

@@ -8,10 +8,10 @@
  */
 
 import type { BackendTree } from "../../src/common/realtime/core";
+import type { GamePaths } from "../../src/common/wire/room-layout";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { createRateLimit } from "../rate-limit";
 import type { Notify } from "./notify";
-import type { GamePaths } from "./paths";
 import { invalid, maxNameLength } from "./payload";
 import { isPlainMap } from "./tree-values";
 

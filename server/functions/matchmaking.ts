@@ -46,12 +46,18 @@
  */
 
 import type { BackendTree } from "../../src/common/realtime/core";
+import {
+  type GamePaths,
+  type RoomKind,
+  roomKindOf,
+  roomKinds,
+  seatsOf,
+} from "../../src/common/wire/room-layout";
 import type { RandomSource } from "../../src/engine";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { type ComputerFill, fillRetryMs } from "./computer-seats";
 import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
-import { type GamePaths, type RoomKind, roomKindOf, roomKinds, seatsOf } from "./paths";
 import { maxNameLength, maxUrlLength, Payload } from "./payload";
 import { acceptedGap, anyRatingAfterMs } from "./rating-range";
 import { isPlainMap, micros, playerRecord, playersOf, plStateOf } from "./tree-values";

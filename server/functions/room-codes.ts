@@ -15,11 +15,11 @@
  */
 
 import type { BackendTree } from "../../src/common/realtime/core";
+import { type GamePaths, type RoomKind, seatsOf } from "../../src/common/wire/room-layout";
 import type { RandomSource } from "../../src/engine";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
-import { type GamePaths, type RoomKind, seatsOf } from "./paths";
 import { maxNameLength, maxUrlLength, Payload } from "./payload";
 import { isPlainMap, type PlainMap, playerRecord, plStateOf } from "./tree-values";
 

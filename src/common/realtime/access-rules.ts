@@ -18,6 +18,8 @@
  * writes may only remove; they are meant to be judged when registered and again when they run, because
  * what the writer may remove can change meanwhile (it may have left the room).
  */
+
+import { INVITE_FIELDS, isRoomKind, TREE_NODES } from "../wire/room-layout";
 import type {
   AccessDecision,
   AccessRequest,
@@ -28,14 +30,14 @@ import type {
 } from "./access-types";
 import { checkClaimWrite, isClaimOwner } from "./rules/claims";
 import { checkInviteWrite, isInviteParty } from "./rules/invites";
-import { checkRoomWrite, isRoomKind } from "./rules/rooms";
+import { checkRoomWrite } from "./rules/rooms";
 import { allow, deny, eachChanged, exists, startsWith, type WriteContext } from "./rules/values";
 
 export type { AccessRules, AccessRulesOptions } from "./access-types";
 
 const pushInbox = "_push";
 
-type Area = "rooms" | "invites" | "roomCodes" | "roomCounter" | "push" | "above" | "unknown";
+type Area = (typeof TREE_NODES)[keyof typeof TREE_NODES] | "push" | "above" | "unknown";
 
 interface Located {
   area: Area;
@@ -58,10 +60,10 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
     const base = path.slice(0, root.length + 1);
     const rest = path.slice(root.length + 1);
     switch (name) {
-      case "rooms":
-      case "invites":
-      case "roomCodes":
-      case "roomCounter":
+      case TREE_NODES.rooms:
+      case TREE_NODES.invites:
+      case TREE_NODES.roomCodes:
+      case TREE_NODES.roomCounter:
         return { area: name, base, rest };
       default:
         return { area: "unknown", base, rest };
@@ -71,15 +73,15 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
   function checkRead(uid: string, path: NodePath, tree: TreeView): AccessDecision {
     const { area, base, rest } = locate(path);
     switch (area) {
-      case "rooms":
+      case TREE_NODES.rooms:
         return rest.length >= 2 && isRoomKind(rest[0]) ? allow : deny("read a single room");
-      case "roomCounter":
+      case TREE_NODES.roomCounter:
         return allow;
-      case "invites":
+      case TREE_NODES.invites:
         return rest.length >= 1 && isInviteParty(tree.get([...base, rest[0]]), uid)
           ? allow
           : deny("not a party to this invitation");
-      case "roomCodes":
+      case TREE_NODES.roomCodes:
         return rest.length >= 1 && isClaimOwner(tree.get([...base, rest[0]]), uid)
           ? allow
           : deny("not the owner of this claim");
@@ -98,22 +100,22 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
     switch (area) {
       case "above":
         return descend();
-      case "rooms":
+      case TREE_NODES.rooms:
         if (first === undefined || second === undefined) {
           if (first !== undefined && !isRoomKind(first)) return deny("no such rooms path");
           return descend();
         }
         if (!isRoomKind(first)) return deny("no such rooms path");
         return checkRoomWrite(ctx, [...base, first, second], first, rest.slice(2), before, after);
-      case "invites":
+      case TREE_NODES.invites:
         return first === undefined ? descend() : checkInviteWrite(ctx, [...base, first]);
-      case "roomCodes":
+      case TREE_NODES.roomCodes:
         return first === undefined ? descend() : checkClaimWrite(ctx, [...base, first]);
       case "push":
         if (first === undefined) return descend();
         if (first !== ctx.uid) return deny("not your inbox");
         return exists(after) ? deny("the inbox is filled by the backend") : allow;
-      case "roomCounter":
+      case TREE_NODES.roomCounter:
         return deny("the counters are kept by the backend");
       default:
         return deny("no write here");
@@ -128,8 +130,8 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
           return checkRead(request.uid, request.path, before);
         case "query": {
           const { area, rest } = locate(request.path);
-          if (area === "invites" && rest.length === 0) {
-            return request.orderByChild === "uid" && request.equalTo === request.uid
+          if (area === TREE_NODES.invites && rest.length === 0) {
+            return request.orderByChild === INVITE_FIELDS.invitedId && request.equalTo === request.uid
               ? allow
               : deny("list only your own invitations");
           }

@@ -1,5 +1,13 @@
 import { RealtimeError } from "../wire/realtime-error";
 import { descend, isMap, type WireValue } from "../wire/realtime-wire";
+import {
+  CLAIM_FIELDS,
+  DETAIL_FIELDS,
+  INVITE_FIELDS,
+  isRoomKind,
+  ROOM_FIELDS,
+  TREE_NODES,
+} from "../wire/room-layout";
 import type { NodePath } from "./access-types";
 
 /**
@@ -57,9 +65,9 @@ export interface TreeQuota {
 
 /** Where an item's owner is written, below the item. */
 const ownerField: Record<ItemKind, readonly string[]> = {
-  room: ["matchDetails", "host"],
-  invite: ["oId"],
-  claim: ["uid"],
+  room: [ROOM_FIELDS.matchDetails, DETAIL_FIELDS.host],
+  invite: [INVITE_FIELDS.inviterId],
+  claim: [CLAIM_FIELDS.ownerId],
 };
 
 /** Size of a value whose leaves sit `prefix` characters below their item. */
@@ -96,14 +104,14 @@ export function createTreeQuota(rootPrefix: NodePath, limits: QuotaLimits): Tree
     if (path.length <= n) return isPrefix(path, root) ? "above" : null;
     if (!isPrefix(root, path)) return null;
     const area = path[n];
-    if (area === "rooms") {
+    if (area === TREE_NODES.rooms) {
       if (path.length === n + 1) return "above";
-      if (path[n + 1] !== "twoPlayer" && path[n + 1] !== "fourPlayer") return null;
+      if (!isRoomKind(path[n + 1])) return null;
       return path.length === n + 2 ? "above" : path.length === n + 3 ? "room" : null;
     }
-    if (area === "invites" || area === "roomCodes") {
+    if (area === TREE_NODES.invites || area === TREE_NODES.roomCodes) {
       if (path.length === n + 1) return "above";
-      return path.length === n + 2 ? (area === "invites" ? "invite" : "claim") : null;
+      return path.length === n + 2 ? (area === TREE_NODES.invites ? "invite" : "claim") : null;
     }
     return null;
   }

@@ -3,36 +3,33 @@
  * room, seen and removed only by the two of them.
  */
 import { isShownText } from "../../text-checks";
+import {
+  DETAIL_FIELDS,
+  INVITE_FIELDS,
+  ROOM_FIELDS,
+  roomKindOfMode,
+  TREE_NODES,
+} from "../../wire/room-layout";
 import type { AccessDecision, NodePath } from "../access-types";
 import { maxNameLength, maxUrlLength } from "./rooms";
-import {
-  allow,
-  deny,
-  exists,
-  isInt,
-  isKey,
-  isMap,
-  isText,
-  type JsonMap,
-  roomsKindOfMode,
-  type WriteContext,
-} from "./values";
+import { allow, deny, exists, isInt, isKey, isMap, isText, type JsonMap, type WriteContext } from "./values";
 
 // A map, not a plain object: "constructor" or "valueOf" is simply an unknown field.
+const F = INVITE_FIELDS;
 const inviteFields = new Map<string, (value: unknown) => boolean>([
-  ["uid", isKey],
-  ["timeStamp", (v) => isInt(v, 0)],
-  ["mode", (v) => v === 2 || v === 4],
-  ["mType", (v) => isInt(v, 0, 1)],
-  ["opUrl", (v) => v === null || isShownText(v, maxUrlLength)],
-  ["matchId", isKey],
-  ["oId", isKey],
-  ["oName", (v) => isText(v) && isShownText(v, maxNameLength)],
+  [F.invitedId, isKey],
+  [F.sentAt, (v) => isInt(v, 0)],
+  [F.mode, (v) => v === 2 || v === 4],
+  [F.matchType, (v) => isInt(v, 0, 1)],
+  [F.inviterPhotoUrl, (v) => v === null || isShownText(v, maxUrlLength)],
+  [F.matchId, isKey],
+  [F.inviterId, isKey],
+  [F.inviterName, (v) => isText(v) && isShownText(v, maxNameLength)],
 ]);
-const requiredFields = ["uid", "timeStamp", "mode", "mType", "matchId", "oId", "oName"];
+const requiredFields = [F.invitedId, F.sentAt, F.mode, F.matchType, F.matchId, F.inviterId, F.inviterName];
 
 export function isInviteParty(record: unknown, uid: string): boolean {
-  return isMap(record) && (record.uid === uid || record.oId === uid);
+  return isMap(record) && (record[F.invitedId] === uid || record[F.inviterId] === uid);
 }
 
 export function checkInviteWrite(ctx: WriteContext, invitePath: NodePath): AccessDecision {
@@ -43,14 +40,15 @@ export function checkInviteWrite(ctx: WriteContext, invitePath: NodePath): Acces
   if (!exists(before) && !exists(after)) return allow;
   if (!exists(after)) return isInviteParty(before, ctx.uid) ? allow : deny("not a party to this invitation");
   if (exists(before)) return deny("an invitation is never rewritten");
-  if (!isMap(after) || after.oId !== ctx.uid) return deny("an invitation is sent only under one's own id");
+  if (!isMap(after) || after[F.inviterId] !== ctx.uid)
+    return deny("an invitation is sent only under one's own id");
   if (!wellFormed(after)) return deny("malformed invitation");
   // Only into the inviter's own room, for someone it placed there.
-  const kind = roomsKindOfMode(after.mode);
+  const kind = roomKindOfMode(after[F.mode]);
   if (kind === null) return deny("malformed invitation");
-  const room = [...ctx.root, "rooms", kind, after.matchId as string];
-  const host = ctx.after.get([...room, "matchDetails", "host"]);
-  const invited = ctx.after.get([...room, "players", after.uid as string]);
+  const room = [...ctx.root, TREE_NODES.rooms, kind, after[F.matchId] as string];
+  const host = ctx.after.get([...room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.host]);
+  const invited = ctx.after.get([...room, ROOM_FIELDS.players, after[F.invitedId] as string]);
   return host === ctx.uid && exists(invited) ? allow : deny("an invitation names the inviter's own room");
 }
 

@@ -15,12 +15,23 @@
  *   same place with that seat as the one who left.
  *
  * After the room is made, only the dealer (the lowest seat still connected: seat 0 unless it has gone)
- * writes the next deal of a series ("matchNumber", "cards", "plSeq"), and only between two matches: the
+ * writes the next deal of a series (the match number, the deck and the seat order), and only between two matches: the
  * match just finished has all its cards played and the next one has not begun.
  */
 import { isShownText } from "../../text-checks";
 import { DECK_SIZE, MAX_LOG_ENTRIES, MAX_MATCHES_PER_SERIES, MOVES_PER_DEAL } from "../../wire/game-limits";
 import { CommandType, isCardPlay, isRecordField, RECORD_KEYS } from "../../wire/move-record";
+import {
+  CHAT_FIELDS,
+  CLAIM_FIELDS,
+  DETAIL_FIELDS,
+  PLAYER_FIELDS,
+  ROOM_FIELDS,
+  type RoomKind,
+  roomKindOfMode,
+  seatsOf,
+  TREE_NODES,
+} from "../../wire/room-layout";
 import type { AccessDecision, NodePath, TreeView } from "../access-types";
 import {
   allow,
@@ -36,18 +47,8 @@ import {
   isMap,
   isText,
   type JsonMap,
-  roomsKindOfMode,
   type WriteContext,
 } from "./values";
-
-export const roomKinds = ["twoPlayer", "fourPlayer"] as const;
-export type RoomKind = (typeof roomKinds)[number];
-
-export function isRoomKind(segment: string): segment is RoomKind {
-  return segment === "twoPlayer" || segment === "fourPlayer";
-}
-
-const seatsOf = (kind: RoomKind): number => (kind === "twoPlayer" ? 2 : 4);
 
 export const maxNameLength = 100;
 export const maxUrlLength = 2048;
@@ -72,12 +73,13 @@ const at = (tree: TreeView, room: Room, ...rel: string[]): unknown => tree.get([
 
 /** A room nearly always has players, so existence is usually answered without copying the whole room. */
 function roomExists(tree: TreeView, room: Room): boolean {
-  return exists(at(tree, room, "players")) || exists(tree.get(room.path));
+  return exists(at(tree, room, ROOM_FIELDS.players)) || exists(tree.get(room.path));
 }
 
 function isPlayer(room: Room, uid: string): boolean {
   return (
-    exists(at(room.ctx.before, room, "players", uid)) || exists(at(room.ctx.after, room, "players", uid))
+    exists(at(room.ctx.before, room, ROOM_FIELDS.players, uid)) ||
+    exists(at(room.ctx.after, room, ROOM_FIELDS.players, uid))
   );
 }
 
@@ -97,7 +99,7 @@ export function checkRoomWrite(
   if (!existedBefore && !existsAfter) return allow;
   if (!existedBefore) return checkCreation(room, rel.length === 0 ? after : ctx.after.get(roomPath));
   if (!existsAfter) {
-    const host = at(ctx.before, room, "matchDetails", "host");
+    const host = at(ctx.before, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.host);
     return isPlayer(room, ctx.uid) || host === ctx.uid ? allow : deny("only a player deletes a room");
   }
   return checkRoomChange(room, rel, before, after);
@@ -106,11 +108,11 @@ export function checkRoomWrite(
 function checkRoomChange(room: Room, rel: NodePath, before: unknown, after: unknown): AccessDecision {
   if (rel.length === 0) return eachChanged(before, after, (key, b, a) => checkRoomChange(room, [key], b, a));
   const [key, child] = rel;
-  if (key === "players") {
+  if (key === ROOM_FIELDS.players) {
     if (child === undefined) return eachChanged(before, after, (uid) => checkOwnRecord(room, uid));
     return checkOwnRecord(room, child);
   }
-  if (key === "matchDetails") {
+  if (key === ROOM_FIELDS.matchDetails) {
     if (child === undefined) {
       return eachChanged(before, after, (name, b, a) => checkMatchDetail(room, [name], b, a));
     }
@@ -123,12 +125,12 @@ function checkRoomChange(room: Room, rel: NodePath, before: unknown, after: unkn
 
 // Maps, not plain objects: a field named "constructor" or "toString" is simply unknown.
 const playerFields = new Map<string, (value: unknown) => boolean>([
-  ["name", (v) => isShownText(v, maxNameLength)],
-  ["pUrl", (v) => v === null || isShownText(v, maxUrlLength)],
-  ["appV", (v) => v === null || isInt(v, 0, 2 ** 31)],
-  ["loId", (v) => v === null || isShownText(v, maxProviderIdLength)],
-  ["plState", (v) => v === null || (isText(v) && plStates.has(v))],
-  ["streak", (v) => v === null || (isIntList(v, 0, 3) && v.length <= maxStreakLength)],
+  [PLAYER_FIELDS.name, (v) => isShownText(v, maxNameLength)],
+  [PLAYER_FIELDS.photoUrl, (v) => v === null || isShownText(v, maxUrlLength)],
+  [PLAYER_FIELDS.appVersion, (v) => v === null || isInt(v, 0, 2 ** 31)],
+  [PLAYER_FIELDS.providerId, (v) => v === null || isShownText(v, maxProviderIdLength)],
+  [PLAYER_FIELDS.state, (v) => v === null || (isText(v) && plStates.has(v))],
+  [PLAYER_FIELDS.streak, (v) => v === null || (isIntList(v, 0, 3) && v.length <= maxStreakLength)],
 ]);
 
 const isPlayerField = (field: string, value: unknown): boolean => playerFields.get(field)?.(value) === true;
@@ -136,19 +138,21 @@ const isPlayerField = (field: string, value: unknown): boolean => playerFields.g
 function checkOwnRecord(room: Room, uid: string): AccessDecision {
   const { ctx } = room;
   if (uid !== ctx.uid) return deny("a player writes only its own record");
-  const before = at(ctx.before, room, "players", uid);
-  const after = at(ctx.after, room, "players", uid);
+  const before = at(ctx.before, room, ROOM_FIELDS.players, uid);
+  const after = at(ctx.after, room, ROOM_FIELDS.players, uid);
   if (!exists(after)) return allow;
-  if (!isMap(after) || !isText(after.name)) return deny("malformed player record");
+  if (!isMap(after) || !isText(after[PLAYER_FIELDS.name])) return deny("malformed player record");
   const bad = eachChanged(before, after, (field, _b, value) =>
     isPlayerField(field, value) ? allow : deny("malformed player record"),
   );
   if (!bad.allowed || exists(before)) return bad;
   // Coming (back) into a room: a seated player always may; otherwise only a custom room still forming
   // takes a player, and never beyond its seats. Matchmaking and code rooms are filled by the backend.
-  if (isInt(at(ctx.after, room, "matchDetails", "plSeq", uid))) return allow;
-  if (at(ctx.after, room, "status") !== "searching") return deny("not a player of this room");
-  return countChildren(at(ctx.after, room, "players")) <= room.seats ? allow : deny("the room is full");
+  if (isInt(at(ctx.after, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.seatOrder, uid))) return allow;
+  if (at(ctx.after, room, ROOM_FIELDS.status) !== "searching") return deny("not a player of this room");
+  return countChildren(at(ctx.after, room, ROOM_FIELDS.players)) <= room.seats
+    ? allow
+    : deny("the room is full");
 }
 
 // Match details ----------------------------------------------------------------------------------
@@ -160,9 +164,13 @@ const { senderId, kind: kindKey, matchIndex: matchIndexKey, position: positionKe
  * the quit that tells every client, at one place in the log, that this seat has left.
  */
 function hasVanished(room: Room, uid: unknown): boolean {
-  if (typeof uid !== "string" || !isInt(at(room.ctx.after, room, "matchDetails", "plSeq", uid))) return false;
-  const record = at(room.ctx.after, room, "players", uid);
-  return !isMap(record) || record.plState !== "connected";
+  if (
+    typeof uid !== "string" ||
+    !isInt(at(room.ctx.after, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.seatOrder, uid))
+  )
+    return false;
+  const record = at(room.ctx.after, room, ROOM_FIELDS.players, uid);
+  return !isMap(record) || record[PLAYER_FIELDS.state] !== "connected";
 }
 
 /** Judges the changed fields of a command and the sender and kind it has after the write. */
@@ -186,14 +194,23 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
   const { ctx } = room;
   if (!isPlayer(room, ctx.uid)) return deny("not a player of this room");
   const [name, child] = rel;
-  const current = () => at(ctx.after, room, "matchDetails", name);
+  const current = () => at(ctx.after, room, ROOM_FIELDS.matchDetails, name);
   switch (name) {
-    case "cmd": {
+    case DETAIL_FIELDS.command: {
       // A merge arrives one key per path: read only the sender and kind, not the whole record, per path.
       if (child !== undefined) {
-        const value = rel.length === 2 ? after : at(ctx.after, room, "matchDetails", "cmd", child);
-        const sender = child === senderId ? value : at(ctx.after, room, "matchDetails", "cmd", senderId);
-        const kind = child === kindKey ? value : at(ctx.after, room, "matchDetails", "cmd", kindKey);
+        const value =
+          rel.length === 2
+            ? after
+            : at(ctx.after, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.command, child);
+        const sender =
+          child === senderId
+            ? value
+            : at(ctx.after, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.command, senderId);
+        const kind =
+          child === kindKey
+            ? value
+            : at(ctx.after, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.command, kindKey);
         const form = checkCommand(room, [[child, value]], sender, kind);
         return form.allowed ? checkSlotIsLogged(room) : form;
       }
@@ -202,28 +219,28 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
       const form = checkCommand(room, fields, after[senderId], after[kindKey]);
       return form.allowed ? checkSlotIsLogged(room) : form;
     }
-    case "chat": {
+    case DETAIL_FIELDS.chat: {
       const chat = current();
       return isMap(chat) &&
-        isInt(chat.srno, 0, room.seats - 1) &&
-        isInt(chat.emIn, 0, 15) &&
-        Object.keys(chat).every((key) => key === "srno" || key === "emIn")
+        isInt(chat[CHAT_FIELDS.seat], 0, room.seats - 1) &&
+        isInt(chat[CHAT_FIELDS.emoji], 0, 15) &&
+        Object.keys(chat).every((key) => key === CHAT_FIELDS.seat || key === CHAT_FIELDS.emoji)
         ? allow
         : deny("malformed emoji message");
     }
-    case "matchNumber":
+    case DETAIL_FIELDS.matchNumber:
       if (!isInt(current(), 0, MAX_MATCHES_PER_SERIES - 2)) return deny("malformed match number");
       return checkNextDeal(room);
-    case "cards":
+    case DETAIL_FIELDS.deck:
       return isDeck(current()) ? checkNextDeal(room) : deny("malformed deck");
-    case "plSeq": {
+    case DETAIL_FIELDS.seatOrder: {
       const seats = current();
       if (!isSeatOrder(seats, room.seats)) return deny("malformed seat order");
-      const seated = at(ctx.before, room, "matchDetails", "plSeq");
+      const seated = at(ctx.before, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.seatOrder);
       const same = isMap(seated) && Object.keys(seats as JsonMap).every((uid) => Object.hasOwn(seated, uid));
       return same ? checkNextDeal(room) : deny("the seats go to the same players");
     }
-    case "cmdLog":
+    case DETAIL_FIELDS.commandLog:
       return checkLog(room, rel.slice(1), before, after);
     default:
       return deny("this match detail is fixed at creation");
@@ -236,15 +253,15 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
  */
 function checkNextDeal(room: Room): AccessDecision {
   const { ctx } = room;
-  const details = (tree: TreeView, name: string) => at(tree, room, "matchDetails", name);
-  if (details(ctx.before, "matchType") !== 1) return deny("the deal is fixed for a single match");
+  const details = (tree: TreeView, name: string) => at(tree, room, ROOM_FIELDS.matchDetails, name);
+  if (details(ctx.before, DETAIL_FIELDS.matchType) !== 1) return deny("the deal is fixed for a single match");
   if (dealerOf(room) !== ctx.uid) return deny("only the dealer deals the next match");
-  const finished = details(ctx.after, "matchNumber") ?? 0;
-  const previous = details(ctx.before, "matchNumber") ?? 0;
+  const finished = details(ctx.after, DETAIL_FIELDS.matchNumber) ?? 0;
+  const previous = details(ctx.before, DETAIL_FIELDS.matchNumber) ?? 0;
   if (!isInt(finished, 0, MAX_MATCHES_PER_SERIES - 2) || (finished as number) < (previous as number)) {
     return deny("malformed match number");
   }
-  const logOf = (index: number) => ["matchDetails", "cmdLog", String(index)];
+  const logOf = (index: number) => [ROOM_FIELDS.matchDetails, DETAIL_FIELDS.commandLog, String(index)];
   if (exists(at(ctx.before, room, ...logOf((finished as number) + 1), "0"))) {
     return deny("the next match is already under way");
   }
@@ -255,14 +272,19 @@ function checkNextDeal(room: Room): AccessDecision {
 
 /** The lowest seat whose player is connected (seat 0 unless it has gone). */
 function dealerOf(room: Room): string | null {
-  const seats = at(room.ctx.before, room, "matchDetails", "plSeq");
-  const players = at(room.ctx.before, room, "players");
+  const seats = at(room.ctx.before, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.seatOrder);
+  const players = at(room.ctx.before, room, ROOM_FIELDS.players);
   if (!isMap(seats) || !isMap(players)) return null;
   let dealer: string | null = null;
   let lowest = Number.POSITIVE_INFINITY;
   for (const [uid, seat] of Object.entries(seats)) {
     const record = Object.hasOwn(players, uid) ? players[uid] : null;
-    if (isInt(seat) && (seat as number) < lowest && isMap(record) && record.plState === "connected") {
+    if (
+      isInt(seat) &&
+      (seat as number) < lowest &&
+      isMap(record) &&
+      record[PLAYER_FIELDS.state] === "connected"
+    ) {
       lowest = seat as number;
       dealer = uid;
     }
@@ -304,7 +326,7 @@ function checkLogEntry(
   const { ctx } = room;
   if (!isIndexKey(seq)) return deny("malformed command log");
   if (Number(seq) >= MAX_LOG_ENTRIES) return deny(`a match logs at most ${MAX_LOG_ENTRIES} commands`);
-  const log = ["matchDetails", "cmdLog", matchIndex];
+  const log = [ROOM_FIELDS.matchDetails, DETAIL_FIELDS.commandLog, matchIndex];
   if (exists(at(ctx.before, room, ...log, seq))) return deny("a logged command is never rewritten");
   const entry = whole ? value : at(ctx.after, room, ...log, seq);
   if (!isMap(entry)) return deny("a logged command is never removed");
@@ -323,11 +345,11 @@ function checkLogEntry(
 function judged(room: Room, matchIndex: string, position: number, entry: JsonMap): AccessDecision {
   const { judgeRecord, after } = room.ctx;
   if (!judgeRecord) return allow;
-  const details = (name: string) => at(after, room, "matchDetails", name);
-  const deck = details("cards");
-  const seats = details("plSeq");
+  const details = (name: string) => at(after, room, ROOM_FIELDS.matchDetails, name);
+  const deck = details(DETAIL_FIELDS.deck);
+  const seats = details(DETAIL_FIELDS.seatOrder);
   if (!isIntList(deck, 0, DECK_SIZE - 1) || !isMap(seats)) return deny("the match has no deal yet");
-  const all = at(after, room, "matchDetails", "cmdLog", matchIndex);
+  const all = at(after, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.commandLog, matchIndex);
   const logged: unknown[] = [];
   for (let p = 0; p < position; p++)
     logged.push(isMap(all) || Array.isArray(all) ? (all as JsonMap)[p] : null);
@@ -345,11 +367,16 @@ const pileFields = [RECORD_KEYS.pileValue, RECORD_KEYS.pileCards, RECORD_KEYS.pi
  */
 function checkSlotIsLogged(room: Room): AccessDecision {
   const { ctx } = room;
-  const slot = at(ctx.after, room, "matchDetails", "cmd");
+  const slot = at(ctx.after, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.command);
   if (!isMap(slot) || !isInt(slot[matchIndexKey]) || !isInt(slot[positionKey])) {
     return deny("a command names its log position");
   }
-  const path = ["matchDetails", "cmdLog", String(slot[matchIndexKey]), String(slot[positionKey])];
+  const path = [
+    ROOM_FIELDS.matchDetails,
+    DETAIL_FIELDS.commandLog,
+    String(slot[matchIndexKey]),
+    String(slot[positionKey]),
+  ];
   const entry = at(ctx.after, room, ...path);
   if (!isMap(entry) || exists(at(ctx.before, room, ...path))) {
     return deny("a command is logged in the same write");
@@ -385,17 +412,23 @@ function isSeatOrder(value: unknown, seats: number): boolean {
 
 // Creation ---------------------------------------------------------------------------------------
 
-const roomFields = new Set(["creationTime", "status", "roomCode", "players", "matchDetails"]);
-const creationDetails = new Set([
-  "host",
-  "matchType",
-  "matchNumber",
-  "searchType",
-  "cards",
-  "gTime",
-  "plSeq",
+const roomFields = new Set<string>([
+  ROOM_FIELDS.creationTime,
+  ROOM_FIELDS.status,
+  ROOM_FIELDS.roomCode,
+  ROOM_FIELDS.players,
+  ROOM_FIELDS.matchDetails,
 ]);
-const chosenPlayerFields = new Set(["name", "pUrl", "plState"]);
+const creationDetails = new Set<string>([
+  DETAIL_FIELDS.host,
+  DETAIL_FIELDS.matchType,
+  DETAIL_FIELDS.matchNumber,
+  DETAIL_FIELDS.searchType,
+  DETAIL_FIELDS.deck,
+  DETAIL_FIELDS.turnSeconds,
+  DETAIL_FIELDS.seatOrder,
+]);
+const chosenPlayerFields = new Set<string>([PLAYER_FIELDS.name, PLAYER_FIELDS.photoUrl, PLAYER_FIELDS.state]);
 
 /**
  * A client creates a custom room or a room by code: it names itself as host, writes itself and the chosen
@@ -403,47 +436,63 @@ const chosenPlayerFields = new Set(["name", "pUrl", "plState"]);
  */
 function checkCreation(room: Room, value: unknown): AccessDecision {
   const { uid } = room.ctx;
-  if (!isMap(value) || !isMap(value.matchDetails)) return deny("a room is created whole by its host");
-  const details = value.matchDetails;
-  if (details.host !== uid) return deny("a room is created whole by its host");
+  const details = isMap(value) ? value[ROOM_FIELDS.matchDetails] : null;
+  if (!isMap(value) || !isMap(details)) return deny("a room is created whole by its host");
+  if (details[DETAIL_FIELDS.host] !== uid) return deny("a room is created whole by its host");
   if (!Object.keys(value).every((key) => roomFields.has(key))) return deny("malformed room");
   if (!Object.keys(details).every((key) => creationDetails.has(key))) return deny("malformed room");
-  if (!isInt(value.creationTime, 0) || !isText(value.status) || !creatingStatuses.has(value.status)) {
+  const status = value[ROOM_FIELDS.status];
+  if (!isInt(value[ROOM_FIELDS.creationTime], 0) || !isText(status) || !creatingStatuses.has(status)) {
     return deny("malformed room");
   }
-  const players = value.players;
+  const players = value[ROOM_FIELDS.players];
   if (!isMap(players) || !isMap(players[uid])) return deny("the host is a player of its room");
   const count = Object.keys(players).length;
   if (count > room.seats) return deny("the room is full");
   for (const [playerId, record] of Object.entries(players)) {
-    if (!isKey(playerId) || !isMap(record) || !isText(record.name)) return deny("malformed player record");
+    if (!isKey(playerId) || !isMap(record) || !isText(record[PLAYER_FIELDS.name]))
+      return deny("malformed player record");
     const fieldsOk = Object.entries(record).every(
       ([field, v]) => (playerId === uid || chosenPlayerFields.has(field)) && isPlayerField(field, v),
     );
     // Nobody else is shown present before it has joined by itself.
-    const stateOk = playerId === uid || !exists(record.plState) || record.plState === "disconnected";
+    const stateOk =
+      playerId === uid ||
+      !exists(record[PLAYER_FIELDS.state]) ||
+      record[PLAYER_FIELDS.state] === "disconnected";
     if (!fieldsOk || !stateOk) return deny("malformed player record");
   }
   if (!detailsOk(details, players, room.seats)) return deny("malformed match details");
   if (
-    value.status === "searchComplete" &&
-    (count !== room.seats || !exists(details.cards) || !exists(details.plSeq))
+    status === "searchComplete" &&
+    (count !== room.seats ||
+      !exists(details[DETAIL_FIELDS.deck]) ||
+      !exists(details[DETAIL_FIELDS.seatOrder]))
   ) {
     return deny("a complete room comes with its deck and seats");
   }
-  if (value.status !== "waitByCode") return exists(value.roomCode) ? deny("malformed room") : allow;
+  if (status !== "waitByCode") return exists(value[ROOM_FIELDS.roomCode]) ? deny("malformed room") : allow;
   return checkCodeOfNewRoom(room, value, details, count);
 }
 
 function detailsOk(details: JsonMap, players: JsonMap, seats: number): boolean {
-  const { matchType, matchNumber, searchType, cards, gTime, plSeq } = details;
+  const {
+    [DETAIL_FIELDS.matchType]: matchType,
+    [DETAIL_FIELDS.matchNumber]: matchNumber,
+    [DETAIL_FIELDS.searchType]: searchType,
+    [DETAIL_FIELDS.deck]: deck,
+    [DETAIL_FIELDS.turnSeconds]: turnSeconds,
+    [DETAIL_FIELDS.seatOrder]: seatOrder,
+  } = details;
   if (exists(matchType) && !isInt(matchType, 0, 1)) return false;
   if (exists(matchNumber) && matchNumber !== 0) return false;
   if (exists(searchType) && !(isText(searchType) && clientSearchTypes.has(searchType))) return false;
-  if (exists(cards) && !isDeck(cards)) return false;
-  if (exists(gTime) && !isInt(gTime, 1)) return false;
-  if (!exists(plSeq)) return true;
-  return isSeatOrder(plSeq, seats) && Object.keys(plSeq as JsonMap).every((id) => exists(players[id]));
+  if (exists(deck) && !isDeck(deck)) return false;
+  if (exists(turnSeconds) && !isInt(turnSeconds, 1)) return false;
+  if (!exists(seatOrder)) return true;
+  return (
+    isSeatOrder(seatOrder, seats) && Object.keys(seatOrder as JsonMap).every((id) => exists(players[id]))
+  );
 }
 
 /** Room codes: kind digit (1 two-player single, 2 four-player single, 3 and 4 the series), a 0, four digits. */
@@ -454,17 +503,21 @@ export function kindOfCode(code: number): { kind: RoomKind; matchType: number } 
 }
 
 function checkCodeOfNewRoom(room: Room, value: JsonMap, details: JsonMap, count: number): AccessDecision {
-  const code = value.roomCode;
+  const code = value[ROOM_FIELDS.roomCode];
   const decoded = isInt(code) ? kindOfCode(code as number) : null;
-  if (!decoded || decoded.kind !== room.kind || decoded.matchType !== (details.matchType ?? 0)) {
+  if (
+    !decoded ||
+    decoded.kind !== room.kind ||
+    decoded.matchType !== (details[DETAIL_FIELDS.matchType] ?? 0)
+  ) {
     return deny("malformed room code");
   }
   if (count !== 1) return deny("a room by code starts with its host alone");
-  const claim = room.ctx.after.get([...room.ctx.root, "roomCodes", String(code)]);
+  const claim = room.ctx.after.get([...room.ctx.root, TREE_NODES.roomCodes, String(code)]);
   const claimed =
     isMap(claim) &&
-    claim.roomId === room.id &&
-    claim.uid === room.ctx.uid &&
-    roomsKindOfMode(claim.mode) === room.kind;
+    claim[CLAIM_FIELDS.roomId] === room.id &&
+    claim[CLAIM_FIELDS.ownerId] === room.ctx.uid &&
+    roomKindOfMode(claim[CLAIM_FIELDS.mode]) === room.kind;
   return claimed ? allow : deny("a room by code is written together with the claim of its code");
 }

@@ -79,10 +79,3 @@ export function eachChanged(
 export function startsWith(path: NodePath, prefix: NodePath): boolean {
   return prefix.length <= path.length && prefix.every((segment, index) => path[index] === segment);
 }
-
-/** The rooms path of a game mode given as a number of players. */
-export function roomsKindOfMode(mode: unknown): "twoPlayer" | "fourPlayer" | null {
-  if (mode === 2) return "twoPlayer";
-  if (mode === 4) return "fourPlayer";
-  return null;
-}

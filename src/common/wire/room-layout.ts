@@ -1,0 +1,129 @@
+/**
+ * Where the game lives in the realtime tree and what its nodes and fields are called. Below the
+ * deployment's root prefix:
+ *   rooms/{twoPlayer|fourPlayer}/{matchId}   a room: its fields, its players, its match details
+ *   invites/{key}                            an invitation to a room
+ *   roomCodes/{code}                         the claim of a room code, while its room waits
+ *   roomCounter/{single|bazzi}/{twoPl|fourPl} how many wait in random rooms of that kind
+ * Code names a node or field through these constants; the stored names are spelt only here.
+ */
+
+/** The rooms path of a game mode (2 or 4 players). */
+export type RoomKind = "twoPlayer" | "fourPlayer";
+
+export const roomKinds: readonly RoomKind[] = ["twoPlayer", "fourPlayer"];
+
+export function isRoomKind(segment: string): segment is RoomKind {
+  return segment === "twoPlayer" || segment === "fourPlayer";
+}
+
+export function roomKindOf(players: 2 | 4): RoomKind {
+  return players === 2 ? "twoPlayer" : "fourPlayer";
+}
+
+/** The room kind of a game mode given as a stored number of players; null for any other value. */
+export function roomKindOfMode(mode: unknown): RoomKind | null {
+  if (mode === 2) return "twoPlayer";
+  if (mode === 4) return "fourPlayer";
+  return null;
+}
+
+export function seatsOf(kind: RoomKind): 2 | 4 {
+  return kind === "twoPlayer" ? 2 : 4;
+}
+
+/** The game's nodes below the root prefix. */
+export const TREE_NODES = {
+  rooms: "rooms",
+  invites: "invites",
+  roomCodes: "roomCodes",
+  roomCounter: "roomCounter",
+} as const;
+
+/** A room's own fields. */
+export const ROOM_FIELDS = {
+  creationTime: "creationTime",
+  status: "status",
+  roomCode: "roomCode",
+  players: "players",
+  matchDetails: "matchDetails",
+} as const;
+
+/** The fields of a room's match details. */
+export const DETAIL_FIELDS = {
+  host: "host",
+  matchType: "matchType",
+  matchNumber: "matchNumber",
+  searchType: "searchType",
+  deck: "cards",
+  turnSeconds: "gTime",
+  seatOrder: "plSeq",
+  /** The slot holding the last move record. */
+  command: "cmd",
+  /** Every move record of each match, by match index and position. */
+  commandLog: "cmdLog",
+  chat: "chat",
+} as const;
+
+/** The fields of one player's record in a room. */
+export const PLAYER_FIELDS = {
+  name: "name",
+  photoUrl: "pUrl",
+  appVersion: "appV",
+  providerId: "loId",
+  state: "plState",
+  streak: "streak",
+  computer: "computer",
+} as const;
+
+/** The fields of the emoji message in a room's chat. */
+export const CHAT_FIELDS = {
+  seat: "srno",
+  emoji: "emIn",
+} as const;
+
+/** The fields of an invitation. */
+export const INVITE_FIELDS = {
+  invitedId: "uid",
+  sentAt: "timeStamp",
+  mode: "mode",
+  matchType: "mType",
+  inviterPhotoUrl: "opUrl",
+  matchId: "matchId",
+  inviterId: "oId",
+  inviterName: "oName",
+} as const;
+
+/** The fields of a room-code claim. */
+export const CLAIM_FIELDS = {
+  roomId: "roomId",
+  mode: "mode",
+  ownerId: "uid",
+} as const;
+
+/** Where the game's nodes live under the deployment's root prefix. */
+export interface GamePaths {
+  rooms(kind: RoomKind): readonly string[];
+  room(kind: RoomKind, matchId: string): readonly string[];
+  claims(): readonly string[];
+  claim(code: number | string): readonly string[];
+  counter(matchType: 0 | 1, kind: RoomKind): readonly string[];
+  invite(key: string): readonly string[];
+}
+
+export function gamePaths(rootPrefix: readonly string[]): GamePaths {
+  const root = [...rootPrefix];
+  return {
+    rooms: (kind) => [...root, TREE_NODES.rooms, kind],
+    room: (kind, matchId) => [...root, TREE_NODES.rooms, kind, matchId],
+    claims: () => [...root, TREE_NODES.roomCodes],
+    claim: (code) => [...root, TREE_NODES.roomCodes, String(code)],
+    counter: (matchType, kind) => [
+      ...root,
+      TREE_NODES.roomCounter,
+      matchType === 0 ? "single" : "bazzi",
+      kind === "twoPlayer" ? "twoPl" : "fourPl",
+    ],
+    invite: (key) => [...root, TREE_NODES.invites, key],
+  };
+}
