@@ -3,6 +3,7 @@ import { DECK_SIZE, MatchResultState, PlayingCard } from "../../engine";
 import { assetManifest } from "../asset-manifest";
 import { assetUrl } from "../asset-url";
 import { useRoute } from "../navigation/route-context";
+import { RatingChangeNote } from "../screens/game/result/rating-change-line";
 import { useDevice, useDialogs, useNotices } from "../shell-context";
 import { dh, dw, sp } from "../theme/units";
 import { AppBar } from "../widgets/app-bar";
@@ -14,12 +15,14 @@ import { ImageWithLevel } from "../widgets/image-with-level";
 import { LevelWidget } from "../widgets/level-widget";
 import { NotifyingIcon } from "../widgets/notifying-icon";
 import { PlayerImageLoader } from "../widgets/player-image-loader";
+import { RatingHistoryChart } from "../widgets/rating-history-chart";
 import { SmoothProgressBarWidget } from "../widgets/smooth-progress-bar-widget";
 import { SquareImageBox } from "../widgets/square-image-box";
 import { StreakWidget } from "../widgets/streak-widget";
 
 const { won, lose, tied, quit } = MatchResultState;
 const SAMPLE_PHOTO = "assets/images/v2/large_logo.png";
+const SAMPLE_HISTORY = Array.from({ length: 30 }, (_, i) => Math.round(1500 + i * 6 + 28 * Math.sin(i / 2)));
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -174,6 +177,22 @@ export default function GalleryScreen() {
         </State>
       </Section>
 
+      <Section title="Ratings">
+        <State label="result screen: a win, a loss, a provisional rating">
+          <div style={{ display: "grid", gap: dh(6) }}>
+            <RatingChangeNote view={{ text: "2 Player rating 1537 (+14)", direction: "up" }} />
+            <RatingChangeNote view={{ text: "4 Player rating 1488 (\u22129)", direction: "down" }} />
+            <RatingChangeNote view={{ text: "2 Player rating 1562 (+61) · provisional", direction: "up" }} />
+          </div>
+        </State>
+        <State label="history chart: thirty matches, one match, none">
+          <div style={{ display: "grid", gap: dh(6) }}>
+            <RatingHistoryChart kind="twoPl" history={SAMPLE_HISTORY} />
+            <RatingHistoryChart kind="fourPl" history={[1512]} />
+            <RatingHistoryChart kind="fourPl" history={[]} />
+          </div>
+        </State>
+      </Section>
       <Section title="SmoothProgressBarWidget">
         <div style={{ height: dh(18), background: "#D1FAF6", borderRadius: 9, overflow: "hidden" }}>
           <SmoothProgressBarWidget value={progress} maximum={40} />

@@ -1,8 +1,8 @@
 import { RATING_KIND_NAMES, type RatingKind } from "../../common/rating/rating-kind";
-import { dh, dw } from "../theme/units";
+import { dh } from "../theme/units";
 import { chartPoints } from "./rating-chart";
 
-const WIDTH = 300;
+const WIDTH = 340;
 const HEIGHT = 64;
 
 /** The last ratings of a kind as a small line, with its lowest and highest values at the side. */
@@ -18,7 +18,7 @@ export function RatingHistoryChart({ kind, history }: { kind: RatingKind; histor
       aria-label={label}
       viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
       preserveAspectRatio="none"
-      style={{ display: "block", width: dw(WIDTH), maxWidth: "100%", height: dh(HEIGHT) }}
+      style={{ display: "block", width: "100%", height: dh(HEIGHT) }}
     >
       <rect x={0} y={0} width={WIDTH} height={HEIGHT} rx={8} fill="rgba(93, 114, 223, 0.08)" />
       {points.length > 1 && (

@@ -6,6 +6,7 @@ import { RouteNames } from "../../navigation/route-names";
 import { chartPoints } from "../../widgets/rating-chart";
 import { ratingChangeText } from "../../widgets/rating-texts";
 import { ratingChangeView } from "../game/result/rating-change";
+import { UserCard } from "../lobby/user-card";
 import { Leaderboard } from "./leaderboard";
 import { ownRatingLine, ratingBoardRows } from "./leaderboard-rows";
 import { deferred, renderScreen } from "./social.fixture";
@@ -139,5 +140,23 @@ describe("UserStats ratings", () => {
       within(panel).getByRole("img", { name: "4 Player rating history: no rated matches yet" }),
     ).toBeTruthy();
     expect(panel.textContent).toContain("1640");
+  });
+});
+
+describe("UserCard ratings", () => {
+  it("names each kind's rating and marks the provisional one; nothing shows before the profile is read", () => {
+    const ratings = rated("me", rating(1564, 6), rating(1656, 15)).ratings;
+    const card = (value: typeof ratings | null) => (
+      <UserCard photoUrl={null} level={1} displayName="Ann" score={0} results={[]} ratings={value} />
+    );
+    const { rerender } = renderScreen(card(ratings), { route: RouteNames.homePage, userStore: {} });
+    const list = screen.getByRole("list", { name: "Ratings" });
+    expect(
+      within(list)
+        .getAllByRole("listitem")
+        .map((li) => li.getAttribute("aria-label")),
+    ).toEqual(["2 Player rating 1564, provisional", "4 Player rating 1656"]);
+    rerender(card(null));
+    expect(screen.queryByRole("list", { name: "Ratings" })).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { MatchMode } from "../../../../engine";
 import type { GameController } from "../../../../online/game-controller";
 import { dh, dr, dw, sp } from "../../../theme/units";
 import { useGameUserStore } from "../dialogs/game-user-store";
-import { ratingChangeView } from "./rating-change";
+import { type RatingChangeView, ratingChangeView } from "./rating-change";
 
 const COLORS = { up: "#1B7F3B", down: "#B3261E", even: "#3A4DAC" } as const;
 
@@ -19,7 +19,11 @@ export const RatingChangeLine = observer(function RatingChangeLine({
   if (!room) return null;
   const kind = ratingKindOf(controller.matchMode === MatchMode.FOUR_PLAYER ? 4 : 2);
   const view = ratingChangeView(store.userDetails?.ratings ?? null, kind, `${room}/${controller.matchIndex}`);
-  if (!view) return null;
+  return view ? <RatingChangeNote view={view} /> : null;
+});
+
+/** The line itself, as the result screen shows it. */
+export function RatingChangeNote({ view }: { view: RatingChangeView }) {
   return (
     <p
       role="status"
@@ -37,4 +41,4 @@ export const RatingChangeLine = observer(function RatingChangeLine({
       {view.text}
     </p>
   );
-});
+}
