@@ -1,0 +1,111 @@
+import { describe, expect, test } from "vitest";
+import { type MoveRecord, recordToMap } from "../../src/common/wire/move-record";
+import {
+  applyRecord,
+  CommandType,
+  type DealState,
+  dealFrom,
+  legalMovesOf,
+  recordOf,
+  seededRandom,
+  shuffledDeck,
+  teamScores,
+  turnOf,
+} from "../../src/engine";
+import { finishedMatchOf } from "./finished-match";
+
+/** A room as the tree holds it, with the records of match 0 logged by position. */
+function roomWith(uids: string[], deck: number[], records: MoveRecord[], computers: string[] = []) {
+  return {
+    status: "started",
+    players: Object.fromEntries(
+      uids.map((uid) => [
+        uid,
+        { name: uid, plState: "connected", ...(computers.includes(uid) ? { computer: true } : {}) },
+      ]),
+    ),
+    matchDetails: {
+      matchType: 0,
+      cards: deck,
+      plSeq: Object.fromEntries(uids.map((uid, seat) => [uid, seat])),
+      cmdLog: { 0: Object.fromEntries(records.map((record, i) => [String(i), recordToMap(record)])) },
+    },
+  };
+}
+
+/** A whole deal played by random legal moves, and the records that played it. */
+function playedDeal(players: 2 | 4, seed: number, stopAfter = Number.POSITIVE_INFINITY) {
+  const random = seededRandom(seed);
+  const uids = Array.from({ length: players }, (_, i) => `p${i}`);
+  const deck = shuffledDeck(random);
+  let deal: DealState = dealFrom(deck, uids);
+  const records: MoveRecord[] = [];
+  while (!deal.over && records.length < stopAfter) {
+    const seat = turnOf(deal);
+    const moves = legalMovesOf(deal, seat);
+    const record = recordOf(moves[Math.floor(random() * moves.length)], uids[seat], deal.moveCount);
+    const next = applyRecord(deal, record);
+    if (!next.ok) throw new Error(next.reason);
+    deal = next.state;
+    records.push(record);
+  }
+  return { uids, deck, records, deal };
+}
+
+const quitBy = (uid: string, moveCount: number): MoveRecord => ({
+  senderId: uid,
+  moveCount,
+  kind: CommandType.QUIT_MATCH,
+  card: null,
+  pileValue: null,
+  pileCards: null,
+  pileOwners: null,
+});
+
+describe("reading a finished match from its room", () => {
+  test.each([2, 4] as const)(
+    "a played-out %i-player deal gives its seats and the team ahead as winner",
+    (players) => {
+      for (const seed of [1, 2, 3]) {
+        const { uids, deck, records, deal } = playedDeal(players, seed);
+        const match = finishedMatchOf("room-1", roomWith(uids, deck, records), 0, 99);
+        const [a, b] = teamScores(deal);
+        expect(match).toEqual({
+          matchId: "room-1",
+          matchIndex: 0,
+          players,
+          unrated: false,
+          seats: uids.map((uid) => ({ uid, quit: false, computer: false })),
+          winningTeam: a === b ? null : a > b ? 0 : 1,
+          endedAt: 99,
+        });
+      }
+    },
+  );
+
+  test("a match still being played is not finished", () => {
+    const { uids, deck, records } = playedDeal(2, 4, 20);
+    expect(finishedMatchOf("room-1", roomWith(uids, deck, records), 0, 99)).toBeNull();
+    expect(finishedMatchOf("room-1", roomWith(uids, deck, records), 1, 99)).toBeNull();
+  });
+
+  test("a quit ends the match: the leaver quit, the other team won", () => {
+    const { uids, deck, records, deal } = playedDeal(4, 5, 10);
+    const match = finishedMatchOf(
+      "room-1",
+      roomWith(uids, deck, [...records, quitBy("p1", deal.moveCount)]),
+      0,
+      99,
+    );
+    expect(match?.seats.map((s) => s.quit)).toEqual([false, true, false, false]);
+    expect(match?.winningTeam).toBe(0);
+  });
+
+  test("computer seats are named, and a room that cannot be read gives nothing", () => {
+    const { uids, deck, records } = playedDeal(2, 6);
+    const match = finishedMatchOf("room-1", roomWith(uids, deck, records, ["p1"]), 0, 99);
+    expect(match?.seats.map((s) => s.computer)).toEqual([false, true]);
+    expect(finishedMatchOf("room-1", null, 0, 99)).toBeNull();
+    expect(finishedMatchOf("room-1", { players: {}, matchDetails: { cards: [1, 2] } }, 0, 99)).toBeNull();
+  });
+});
