@@ -2,6 +2,7 @@
 // `npm run bench -- matchmaking [callers]`
 import { createSqliteDocumentRows } from "../../server/documents/document-rows.sqlite";
 import { createDocumentStore } from "../../server/documents/document-store";
+import { parseFunctionSettings } from "../../server/functions/function-settings";
 import { createGameFunctions } from "../../server/functions/game-functions";
 import { createAccessRules } from "../../src/common/realtime/access-rules";
 import { createRealtimeCore } from "../../src/common/realtime/core";
@@ -20,7 +21,7 @@ async function run(mode: 2 | 4): Promise<void> {
     documents,
     push: { sendPush: async () => {} },
     rootPrefix: [],
-    settings: { pairingBuilds: "any", cleanupGraceMs: 60_000, roomIdleMs: 3_600_000, seatConnectMs: 30_000 },
+    settings: { ...parseFunctionSettings({}), pairingBuilds: "any" },
     log: () => {},
   });
   const getId = functions.callables.find((c) => c.name === "match-getId")?.handler;

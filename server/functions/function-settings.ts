@@ -16,6 +16,10 @@ export interface FunctionSettings {
   roomIdleMs: number;
   /** SEAT_CONNECT_MS: a seat given by matchmaking whose player never shows up as connected is freed. */
   seatConnectMs: number;
+  /** SEAT_GRACE_MS: a seated player whose connection is gone this long has left the match. */
+  seatGraceMs: number;
+  /** TURN_ALLOWANCE_MS: the referee waits this much past a turn's time before it writes the time-up. */
+  turnAllowanceMs: number;
 }
 
 function pairingBuilds(raw: string | undefined): PairingBuilds {
@@ -31,6 +35,8 @@ export function parseFunctionSettings(env: Env): FunctionSettings {
     cleanupGraceMs: wholeSetting(env, "CLEANUP_GRACE_MS", 60_000, 1_000, 86_400_000),
     roomIdleMs: wholeSetting(env, "ROOM_IDLE_MS", 3_600_000, 60_000, 604_800_000),
     seatConnectMs: wholeSetting(env, "SEAT_CONNECT_MS", 30_000, 2_000, 600_000),
+    seatGraceMs: wholeSetting(env, "SEAT_GRACE_MS", 20_000, 1_000, 600_000),
+    turnAllowanceMs: wholeSetting(env, "TURN_ALLOWANCE_MS", 5_000, 0, 60_000),
   };
 }
 

@@ -16,6 +16,8 @@ export const testSettings: FunctionSettings = {
   cleanupGraceMs: 10_000,
   roomIdleMs: 600_000,
   seatConnectMs: 30_000,
+  seatGraceMs: 20_000,
+  turnAllowanceMs: 5_000,
 };
 
 /** A signed-in client talking to the tree as the app does: every write judged by the access rules. */

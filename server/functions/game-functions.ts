@@ -8,6 +8,7 @@ import type { BackendTree } from "../../src/common/realtime/core";
 import { newPushKey } from "../../src/common/wire/realtime-wire";
 import { gamePaths } from "../../src/common/wire/room-layout";
 import type { RandomSource } from "../../src/engine";
+import { createRefereeHost } from "../../src/referee";
 import type { DocumentStore } from "../documents/document-store";
 import type { CallableHandler, CallableHost } from "../functions-host/callable-host";
 import type { PushService } from "../push/push-service";
@@ -21,6 +22,7 @@ import { createInvitesPush } from "./invites-push";
 import { createMatchmaking, type Matchmaking } from "./matchmaking";
 import { createNotifier } from "./notify";
 import { wideningFrom } from "./rating-range";
+import { refereeTimes } from "./referee-times";
 import { createRoomCodes } from "./room-codes";
 
 export interface GameFunctionsDeps {
@@ -32,7 +34,7 @@ export interface GameFunctionsDeps {
   random?: RandomSource;
   now?: () => number;
   log?: (line: string) => void;
-  /** The operators' remote values (matchmaking reads how fast its rating range widens). */
+  /** The operators' remote values: how fast matchmaking's rating range widens, the referee's turn time. */
   remoteValues?: () => Record<string, unknown>;
 }
 
@@ -79,6 +81,13 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
   const friends = createFriends({ documents, notify, now });
   const invitesPush = createInvitesPush({ tree, paths, notify, isFriend: friends.isFriend, now });
   const cleanup = createCleanup({ tree, paths, settings, now, log });
+  const referee = createRefereeHost({
+    tree,
+    rootPrefix: deps.rootPrefix,
+    now,
+    log,
+    times: () => refereeTimes(settings, deps.remoteValues, log),
+  });
 
   return {
     callables: [
@@ -97,6 +106,7 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     sweep: cleanup.sweep,
     forgetAccount: (uid) => friends.forgetAccount(uid),
     close() {
+      referee.close();
       cleanup.close();
       codes.close();
       matchmaking.close();

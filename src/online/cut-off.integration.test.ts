@@ -25,7 +25,8 @@ const MOMENTS: readonly Moment[] = [
   "right after its move",
   "as its move lands",
 ];
-const LENGTHS_S = [1, 5, 12];
+/** Shorter than the referee's grace for a seat whose connection is gone (20 s): the seat comes back. */
+const LENGTHS_S = [1, 5, 12, 18];
 /** Cut-offs start once the deal is under way. */
 const FROM_TURN = 6;
 
@@ -38,23 +39,16 @@ const rows = [
   ).flat(),
 );
 
-/** Longer than the others' grace for a vanished seat, and than the away client's own limit (25 s). */
-const LONG_LENGTHS_S = [16, 18, 19, 25];
+/** Longer than the referee's grace: the seat has left, on every client alike, the away one included. */
+const LONG_LENGTHS_S = [22, 30];
 const longRows = [
   { players: 2, mode: MatchMode.TWO_PLAYER },
   { players: 4, mode: MatchMode.FOUR_PLAYER },
-]
-  .flatMap(
-    ({ players, mode }) =>
-      Array.from({ length: players }, (_, seat) =>
-        MOMENTS.flatMap((moment) =>
-          LONG_LENGTHS_S.map((seconds) => ({ players, mode, seat, moment, seconds })),
-        ),
-      ).flat(),
-    // Not yet: a client past its own limit whose last move reached the room unanswered cannot tell, while
-    // away, whether that move counts, and ends without it.
-  )
-  .filter(({ moment, seconds }) => moment !== "as its move lands" || seconds < 19);
+].flatMap(({ players, mode }) =>
+  Array.from({ length: players }, (_, seat) =>
+    MOMENTS.flatMap((moment) => LONG_LENGTHS_S.map((seconds) => ({ players, mode, seat, moment, seconds }))),
+  ).flat(),
+);
 
 /** The moves a client applied, its own and the others', in the order it applied them. */
 type History = string[];

@@ -11,6 +11,7 @@ import {
   seededRandom,
 } from "../engine";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
+import { createRefereeHost, judgeRecord, type RefereeHost, standardTimes } from "../referee";
 import { DialogType } from "./dialog-type";
 import { GameScreen, GameState } from "./game-state";
 import {
@@ -30,15 +31,23 @@ const CLOSE_SEED = 1;
 
 describe("the game controller", () => {
   let tree: MemoryBackendRealtime;
+  let referee: RefereeHost;
   let seats: Seat[] = [];
 
   beforeEach(() => {
     vi.useFakeTimers();
-    tree = createMemoryBackendRealtime();
+    tree = createMemoryBackendRealtime({ judgeRecord });
+    referee = createRefereeHost({
+      tree: tree.core.backend,
+      rootPrefix: [],
+      times: () => standardTimes,
+      log: () => {},
+    });
   });
   afterEach(() => {
     for (const seat of seats) closeGame(seat);
     seats = [];
+    referee.close();
     tree.close();
     vi.useRealTimers();
   });

@@ -416,20 +416,23 @@ export class GameController {
     const match = this.currentMatch;
     const quit = command.kind === CommandType.QUIT_MATCH;
     if (match && match.matchIndex === matchIndex) {
-      // A quit of the local seat while its match still runs was not its own (its own ends the match first).
+      // A quit or time-up of the local seat while its match still runs was not its own (its own ends the
+      // match first): the referee judged it gone or out of time.
+      const leaving = quit || command.kind === CommandType.TIME_UP;
       const judged =
-        quit && command.senderId === this._store.userId && match.matchState === MatchState.matchRunning;
+        leaving && command.senderId === this._store.userId && match.matchState === MatchState.matchRunning;
       if (command.senderId !== this._store.userId || judged)
         this.services.trace?.("applied", this._roomId(), matchIndex, command);
       if (command.senderId === this._store.userId && isMove(command)) this._arriving.shift()?.();
       if (judged) {
-        // Another client wrote that this seat has left: it leaves here too, at the same place.
+        // The referee wrote that this seat has left: it leaves here too, at the same place.
         this._judgedGone = true;
-        if (this._clocks.get(match)?.holding) this._leaveAsGone(match);
+        const timedOut = !quit;
+        if (this._clocks.get(match)?.holding) this._leaveAsGone(match, timedOut);
         else
           when(
             () => match.cardThrownByPlayer === null,
-            () => this._leaveAsGone(match),
+            () => this._leaveAsGone(match, timedOut),
           );
       } else if (quit && command.senderId !== this._store.userId && this._clocks.get(match)?.holding) {
         // The own move on its way comes after this in the room's order: nobody else will play it.
@@ -453,18 +456,11 @@ export class GameController {
 
   /**
    * A record that could not be written. The others will never see this client's move: it has left that
-   * match, as they will find. A seat's leaving that could not be written is judged here alone, unless the
-   * seat came back meanwhile (which is why the room refused it).
+   * match, as they will find.
    */
-  private _onOwnRecordLost(matchIndex: number, command: Command): void {
+  private _onOwnRecordLost(matchIndex: number, _command: Command): void {
     const match = this.currentMatch?.matchIndex === matchIndex ? this.currentMatch : null;
     if (!match) return;
-    if (command.senderId !== this._store.userId) {
-      const member = this.multiplayerRoom?.participantList.find((entry) => entry.uid === command.senderId);
-      if (member?.state !== ParticipantConnectionState.connected)
-        this._seatOf(match, command.senderId)?.leave();
-      return;
-    }
     const me = match.myDetails;
     if (!me) return;
     runInAction(() => {
@@ -473,30 +469,24 @@ export class GameController {
   }
 
   /**
-   * A seat was found gone while the match is played. Another's leaving is written into the match's log,
-   * so every client ends at the same place (the first such record wins, later ones are never applied);
-   * the local seat leaves at once.
+   * A seat was found gone. While the match is played the referee alone judges who has left, from what the
+   * backend saw: its record in the log ends the match on every client at the same place, and until then
+   * the seat shows as reconnecting, this client's own included.
    */
   private _onSeatGone(match: Match, seat: MatchSeat): void {
-    if (match !== this.currentMatch || match.matchState !== MatchState.matchRunning) {
-      seat.leave();
-      return;
-    }
-    if (seat.uid === this._store.userId) {
-      this._leaveAsGone(match);
-      return;
-    }
-    void this._sequencer.send(
-      new Command({ senderId: seat.uid, kind: CommandType.QUIT_MATCH }),
-      match.matchIndex,
-    );
+    if (match !== this.currentMatch || match.matchState !== MatchState.matchRunning) seat.leave();
   }
 
-  /** The local seat has left the match, as the others count it: an own move not yet in the room is dropped. */
-  private _leaveAsGone(match: Match): void {
+  /** The referee counted the local seat out: an own move not yet in the room is dropped. */
+  private _leaveAsGone(match: Match, timedOut: boolean): void {
     this._judgedGone = true;
     const me = match.myDetails;
-    if (me && match.matchState === MatchState.matchRunning) runInAction(() => (me.hasQuit = true));
+    if (me && match.matchState === MatchState.matchRunning) {
+      runInAction(() => {
+        if (timedOut) me.isTimeUp = true;
+        else me.hasQuit = true;
+      });
+    }
     this._seatOf(match, this._store.userId)?.leave();
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MatchMode, MatchType, ParticipantConnectionState } from "../engine";
+import { MatchMode, MatchState, MatchType } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { GameScreen, GameState } from "./game-state";
 import {
@@ -133,16 +133,22 @@ describe("whole games between computer players on the in-process backend", () =>
     expect(seats.every((seat) => seat.controller.currentMatch?.matchResult?.isCompleted)).toBe(true);
   });
 
-  it("a client cut off for longer than the grace ends the match for everyone", async () => {
+  it("a client cut off for longer than the grace has left on every client, itself once it is back", async () => {
     await fourUnderWay();
     const away = seats[2];
+    const others = seats.filter((seat) => seat !== away);
     backend.realtime.cut(away.client.realtime);
+    await runUntil(allCompleted(others), 90_000);
+    // Away, it cannot tell the referee's verdict: its seat waits, as the others' seats wait for it.
+    expect(away.controller.currentMatch?.matchState).toBe(MatchState.matchRunning);
+    backend.realtime.restore(away.client.realtime);
     await runUntil(allCompleted(seats), 60_000);
+    const tables = seats.map((seat) => tableOf(seat.controller.currentMatch as never));
+    for (const table of tables) expect(table).toEqual(tables[0]);
     for (const seat of seats) {
-      const result = seat.controller.currentMatch?.matchResult;
-      expect(result?.isCompleted).toBe(false);
+      expect(seat.controller.currentMatch?.matchResult?.isCompleted).toBe(false);
+      const gone = seat.controller.currentMatch?.players.find((p) => p.uid === away.client.uid);
+      expect(gone?.hasQuit).toBe(true);
     }
-    const gone = seats[0].controller.currentMatch?.players.find((p) => p.uid === away.client.uid);
-    expect(gone?.participant.state).toBe(ParticipantConnectionState.disconnected);
   });
 });

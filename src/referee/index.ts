@@ -1,2 +1,12 @@
 // The referee's public face: what the backend and the page's own backend use of it.
-export { judgeRecord, type MatchLog, type Refusal, type Verdict } from "./match-judge";
+export { dealNow, judgeRecord, type MatchLog, type Refusal, type Verdict } from "./match-judge";
+export { createRefereeHost, type RefereeHost, type RefereeHostDeps } from "./referee-host";
+export {
+  type DueRecord,
+  freshWatch,
+  type RefereeTimes,
+  type RoomVerdict,
+  type RoomWatch,
+  standardTimes,
+  watchRoom,
+} from "./room-watch";

@@ -41,7 +41,7 @@ function readRecord(entry: unknown): Command | null {
 }
 
 /** The deal after the records logged so far; each was admitted when it came, so none is judged again. */
-function dealNow(log: MatchLog): DealState {
+export function dealNow(log: MatchLog): DealState {
   const uids = Object.keys(log.seats).sort((a, b) => log.seats[a] - log.seats[b]);
   let deal = dealFrom(log.deck, uids);
   for (const entry of log.logged) {

@@ -253,30 +253,18 @@ describe("commands, emojis and the next match", () => {
     expect(write(uid, updates)).toBe(true);
   });
 
-  // A's record has vanished (or says it left); B tells everyone, at the next log position, that A has gone.
+  // A's record has vanished (or says it left): only the referee writes that A has gone, never B.
   const leftA = command("A", 1, { ct: 5, tc: null, cs: null });
   const leftAt = { [`${md}/cmd`]: leftA, [`${md}/cmdLog/0/1`]: leftA };
   it.each([
-    ["for a seat whose record vanished", "B", leftAt, { [`${R2}/players/A`]: null }, true],
-    [
-      "for a seat whose record says it left",
-      "B",
-      leftAt,
-      { [`${R2}/players/A/plState`]: "disconnected" },
-      true,
-    ],
-    ["for a seat still connected", "B", leftAt, {}, false],
-    [
-      "a move for a vanished seat",
-      "B",
-      { [`${md}/cmd`]: command("A", 1) },
-      { [`${R2}/players/A`]: null },
-      false,
-    ],
-    ["for someone never seated", "B", { [`${md}/cmd`]: { ...leftA, pi: "S" } }, {}, false],
-    ["from outside the room", "S", leftAt, { [`${R2}/players/A`]: null }, false],
-  ])("the quit of a vanished seat written by another: %s", (_name, uid, updates, setup, allowed) => {
-    expect(write(uid, updates, { setup })).toBe(allowed);
+    ["for a seat whose record vanished", "B", leftAt, { [`${R2}/players/A`]: null }],
+    ["for a seat whose record says it left", "B", leftAt, { [`${R2}/players/A/plState`]: "disconnected" }],
+    ["for a seat still connected", "B", leftAt, {}],
+    ["a move for a vanished seat", "B", { [`${md}/cmd`]: command("A", 1) }, { [`${R2}/players/A`]: null }],
+    ["for someone never seated", "B", { [`${md}/cmd`]: { ...leftA, pi: "S" } }, {}],
+    ["from outside the room", "S", leftAt, { [`${R2}/players/A`]: null }],
+  ])("denied: the quit of a vanished seat written by another player, %s", (_name, uid, updates, setup) => {
+    expect(write(uid, updates, { setup })).toBe(false);
   });
 
   it.each([

@@ -51,6 +51,11 @@ export interface BackendTree {
   remove(path: NodePath): Promise<void>;
   /** The current value, then the value after each turn that changed it. */
   onValue(path: NodePath, handler: (value: unknown) => void): () => void;
+  /**
+   * Told the path of every write that changed the tree, by anyone, as soon as it is applied (before its
+   * commit): cheap enough to watch every room. The listener must not write back before it returns.
+   */
+  onWrite(listener: (path: NodePath) => void): () => void;
 }
 
 export interface CoreLimits {
@@ -173,6 +178,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
   const connections = new Set<Connection>();
   const outbox = new Set<Connection>();
   const dirtyBackendSubs = new Set<Sub>();
+  const writeListeners = new Set<(path: NodePath) => void>();
   let committed: (() => void)[] = [];
   let turnScheduled = false;
 
@@ -376,6 +382,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     if (changed.length === 0) return;
     scheduleTurn();
     notify(changed);
+    for (const listener of writeListeners) for (const change of changed) listener(change.path);
   }
 
   function notify(changed: { path: string[]; before: WireValue | null; after: WireValue | null }[]): void {
@@ -777,6 +784,10 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
       sub.home.subs.add(sub);
       queueMicrotask(() => handler(toPlain(last)));
       return () => dropSub(sub);
+    },
+    onWrite(listener) {
+      writeListeners.add(listener);
+      return () => writeListeners.delete(listener);
     },
   };
 

@@ -2,7 +2,7 @@ import { Log } from "../../common/log";
 import { MatchJoinOption } from "../../config/match-join-option";
 import { chooseMoveFor, type Match, type MatchEffects, playerCountOf, type RandomSource } from "../../engine";
 import { createMemoryBackendRealtime } from "../../platform/memory/realtime";
-import { judgeRecord } from "../../referee";
+import { createRefereeHost, judgeRecord, standardTimes } from "../../referee";
 import { ComputerPlayer } from "../computer-seat-driver";
 import { GameController, type GameServices } from "../game-controller";
 import type { MatchApi } from "../multiplayer-room";
@@ -58,7 +58,17 @@ function computerSeats(count: number): PracticeSeat[] {
 export function startPracticeGame(options: PracticeGameOptions): PracticeGame {
   const { choice } = options;
   const random = options.random ?? secureRandom;
+  // The same referee as online, on the device's own tree: it judges every record and keeps the clock.
   const tree = createMemoryBackendRealtime({ judgeRecord });
+  const referee = createRefereeHost({
+    tree: tree.core.backend,
+    rootPrefix: [],
+    times: () => ({
+      ...standardTimes,
+      turnMs: options.person.getRemoteConfigService().getEachTurnTime() * 1000,
+    }),
+    log: (line) => Log.d(line),
+  });
   const person = PracticeSeatStore.forPerson(options.person);
   const others = computerSeats(playerCountOf(choice.matchMode) - 1);
   const room = practiceRoom({
@@ -126,6 +136,7 @@ export function startPracticeGame(options: PracticeGameOptions): PracticeGame {
       }
       controller.dispose();
       // Closes every seat's client of the tree too.
+      referee.close();
       tree.close();
     },
   };

@@ -10,9 +10,9 @@
  *   Every command goes to "cmd" and to its log position in one update. A position is created once by a
  *   player of the room, sent under the writer's own id, and is never rewritten or removed; the log goes
  *   only with the room. A log holds at most `MAX_LOG_ENTRIES` records, one per match of a series.
- *   The one record written on another's behalf: a quit for a seated player whose record has vanished,
- *   written by the first client whose grace for that seat ran out, so every client ends the match at the
- *   same place with that seat as the one who left.
+ *   A record enters only when the referee admits it (its sender's seat on turn, a move its true hand can
+ *   make); the referee itself logs the time-up of a silent seat and the quit of one gone past the grace.
+ *   "cmd" only ever repeats the record logged with it in the same write.
  *
  * After the room is made, only the dealer (the lowest seat still connected: seat 0 unless it has gone)
  * writes the next deal of a series (the match number, the deck and the seat order), and only between two matches: the
@@ -20,7 +20,7 @@
  */
 import { isShownText } from "../../text-checks";
 import { DECK_SIZE, MAX_LOG_ENTRIES, MAX_MATCHES_PER_SERIES, MOVES_PER_DEAL } from "../../wire/game-limits";
-import { CommandType, isCardPlay, isRecordField, RECORD_KEYS } from "../../wire/move-record";
+import { isCardPlay, isRecordField, RECORD_KEYS } from "../../wire/move-record";
 import {
   CHAT_FIELDS,
   CLAIM_FIELDS,
@@ -159,20 +159,6 @@ function checkOwnRecord(room: Room, uid: string): AccessDecision {
 
 const { senderId, kind: kindKey, matchIndex: matchIndexKey, position: positionKey } = RECORD_KEYS;
 
-/**
- * A seated player whose record is gone (or says "disconnected"): any player of the room may then write
- * the quit that tells every client, at one place in the log, that this seat has left.
- */
-function hasVanished(room: Room, uid: unknown): boolean {
-  if (
-    typeof uid !== "string" ||
-    !isInt(at(room.ctx.after, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.seatOrder, uid))
-  )
-    return false;
-  const record = at(room.ctx.after, room, ROOM_FIELDS.players, uid);
-  return !isMap(record) || record[PLAYER_FIELDS.state] !== "connected";
-}
-
 /** Judges the changed fields of a command and the sender and kind it has after the write. */
 function checkCommand(
   room: Room,
@@ -180,7 +166,7 @@ function checkCommand(
   sender: unknown,
   kind: unknown,
 ): AccessDecision {
-  if (sender !== room.ctx.uid && !(kind === CommandType.QUIT_MATCH && hasVanished(room, sender))) {
+  if (sender !== room.ctx.uid) {
     return deny("a command is sent only under one's own id");
   }
   if (!isRecordField(kindKey, kind)) return deny("malformed command");

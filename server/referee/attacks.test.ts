@@ -1,5 +1,5 @@
-// Moves a player might try to slip past the referee, over the real tree and its access rules.
-import { describe, expect, it } from "vitest";
+// What a player might try to slip past the referee, over the real tree, its access rules and the referee.
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { CommandType, simulateMatch } from "../../src/engine";
 import { createHarness } from "../functions/functions.fixture";
 
@@ -50,6 +50,60 @@ describe("the referee keeps out of the log", () => {
       expect(await log(seatOf(records[sq]), sq, records[sq])).toBeNull();
     }
     expect(await log(1, records.length, { ...records[2], tc: 60 })).toBe("permission-denied");
+    h.close();
+  });
+});
+
+describe("only the referee writes that another seat has left", () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function seatedPair() {
+    vi.useFakeTimers();
+    const h = createHarness();
+    const plSeq = { A: 0, B: 1 };
+    await h.core.backend.set(["game", ...room.split("/")], {
+      status: "matched",
+      players: { A: { name: "A", plState: "connected" }, B: { name: "B", plState: "connected" } },
+      matchDetails: {
+        matchType: 0,
+        matchNumber: 0,
+        searchType: "auto",
+        cards: (await startedRoom()).deck,
+        plSeq,
+      },
+    });
+    const a = h.client("A");
+    const b = h.client("B");
+    expect(await a.onDisconnectRemove(`${room}/players/A`)).toBeNull();
+    const quitOfA = { pi: "A", ct: CommandType.QUIT_MATCH, mi: 0, sq: 0 };
+    const bWritesQuitOfA = () =>
+      b.write("update", `${room}/matchDetails`, { cmd: quitOfA, "cmdLog/0/0": quitOfA });
+    const logged = () => h.get(`${room}/matchDetails/cmdLog/0/0`);
+    return { h, a, bWritesQuitOfA, logged };
+  }
+
+  it("refuses another's quit before and after its socket drops; the referee writes it past the grace", async () => {
+    const { h, a, bWritesQuitOfA, logged } = await seatedPair();
+    expect(await bWritesQuitOfA()).toBe("permission-denied");
+    a.drop();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await bWritesQuitOfA()).toBe("permission-denied");
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(logged()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(logged()).toEqual({ pi: "A", ct: CommandType.QUIT_MATCH, mi: 0, sq: 0 });
+    h.close();
+  });
+
+  it("keeps the seat of a player back within the grace", async () => {
+    const { h, a, logged } = await seatedPair();
+    a.drop();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(
+      await h.client("A").write("set", `${room}/players/A`, { name: "A", plState: "connected" }),
+    ).toBeNull();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(logged()).toBeNull();
     h.close();
   });
 });
