@@ -8,7 +8,7 @@ import type { BackendTree } from "../../src/common/realtime/core";
 import { newPushKey } from "../../src/common/wire/realtime-wire";
 import { gamePaths } from "../../src/common/wire/room-layout";
 import type { RandomSource } from "../../src/engine";
-import { createRefereeHost } from "../../src/referee";
+import { createRefereeHost, type EndedMatch } from "../../src/referee";
 import type { DocumentStore } from "../documents/document-store";
 import type { CallableHandler, CallableHost } from "../functions-host/callable-host";
 import type { PushService } from "../push/push-service";
@@ -36,6 +36,11 @@ export interface GameFunctionsDeps {
   log?: (line: string) => void;
   /** The operators' remote values: how fast matchmaking's rating range widens, the referee's turn time. */
   remoteValues?: () => Record<string, unknown>;
+  /**
+   * The backend's hook where each match's result is known: told once per match the referee sees end,
+   * with the room as it stood then (see `EndedMatch`). The rating is written from here.
+   */
+  onMatchEnd?: (ended: EndedMatch) => void;
 }
 
 /** One callable: its region ("match" or "friends" functions) and its name. */
@@ -87,6 +92,7 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     now,
     log,
     times: () => refereeTimes(settings, deps.remoteValues, log),
+    onMatchEnd: deps.onMatchEnd,
   });
 
   return {

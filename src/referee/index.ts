@@ -1,8 +1,9 @@
 // The referee's public face: what the backend and the page's own backend use of it.
 export { dealNow, judgeRecord, type MatchLog, type Refusal, type Verdict } from "./match-judge";
-export { createRefereeHost, type RefereeHost, type RefereeHostDeps } from "./referee-host";
+export { createRefereeHost, type EndedMatch, type RefereeHost, type RefereeHostDeps } from "./referee-host";
 export {
   type DueRecord,
+  endedMatches,
   freshWatch,
   type RefereeTimes,
   type RoomVerdict,

@@ -12,7 +12,14 @@ import { DETAIL_FIELDS, gamePaths, ROOM_FIELDS, type RoomKind, roomKinds } from 
 
 const details = ROOM_FIELDS.matchDetails;
 
-import { type DueRecord, freshWatch, type RefereeTimes, type RoomWatch, watchRoom } from "./room-watch";
+import {
+  type DueRecord,
+  endedMatches,
+  freshWatch,
+  type RefereeTimes,
+  type RoomWatch,
+  watchRoom,
+} from "./room-watch";
 
 export interface RefereeHostDeps {
   tree: BackendTree;
@@ -22,6 +29,22 @@ export interface RefereeHostDeps {
   times: () => RefereeTimes;
   now?: () => number;
   log: (line: string) => void;
+  /**
+   * Told once of each match the referee sees end (played out, timed out or quit), with the room as it
+   * stands at that moment, before anything deals the next match over the same fields: the place where the
+   * backend writes results (the rating). A throw is logged and changes nothing else.
+   */
+  onMatchEnd?: (ended: EndedMatch) => void;
+}
+
+/** A match the referee saw end. */
+export interface EndedMatch {
+  kind: RoomKind;
+  matchId: string;
+  matchIndex: number;
+  /** The room's value when the end was seen. */
+  room: unknown;
+  endedAt: number;
 }
 
 export interface RefereeHost {
@@ -41,6 +64,8 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
   const now = deps.now ?? (() => Date.now());
   const rooms = new Map<string, Watched>();
   const dirty = new Set<string>();
+  /** The matches of each room whose end was told, so each is told once. */
+  const reported = new Map<string, Set<number>>();
   const roomsAt = roomKinds.map((kind) => ({ kind, path: paths.rooms(kind) }));
   let closed = false;
 
@@ -72,7 +97,9 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
     if (room.timer !== null) clearTimeout(room.timer);
     room.timer = null;
     const path = paths.room(room.kind, room.matchId);
-    const verdict = watchRoom(tree.get(path), room.watch, now(), deps.times());
+    const value = tree.get(path);
+    reportEnds(key, room, value);
+    const verdict = watchRoom(value, room.watch, now(), deps.times());
     room.watch = verdict.watch;
     if (verdict.due) {
       // The write is seen as a change of the room, which brings the next look.
@@ -81,6 +108,32 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
       room.timer = setTimeout(() => look(key), Math.max(0, verdict.wakeAt - now()));
     } else {
       rooms.delete(key);
+    }
+  }
+
+  function reportEnds(key: string, room: Watched, value: unknown): void {
+    if (value === null) {
+      reported.delete(key);
+      return;
+    }
+    const seen = reported.get(key) ?? new Set<number>();
+    reported.set(key, seen);
+    for (const matchIndex of endedMatches(value)) {
+      if (seen.has(matchIndex)) continue;
+      seen.add(matchIndex);
+      try {
+        deps.onMatchEnd?.({
+          kind: room.kind,
+          matchId: room.matchId,
+          matchIndex,
+          room: value,
+          endedAt: now(),
+        });
+      } catch (error) {
+        log(
+          `referee: the end of match ${matchIndex} of room ${room.matchId} was not taken: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
     }
   }
 
@@ -116,6 +169,7 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
       stop();
       for (const room of rooms.values()) if (room.timer !== null) clearTimeout(room.timer);
       rooms.clear();
+      reported.clear();
     },
   };
 }

@@ -109,6 +109,13 @@ function endOf(logged: readonly unknown[]): "playedOut" | "left" | null {
   return cards.length > MOVES_PER_DEAL ? "playedOut" : null;
 }
 
+/** The matches of the room whose records end them: played out, or ended by a seat leaving. */
+export function endedMatches(room: unknown): number[] {
+  if (!isMap(room) || !isMap(room[ROOM_FIELDS.matchDetails])) return [];
+  const logs = logsOf(room[ROOM_FIELDS.matchDetails] as Json);
+  return [...logs.entries()].filter(([, logged]) => endOf(logged) !== null).map(([index]) => index);
+}
+
 /** The match the room is at: its index, its records, and whether it is still to be played. */
 interface MatchNow {
   index: number;

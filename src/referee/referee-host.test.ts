@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createAccessRules } from "../common/realtime/access-rules";
+import { createRealtimeCore } from "../common/realtime/core";
+import { simulateMatch } from "../engine";
+import { createRefereeHost, type EndedMatch } from "./referee-host";
+import { standardTimes } from "./room-watch";
+
+const roomPath = ["rooms", "twoPlayer", "R1"];
+
+async function hosted() {
+  vi.useFakeTimers();
+  const played = await simulateMatch({ players: 2, seed: 9, maxLatencyMs: 20, maxThinkMs: 20 });
+  const plSeq: Record<string, number> = {};
+  for (const match of played.matches) plSeq[match.userStore.userId as string] = match.myTurnNumber as number;
+  const core = createRealtimeCore({
+    rules: createAccessRules({ rootPrefix: [] }),
+    schedule: queueMicrotask,
+    log: () => {},
+  });
+  const tree = core.backend;
+  await tree.set(roomPath, {
+    players: Object.fromEntries(Object.keys(plSeq).map((uid) => [uid, { name: uid, plState: "connected" }])),
+    matchDetails: { matchType: 0, cards: played.matches[0].matchInfo?.cards, plSeq },
+  });
+  const ended: EndedMatch[] = [];
+  const host = createRefereeHost({
+    tree,
+    rootPrefix: [],
+    times: () => standardTimes,
+    log: () => {},
+    onMatchEnd: (match) => ended.push(match),
+  });
+  const records = played.log.map((entry, sq) => ({ ...entry.command.toMap(), mi: 0, sq }));
+  const logRecord = (sq: number) =>
+    tree.update(roomPath, { [`matchDetails/cmdLog/0/${sq}`]: records[sq], "matchDetails/cmd": records[sq] });
+  const logged = () => tree.get([...roomPath, "matchDetails", "cmdLog", "0"]) as unknown[] | null;
+  return { host, ended, records, logRecord, logged, close: () => (host.close(), core.close()) };
+}
+
+describe("the referee on a tree", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("tells the end of a match once, with the room as it stood", async () => {
+    const { ended, records, logRecord, close } = await hosted();
+    for (let sq = 0; sq < records.length; sq++) await logRecord(sq);
+    await vi.advanceTimersByTimeAsync(0);
+    await logRecord(records.length - 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended.map(({ matchId, matchIndex }) => ({ matchId, matchIndex }))).toEqual([
+      { matchId: "R1", matchIndex: 0 },
+    ]);
+    expect((ended[0].room as { matchDetails: { cmdLog: unknown[][] } }).matchDetails.cmdLog[0]).toHaveLength(
+      49,
+    );
+    close();
+  });
+
+  it("writes the time-up of a silent seat into the log, the slot repeating it", async () => {
+    const { logRecord, logged, close } = await hosted();
+    await logRecord(0);
+    await logRecord(1);
+    const turnEnds = standardTimes.moveShowMs + standardTimes.turnMs + standardTimes.allowanceMs;
+    await vi.advanceTimersByTimeAsync(turnEnds - 100);
+    expect(logged()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(logged()?.[2]).toMatchObject({ ct: 4, tc: 2, mi: 0, sq: 2 });
+    close();
+  });
+});
