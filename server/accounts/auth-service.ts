@@ -44,6 +44,11 @@ export interface AuthServiceOptions {
 
 export interface AuthService {
   signUpAnonymously(address: string): Promise<SessionGrant>;
+  /**
+   * A guest account for a player the backend hosts itself (the computers that fill random rooms),
+   * outside every address's sign-up limit: the host keeps a bounded pool and reuses its accounts.
+   */
+  signUpHostedPlayer(): Promise<SessionGrant>;
   signInWithGoogle(idToken: unknown, address: string): Promise<SessionGrant>;
   reauthenticateWithGoogle(session: SessionClaims, idToken: unknown): Promise<SessionGrant>;
   /** The holder of a genuine token whose account still exists and whose session is live; 401 otherwise. */
@@ -194,6 +199,12 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     return account;
   }
 
+  async function newGuest(): Promise<SessionGrant> {
+    const uid = newUid();
+    await rows.insertAccount({ uid, displayName: null, photoUrl: null, anonymous: true }, now(), null);
+    return grant(uid, nowSeconds());
+  }
+
   async function grant(uid: string, signInTime: number, sid = newSessionId()): Promise<SessionGrant> {
     return { token: await options.tokens.sign({ uid, signInTime, sid }), account: await mustView(uid) };
   }
@@ -213,10 +224,10 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
   return {
     async signUpAnonymously(address) {
       await signUps.admit(address);
-      const uid = newUid();
-      await rows.insertAccount({ uid, displayName: null, photoUrl: null, anonymous: true }, now(), null);
-      return grant(uid, nowSeconds());
+      return newGuest();
     },
+
+    signUpHostedPlayer: () => newGuest(),
 
     async signInWithGoogle(idToken, address) {
       if (typeof idToken !== "string") throw new HttpError(400, "invalid-argument", "idToken must be a text");

@@ -131,7 +131,7 @@ export async function createEmbeddedServices(options: EmbeddedServicesOptions): 
         trustProxy: settings.trustProxy,
       }),
       createDocumentsHttpHandler(auth, documentsGateway),
-      callables.httpHandler(auth),
+      callables.httpHandler(auth, settings.trustProxy),
       remoteConfig.httpHandler(),
       push.httpHandler(auth),
       telemetry.httpHandler(auth),

@@ -2,7 +2,14 @@ import type { IncomingMessage } from "node:http";
 import { Log } from "../../src/common/log";
 import type { FunctionsErrorCode } from "../../src/common/wire/functions-error";
 import type { AuthService } from "../accounts/auth-service";
-import { bearerToken, HttpError, type HttpHandler, readJsonObject, sendJson } from "../accounts/http-json";
+import {
+  bearerToken,
+  clientAddress,
+  HttpError,
+  type HttpHandler,
+  readJsonObject,
+  sendJson,
+} from "../accounts/http-json";
 
 /** The canonical statuses of a callable function's failure: the ones the client port knows. */
 export type CallableStatus = FunctionsErrorCode;
@@ -38,6 +45,8 @@ export class CallableError extends Error {
 export interface CallableContext {
   /** The caller's verified account id. */
   uid: string;
+  /** The caller's network address, when the call came over the network. */
+  address?: string;
 }
 
 export type CallableHandler = (context: CallableContext, data: unknown) => Promise<unknown>;
@@ -48,8 +57,8 @@ export interface CallableHost {
   registerCallable(region: string, name: string, handler: CallableHandler): void;
   /** Runs a function for a verified caller; the outcome is JSON as it goes over the wire. */
   invoke(region: string, name: string, context: CallableContext, data: unknown): Promise<CallableOutcome>;
-  /** POST /api/functions/{region}/{name} with `{ "data": ... }`. */
-  httpHandler(auth: AuthService): HttpHandler;
+  /** POST /api/functions/{region}/{name} with `{ "data": ... }`; `trustProxy` as for sign-ups. */
+  httpHandler(auth: AuthService, trustProxy: boolean): HttpHandler;
 }
 
 function statusOfRefusal(httpCode: number): CallableStatus {
@@ -100,7 +109,7 @@ export function createCallableHost(regions: readonly string[]): CallableHost {
       functions.set(keyOf(region, name), handler);
     },
     invoke,
-    httpHandler(auth) {
+    httpHandler(auth, trustProxy) {
       const uidOf = async (req: IncomingMessage) => (await auth.authenticate(bearerToken(req))).uid;
       return async (req, res, url) => {
         const match = /^\/api\/functions\/([^/]+)\/([^/]+)$/.exec(url.pathname);
@@ -129,7 +138,8 @@ export function createCallableHost(regions: readonly string[]): CallableHost {
           fail("invalid-argument", 'the request must carry "data"');
           return true;
         }
-        const outcome = await invoke(match[1], match[2], { uid }, body.data);
+        const address = clientAddress(req, trustProxy);
+        const outcome = await invoke(match[1], match[2], { uid, address }, body.data);
         sendJson(res, "error" in outcome ? httpStatus[outcome.error.status] : 200, outcome);
         return true;
       };

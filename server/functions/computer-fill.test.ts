@@ -38,6 +38,7 @@ function fakeHost(supply: number) {
       take: (count: number) => idle.splice(0, count),
       seated: (r: SeatedComputers) => seated.push(r),
       released: (uid: string) => released.push(uid),
+      isBusy: (uid: string) => !idle.some((account) => account.uid === uid),
     },
   };
 }

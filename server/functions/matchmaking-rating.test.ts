@@ -139,7 +139,12 @@ describe("random search pairs close ratings first and widens with the wait", () 
     const idle: ComputerAccount[] = [{ uid: "cpu", name: "Computer", pUrl: null }];
     const seated: string[] = [];
     h.functions.matchmaking.attachComputers({
-      host: { take: (n) => idle.splice(0, n), seated: (r) => seated.push(...r.uids), released: () => {} },
+      host: {
+        take: (n) => idle.splice(0, n),
+        seated: (r) => seated.push(...r.uids),
+        released: () => {},
+        isBusy: () => true,
+      },
       fillSeconds: () => 5,
     });
     await rate("a", 1400);

@@ -55,12 +55,16 @@ import {
 } from "../../src/common/wire/room-layout";
 import type { RandomSource } from "../../src/engine";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
-import { type ComputerFill, fillRetryMs } from "./computer-seats";
+import { ComputerSeatLedger, defaultComputerSeatLimits, type SeatedPerson } from "./computer-seat-limits";
+import { type ComputerFill, fillRetryMs, heldBackRetryMs } from "./computer-seats";
 import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { maxNameLength, maxUrlLength, Payload } from "./payload";
 import { acceptedGap, anyRatingAfterMs } from "./rating-range";
 import { isPlainMap, micros, playerRecord, playersOf, plStateOf } from "./tree-values";
+
+/** Callers' addresses remembered at once; the least recent is forgotten first. */
+const maxRememberedAddresses = 100_000;
 
 export interface MatchmakingDeps {
   tree: BackendTree;
@@ -115,6 +119,8 @@ interface OpenRoom {
   closed: boolean;
   /** Until computers take the open seats. */
   fillTimer: ReturnType<typeof setTimeout> | null;
+  /** A limit held its computers back (said once in the log). */
+  heldBack?: boolean;
 }
 
 /** A custom room with open seats, and the callers matchmaking seated in it. */
@@ -151,6 +157,15 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   const mixRooms = new Map<string, MixRoom>();
   const mixByUser = new Map<string, MixRoom>();
   let computers: ComputerFill | null = null;
+  const computerSeats = new ComputerSeatLedger((uid) => computers?.host.isBusy(uid) ?? false);
+  /** The address each recent caller searched from, for the computers' per-address limit. */
+  const addressOf = new Map<string, string>();
+  const rememberAddress = (uid: string, address: string | undefined) => {
+    addressOf.delete(uid);
+    if (address === undefined) return;
+    addressOf.set(uid, address);
+    if (addressOf.size > maxRememberedAddresses) addressOf.delete(addressOf.keys().next().value as string);
+  };
   /** Callers waiting for a room in rating range, oldest first. */
   const held: HeldCaller[] = [];
   let recheckTimer: ReturnType<typeof setTimeout> | null = null;
@@ -344,6 +359,20 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     if (room.closed || room.full || peopleIn(room) === 0) return;
     const seats = seatsOf(room.kind);
     const host = computers.host;
+    const people: SeatedPerson[] = [...room.seats.values()]
+      .filter((seat) => !seat.computer)
+      .map((seat) => ({ uid: seat.uid, address: addressOf.get(seat.uid) ?? null }));
+    const refusal = computerSeats.refusal(
+      seats - room.seats.size,
+      people,
+      computers.limits?.() ?? defaultComputerSeatLimits,
+    );
+    if (refusal !== null) {
+      if (!room.heldBack) log(`matchmaking: computers held back from ${room.matchId} (${refusal} limit)`);
+      room.heldBack = true;
+      armFill(room, heldBackRetryMs);
+      return;
+    }
     const accounts = host
       .take(seats - room.seats.size)
       .filter((account) => !byUser.has(account.uid) && !mixByUser.has(account.uid))
@@ -380,6 +409,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     log(`matchmaking: ${accounts.length} computer player(s) seated in ${room.matchId}`);
     writeCounter(room.kind, room.matchType);
     const uids = accounts.map((account) => account.uid);
+    computerSeats.record(uids, people);
     const write = tree.update(paths.room(room.kind, room.matchId), values);
     background(
       "seating computer players",
@@ -740,6 +770,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       const name = payload.text("name", maxNameLength);
       const matchType = payload.oneOf("matchType", [0, 1] as const);
       const kind = roomKindOf(mode);
+      rememberAddress(uid, context.address);
 
       // Read before the pairing step, which must not await.
       const rating = deps.ratingOf ? await deps.ratingOf(uid, seatsOf(kind)) : null;

@@ -63,7 +63,9 @@ export class ComputerSeatHost implements ComputerSeatHook {
   private readonly _taken = new Map<string, ComputerClient>();
   private readonly _games = new Map<string, { client: ComputerClient; game: ComputerGame }>();
   private _signingIn = 0;
-  private _places = 0;
+  /** Pool places never signed in yet start here; a place whose sign-in failed is used again first. */
+  private _nextPlace = 0;
+  private readonly _freePlaces: number[] = [];
   private _stopped = false;
 
   constructor(options: ComputerSeatHostOptions) {
@@ -85,12 +87,15 @@ export class ComputerSeatHost implements ComputerSeatHook {
     this._signingIn += missing;
     await Promise.all(
       Array.from({ length: missing }, async () => {
+        const place = this._freePlaces.shift() ?? this._nextPlace++;
         try {
-          const client = await this._options.connect(this._places++);
+          const client = await this._options.connect(place);
           if (this._stopped) client.close();
           else this._idle.push(client);
         } catch (error) {
-          Log.e(`computer players: signing an account in failed: ${error}`);
+          Log.e(`computer players: signing the account of place ${place} in failed: ${error}`);
+          this._freePlaces.push(place);
+          this._freePlaces.sort((a, b) => a - b);
         } finally {
           this._signingIn--;
         }
@@ -119,6 +124,10 @@ export class ComputerSeatHost implements ComputerSeatHook {
       this._taken.delete(uid);
       this._games.set(uid, { client, game: this._open(client, room) });
     }
+  }
+
+  isBusy(uid: string): boolean {
+    return this._taken.has(uid) || this._games.has(uid);
   }
 
   /** The seat went to a person, or its room went, before the start. */

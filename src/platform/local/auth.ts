@@ -78,6 +78,21 @@ export interface SessionAuthPort extends AuthPort {
 
 const sessionKey = "vusk.session";
 
+/** The session kept in this storage, as a client signed in there would find it; null when none. */
+export function keptSession(storage: KeyValueStorage): SessionGrant | null {
+  try {
+    const kept = JSON.parse(storage.getItem(sessionKey) ?? "null") as SessionGrant | null;
+    return kept && typeof kept.token === "string" ? kept : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps a session granted elsewhere (a host that signs its own players up), for the client to use. */
+export function keepSession(storage: KeyValueStorage, grant: SessionGrant): void {
+  storage.setItem(sessionKey, JSON.stringify(grant));
+}
+
 /**
  * The auth port over the server's account operations. The session (token and account) is kept in the
  * given storage, so a reload signs the same account back in; a session the server no longer accepts is
@@ -93,7 +108,7 @@ export function createSessionAuth(backend: AccountBackend, storage: KeyValueStor
   function keep(next: SessionGrant | null, announce: boolean): void {
     const before = session;
     session = next;
-    if (next) storage.setItem(sessionKey, JSON.stringify(next));
+    if (next) keepSession(storage, next);
     else storage.removeItem(sessionKey);
     if (before?.token !== next?.token) for (const l of [...sessionListeners]) l(next?.token ?? null);
     if (announce && before?.account.uid !== next?.account.uid) {
@@ -109,14 +124,8 @@ export function createSessionAuth(backend: AccountBackend, storage: KeyValueStor
   }
 
   const ready = serial(async () => {
-    const stored = storage.getItem(sessionKey);
-    let candidate: SessionGrant | null = null;
-    try {
-      candidate = stored ? (JSON.parse(stored) as SessionGrant) : null;
-    } catch {
-      candidate = null;
-    }
-    if (candidate && typeof candidate.token === "string") {
+    const candidate = keptSession(storage);
+    if (candidate) {
       try {
         session = await backend.refresh(candidate.token);
       } catch (error) {
