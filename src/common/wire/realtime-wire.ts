@@ -249,18 +249,6 @@ export function newPushKey(now: number = Date.now()): string {
 /** Scalars a query may compare a child with. */
 export type QueryValue = string | number | boolean | null;
 
-/** Client to server. Paths are slash-separated texts; `id` pairs an answer with its request. */
-export type ClientFrame =
-  | { t: "auth"; token: string }
-  | { t: "hb" }
-  | { t: "set"; id: number; p: string; v: unknown }
-  | { t: "update"; id: number; p: string; v: Record<string, unknown> }
-  | { t: "remove"; id: number; p: string }
-  | { t: "get"; id: number; p: string; q?: { by: string; eq: QueryValue } }
-  | { t: "sub"; s: number; p: string; q?: { by: string; eq: QueryValue } }
-  | { t: "unsub"; s: number }
-  | { t: "od"; id: number; op: "set" | "update" | "remove" | "cancel"; p: string; v?: unknown };
-
 /**
  * Server to client. "ev" carries changes of a subscription as [relative path, new value] pairs, to be
  * applied in order; the first "ev" after "sub" has the relative path "" and the whole value.

@@ -8,11 +8,6 @@ export interface PracticeSeat {
   computer: boolean;
 }
 
-/** The backend's own writes into the device's tree (no access rules). */
-export interface PracticeTree {
-  set(path: readonly string[], value: unknown): Promise<void>;
-}
-
 export interface PracticeRoomPlan {
   matchMode: MatchMode;
   matchType: MatchType;
