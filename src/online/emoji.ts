@@ -1,6 +1,7 @@
+import { CHAT_FIELDS } from "../common/wire/room-layout";
 import type { EmojiMessage } from "../engine";
 
-/** The emoji set; the index travels as "emIn", so the order is fixed. */
+/** The emoji set; the index travels in the room, so the order is fixed. */
 export enum Emoji {
   angry,
   bored,
@@ -29,12 +30,12 @@ export class EmojiResponse implements EmojiMessage {
     readonly emojiIndex: number | null,
   ) {}
 
-  /** Reads the "chat" value; fields of another type read as absent. */
+  /** Reads the room's emoji message; fields of another type read as absent. */
   static fromMap(value: unknown): EmojiResponse | null {
     if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
     const record = value as Record<string, unknown>;
     const integer = (field: unknown) => (Number.isInteger(field) ? (field as number) : null);
-    return new EmojiResponse(integer(record.srno), integer(record.emIn));
+    return new EmojiResponse(integer(record[CHAT_FIELDS.seat]), integer(record[CHAT_FIELDS.emoji]));
   }
 }
 

@@ -12,6 +12,7 @@ import {
 import { Log } from "../common/log";
 import { MAX_MATCHES_PER_SERIES } from "../common/wire/game-limits";
 import { isCardPlay } from "../common/wire/move-record";
+import { DETAIL_FIELDS, ROOM_FIELDS } from "../common/wire/room-layout";
 import { Analytics } from "../config/analytics";
 import { MatchJoinOption } from "../config/match-join-option";
 import { workingNextMatchCountdown } from "../config/next-match-countdown";
@@ -183,7 +184,7 @@ export class GameController {
           whenPresent(
             this.webServiceHandler
               .getMatchRef(this.matchMode, this._roomId())
-              .child(`players/${this._store.userId}`),
+              .child(`${ROOM_FIELDS.players}/${this._store.userId}`),
             signal,
           ),
       },
@@ -297,10 +298,10 @@ export class GameController {
     const room = this.webServiceHandler.getMatchRef(this.matchMode, this._roomId());
     const onError = (error: Error) => Log.e(`match stream: ${error}`);
     this.commandSubscription = room
-      .child("matchDetails/cmd")
+      .child(`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.command}`)
       .onValue((snapshot) => this._sequencer.receive(snapshot.val()), onError);
     this.emojiSubscription = room
-      .child("matchDetails/chat")
+      .child(`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.chat}`)
       .onValue((snapshot) => this._onEmoji(snapshot.val()), onError);
   }
 

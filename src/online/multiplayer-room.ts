@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Log } from "../common/log";
+import { ROOM_FIELDS, TREE_NODES } from "../common/wire/room-layout";
 import { MatchJoinOption } from "../config/match-join-option";
 import { type MatchMode, type MatchType, ParticipantConnectionState, playerCountOf } from "../engine";
 import type { DataSnapshot, RealtimeRef, Unsubscribe } from "../platform/ports";
@@ -150,7 +151,7 @@ export class MultiplayerRoom {
   }
 
   private get _myRecordRef(): RealtimeRef {
-    return this._roomRef.child(`players/${this.userStore.userId}`);
+    return this._roomRef.child(`${ROOM_FIELDS.players}/${this.userStore.userId}`);
   }
 
   /** Gets the room and enters it. Failures go to the error reporter and leave the room searching. */
@@ -249,7 +250,7 @@ export class MultiplayerRoom {
 
   private _listForPlayerChanges(): void {
     this._cancelPlayerListeners();
-    const players = this._roomRef.child("players");
+    const players = this._roomRef.child(ROOM_FIELDS.players);
     const onError = (error: Error) => Log.e(`player listener: ${error}`);
     this._playerSubscriptions = [
       players.onChildAdded((snapshot) => this._onPlayerAdded(snapshot), onError),
@@ -437,7 +438,7 @@ export class MultiplayerRoom {
         this._roomRef.remove().catch(log);
         if (this.matchJoinOption === MatchJoinOption.CREATE_ROOM_BY_CODE && this.roomCode !== null) {
           handler.realtime
-            .ref(handler.path(`roomCodes/${this.roomCode}`))
+            .ref(handler.path(`${TREE_NODES.roomCodes}/${this.roomCode}`))
             .remove()
             .catch(log);
         }

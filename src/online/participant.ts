@@ -1,4 +1,5 @@
 import { type IReactionDisposer, makeObservable, observable, reaction, runInAction } from "mobx";
+import { PLAYER_FIELDS } from "../common/wire/room-layout";
 import { type MatchResultState, ParticipantConnectionState, type RoomParticipant } from "../engine";
 
 /** How long a seat whose record vanished may take to come back before it counts as gone. */
@@ -85,30 +86,31 @@ export class Participant implements RoomParticipant {
       throw new RoomFormatError(`the player record of ${uid} is not a map`);
     }
     const record = value as Record<string, unknown>;
-    const appV = record.appV;
+    const appV = record[PLAYER_FIELDS.appVersion];
     if (appV !== undefined && appV !== null && !Number.isInteger(appV)) {
-      throw new RoomFormatError(`"appV" of ${uid} is not an integer`);
+      throw new RoomFormatError(`"${PLAYER_FIELDS.appVersion}" of ${uid} is not an integer`);
     }
-    const plState = record.plState;
+    const plState = record[PLAYER_FIELDS.state];
     if (plState !== undefined && plState !== null && typeof plState !== "string") {
-      throw new RoomFormatError(`"plState" of ${uid} is not a text`);
+      throw new RoomFormatError(`"${PLAYER_FIELDS.state}" of ${uid} is not a text`);
     }
     let streak: MatchResultState[] | null = null;
-    if (record.streak !== undefined && record.streak !== null) {
-      const list = record.streak;
+    const list = record[PLAYER_FIELDS.streak];
+    if (list !== undefined && list !== null) {
       if (
         !Array.isArray(list) ||
         !list.every((entry) => Number.isInteger(entry) && entry >= 0 && entry <= 3)
       ) {
-        throw new RoomFormatError(`"streak" of ${uid} is not a list of results`);
+        throw new RoomFormatError(`"${PLAYER_FIELDS.streak}" of ${uid} is not a list of results`);
       }
       streak = list as MatchResultState[];
     }
-    return new Participant(uid, optionalText(record, "name"), optionalText(record, "pUrl"), {
-      loId: optionalText(record, "loId"),
+    const name = optionalText(record, PLAYER_FIELDS.name);
+    return new Participant(uid, name, optionalText(record, PLAYER_FIELDS.photoUrl), {
+      loId: optionalText(record, PLAYER_FIELDS.providerId),
       streak,
       state: stateOfText(plState),
-      computer: record.computer === true,
+      computer: record[PLAYER_FIELDS.computer] === true,
     });
   }
 

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
+import { gamePaths, type RoomKind } from "../common/wire/room-layout";
 import type { RealtimePort, Unsubscribe } from "../platform/ports";
 
 /** How long the counters are followed after each start. */
@@ -8,11 +9,13 @@ const NO_COUNT = "-";
 
 type CounterName = "singleTwoPlayer" | "singleFourPlayer" | "bazziTwoPlayer" | "bazziFourPlayer";
 
+const counterPath = (matchType: 0 | 1, kind: RoomKind) => gamePaths([]).counter(matchType, kind).join("/");
+
 const NODES: readonly [CounterName, string][] = [
-  ["singleTwoPlayer", "roomCounter/single/twoPl"],
-  ["singleFourPlayer", "roomCounter/single/fourPl"],
-  ["bazziTwoPlayer", "roomCounter/bazzi/twoPl"],
-  ["bazziFourPlayer", "roomCounter/bazzi/fourPl"],
+  ["singleTwoPlayer", counterPath(0, "twoPlayer")],
+  ["singleFourPlayer", counterPath(0, "fourPlayer")],
+  ["bazziTwoPlayer", counterPath(1, "twoPlayer")],
+  ["bazziFourPlayer", counterPath(1, "fourPlayer")],
 ];
 
 /** The number of players waiting for each kind of game, as the home screen's buttons show it. */

@@ -2,6 +2,16 @@ import { Log } from "../common/log";
 import { DECK_SIZE } from "../common/wire/game-limits";
 import type { LogPlace } from "../common/wire/move-record";
 import {
+  CHAT_FIELDS,
+  CLAIM_FIELDS,
+  DETAIL_FIELDS,
+  INVITE_FIELDS,
+  PLAYER_FIELDS,
+  ROOM_FIELDS,
+  roomKindOf,
+  TREE_NODES,
+} from "../common/wire/room-layout";
+import {
   defaultAccountBuildSettings,
   type InvitationPushFunction,
   invitationPushOf,
@@ -57,48 +67,53 @@ export interface CreatedCodeRoom {
 /** Tries with fresh codes before giving up on a room by code. */
 const CODE_ATTEMPTS = 8;
 
-const ROOMS_TWO = "rooms/twoPlayer";
-const ROOMS_FOUR = "rooms/fourPlayer";
+/** The rooms of one kind of game, below the root prefix. */
+function roomsPath(mode: MatchMode): string {
+  return `${TREE_NODES.rooms}/${roomKindOf(mode === MatchMode.TWO_PLAYER ? 2 : 4)}`;
+}
 
-/** Reads the room's "matchDetails" into what one match uses; a wrong type is a `RoomFormatError`. */
+/** A path below a room's match details. */
+function detailPath(...names: (string | number)[]): string {
+  return [ROOM_FIELDS.matchDetails, ...names].join("/");
+}
+
+/** Reads the room's match details into what one match uses; a wrong type is a `RoomFormatError`. */
 export function matchInfoFromMap(value: unknown): MatchInfo {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new RoomFormatError("the match details are missing");
   }
   const details = value as Record<string, unknown>;
-  const cards = details.cards;
+  const cards = details[DETAIL_FIELDS.deck];
   if (
     !Array.isArray(cards) ||
     !cards.every((card) => Number.isInteger(card) && card >= 0 && card < DECK_SIZE)
   ) {
-    throw new RoomFormatError('"cards" is not a list of card numbers');
+    throw new RoomFormatError(`"${DETAIL_FIELDS.deck}" is not a list of card numbers`);
   }
-  const plSeq = details.plSeq;
+  const plSeq = details[DETAIL_FIELDS.seatOrder];
   if (typeof plSeq !== "object" || plSeq === null || Array.isArray(plSeq)) {
-    throw new RoomFormatError('"plSeq" is not a map of seats');
+    throw new RoomFormatError(`"${DETAIL_FIELDS.seatOrder}" is not a map of seats`);
   }
   const seats: Record<string, number> = {};
   for (const [uid, seat] of Object.entries(plSeq)) {
     if (!Number.isInteger(seat)) throw new RoomFormatError(`the seat of ${uid} is not an integer`);
     seats[uid] = seat as number;
   }
-  const matchType = details.matchType ?? 0;
-  if (matchType !== 0 && matchType !== 1) throw new RoomFormatError('"matchType" is not a match type');
-  const gTime = details.gTime;
+  const matchType = details[DETAIL_FIELDS.matchType] ?? 0;
+  if (matchType !== 0 && matchType !== 1) {
+    throw new RoomFormatError(`"${DETAIL_FIELDS.matchType}" is not a match type`);
+  }
+  const gTime = details[DETAIL_FIELDS.turnSeconds];
   if (gTime !== undefined && gTime !== null && !Number.isInteger(gTime)) {
-    throw new RoomFormatError('"gTime" is not an integer');
+    throw new RoomFormatError(`"${DETAIL_FIELDS.turnSeconds}" is not an integer`);
   }
-  for (const key of ["searchType"] as const) {
-    if (details[key] !== undefined && details[key] !== null && typeof details[key] !== "string") {
-      throw new RoomFormatError(`"${key}" is not a text`);
-    }
+  const searchType = details[DETAIL_FIELDS.searchType];
+  if (searchType !== undefined && searchType !== null && typeof searchType !== "string") {
+    throw new RoomFormatError(`"${DETAIL_FIELDS.searchType}" is not a text`);
   }
-  if (
-    details.matchNumber !== undefined &&
-    details.matchNumber !== null &&
-    !Number.isInteger(details.matchNumber)
-  ) {
-    throw new RoomFormatError('"matchNumber" is not an integer');
+  const matchNumber = details[DETAIL_FIELDS.matchNumber];
+  if (matchNumber !== undefined && matchNumber !== null && !Number.isInteger(matchNumber)) {
+    throw new RoomFormatError(`"${DETAIL_FIELDS.matchNumber}" is not an integer`);
   }
   return {
     cards: cards as number[],
@@ -135,12 +150,10 @@ export class WebServiceHandler {
   }
 
   getMatchRef(mode: MatchMode, matchId: string): RealtimeRef {
-    return this.realtime.ref(
-      this.path(`${mode === MatchMode.TWO_PLAYER ? ROOMS_TWO : ROOMS_FOUR}/${matchId}`),
-    );
+    return this.realtime.ref(this.path(`${roomsPath(mode)}/${matchId}`));
   }
 
-  /** A player record: "plState" defaults to disconnected; "loId", "appV" and "streak" only when given. */
+  /** A player record: its state defaults to disconnected; provider id, app version and streak only when given. */
   _getPlayer(
     name: string,
     photoUrl: string | null,
@@ -149,10 +162,14 @@ export class WebServiceHandler {
     providerId?: string | null,
     streak?: readonly MatchResultState[] | null,
   ): Record<string, unknown> {
-    const record: Record<string, unknown> = { name, plState: stateText(playerState), pUrl: photoUrl };
-    if (providerId) record.loId = providerId;
-    if (appVersion !== undefined && appVersion !== null) record.appV = appVersion;
-    if (streak) record.streak = [...streak];
+    const record: Record<string, unknown> = {
+      [PLAYER_FIELDS.name]: name,
+      [PLAYER_FIELDS.state]: stateText(playerState),
+      [PLAYER_FIELDS.photoUrl]: photoUrl,
+    };
+    if (providerId) record[PLAYER_FIELDS.providerId] = providerId;
+    if (appVersion !== undefined && appVersion !== null) record[PLAYER_FIELDS.appVersion] = appVersion;
+    if (streak) record[PLAYER_FIELDS.streak] = [...streak];
     return record;
   }
 
@@ -180,19 +197,26 @@ export class WebServiceHandler {
         (own ? photoUrl : participant.photoUrl) ?? null,
       );
     }
-    const matchDetails: Record<string, unknown> = { host: userId, matchType, matchNumber: 0 };
-    const room: Record<string, unknown> = { creationTime: this._nowMicros(), players };
+    const matchDetails: Record<string, unknown> = {
+      [DETAIL_FIELDS.host]: userId,
+      [DETAIL_FIELDS.matchType]: matchType,
+      [DETAIL_FIELDS.matchNumber]: 0,
+    };
+    const room: Record<string, unknown> = {
+      [ROOM_FIELDS.creationTime]: this._nowMicros(),
+      [ROOM_FIELDS.players]: players,
+    };
     if (participants.length === playerCountOf(mode)) {
-      matchDetails.cards = this._getShuffledCardsList();
-      matchDetails.searchType = "friendly";
-      if (turnTime) matchDetails.gTime = turnTime;
-      matchDetails.plSeq = { ...(playerSequence ?? {}) };
-      room.status = "searchComplete";
+      matchDetails[DETAIL_FIELDS.deck] = this._getShuffledCardsList();
+      matchDetails[DETAIL_FIELDS.searchType] = "friendly";
+      if (turnTime) matchDetails[DETAIL_FIELDS.turnSeconds] = turnTime;
+      matchDetails[DETAIL_FIELDS.seatOrder] = { ...(playerSequence ?? {}) };
+      room[ROOM_FIELDS.status] = "searchComplete";
     } else {
-      matchDetails.searchType = "mix";
-      room.status = "searching";
+      matchDetails[DETAIL_FIELDS.searchType] = "mix";
+      room[ROOM_FIELDS.status] = "searching";
     }
-    room.matchDetails = matchDetails;
+    room[ROOM_FIELDS.matchDetails] = matchDetails;
     const roomRef = this._roomsRef(mode).push();
     const matchId = roomRef.key as string;
     // The room goes with its creator until the game starts.
@@ -222,16 +246,22 @@ export class WebServiceHandler {
     for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
       Log.d(`calling create custom by room code - ${code}`);
       const room = {
-        roomCode: code,
-        creationTime: this._nowMicros(),
-        players: { [userId]: this._getPlayer(displayName, photoUrl) },
-        status: "waitByCode",
-        matchDetails: { host: userId, matchType, matchNumber: 0, searchType: "byCode" },
+        [ROOM_FIELDS.roomCode]: code,
+        [ROOM_FIELDS.creationTime]: this._nowMicros(),
+        [ROOM_FIELDS.players]: { [userId]: this._getPlayer(displayName, photoUrl) },
+        [ROOM_FIELDS.status]: "waitByCode",
+        [ROOM_FIELDS.matchDetails]: {
+          [DETAIL_FIELDS.host]: userId,
+          [DETAIL_FIELDS.matchType]: matchType,
+          [DETAIL_FIELDS.matchNumber]: 0,
+          [DETAIL_FIELDS.searchType]: "byCode",
+        },
       };
       const roomRef = this._roomsRef(mode).push();
       const matchId = roomRef.key as string;
-      const roomPath = `${mode === MatchMode.TWO_PLAYER ? ROOMS_TWO : ROOMS_FOUR}/${matchId}`;
-      const claimRef = this.realtime.ref(this.path(`roomCodes/${code}`));
+      const roomPath = `${roomsPath(mode)}/${matchId}`;
+      const claimPath = `${TREE_NODES.roomCodes}/${code}`;
+      const claimRef = this.realtime.ref(this.path(claimPath));
       roomRef
         .onDisconnect()
         .remove()
@@ -239,7 +269,11 @@ export class WebServiceHandler {
       try {
         await this.realtime.ref(this._root).update({
           [roomPath]: room,
-          [`roomCodes/${code}`]: { roomId: matchId, mode: playerCountOf(mode), uid: userId },
+          [claimPath]: {
+            [CLAIM_FIELDS.roomId]: matchId,
+            [CLAIM_FIELDS.mode]: playerCountOf(mode),
+            [CLAIM_FIELDS.ownerId]: userId,
+          },
         });
         claimRef
           .onDisconnect()
@@ -269,7 +303,7 @@ export class WebServiceHandler {
     appV: number,
   ): Promise<void> {
     await this.getMatchRef(mode, matchId)
-      .child("players")
+      .child(ROOM_FIELDS.players)
       .update({
         [participant.uid]: this._getPlayer(
           participant.name ?? "",
@@ -308,17 +342,18 @@ export class WebServiceHandler {
     plSeq: Readonly<Record<string, number>> | null,
   ): void {
     const update: Record<string, unknown> = {
-      "matchDetails/matchNumber": matchNumber,
-      "matchDetails/cards": [...cards],
+      [detailPath(DETAIL_FIELDS.matchNumber)]: matchNumber,
+      [detailPath(DETAIL_FIELDS.deck)]: [...cards],
     };
-    for (const [uid, seat] of Object.entries(plSeq ?? {})) update[`matchDetails/plSeq/${uid}`] = seat;
+    for (const [uid, seat] of Object.entries(plSeq ?? {}))
+      update[detailPath(DETAIL_FIELDS.seatOrder, uid)] = seat;
     this.getMatchRef(mode, matchId)
       .update(update)
       .catch((error) => Log.e(`error: ${error}`));
   }
 
   async getMatchInfo(mode: MatchMode, matchId: string): Promise<MatchInfo> {
-    const snapshot = await this.getMatchRef(mode, matchId).child("matchDetails").get();
+    const snapshot = await this.getMatchRef(mode, matchId).child(ROOM_FIELDS.matchDetails).get();
     return matchInfoFromMap(snapshot.val());
   }
 
@@ -329,8 +364,8 @@ export class WebServiceHandler {
   sendCommand(mode: MatchMode, matchId: string, command: Command, place?: LogPlace): Promise<void> {
     const map = command.toMap(place);
     const update: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(map)) update[`matchDetails/cmd/${key}`] = value;
-    if (place) update[`matchDetails/cmdLog/${place.matchIndex}/${place.position}`] = map;
+    for (const [key, value] of Object.entries(map)) update[detailPath(DETAIL_FIELDS.command, key)] = value;
+    if (place) update[detailPath(DETAIL_FIELDS.commandLog, place.matchIndex, place.position)] = map;
     const written = this.getMatchRef(mode, matchId).update(update);
     written.then(
       () => Log.d(`command sent: ${command}`),
@@ -341,7 +376,9 @@ export class WebServiceHandler {
 
   /** The logged records of one match, by position. */
   async getCommandLog(mode: MatchMode, matchId: string, matchIndex: number): Promise<Map<number, unknown>> {
-    const snapshot = await this.getMatchRef(mode, matchId).child(`matchDetails/cmdLog/${matchIndex}`).get();
+    const snapshot = await this.getMatchRef(mode, matchId)
+      .child(detailPath(DETAIL_FIELDS.commandLog, matchIndex))
+      .get();
     const entries = new Map<number, unknown>();
     const value = snapshot.val();
     if (typeof value === "object" && value !== null) {
@@ -357,8 +394,8 @@ export class WebServiceHandler {
   /** Resolves when the server took it; callers that do not care only log a failure. */
   sendEmoji(mode: MatchMode, matchId: string, seatNumber: number, emojiIndex: number): Promise<void> {
     const written = this.getMatchRef(mode, matchId)
-      .child("matchDetails/chat")
-      .update({ srno: seatNumber, emIn: emojiIndex });
+      .child(detailPath(DETAIL_FIELDS.chat))
+      .update({ [CHAT_FIELDS.seat]: seatNumber, [CHAT_FIELDS.emoji]: emojiIndex });
     written.then(
       () => Log.d(`emoji ${emojiIndex} sent`),
       (error) => Log.d(`emoji ${emojiIndex} not sent: ${error}`),
@@ -377,7 +414,7 @@ export class WebServiceHandler {
     inviterPhotoUrl: string | null,
   ): Promise<void> {
     this.inviteKeys = [];
-    const invitesRef = this.realtime.ref(this.path("invites"));
+    const invitesRef = this.realtime.ref(this.path(TREE_NODES.invites));
     const batch: Record<string, unknown> = {};
     for (const participant of participants) {
       if (participant.uid === inviterId) continue;
@@ -389,14 +426,14 @@ export class WebServiceHandler {
         .remove()
         .catch((error) => Log.e(`error: ${error}`));
       batch[key] = {
-        uid: participant.uid,
-        timeStamp: this._nowMicros(),
-        mode: playerCountOf(mode),
-        mType: matchType,
-        opUrl: inviterPhotoUrl,
-        matchId,
-        oId: inviterId,
-        oName: inviterName,
+        [INVITE_FIELDS.invitedId]: participant.uid,
+        [INVITE_FIELDS.sentAt]: this._nowMicros(),
+        [INVITE_FIELDS.mode]: playerCountOf(mode),
+        [INVITE_FIELDS.matchType]: matchType,
+        [INVITE_FIELDS.inviterPhotoUrl]: inviterPhotoUrl,
+        [INVITE_FIELDS.matchId]: matchId,
+        [INVITE_FIELDS.inviterId]: inviterId,
+        [INVITE_FIELDS.inviterName]: inviterName,
       };
     }
     if (this.inviteKeys.length === 0) return;
@@ -417,7 +454,7 @@ export class WebServiceHandler {
 
   removeInvite(key: string): void {
     this.realtime
-      .ref(this.path(`invites/${key}`))
+      .ref(this.path(`${TREE_NODES.invites}/${key}`))
       .remove()
       .catch((error) => Log.e(`error: ${error}`));
   }
@@ -428,7 +465,7 @@ export class WebServiceHandler {
   }
 
   private _roomsRef(mode: MatchMode): RealtimeRef {
-    return this.realtime.ref(this.path(mode === MatchMode.TWO_PLAYER ? ROOMS_TWO : ROOMS_FOUR));
+    return this.realtime.ref(this.path(roomsPath(mode)));
   }
 
   private _shuffle(list: number[]): number[] {

@@ -1,3 +1,10 @@
+import {
+  DETAIL_FIELDS,
+  PLAYER_FIELDS,
+  ROOM_FIELDS,
+  roomKindOf,
+  TREE_NODES,
+} from "../../common/wire/room-layout";
 import { MatchMode, MatchType, playerCountOf, type RandomSource, shuffled, shuffledDeck } from "../../engine";
 
 /** One seat of a practice room: the person or a computer. */
@@ -20,7 +27,7 @@ export interface PracticeRoomPlan {
 
 /** Rooms of one kind of game, as the online layer finds them. */
 export function roomsPathOf(mode: MatchMode): string[] {
-  return ["rooms", mode === MatchMode.TWO_PLAYER ? "twoPlayer" : "fourPlayer"];
+  return [TREE_NODES.rooms, roomKindOf(mode === MatchMode.TWO_PLAYER ? 2 : 4)];
 }
 
 /**
@@ -34,9 +41,12 @@ export function practiceRoom(plan: PracticeRoomPlan): Record<string, unknown> {
   }
   const players: Record<string, unknown> = {};
   for (const seat of plan.seats) {
-    const record: Record<string, unknown> = { name: seat.name, appV: 0 };
-    if (seat.photoUrl !== null) record.pUrl = seat.photoUrl;
-    if (seat.computer) record.computer = true;
+    const record: Record<string, unknown> = {
+      [PLAYER_FIELDS.name]: seat.name,
+      [PLAYER_FIELDS.appVersion]: 0,
+    };
+    if (seat.photoUrl !== null) record[PLAYER_FIELDS.photoUrl] = seat.photoUrl;
+    if (seat.computer) record[PLAYER_FIELDS.computer] = true;
     players[seat.uid] = record;
   }
   const order = shuffled(
@@ -48,15 +58,15 @@ export function practiceRoom(plan: PracticeRoomPlan): Record<string, unknown> {
     plSeq[uid] = seat;
   });
   return {
-    creationTime: Math.floor(plan.now) * 1000,
-    status: "matched",
-    players,
-    matchDetails: {
-      matchType: plan.matchType === MatchType.bazzi ? 1 : 0,
-      matchNumber: 0,
-      searchType: "auto",
-      cards: shuffledDeck(plan.random),
-      plSeq,
+    [ROOM_FIELDS.creationTime]: Math.floor(plan.now) * 1000,
+    [ROOM_FIELDS.status]: "matched",
+    [ROOM_FIELDS.players]: players,
+    [ROOM_FIELDS.matchDetails]: {
+      [DETAIL_FIELDS.matchType]: plan.matchType === MatchType.bazzi ? 1 : 0,
+      [DETAIL_FIELDS.matchNumber]: 0,
+      [DETAIL_FIELDS.searchType]: "auto",
+      [DETAIL_FIELDS.deck]: shuffledDeck(plan.random),
+      [DETAIL_FIELDS.seatOrder]: plSeq,
     },
   };
 }
