@@ -34,7 +34,17 @@ async function hosted() {
   const logRecord = (sq: number) =>
     tree.update(roomPath, { [`matchDetails/cmdLog/0/${sq}`]: records[sq], "matchDetails/cmd": records[sq] });
   const logged = () => tree.get([...roomPath, "matchDetails", "cmdLog", "0"]) as unknown[] | null;
-  return { host, ended, records, logRecord, logged, close: () => (host.close(), core.close()) };
+  return {
+    host,
+    ended,
+    records,
+    logRecord,
+    logged,
+    close: () => {
+      host.close();
+      core.close();
+    },
+  };
 }
 
 describe("the referee on a tree", () => {

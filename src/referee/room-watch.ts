@@ -7,7 +7,7 @@
  */
 import { type MoveRecord, RECORD_KEYS } from "../common/wire/move-record";
 import { DETAIL_FIELDS, PLAYER_FIELDS, ROOM_FIELDS } from "../common/wire/room-layout";
-import { CommandType, MOVES_PER_DEAL, turnOf } from "../engine";
+import { CommandType, MAX_MATCHES_PER_SERIES, MOVES_PER_DEAL, turnOf } from "../engine";
 import { dealNow } from "./match-judge";
 
 /** The referee's timings, in milliseconds. */
@@ -97,8 +97,6 @@ function leaving(uid: string, moveCount: number | null, kind: CommandType): Move
 
 const idle = (watch: RoomWatch = freshWatch): RoomVerdict => ({ watch, due: null, wakeAt: null });
 
-const MAX_SERIES_MATCHES = 5;
-
 /** The first value, the 48 cards, or a seat's leaving: that match is over whatever deck it had. */
 function endOf(logged: readonly unknown[]): "playedOut" | "left" | null {
   const kinds = logged.map((entry) => (isMap(entry) ? entry[RECORD_KEYS.kind] : null));
@@ -134,7 +132,7 @@ function matchNow(details: Json, deck: number[], seats: Record<string, number>):
   const logged = logs.get(index) ?? [];
   const end = endOf(logged);
   if (end === null) return { index, logged, next: false };
-  if (end === "left" || details[DETAIL_FIELDS.matchType] !== 1 || index >= MAX_SERIES_MATCHES - 1)
+  if (end === "left" || details[DETAIL_FIELDS.matchType] !== 1 || index >= MAX_MATCHES_PER_SERIES - 1)
     return null;
   const replayed = dealNow({ deck, seats, logged });
   return replayed.over ? null : { index: index + 1, logged: [], next: true };
