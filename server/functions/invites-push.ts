@@ -8,7 +8,7 @@
  */
 
 import type { BackendTree } from "../../src/common/realtime/core";
-import type { GamePaths } from "../../src/common/wire/room-layout";
+import { type GamePaths, INVITE_FIELDS } from "../../src/common/wire/room-layout";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { createRateLimit } from "../rate-limit";
 import type { Notify } from "./notify";
@@ -52,14 +52,14 @@ export function createInvitesPush(deps: InvitesPushDeps) {
       }
       const record = deps.tree.get(deps.paths.invite(key));
       if (!isPlainMap(record)) throw new CallableError("not-found", `no invitation ${key}`);
-      if (record.oId !== context.uid) {
+      if (record[INVITE_FIELDS.inviterId] !== context.uid) {
         throw new CallableError("permission-denied", "an invitation is pushed only by its inviter");
       }
       return { key, record };
     });
     const due: typeof invites = [];
     for (const invite of invites) {
-      const to = invite.record.uid;
+      const to = invite.record[INVITE_FIELDS.invitedId];
       if (!pushed.has(invite.key) && typeof to === "string" && (await deps.isFriend(context.uid, to)))
         due.push(invite);
     }
@@ -68,10 +68,12 @@ export function createInvitesPush(deps: InvitesPushDeps) {
     }
     let sent = 0;
     for (const { key, record } of due) {
-      if (typeof record.uid !== "string") continue;
+      const invited = record[INVITE_FIELDS.invitedId];
+      if (typeof invited !== "string") continue;
       remember(key);
-      const inviter = typeof record.oName === "string" ? record.oName.slice(0, maxNameLength) : "";
-      const delivered = await deps.notify(record.uid, {
+      const name = record[INVITE_FIELDS.inviterName];
+      const inviter = typeof name === "string" ? name.slice(0, maxNameLength) : "";
+      const delivered = await deps.notify(invited, {
         notification: {
           title: "Vusk game Invitation",
           body: `${inviter} is challenging you for a Vusk game.`,

@@ -47,7 +47,10 @@
 
 import type { BackendTree } from "../../src/common/realtime/core";
 import {
+  DETAIL_FIELDS,
   type GamePaths,
+  PLAYER_FIELDS,
+  ROOM_FIELDS,
   type RoomKind,
   roomKindOf,
   roomKinds,
@@ -183,7 +186,10 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     }
     return queue;
   };
-  const playersPath = (room: OpenRoom) => [...paths.room(room.kind, room.matchId), "players"];
+  const playersPath = (room: OpenRoom) => [...paths.room(room.kind, room.matchId), ROOM_FIELDS.players];
+  /** Update keys below a room: one player's record, one field of the match details. */
+  const playerAt = (uid: string) => `${ROOM_FIELDS.players}/${uid}`;
+  const detailAt = (name: string) => `${ROOM_FIELDS.matchDetails}/${name}`;
 
   function background(what: string, write: Promise<void>): void {
     write.catch((error: unknown) =>
@@ -267,10 +273,13 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       armFill(room);
       background(
         "reopening a room",
-        tree.update(roomPath, { status: "matching", "matchDetails/plSeq": null }),
+        tree.update(roomPath, {
+          [ROOM_FIELDS.status]: "matching",
+          [detailAt(DETAIL_FIELDS.seatOrder)]: null,
+        }),
       );
     } else if (room.full && [...room.seats.values()].every((seat) => seat.connected)) {
-      background("starting a room", tree.update(roomPath, { status: "started" }));
+      background("starting a room", tree.update(roomPath, { [ROOM_FIELDS.status]: "started" }));
       retire(room);
       return;
     }
@@ -318,14 +327,14 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       fillTimer: null,
     };
     const write = tree.set(paths.room(kind, matchId), {
-      creationTime: micros(deps.now()),
-      status: "matching",
-      players: { [uid]: record },
-      matchDetails: {
-        matchType,
-        matchNumber: 0,
-        searchType: "auto",
-        cards: dealDeck(deps.random),
+      [ROOM_FIELDS.creationTime]: micros(deps.now()),
+      [ROOM_FIELDS.status]: "matching",
+      [ROOM_FIELDS.players]: { [uid]: record },
+      [ROOM_FIELDS.matchDetails]: {
+        [DETAIL_FIELDS.matchType]: matchType,
+        [DETAIL_FIELDS.matchNumber]: 0,
+        [DETAIL_FIELDS.searchType]: "auto",
+        [DETAIL_FIELDS.deck]: dealDeck(deps.random),
       },
     });
     background("opening a room", write);
@@ -385,7 +394,10 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     const values: Record<string, unknown> = {};
     for (const account of accounts) {
       computerUids.add(account.uid);
-      values[`players/${account.uid}`] = { ...playerRecord(account.name, account.pUrl, 0), computer: true };
+      values[playerAt(account.uid)] = {
+        ...playerRecord(account.name, account.pUrl, 0),
+        [PLAYER_FIELDS.computer]: true,
+      };
       const newSeat: Seat = {
         uid: account.uid,
         appV: 0,
@@ -399,8 +411,8 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       startSeatTimer(room, newSeat);
     }
     if (room.seats.size === seats) {
-      values["matchDetails/plSeq"] = seatOrder([...room.seats.keys()], deps.random);
-      values.status = "matched";
+      values[detailAt(DETAIL_FIELDS.seatOrder)] = seatOrder([...room.seats.keys()], deps.random);
+      values[ROOM_FIELDS.status] = "matched";
       room.full = true;
       unqueue(room);
     } else {
@@ -434,10 +446,11 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     const computer = computerSeatsOf(room)[0];
     dropSeat(room, computer);
     const values: Record<string, unknown> = {
-      [`players/${computer.uid}`]: null,
-      [`players/${uid}`]: record,
+      [playerAt(computer.uid)]: null,
+      [playerAt(uid)]: record,
     };
-    if (room.full) values["matchDetails/plSeq"] = seatOrder([...room.seats.keys(), uid], deps.random);
+    if (room.full)
+      values[detailAt(DETAIL_FIELDS.seatOrder)] = seatOrder([...room.seats.keys(), uid], deps.random);
     log(`matchmaking: a player takes the seat of computer ${computer.uid} in ${room.matchId}`);
     const write = tree.update(paths.room(room.kind, room.matchId), values);
     background(
@@ -568,11 +581,11 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       write = replaceComputer(room, uid, record);
     } else if (found) {
       room = found;
-      const values: Record<string, unknown> = { [`players/${uid}`]: record };
+      const values: Record<string, unknown> = { [playerAt(uid)]: record };
       const full = room.seats.size + 1 === seats;
       if (full) {
-        values["matchDetails/plSeq"] = seatOrder([...room.seats.keys(), uid], deps.random);
-        values.status = "matched";
+        values[detailAt(DETAIL_FIELDS.seatOrder)] = seatOrder([...room.seats.keys(), uid], deps.random);
+        values[ROOM_FIELDS.status] = "matched";
         room.full = true;
         unqueue(room);
       }
@@ -609,7 +622,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   // Custom rooms with open seats ------------------------------------------------------------------
 
   const mixPath = (mix: MixRoom) => paths.room(mix.kind, mix.matchId);
-  const mixComplete = (mix: MixRoom) => tree.get([...mixPath(mix), "status"]) === "searchComplete";
+  const mixComplete = (mix: MixRoom) => tree.get([...mixPath(mix), ROOM_FIELDS.status]) === "searchComplete";
 
   /** The oldest custom room of this kind with an open seat that the caller may take. */
   function openMixRoom(kind: RoomKind, matchType: 0 | 1, uid: string, appV: number): string | null {
@@ -617,18 +630,25 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     if (!isPlainMap(rooms)) return null;
     let best: { matchId: string; created: number } | null = null;
     for (const [matchId, room] of Object.entries(rooms)) {
-      if (!isPlainMap(room) || room.status !== "searching" || !isPlainMap(room.matchDetails)) continue;
-      if (room.matchDetails.searchType !== "mix" || (room.matchDetails.matchType ?? 0) !== matchType)
+      const details = isPlainMap(room) ? room[ROOM_FIELDS.matchDetails] : null;
+      if (!isPlainMap(room) || room[ROOM_FIELDS.status] !== "searching" || !isPlainMap(details)) continue;
+      if (
+        details[DETAIL_FIELDS.searchType] !== "mix" ||
+        (details[DETAIL_FIELDS.matchType] ?? 0) !== matchType
+      )
         continue;
       const players = playersOf(room);
       if (uid in players || Object.keys(players).length >= seatsOf(kind)) continue;
-      const builds = Object.values(players).map((record) => (isPlainMap(record) ? record.appV : null));
+      const builds = Object.values(players).map((record) =>
+        isPlainMap(record) ? record[PLAYER_FIELDS.appVersion] : null,
+      );
       if (
         !builds.every((b) => typeof b !== "number" || buildsPlayTogether(settings.pairingBuilds, b, appV))
       ) {
         continue;
       }
-      const created = typeof room.creationTime === "number" ? room.creationTime : 0;
+      const creationTime = room[ROOM_FIELDS.creationTime];
+      const created = typeof creationTime === "number" ? creationTime : 0;
       if (!best || created < best.created || (created === best.created && matchId < best.matchId)) {
         best = { matchId, created };
       }
@@ -646,11 +666,11 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   ): Promise<void> {
     const roomPath = paths.room(kind, matchId);
     const others = Object.keys(playersOf(tree.get(roomPath)));
-    const values: Record<string, unknown> = { [`players/${uid}`]: record };
+    const values: Record<string, unknown> = { [playerAt(uid)]: record };
     if (others.length + 1 === seatsOf(kind)) {
-      values["matchDetails/cards"] = dealDeck(deps.random);
-      values["matchDetails/plSeq"] = seatOrder([...others, uid], deps.random);
-      values.status = "searchComplete";
+      values[detailAt(DETAIL_FIELDS.deck)] = dealDeck(deps.random);
+      values[detailAt(DETAIL_FIELDS.seatOrder)] = seatOrder([...others, uid], deps.random);
+      values[ROOM_FIELDS.status] = "searchComplete";
     }
     const write = tree.update(roomPath, values);
     const key = `${kind}/${matchId}`;
@@ -664,7 +684,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
         unwatch: noWatch,
         closed: false,
       };
-      created.unwatch = tree.onValue([...roomPath, "players"], () => reconcileMix(created));
+      created.unwatch = tree.onValue([...roomPath, ROOM_FIELDS.players], () => reconcileMix(created));
       mixRooms.set(key, created);
       mix = created;
     }
@@ -714,14 +734,14 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     const everyone = Object.values(records);
     const started =
       everyone.length === seatsOf(mix.kind) && everyone.every((record) => plStateOf(record) === "connected");
-    if (room.status === "searchComplete" && freed) {
+    if (room[ROOM_FIELDS.status] === "searchComplete" && freed) {
       // Someone left before the start: the seat opens again, and the deal waits for a full room.
       background(
         "reopening a custom room",
         tree.update(mixPath(mix), {
-          status: "searching",
-          "matchDetails/cards": null,
-          "matchDetails/plSeq": null,
+          [ROOM_FIELDS.status]: "searching",
+          [detailAt(DETAIL_FIELDS.deck)]: null,
+          [detailAt(DETAIL_FIELDS.seatOrder)]: null,
         }),
       );
     }
@@ -735,7 +755,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       seat.timer = null;
       if (mix.closed || mix.seats.get(seat.uid) !== seat || seat.connected) return;
       log(`matchmaking: a seat of ${mix.matchId} was never taken up; freeing it`);
-      background("freeing a seat", tree.remove([...mixPath(mix), "players", seat.uid]));
+      background("freeing a seat", tree.remove([...mixPath(mix), ROOM_FIELDS.players, seat.uid]));
     }, settings.seatConnectMs);
   }
 
@@ -744,7 +764,8 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     const rooms = tree.get(paths.rooms(kind));
     if (!isPlainMap(rooms)) continue;
     for (const [matchId, room] of Object.entries(rooms)) {
-      if (isPlainMap(room) && typeof room.status === "string" && matchingStatuses.has(room.status)) {
+      const status = isPlainMap(room) ? room[ROOM_FIELDS.status] : null;
+      if (typeof status === "string" && matchingStatuses.has(status)) {
         background("removing an unfinished room", tree.remove(paths.room(kind, matchId)));
       }
     }
@@ -790,7 +811,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
         reconcileMix(mixed);
         if (mixByUser.get(uid) === mixed) {
           if (mixed.kind === kind && mixed.matchType === matchType) return { matchId: mixed.matchId };
-          background("leaving a room", tree.remove([...mixPath(mixed), "players", uid]));
+          background("leaving a room", tree.remove([...mixPath(mixed), ROOM_FIELDS.players, uid]));
         }
       }
       const earlier = byUser.get(uid);

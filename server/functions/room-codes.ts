@@ -15,7 +15,16 @@
  */
 
 import type { BackendTree } from "../../src/common/realtime/core";
-import { type GamePaths, type RoomKind, seatsOf } from "../../src/common/wire/room-layout";
+import {
+  CLAIM_FIELDS,
+  DETAIL_FIELDS,
+  type GamePaths,
+  PLAYER_FIELDS,
+  ROOM_FIELDS,
+  type RoomKind,
+  roomKindOfMode,
+  seatsOf,
+} from "../../src/common/wire/room-layout";
 import type { RandomSource } from "../../src/engine";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { dealDeck, seatOrder } from "./deck";
@@ -50,9 +59,11 @@ export interface Claim {
 }
 
 export function readClaim(value: unknown): Claim | null {
-  if (!isPlainMap(value) || typeof value.roomId !== "string" || value.roomId === "") return null;
-  if (value.mode !== 2 && value.mode !== 4) return null;
-  return { roomId: value.roomId, kind: value.mode === 2 ? "twoPlayer" : "fourPlayer" };
+  if (!isPlainMap(value)) return null;
+  const roomId = value[CLAIM_FIELDS.roomId];
+  const kind = roomKindOfMode(value[CLAIM_FIELDS.mode]);
+  if (typeof roomId !== "string" || roomId === "" || kind === null) return null;
+  return { roomId, kind };
 }
 
 const recentCodes = 10_000;
@@ -103,14 +114,14 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
       return;
     }
     const roomPath = paths.room(claim.kind, claim.roomId);
-    const status = tree.get([...roomPath, "status"]);
-    const players = tree.get([...roomPath, "players"]);
+    const status = tree.get([...roomPath, ROOM_FIELDS.status]);
+    const players = tree.get([...roomPath, ROOM_FIELDS.players]);
     if (typeof status === "string" && !openCodeStatuses.has(status)) {
       remember(code, roomFull());
       release(code, claim.roomId);
       return;
     }
-    const host = tree.get([...roomPath, "matchDetails", "host"]);
+    const host = tree.get([...roomPath, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.host]);
     if (!isPlainMap(players) || typeof host !== "string" || !isPlainMap(players[host])) {
       // Deleted by its creator, or its creator's record went: either way nobody can play here.
       if (status !== null) {
@@ -124,7 +135,7 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
     const records = Object.values(players);
     const seats = seatsOf(claim.kind);
     if (records.length === seats && records.every((record) => plStateOf(record) === "connected")) {
-      background("starting a room", tree.update(roomPath, { status: "started" }));
+      background("starting a room", tree.update(roomPath, { [ROOM_FIELDS.status]: "started" }));
       remember(code, roomFull());
       release(code, claim.roomId);
       return;
@@ -132,13 +143,16 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
     if (status === "searchComplete" && records.length < seats) {
       background(
         "reopening a room",
-        tree.update(roomPath, { status: "waitByCode", "matchDetails/plSeq": null }),
+        tree.update(roomPath, {
+          [ROOM_FIELDS.status]: "waitByCode",
+          [`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.seatOrder}`]: null,
+        }),
       );
     }
   }
 
   function watch(code: string, claim: Claim): void {
-    const playersPath = [...paths.room(claim.kind, claim.roomId), "players"];
+    const playersPath = [...paths.room(claim.kind, claim.roomId), ROOM_FIELDS.players];
     const entry = { roomId: claim.roomId, unwatch: () => {} };
     watched.set(code, entry);
     entry.unwatch = tree.onValue(playersPath, () => {
@@ -175,16 +189,16 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
         return { matchId: "" };
       }
       const roomPath = paths.room(claim.kind, claim.roomId);
-      const players = tree.get([...roomPath, "players"]);
-      const host = tree.get([...roomPath, "matchDetails", "host"]);
-      const status = tree.get([...roomPath, "status"]);
+      const players = tree.get([...roomPath, ROOM_FIELDS.players]);
+      const host = tree.get([...roomPath, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.host]);
+      const status = tree.get([...roomPath, ROOM_FIELDS.status]);
       if (!isPlainMap(players) || typeof host !== "string" || !isPlainMap(players[host])) throw creatorLeft();
       if (isPlainMap(players[uid])) return { matchId: claim.roomId };
       const seats = seatsOf(claim.kind);
       const count = Object.keys(players).length;
       if (typeof status !== "string" || !openCodeStatuses.has(status) || count >= seats) throw roomFull();
       for (const record of Object.values(players)) {
-        const other = isPlainMap(record) ? record.appV : undefined;
+        const other = isPlainMap(record) ? record[PLAYER_FIELDS.appVersion] : undefined;
         if (
           Number.isSafeInteger(other) &&
           !buildsPlayTogether(settings.pairingBuilds, other as number, appV)
@@ -192,11 +206,14 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
           throw new CallableError("failed-precondition", "this room plays with another version of the app");
         }
       }
-      const values: PlainMap = { [`players/${uid}`]: playerRecord(name, photoUrl, appV) };
+      const values: PlainMap = { [`${ROOM_FIELDS.players}/${uid}`]: playerRecord(name, photoUrl, appV) };
       if (count + 1 === seats) {
-        values["matchDetails/cards"] = dealDeck(deps.random);
-        values["matchDetails/plSeq"] = seatOrder([...Object.keys(players), uid], deps.random);
-        values.status = "searchComplete";
+        values[`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.deck}`] = dealDeck(deps.random);
+        values[`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.seatOrder}`] = seatOrder(
+          [...Object.keys(players), uid],
+          deps.random,
+        );
+        values[ROOM_FIELDS.status] = "searchComplete";
       }
       await tree.update(roomPath, values);
       return { matchId: claim.roomId };
@@ -213,6 +230,6 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
 export function claimIsLive(tree: BackendTree, paths: GamePaths, claimValue: unknown): boolean {
   const claim = readClaim(claimValue);
   if (!claim) return false;
-  const status = tree.get([...paths.room(claim.kind, claim.roomId), "status"]);
+  const status = tree.get([...paths.room(claim.kind, claim.roomId), ROOM_FIELDS.status]);
   return typeof status === "string" && openCodeStatuses.has(status);
 }
