@@ -12,6 +12,7 @@ import { createRefereeHost, type EndedMatch } from "../../src/referee";
 import type { DocumentStore } from "../documents/document-store";
 import type { CallableHandler, CallableHost } from "../functions-host/callable-host";
 import type { PushService } from "../push/push-service";
+import { rateEndedMatch } from "../ratings/rate-ended-match";
 import { createRateResult, type RateResult } from "../ratings/rate-result";
 import { ratingLookup } from "../ratings/rating-lookup";
 import { createCleanup } from "./cleanup";
@@ -38,7 +39,7 @@ export interface GameFunctionsDeps {
   remoteValues?: () => Record<string, unknown>;
   /**
    * The backend's hook where each match's result is known: told once per match the referee sees end,
-   * with the room as it stood then (see `EndedMatch`). The rating is written from here.
+   * with the room as it stood then (see `EndedMatch`), after the match's rating has been asked for.
    */
   onMatchEnd?: (ended: EndedMatch) => void;
 }
@@ -53,7 +54,7 @@ export interface GameCallable {
 export interface GameFunctions {
   callables: GameCallable[];
   matchmaking: Matchmaking;
-  /** Moves the players' ratings by a finished match; whoever writes a match's result calls it. */
+  /** Moves the players' ratings by a finished match; every match the referee sees end goes through it. */
   rateResult: RateResult;
   /** Runs one cleanup sweep now. */
   sweep(): void;
@@ -86,13 +87,18 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
   const friends = createFriends({ documents, notify, now });
   const invitesPush = createInvitesPush({ tree, paths, notify, isFriend: friends.isFriend, now });
   const cleanup = createCleanup({ tree, paths, settings, now, log });
+  const rateResult = createRateResult({ documents, log });
+  const rateEnded = rateEndedMatch(rateResult, log);
   const referee = createRefereeHost({
     tree,
     rootPrefix: deps.rootPrefix,
     now,
     log,
     times: () => refereeTimes(settings, deps.remoteValues, log),
-    onMatchEnd: deps.onMatchEnd,
+    onMatchEnd: (ended) => {
+      rateEnded(ended);
+      deps.onMatchEnd?.(ended);
+    },
   });
 
   return {
@@ -108,7 +114,7 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
       { region: "friends", name: "friendsV2-delete", handler: friends.delete },
     ],
     matchmaking,
-    rateResult: createRateResult({ documents, log }),
+    rateResult,
     sweep: cleanup.sweep,
     forgetAccount: (uid) => friends.forgetAccount(uid),
     close() {

@@ -1,66 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { type MoveRecord, recordToMap } from "../../src/common/wire/move-record";
-import {
-  applyRecord,
-  CommandType,
-  type DealState,
-  dealFrom,
-  legalMovesOf,
-  recordOf,
-  seededRandom,
-  shuffledDeck,
-  teamScores,
-  turnOf,
-} from "../../src/engine";
+import { teamScores } from "../../src/engine";
 import { finishedMatchOf } from "./finished-match";
-
-/** A room as the tree holds it, with the records of match 0 logged by position. */
-function roomWith(uids: string[], deck: number[], records: MoveRecord[], computers: string[] = []) {
-  return {
-    status: "started",
-    players: Object.fromEntries(
-      uids.map((uid) => [
-        uid,
-        { name: uid, plState: "connected", ...(computers.includes(uid) ? { computer: true } : {}) },
-      ]),
-    ),
-    matchDetails: {
-      matchType: 0,
-      cards: deck,
-      plSeq: Object.fromEntries(uids.map((uid, seat) => [uid, seat])),
-      cmdLog: { 0: Object.fromEntries(records.map((record, i) => [String(i), recordToMap(record)])) },
-    },
-  };
-}
-
-/** A whole deal played by random legal moves, and the records that played it. */
-function playedDeal(players: 2 | 4, seed: number, stopAfter = Number.POSITIVE_INFINITY) {
-  const random = seededRandom(seed);
-  const uids = Array.from({ length: players }, (_, i) => `p${i}`);
-  const deck = shuffledDeck(random);
-  let deal: DealState = dealFrom(deck, uids);
-  const records: MoveRecord[] = [];
-  while (!deal.over && records.length < stopAfter) {
-    const seat = turnOf(deal);
-    const moves = legalMovesOf(deal, seat);
-    const record = recordOf(moves[Math.floor(random() * moves.length)], uids[seat], deal.moveCount);
-    const next = applyRecord(deal, record);
-    if (!next.ok) throw new Error(next.reason);
-    deal = next.state;
-    records.push(record);
-  }
-  return { uids, deck, records, deal };
-}
-
-const quitBy = (uid: string, moveCount: number): MoveRecord => ({
-  senderId: uid,
-  moveCount,
-  kind: CommandType.QUIT_MATCH,
-  card: null,
-  pileValue: null,
-  pileCards: null,
-  pileOwners: null,
-});
+import { playedDeal, quitBy, roomWith } from "./played-deal.fixture";
 
 describe("reading a finished match from its room", () => {
   test.each([2, 4] as const)(

@@ -36,9 +36,9 @@ export function finishedMatchOf(
   if (!Array.isArray(deck) || !isFullDeck(deck) || !isMap(order)) return null;
   const uids = Object.keys(order).sort((a, b) => Number(order[a]) - Number(order[b]));
   if (uids.length !== 2 && uids.length !== 4) return null;
-  const log = isMap(details[DETAIL_FIELDS.commandLog])
-    ? (details[DETAIL_FIELDS.commandLog] as Record<string, unknown>)[String(matchIndex)]
-    : undefined;
+  // The tree gives a log by match index back as a list when its keys run from 0 without a gap.
+  const logs = details[DETAIL_FIELDS.commandLog];
+  const log = Array.isArray(logs) ? logs[matchIndex] : isMap(logs) ? logs[String(matchIndex)] : undefined;
 
   let deal = dealFrom(deck, uids);
   for (const entry of recordsOf(log)) {
