@@ -11,7 +11,7 @@
 import { parseArgs } from "node:util";
 import { type RatedMatch, rateMatch } from "../src/common/rating/match-rating";
 import { isProvisional, newcomerRating, type PlayerRating } from "../src/common/rating/player-rating";
-import { type RandomSource, seededRandom } from "../src/engine";
+import { type RandomSource, seededRandom, shuffled } from "../src/engine";
 import { spearmanRho } from "./spearman";
 
 /**
@@ -123,13 +123,4 @@ function drawWinner(seats: Player[], ties: number, random: RandomSource): 0 | 1 
     return members.reduce((sum, p) => sum + p.strength, 0) / members.length;
   };
   return random() < logistic(mean(0) - mean(1)) ? 0 : 1;
-}
-
-function shuffled<T>(items: readonly T[], random: RandomSource): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
 }
