@@ -3,7 +3,8 @@
 //   npm run simulate -- --players 2|4 --seed N --games K  K matches from seed N: totals, and a check
 //                                                          that every seat's match ended the same way
 import { parseArgs } from "node:util";
-import { CommandType, PlayingCard, type SimulationResult, simulateMatch } from "../src/engine";
+import { CommandType, PlayingCard } from "../src/engine";
+import { type SimulationResult, simulateMatch } from "../src/online/match/simulation";
 
 const { values } = parseArgs({
   options: {

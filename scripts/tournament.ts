@@ -13,8 +13,8 @@ import {
   chooseMoveFor,
   type MoveChooser,
   seededRandom,
-  simulateMatch,
 } from "../src/engine";
+import { simulateMatch } from "../src/online/match/simulation";
 
 /** One game: a deal, who sits on the even seats, and the mode. */
 interface Job {
@@ -44,10 +44,11 @@ function choosersOf(job: Job, thinkMs: number[]): (seat: number) => MoveChooser 
   return (seat) => {
     const strength = seat % 2 === 0 ? job.even : job.odd;
     const random = seededRandom((job.dealSeed * 7919 + seat * 104_729 + strength) >>> 0);
-    if (strength !== ComputerStrength.strong) return (match) => chooseMoveFor(strength, match, random);
-    return (match) => {
+    if (strength !== ComputerStrength.strong)
+      return (view, seat) => chooseMoveFor(strength, view, seat, random);
+    return (view, seat) => {
       const started = performance.now();
-      const move = chooseMoveFor(strength, match, random);
+      const move = chooseMoveFor(strength, view, seat, random);
       thinkMs.push(performance.now() - started);
       return move;
     };

@@ -1,16 +1,15 @@
 // What a player might try to slip past the referee, over the real tree, its access rules and the referee.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CommandType, simulateMatch } from "../../src/engine";
+import { CommandType, playDeal } from "../../src/engine";
 import { createHarness } from "../functions/functions.fixture";
 
 const room = "rooms/twoPlayer/R1";
 
 /** A room as matchmaking leaves it, with the deck and seats of a played-out computer match. */
 async function startedRoom() {
-  const played = await simulateMatch({ players: 2, seed: 5, maxLatencyMs: 20, maxThinkMs: 20 });
-  const deck = played.matches[0].matchInfo?.cards as number[];
-  const plSeq: Record<string, number> = {};
-  for (const match of played.matches) plSeq[match.userStore.userId as string] = match.myTurnNumber as number;
+  const played = playDeal({ players: 2, seed: 5 });
+  const deck = played.deck;
+  const plSeq: Record<string, number> = Object.fromEntries(played.uids.map((uid, seat) => [uid, seat]));
   const h = createHarness();
   await h.core.backend.set(["game", ...room.split("/")], {
     status: "matched",
@@ -19,13 +18,19 @@ async function startedRoom() {
   });
   const uidOf = (seat: number) => Object.keys(plSeq).find((uid) => plSeq[uid] === seat) as string;
   const clients = [h.client(uidOf(0)), h.client(uidOf(1))];
-  const records = played.log.map((entry) => ({ ...entry.command.toMap() }) as Record<string, unknown>);
+  const records = played.records.map((map) => ({ ...map }) as Record<string, unknown>);
   /** Logs `record` at `sq` as a client does: the slot and the log position in one update. */
   const log = (seat: number, sq: number, record: Record<string, unknown>) => {
     const entry = { ...record, mi: 0, sq };
     return clients[seat].write("update", `${room}/matchDetails`, { cmd: entry, [`cmdLog/0/${sq}`]: entry });
   };
-  return { h, deck, records, log, seatOf: (record: Record<string, unknown>) => plSeq[record.pi as string] };
+  return {
+    h,
+    deck,
+    records,
+    log,
+    seatOf: (record: Record<string, unknown>) => plSeq[record.pi as string],
+  };
 }
 
 describe("the referee keeps out of the log", () => {

@@ -1,72 +1,66 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { ComputerStrength, chooseMoveFor } from "./computer-strength";
+import { pileOf, position, seatUid } from "./deal.fixture";
+import { playDeal } from "./deal-play";
+import { applyRecord, type DealMove, legalMovesOf, recordOf } from "./deal-rules";
+import { type DealState, viewOf } from "./deal-state";
 import { seededRandom } from "./deck";
-import { legalMoves } from "./legal-moves";
-import { moveRecord, pile, type Rig, startedMatch } from "./match.fixture";
-import { moverOptions } from "./move-check";
-import type { ChosenMove } from "./move-chooser";
-import { PlayingCard } from "./playing-card";
-import { simulateMatch } from "./simulation";
 import { UserOperation } from "./user-operation";
 
-/** A move in comparable form: kind, card, and the option's value and cards. */
-function shapeOf(move: ChosenMove | null) {
-  return move && [move.kind, move.card.cardIndex, move.option?.stackValue, move.option?.rawCardList];
+/** A move in comparable form: kind, card, and the pile's value and cards. */
+function shapeOf(move: DealMove | null) {
+  return move && [move.kind, move.card, move.pile?.value, move.pile?.cards];
+}
+
+/** The deal after `seat` makes `move`; the rules judge it with every hand in view. */
+function after(state: DealState, seat: number, move: DealMove): DealState {
+  const outcome = applyRecord(state, recordOf(move, seatUid(seat), state.moveCount));
+  if (!outcome.ok) throw new Error(`seat ${seat} played an illegal move: ${outcome.reason}`);
+  return outcome.state;
 }
 
 describe("every strength plays legal moves only", () => {
-  // The receiving seats check every record and the sender's match refuses a move it does not offer;
-  // either would show among the problems, as would a seat that found no move.
   test.each([
     { players: 2, even: "easy", odd: "strong" },
     { players: 2, even: "strong", odd: "normal" },
     { players: 4, even: "normal", odd: "easy" },
     { players: 4, even: "strong", odd: "easy" },
-  ] as const)("$players players: $even against $odd over seeded deals", async ({ players, even, odd }) => {
+  ] as const)("$players players: $even against $odd over seeded deals", ({ players, even, odd }) => {
     const problems: string[] = [];
     for (let seed = 1; seed <= 8; seed++) {
-      const result = await simulateMatch({
+      const { problem } = playDeal({
         players,
         seed,
-        checkOptions: true,
         chooserForSeat: (seat) => {
           const random = seededRandom(seed * 31 + seat);
           const strength = ComputerStrength[seat % 2 === 0 ? even : odd];
-          return (match) => chooseMoveFor(strength, match, random, { samples: 4 });
+          return (view: DealState, mover: number) =>
+            chooseMoveFor(strength, view, mover, random, { samples: 4 });
         },
       });
-      problems.push(...result.problems.map((problem) => `seed ${seed}: ${problem}`));
+      if (problem) problems.push(`seed ${seed}: ${problem}`);
     }
     expect(problems).toEqual([]);
   });
 
-  test.each(["easy", "normal", "strong"] as const)("%s has no move out of turn", async (strength) => {
-    vi.useFakeTimers();
-    const { match } = await startedMatch({ me: 1 });
-    expect(chooseMoveFor(ComputerStrength[strength], match, seededRandom(1))).toBeNull();
-    vi.useRealTimers();
+  test.each(["easy", "normal", "strong"] as const)("%s has no move out of turn", (strength) => {
+    expect(chooseMoveFor(ComputerStrength[strength], position(), 1, seededRandom(1))).toBeNull();
   });
 });
 
 describe("Easy", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  test("draws every legal move, and the same seed draws the same moves", async () => {
-    const rig = await startedMatch();
-    rig.match.turnCounter = 3;
+  test("draws every legal move, and the same seed draws the same moves", () => {
     // A 5 takes the 5 or builds 9 with the 4; the king and the 2 can only be laid loose.
-    rig.match.tableCardStackList = [pile(4, [3]), pile(5, [17])];
-    rig.seat(0).rawCardList = new Set([30, 8, 12, 1]);
-    const legal = legalMoves(rig.match).map(shapeOf);
+    const state = position({
+      moveCount: 3,
+      table: [pileOf(4, [3]), pileOf(5, [17])],
+      hands: { 0: [30, 8, 12, 1] },
+    });
+    const legal = legalMovesOf(state, 0).map(shapeOf);
     const draws = (seed: number) => {
       const random = seededRandom(seed);
       return Array.from({ length: 60 }, () =>
-        shapeOf(chooseMoveFor(ComputerStrength.easy, rig.match, random)),
+        shapeOf(chooseMoveFor(ComputerStrength.easy, state, 0, random)),
       );
     };
     expect(draws(7)).toEqual(draws(7));
@@ -76,18 +70,18 @@ describe("Easy", () => {
     );
   });
 
-  test("a whole match replays the same from the same seed", async () => {
-    vi.useRealTimers();
+  test("a whole deal replays the same from the same seed", () => {
     const play = () =>
-      simulateMatch({
+      playDeal({
         players: 2,
         seed: 3,
-        chooserForSeat: (seat) => {
+        chooserForSeat: (seat: number) => {
           const random = seededRandom(100 + seat);
-          return (match) => chooseMoveFor(ComputerStrength.easy, match, random);
+          return (view: DealState, mover: number) =>
+            chooseMoveFor(ComputerStrength.easy, view, mover, random);
         },
       });
-    expect((await play()).log).toEqual((await play()).log);
+    expect(play().records).toEqual(play().records);
   });
 });
 
@@ -99,86 +93,57 @@ const FOUR_OF_DIAMONDS = 42;
 const FIVE_OF_SPADES = 4;
 const SEVENS = [6, 19, 32];
 
-async function lateTable(): Promise<Rig> {
-  const rig = await startedMatch();
-  const { match } = rig;
-  match.turnCounter = 43;
-  match.tableCardStackList = [pile(5, [17]), pile(3, [28]), pile(7, [45])];
+function lateTable(): DealState {
   const mine = [FOUR_OF_DIAMONDS, QUEEN_OF_HEARTS, FIVE_OF_SPADES];
-  rig.seat(0).rawCardList = new Set(mine);
-  rig.seat(1).rawCardList = new Set(SEVENS);
   const inPlay = new Set([...mine, ...SEVENS, 17, 28, 45]);
   const taken = Array.from({ length: 52 }, (_, i) => i).filter((cardIndex) => !inPlay.has(cardIndex));
-  rig.seat(0).pickedCardStacks = [pile(1, taken.slice(0, 20))];
-  rig.seat(1).pickedCardStacks = [pile(1, taken.slice(20))];
-  match.lastCardStackPicker = 1;
-  return rig;
+  return position({
+    moveCount: 43,
+    table: [pileOf(5, [17]), pileOf(3, [28]), pileOf(7, [45])],
+    hands: { 0: mine, 1: SEVENS },
+    taken: { 0: [pileOf(1, taken.slice(0, 20))], 1: [pileOf(1, taken.slice(20))] },
+    lastTaker: 1,
+  });
 }
 
-/** The local seat's move by `strength`, then seat 1 takes the seven with its seven of spades. */
-async function playTwoMoves(rig: Rig, strength: ComputerStrength, random: () => number): Promise<void> {
-  const { match } = rig;
-  const move = chooseMoveFor(strength, match, random) as ChosenMove;
-  match.userOperation(move.kind, move.card, move.option);
-  await vi.advanceTimersByTimeAsync(2000);
-  const seven = new PlayingCard(SEVENS[0]);
-  const context = {
-    table: match.tableCardStackList,
-    selectedFirstCard: null,
-    turnSeat: 1,
-    mover: rig.seat(1),
-  };
-  const take = moverOptions(context, seven).pickOptions[0];
-  match.processUserCommand(moveRecord(rig, 1, UserOperation.pickCard, seven.cardIndex, take));
-  await vi.advanceTimersByTimeAsync(2000);
-  const next = chooseMoveFor(strength, match, random) as ChosenMove;
-  match.userOperation(next.kind, next.card, next.option);
-  await vi.advanceTimersByTimeAsync(2000);
+/** Seat 0's move by `strength`, then seat 1 takes the seven with its seven of spades, then seat 0 again. */
+function playTwoMoves(start: DealState, strength: ComputerStrength, random: () => number): DealState {
+  let state = after(start, 0, chooseMoveFor(strength, viewOf(start, 0), 0, random) as DealMove);
+  const take = legalMovesOf(state, 1).find(
+    (move) => move.kind === UserOperation.pickCard && move.card === SEVENS[0],
+  ) as DealMove;
+  state = after(state, 1, take);
+  return after(state, 0, chooseMoveFor(strength, viewOf(state, 0), 0, random) as DealMove);
 }
 
 describe("Strong", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   // Normal takes the five of hearts with the five of spades at once. Strong sees that the forced
   // answer of a seven leaves it a clearing: laying the four loose lets the seven take 7, 3 and 4 and the
   // five of spades take the five left; building 12 lets the seven take the 7 and the queen the house.
-  test("sets up a table clearing two moves ahead, which Normal misses", async () => {
-    const normal = await lateTable();
-    expect(shapeOf(chooseMoveFor(ComputerStrength.normal, normal.match, seededRandom(1)))).toEqual([
+  test("sets up a table clearing two moves ahead, which Normal misses", () => {
+    expect(shapeOf(chooseMoveFor(ComputerStrength.normal, lateTable(), 0, seededRandom(1)))).toEqual([
       UserOperation.pickCard,
       FIVE_OF_SPADES,
       5,
       [17, FIVE_OF_SPADES],
     ]);
-    await playTwoMoves(normal, ComputerStrength.normal, seededRandom(1));
-    expect(normal.seat(0).vuskCount).toBe(0);
-
-    const strong = await lateTable();
-    await playTwoMoves(strong, ComputerStrength.strong, seededRandom(1));
-    expect(strong.seat(0).vuskCount).toBe(1);
-    expect(strong.match.tableCardStackList).toEqual([]);
+    expect(playTwoMoves(lateTable(), ComputerStrength.normal, seededRandom(1)).seats[0].clearings).toBe(0);
+    const strong = playTwoMoves(lateTable(), ComputerStrength.strong, seededRandom(1));
+    expect(strong.seats[0].clearings).toBe(1);
+    expect(strong.table).toEqual([]);
   });
 
-  test("chooses from what its seat sees: the other hand's cards change nothing, the seed fixes the move", async () => {
+  test("chooses from what its seat sees: the other hand's cards change nothing, the seed fixes the move", () => {
     // Laying the nine loose leaves 3 and 9 for a queen; laying the two leaves 3 and 2 for a five.
-    const moveWith = async (otherHand: number[], seed: number) => {
-      const rig = await startedMatch();
-      const { match } = rig;
-      match.turnCounter = 5;
-      match.tableCardStackList = [pile(3, [2])];
-      rig.seat(0).rawCardList = new Set([21, 27]);
-      rig.seat(1).rawCardList = new Set(otherHand);
-      return shapeOf(chooseMoveFor(ComputerStrength.strong, match, seededRandom(seed)));
+    // The whole deal is handed over, the other hand included, to show that it looks at its own seat only.
+    const moveWith = (otherHand: number[], seed: number) => {
+      const state = position({ moveCount: 5, table: [pileOf(3, [2])], hands: { 0: [21, 27], 1: otherHand } });
+      return shapeOf(chooseMoveFor(ComputerStrength.strong, state, 0, seededRandom(seed)));
     };
     const queens = [11, 24, 37, 14, 15, 16];
     const fives = [4, 17, 30, 44, 45, 46];
-    const chosen = await moveWith(queens, 9);
-    expect(await moveWith(fives, 9)).toEqual(chosen);
-    expect(await moveWith(queens, 9)).toEqual(chosen);
+    const chosen = moveWith(queens, 9);
+    expect(moveWith(fives, 9)).toEqual(chosen);
+    expect(moveWith(queens, 9)).toEqual(chosen);
   });
 });

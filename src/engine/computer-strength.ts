@@ -1,7 +1,8 @@
+import type { DealMove } from "./deal-rules";
+import type { DealState } from "./deal-state";
 import type { RandomSource } from "./deck";
 import { chooseRandomMove } from "./easy-move-chooser";
-import type { Match } from "./match";
-import { type ChosenMove, chooseMove } from "./move-chooser";
+import { chooseMove } from "./move-chooser";
 import { chooseStrongMove, type StrongBudget } from "./strong-move-chooser";
 
 /** How well a computer seat plays. */
@@ -19,22 +20,23 @@ export const COMPUTER_STRENGTH_NAMES: Readonly<Record<ComputerStrength, string>>
 };
 
 /**
- * The move of the local seat of `match` at the given strength, or null when it has none to make.
+ * The move of `seat` in its view of the deal at the given strength, or null when it has none to make.
  * Easy draws a legal move from `random`; Normal is the greedy player and ignores it; Strong guesses
  * the hidden cards from it, so the same seed always gives the same move.
  */
 export function chooseMoveFor(
   strength: ComputerStrength,
-  match: Match,
+  view: DealState,
+  seat: number,
   random: RandomSource,
   budget?: StrongBudget,
-): ChosenMove | null {
+): DealMove | null {
   switch (strength) {
     case ComputerStrength.easy:
-      return chooseRandomMove(match, random);
+      return chooseRandomMove(view, seat, random);
     case ComputerStrength.normal:
-      return chooseMove(match);
+      return chooseMove(view, seat);
     case ComputerStrength.strong:
-      return chooseStrongMove(match, random, budget);
+      return chooseStrongMove(view, seat, random, budget);
   }
 }

@@ -32,11 +32,12 @@ export function pointsTakenBy(seat: SeatState): number {
 
 /** What a seat adds to its team's score: the points it took and its clearings. */
 export function seatScore(seat: SeatState): number {
-  return (
-    pointsTakenBy(seat) +
-    FIRST_MOVE_CLEARING_POINTS * seat.firstMoveClearings +
-    CLEARING_POINTS * seat.clearings
-  );
+  return seatScoreOf(pointsTakenBy(seat), seat.firstMoveClearings, seat.clearings);
+}
+
+/** A seat's share of its team's score from its taken points and its counted clearings. */
+export function seatScoreOf(points: number, firstMoveClearings: number, clearings: number): number {
+  return points + FIRST_MOVE_CLEARING_POINTS * firstMoveClearings + CLEARING_POINTS * clearings;
 }
 
 /** Each team's score so far: team A (even seats), team B (odd seats). */
@@ -53,14 +54,24 @@ export function dealResult(state: DealState): DealResult {
   const totals = teamScores(state);
   const leaverIndex = state.seats.findIndex((seat) => seat.left !== null);
   const leaver = leaverIndex < 0 ? null : leaverIndex;
-  const outcomes = state.seats.map((_, seat): MatchResultState => {
-    if (leaver !== null) {
-      if (seat === leaver) return MatchResultState.quit;
-      return seat % 2 === leaver % 2 ? MatchResultState.lose : MatchResultState.won;
-    }
-    if (totals[0] === totals[1]) return MatchResultState.tied;
-    return totals[0] > totals[1] === (seat % 2 === 0) ? MatchResultState.won : MatchResultState.lose;
-  });
+  const outcomes = state.seats.map((_, seat) => outcomeOf(seat, totals, leaver));
   const scores = state.seats.map((seat, index) => (seat.left !== null ? LEAVER_SCORE : totals[index % 2]));
   return { teamScores: totals, leaver, outcomes, scores };
+}
+
+/**
+ * How a deal came out for `seat`: with a leaver, its team loses and it has quit; otherwise the higher team
+ * score wins and equal scores tie.
+ */
+export function outcomeOf(
+  seat: number,
+  teamScores: readonly [number, number],
+  leaver: number | null,
+): MatchResultState {
+  if (leaver !== null) {
+    if (seat === leaver) return MatchResultState.quit;
+    return seat % 2 === leaver % 2 ? MatchResultState.lose : MatchResultState.won;
+  }
+  if (teamScores[0] === teamScores[1]) return MatchResultState.tied;
+  return teamScores[0] > teamScores[1] === (seat % 2 === 0) ? MatchResultState.won : MatchResultState.lose;
 }

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
-import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { Log } from "../common/log";
-import { Command, CommandType } from "./command";
-import { dealResult, teamScores } from "./deal-result";
+import { CommandType } from "./command";
+import { deckWith } from "./deal.fixture";
+import { dealResult } from "./deal-result";
 import {
   type ApplyOutcome,
   applyRecord,
@@ -15,17 +15,6 @@ import {
 } from "./deal-rules";
 import { type DealState, dealFrom, type Pile, turnOf, viewOf } from "./deal-state";
 import { seededRandom, shuffledDeck } from "./deck";
-import { legalMoves } from "./legal-moves";
-import { ManualClock } from "./manual-clock";
-import { Match } from "./match";
-import { deckWith } from "./match.fixture";
-import type { MatchInfo } from "./match-collaborators";
-import { MatchMode } from "./match-mode";
-import { MatchState } from "./match-state";
-import { MatchType } from "./match-type";
-import type { ChosenMove } from "./move-chooser";
-import { ParticipantConnectionState } from "./participant-connection-state";
-import { simulateMatch } from "./simulation";
 import { UserOperation } from "./user-operation";
 
 let errors: string[];
@@ -46,162 +35,10 @@ function applied(state: DealState, record: Parameters<typeof applyRecord>[1]): D
   return outcome.state;
 }
 
-/** One `Match` per seat, as on separate phones, driven move by move with a manual clock. */
-async function phones(
-  deck: number[],
-  n: 2 | 4,
-): Promise<{ matches: Match[]; clock: ManualClock; sent: Command[] }> {
-  const clock = new ManualClock();
-  const sent: Command[] = [];
-  const info: MatchInfo = {
-    cards: deck,
-    matchType: MatchType.normal,
-    gTime: 30,
-    plSeq: Object.fromEntries(uids(n).map((uid, seat) => [uid, seat])),
-  };
-  const matches = Array.from({ length: n }, (_, seat) => {
-    const participants = uids(n).map((uid) =>
-      observable({ uid, state: ParticipantConnectionState.connected }),
-    );
-    return new Match(
-      0,
-      {
-        getMatchInfo: async () => structuredClone(info),
-        sendCommand: (_mode, _room, command) => sent.push(command),
-      },
-      {
-        userId: uidOf(seat),
-        settings: { soundOn: false, vibrateOnYourTurn: false },
-        getRemoteConfigService: () => ({ getEachTurnTime: () => 30, getConnectionTimeoutVal: () => 10 }),
-      },
-      {
-        matchMode: n === 4 ? MatchMode.FOUR_PLAYER : MatchMode.TWO_PLAYER,
-        matchId: "room",
-        participantList: participants,
-      },
-      null,
-      null,
-      clock,
-    );
-  });
-  clock.advance(3000);
-  await Promise.all(matches.map((match) => match.ready));
-  for (const match of matches) match.startMatch();
-  return { matches, clock, sent };
-}
-
 const pileText = (pile: Pile) => `${pile.value}[${pile.cards.join(",")}]/${pile.owners.join(",")}`;
 
-/** What a match and the rules must agree on: table, counts, hands, taken piles, clearings, leavers, result. */
-function ofMatch(match: Match): unknown {
-  const finished = match.matchState === MatchState.matchCompleted;
-  return {
-    over: finished,
-    moveCount: match.turnCounter,
-    table: match.tableCardStackList.map(
-      (stack) => `${stack.stackValue}[${stack.rawCardList.join(",")}]/${stack.ownerList.join(",")}`,
-    ),
-    lastTaker: match.lastCardStackPicker,
-    scores: match.scoreArray,
-    seats: match.players.map((player) => ({
-      hand: [...player.rawCardList],
-      taken: player.pickedCardStacks.map(
-        (stack) => `${stack.stackValue}[${stack.rawCardList.join(",")}]/${stack.ownerList.join(",")}`,
-      ),
-      clearings: [player.firstTurnVuskCount, player.vuskCount],
-      lastTakenAt: player.lastPickedAtTurn,
-      left: player.hasQuit ? "quit" : player.isTimeUp ? "timeUp" : null,
-      outcome: finished ? player.matchResultState : null,
-      score: finished ? player.finalScore : null,
-    })),
-  };
-}
-
-function ofState(state: DealState): unknown {
-  const result = state.over ? dealResult(state) : null;
-  return {
-    over: state.over,
-    moveCount: state.moveCount,
-    table: state.table.map(pileText),
-    lastTaker: state.lastTaker,
-    scores: teamScores(state),
-    seats: state.seats.map((seat, index) => ({
-      hand: seat.hand,
-      taken: seat.taken.map(pileText),
-      clearings: [seat.firstMoveClearings, seat.clearings],
-      lastTakenAt: seat.lastTakenAt,
-      left: seat.left,
-      outcome: result ? result.outcomes[index] : null,
-      score: result ? result.scores[index] : null,
-    })),
-  };
-}
-
-/** A move's identity; a house's owners are left out, the match adds them when it plays the option. */
-const keyOfChosen = (move: ChosenMove) =>
-  `${move.kind}:${move.card.cardIndex}:${move.option ? `${move.option.stackValue}[${move.option.rawCardList}]` : ""}`;
-const keyOfDeal = (move: DealMove) =>
-  `${move.kind}:${move.card}:${move.pile ? `${move.pile.value}[${move.pile.cards}]` : ""}`;
-
 /**
- * A whole deal played by random legal moves, on every seat's `Match` and on the rules at once, with a
- * quit or a time-up now and then: after every record the rules and every match agree, the rules offer
- * the moves the match offers, and every seat's view (the other hands hidden) accepts each record.
- */
-async function playBoth(seed: number, n: 2 | 4): Promise<void> {
-  const random = seededRandom(seed);
-  const deck = shuffledDeck(random);
-  const { matches, clock, sent } = await phones(deck, n);
-  let state = dealFrom(deck, uids(n));
-  let views = state.seats.map((_, seat) => viewOf(state, seat));
-  const deliver = (command: Command, from: number) => {
-    for (let seat = 0; seat < n; seat++) if (seat !== from) matches[seat].processUserCommand(command);
-    state = applied(state, command);
-    views = views.map((view) => applied(view, command));
-  };
-  while (!state.over) {
-    const seat = turnOf(state);
-    const match = matches[seat];
-    if (random() < 0.01) {
-      const leaver = Math.floor(random() * n);
-      const ct = random() < 0.5 ? CommandType.QUIT_MATCH : CommandType.TIME_UP;
-      deliver(new Command({ senderId: uidOf(leaver), moveCount: state.moveCount, kind: ct }), leaver);
-      break;
-    }
-    const offered = legalMoves(match);
-    const rules = legalMovesOf(state, seat);
-    expect(rules.map(keyOfDeal)).toEqual(offered.map(keyOfChosen));
-    expect(legalMovesOf(views[seat], seat)).toEqual(rules);
-    const pick = Math.floor(random() * offered.length);
-    const chosen = offered[pick];
-    match.userOperation(chosen.kind, chosen.card, chosen.option);
-    const command = sent.at(-1) as Command;
-    const { tc: _sentCount, ...made } = command.toMap();
-    const { tc: _count, ...expected } = new Command(
-      recordOf(rules[pick], uidOf(seat), state.moveCount),
-    ).toMap();
-    expect(made).toEqual(expected);
-    deliver(command, seat);
-    clock.advance(2000);
-    for (const other of matches) expect(ofMatch(other)).toEqual(ofState(state));
-    for (const view of views) {
-      expect([view.moveCount, view.table, view.seats.map((held) => [held.handCount, held.taken])]).toEqual([
-        state.moveCount,
-        state.table,
-        state.seats.map((held) => [held.hand?.length, held.taken]),
-      ]);
-    }
-  }
-  const leaver = dealResult(state).leaver;
-  const witness = matches.find((_, seat) => seat !== leaver) as Match;
-  expect(ofMatch(witness)).toEqual(ofState(state));
-  for (const match of matches) match.dispose();
-  expect(summaryOf(state)).toEqual(recordedEnd(seed, n));
-}
-
-/**
- * The same deal on the rules alone, drawing the same numbers as `playBoth` (the rules offer the moves in
- * the match's order), so it reaches the end recorded for that seed.
+ * A whole deal played by random legal moves (drawn from the seed), with a quit or a time-up now and then.
  */
 function playRules(seed: number, n: 2 | 4): DealState {
   const random = seededRandom(seed);
@@ -234,13 +71,14 @@ interface RecordedEnd extends ReturnType<typeof summaryOf> {
   readonly n: 2 | 4;
 }
 
-// The ends the observable match of every phone reached for these seeds, before the rules were taken out
+// The ends the observable match of every phone reached for these seeds (random legal moves drawn as
+// `playRules` draws them), before the rules were taken out
 // of it into plain functions.
 const recordedEnds = JSON.parse(
   readFileSync(new URL("./deal-ends.fixture.json", import.meta.url), "utf8"),
 ) as RecordedEnd[];
 
-function recordedEnd(seed: number, n: 2 | 4): Omit<RecordedEnd, "seed" | "n"> | undefined {
+function _recordedEnd(seed: number, n: 2 | 4): Omit<RecordedEnd, "seed" | "n"> | undefined {
   const found = recordedEnds.find((entry) => entry.seed === seed && entry.n === n);
   if (!found) return undefined;
   const { seed: _seed, n: _n, ...end } = found;
@@ -259,37 +97,11 @@ function summaryOf(state: DealState) {
   };
 }
 
-describe("whole deals: the rules and the match agree", () => {
-  test.each([
-    { n: 2, first: 1, deals: 60 },
-    { n: 4, first: 5001, deals: 60 },
-  ] as const)("$deals deals of $n players by random legal moves", async ({ n, first, deals }) => {
-    for (let seed = first; seed < first + deals; seed++) await playBoth(seed, n);
-  });
-
+describe("whole deals", () => {
   test("the rules alone reach the ends the match reached for 120 recorded deals", () => {
     expect(recordedEnds).toHaveLength(120);
     for (const { seed, n, ...end } of recordedEnds) expect(summaryOf(playRules(seed, n))).toEqual(end);
   });
-
-  test.each([2, 4] as const)(
-    "deals between computer players of %i seats replay to the same end",
-    async (n) => {
-      for (let seed = 1; seed <= 20; seed++) {
-        const result = await simulateMatch({ players: n, seed });
-        const first = result.matches[0];
-        const seats = [...first.players]
-          .sort((a, b) => (a.srNo ?? 0) - (b.srNo ?? 0))
-          .map((player) => player.uid);
-        let state = dealFrom(first.matchInfo?.cards ?? [], seats);
-        for (const entry of result.log) state = applied(state, entry.command);
-        expect(state.over).toBe(true);
-        expect(teamScores(state)).toEqual(first.scoreArray);
-        expect(dealResult(state).outcomes).toEqual(first.players.map((player) => player.matchResultState));
-      }
-      errors = [];
-    },
-  );
 });
 
 describe("dealing", () => {

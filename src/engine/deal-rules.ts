@@ -17,6 +17,7 @@
 import { HAND_SIZE, MOVES_PER_DEAL } from "../common/wire/game-limits";
 import type { MoveRecord } from "../common/wire/move-record";
 import { NO_SEAT } from "./card-stack";
+import { CardThrowOptionModel } from "./card-throw-option-model";
 import { CommandType } from "./command";
 import {
   cardValueOf,
@@ -109,6 +110,20 @@ export function legalMovesOf(state: DealState, seat: number): DealMove[] {
     if (options.canThrow) moves.push({ kind: UserOperation.throwCard, card: cardIndex, pile: null });
   }
   return moves;
+}
+
+/**
+ * Every way the seat on turn, `moverSeat`, may play `card` now, seen from `viewerSeat` (whose partner's
+ * houses it may raise); an empty answer when the mover's hand is hidden from this state.
+ */
+export function moveOptionsOf(
+  state: DealState,
+  moverSeat: number,
+  card: PlayingCard,
+  viewerSeat: number = moverSeat,
+): CardThrowOptionModel {
+  if (!state.seats[moverSeat]?.hand) return new CardThrowOptionModel();
+  return moverOptions(contextOf(state, knownMover(state, moverSeat)), card, viewerSeat);
 }
 
 /** The record that makes `move`; `moveCount` is the deal's count when it is made. */

@@ -15,15 +15,18 @@ export { CardThrowOptionModel } from "./card-throw-option-model";
 export { CardType } from "./card-type";
 export { Command, CommandFormatError, type CommandInit, CommandType } from "./command";
 export { COMPUTER_STRENGTH_NAMES, ComputerStrength, chooseMoveFor } from "./computer-strength";
+export { type PlayedDeal, playDeal } from "./deal-play";
 export {
   CLEARING_POINTS,
   type DealResult,
   dealResult,
   FIRST_MOVE_CLEARING_POINTS,
   LEAVER_SCORE,
+  outcomeOf,
   pointsOf,
   pointsTakenBy,
   seatScore,
+  seatScoreOf,
   teamScores,
 } from "./deal-result";
 export {
@@ -33,6 +36,7 @@ export {
   type DealRecord,
   type IllegalReason,
   legalMovesOf,
+  moveOptionsOf,
   quit,
   recordOf,
   timeUp,
@@ -55,36 +59,12 @@ export {
   viewOf,
 } from "./deal-state";
 export { type RandomSource, satisfiesDealRule, seededRandom, shuffled, shuffledDeck } from "./deck";
-export { legalMoves } from "./legal-moves";
-export { ManualClock } from "./manual-clock";
-export { Match } from "./match";
-export {
-  type AudioPlayer,
-  type MatchClock,
-  type MatchDatabaseWriter,
-  type MatchEffects,
-  type MatchInfo,
-  type MatchRoom,
-  type MatchUserStore,
-  systemClock,
-} from "./match-collaborators";
+export { levelOfScore } from "./level";
 export { MatchMode, playerCountOf } from "./match-mode";
-export { MatchResult, PointTableModel } from "./match-result";
 export { MatchResultState } from "./match-result-state";
-export { MatchState } from "./match-state";
 export { MatchType } from "./match-type";
 export type { MoveIllegality } from "./move-check";
-export { type ChosenMove, chooseMove } from "./move-chooser";
-export { ParticipantConnectionState } from "./participant-connection-state";
-export {
-  type EmojiMessage,
-  levelOfScore,
-  Player,
-  type PlayerProfile,
-  type ProfileReader,
-  TEAM_A_COLOR,
-  TEAM_B_COLOR,
-} from "./player";
+export { chooseMove, type MoveChooser } from "./move-chooser";
 export {
   CARD_BACK_PNG,
   CardColor,
@@ -93,11 +73,6 @@ export {
   scoreOfCard,
   TEN_OF_DIAMONDS,
 } from "./playing-card";
-export type { RoomParticipant } from "./room-participant";
-export type { MoveChooser, SimulationOptions } from "./simulation";
-export { type SimulationResult, simulateMatch } from "./simulation";
-export { SOUND_ASSETS, SoundType } from "./sound-type";
 export type { StrongBudget } from "./strong-move-chooser";
-export { TurnInfo } from "./turn-info";
 export { UserOperation } from "./user-operation";
 export type { WithheldRule } from "./withheld-rule";

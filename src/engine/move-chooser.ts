@@ -1,16 +1,14 @@
 import { CardProcessor } from "./card-processor";
 import { CardStack } from "./card-stack";
-import type { Match } from "./match";
-import { MatchState } from "./match-state";
+import type { DealMove } from "./deal-rules";
+import { moveOptionsOf } from "./deal-rules";
+import { type DealState, firstChoicesOf, handCardsOf, pileOf, stackOf, turnOf } from "./deal-state";
+import { houseOwners } from "./move-check";
 import { PlayingCard } from "./playing-card";
 import { UserOperation } from "./user-operation";
 
-/** A move for `Match.userOperation`: the kind, the card, and for a pick or combine the option. */
-export interface ChosenMove {
-  readonly kind: UserOperation;
-  readonly card: PlayingCard;
-  readonly option: CardStack | null;
-}
+/** A computer player: the move of `seat` in its view of the deal, or null when it has none to make. */
+export type MoveChooser = (view: DealState, seat: number) => DealMove | null;
 
 // Weights of the greedy evaluation, in points of the deck.
 const POINT_WEIGHT = 2;
@@ -22,29 +20,32 @@ const OWN_HOUSE_ABANDONED = -8;
 const OPEN_TABLE_RISK = 20;
 
 /**
- * A greedy computer player for the seat to move on `match` (the local seat). It takes points and
+ * A greedy computer player for `seat` when it is on turn. It takes points and
  * clears the table when it can, avoids leaving a table that a card still unseen could clear, and keeps
  * a card for each house it owns. It sees what that seat's own client shows and nothing more: its hand,
  * the table and the piles taken. The same state always gives the same move; ties go to the first
  * candidate in hand order (pick, then combine, then throw, each in option order).
  */
-export function chooseMove(match: Match): ChosenMove | null {
-  if (match.matchState !== MatchState.matchRunning || match.cardThrownByPlayer) return null;
-  const me = match.myDetails;
-  if (!me || me.srNo === null || match.currentTurn !== me.srNo) return null;
-  if (match.turnCounter === 0) return chooseFirstCard(match);
+export function chooseMove(view: DealState, seat: number): DealMove | null {
+  const own = view.seats[seat]?.hand;
+  if (view.over || !own || turnOf(view) !== seat) return null;
+  if (view.moveCount === 0) return chooseFirstCard(own);
 
-  const hand = me.playingCardList.filter((card) => card.faceUp);
-  const unseen = unseenValues(match);
-  const lastCountedMove = match.totalPlayerCount === 4 ? 44 : 46;
-  const clearBonus = match.turnCounter <= 1 ? 25 : match.turnCounter <= lastCountedMove ? 50 : 0;
+  const seatCount = view.seats.length;
+  const moveCount = view.moveCount;
+  const table = view.table.map((pile) => stackOf(pile));
+  const houses = table.filter((pile) => pile.isHome);
+  const hand = handCardsOf(view, seat).filter((card) => card.faceUp);
+  const unseen = unseenValues(view, seat);
+  const lastCountedMove = seatCount === 4 ? 44 : 46;
+  const clearBonus = moveCount <= 1 ? 25 : moveCount <= lastCountedMove ? 50 : 0;
   // A clearing by the next seat counts only up to the last counted move.
-  const nextCanScore = match.turnCounter + 1 <= lastCountedMove;
-  const nextSeat = (me.srNo + 1) % match.totalPlayerCount;
+  const nextCanScore = moveCount + 1 <= lastCountedMove;
+  const nextSeat = (seat + 1) % seatCount;
 
-  let best: ChosenMove | null = null;
+  let best: DealMove | null = null;
   let bestScore = Number.NEGATIVE_INFINITY;
-  const consider = (move: ChosenMove, score: number) => {
+  const consider = (move: DealMove, score: number) => {
     if (score > bestScore) {
       best = move;
       bestScore = score;
@@ -52,24 +53,25 @@ export function chooseMove(match: Match): ChosenMove | null {
   };
 
   for (const card of hand) {
-    const options = match.processReceivedCard(card);
+    const options = moveOptionsOf(view, seat, card);
+    const cardIndex = card.cardIndex;
     const valueLeft = hand.filter((held) => held.cardValue === card.cardValue).length - 1;
-    const ownHouseOfValue = match.houseList.some(
-      (house) => house.stackValue === card.cardValue && house.isPlayerOwner(me.srNo as number),
+    const ownHouseOfValue = houses.some(
+      (house) => house.stackValue === card.cardValue && house.isPlayerOwner(seat),
     );
     const risk = (table: CardStack[]) =>
       nextCanScore && clearableBy(table, unseen, nextSeat) ? -(OPEN_TABLE_RISK + pointsOf(table)) : 0;
 
     for (const option of options.pickOptions) {
-      const after = without(match.tableCardStackList, option);
+      const after = without(table, option);
       const score =
         POINT_WEIGHT * option.pointsInStack +
         CARD_WEIGHT * (option.rawCardListSet.size - 1) +
         (after.length === 0 ? clearBonus : risk(after));
-      consider({ kind: UserOperation.pickCard, card, option }, score);
+      consider({ kind: UserOperation.pickCard, card: cardIndex, pile: pileOf(option) }, score);
     }
     for (const option of options.combineOptions) {
-      const after = [...without(match.tableCardStackList, option), option];
+      const after = [...without(table, option), option];
       const backed = hand.some((held) => !held.equals(card) && held.cardValue === option.stackValue);
       const abandons = ownHouseOfValue && valueLeft === 0 && option.stackValue !== card.cardValue;
       const score =
@@ -77,46 +79,49 @@ export function chooseMove(match: Match): ChosenMove | null {
         (backed ? HOUSE_BACKED : HOUSE_UNBACKED) +
         (abandons ? OWN_HOUSE_ABANDONED : 0) +
         risk(after);
-      consider({ kind: UserOperation.combineCard, card, option }, score);
+      const owners = houseOwners(option.stackValue, table, seat);
+      consider(
+        { kind: UserOperation.combineCard, card: cardIndex, pile: { ...pileOf(option), owners } },
+        score,
+      );
     }
     if (options.canThrow) {
       const loose = new CardStack(card.cardValue);
       loose.addCardToStack(card.cardIndex);
-      const after = [...match.tableCardStackList, loose];
+      const after = [...table, loose];
       const abandons = ownHouseOfValue && valueLeft === 0;
       const score =
         -POINT_WEIGHT * card.scoreValue - CARD_WEIGHT + (abandons ? OWN_HOUSE_ABANDONED : 0) + risk(after);
-      consider({ kind: UserOperation.throwCard, card, option: null }, score);
+      consider({ kind: UserOperation.throwCard, card: cardIndex, pile: null }, score);
     }
   }
   return best;
 }
 
 /** The first value: the one most often among the visible four, the higher on a tie. */
-function chooseFirstCard(match: Match): ChosenMove | null {
-  const me = match.myDetails;
-  const choices = match.getCardsToChoose();
-  if (!me || choices.length === 0) return null;
-  const visible = me.playingCardList.slice(0, 4);
+function chooseFirstCard(hand: readonly number[]): DealMove | null {
+  const choices = firstChoicesOf(hand);
+  if (choices.length === 0) return null;
+  const visible = hand.slice(0, 4).map((cardIndex) => new PlayingCard(cardIndex));
   const copies = (card: PlayingCard) => visible.filter((held) => held.cardValue === card.cardValue).length;
-  let best = choices[0];
-  for (const card of choices) {
+  let best = new PlayingCard(choices[0]);
+  for (const cardIndex of choices) {
+    const card = new PlayingCard(cardIndex);
     const better = copies(card) - copies(best) || card.cardValue - best.cardValue;
     if (better > 0) best = card;
   }
-  return { kind: UserOperation.selectFirstCard, card: best, option: null };
+  return { kind: UserOperation.selectFirstCard, card: best.cardIndex, pile: null };
 }
 
-/** How many cards of each value the local seat cannot see: not in its hand, on the table or taken. */
-function unseenValues(match: Match): number[] {
+/** How many cards of each value the seat cannot see: not in its hand, on the table or taken. */
+function unseenValues(view: DealState, seat: number): number[] {
   const unseen = new Array<number>(14).fill(4);
   unseen[0] = 0;
   const seen = (cardIndex: number) => unseen[(cardIndex % 13) + 1]--;
-  for (const cardIndex of match.myDetails?.rawCardList ?? []) seen(cardIndex);
-  for (const stack of match.tableCardStackList) for (const cardIndex of stack.rawCardListSet) seen(cardIndex);
-  for (const player of match.players) {
-    for (const stack of player.pickedCardStacks)
-      for (const cardIndex of stack.rawCardListSet) seen(cardIndex);
+  for (const cardIndex of view.seats[seat]?.hand ?? []) seen(cardIndex);
+  for (const pile of view.table) for (const cardIndex of pile.cards) seen(cardIndex);
+  for (const other of view.seats) {
+    for (const pile of other.taken) for (const cardIndex of pile.cards) seen(cardIndex);
   }
   return unseen;
 }

@@ -1,10 +1,10 @@
 import { DECK_SIZE } from "../common/wire/game-limits";
 import { CardStack } from "./card-stack";
+import { teamScores } from "./deal-result";
+import { type DealMove, legalMovesOf } from "./deal-rules";
+import { type DealState, handCardsOf, stackOf } from "./deal-state";
 import { type RandomSource, shuffled } from "./deck";
-import { legalMoves } from "./legal-moves";
-import type { Match } from "./match";
-import { houseOwners } from "./move-check";
-import { type ChosenMove, chooseMove } from "./move-chooser";
+import { chooseMove } from "./move-chooser";
 import { type SearchMove, SearchState } from "./search-state";
 import { UserOperation } from "./user-operation";
 
@@ -30,21 +30,21 @@ const MIN_SAMPLES = 4;
 const TRIALS_PER_MOVE = 160;
 
 /**
- * The strong player's move for the local seat of `match`, or null when it has none. The guesses come
+ * The strong player's move for `seat` in its view of the deal, or null when it has none. The guesses come
  * from `random`, so the same seed and the same view always give the same move.
  */
 export function chooseStrongMove(
-  match: Match,
+  view: DealState,
+  seat: number,
   random: RandomSource,
   budget: StrongBudget = {},
-): ChosenMove | null {
-  const moves = legalMoves(match);
+): DealMove | null {
+  const moves = legalMovesOf(view, seat);
   if (moves.length <= 1) return moves[0] ?? null;
   // The first value is chosen from four cards alone; the heuristic's choice serves.
-  if (match.turnCounter === 0) return chooseMove(match);
-  const view = seatView(match);
-  const seat = view.seat;
-  const roots = moves.map((move) => searchMoveOf(move, match.tableCardStackList, seat));
+  if (view.moveCount === 0) return chooseMove(view, seat);
+  const known = knowledgeOf(view, seat);
+  const roots = moves.map(searchMoveOf);
   const totals = new Array<number>(moves.length).fill(0);
   const samples =
     budget.samples ??
@@ -54,7 +54,7 @@ export function chooseStrongMove(
     if (sample >= MIN_SAMPLES && budget.now && budget.budgetMs !== undefined) {
       if (budget.now() - started >= budget.budgetMs) break;
     }
-    const state = guessedDeal(view, random);
+    const state = guessedDeal(known, random);
     for (let i = 0; i < roots.length; i++) totals[i] += valueAfterAnswer(state.play(roots[i]), seat % 2);
   }
   let best = 0;
@@ -62,15 +62,15 @@ export function chooseStrongMove(
   return moves[best];
 }
 
-/** What the local seat knows of the deal. */
-interface SeatView {
+/** What the seat knows of the deal. */
+interface SeatKnowledge {
   readonly players: 2 | 4;
   readonly seat: number;
   readonly knownHand: readonly number[];
-  /** How many cards each seat holds that the local seat cannot see (its own hidden ones included). */
+  /** How many cards each seat holds that this seat cannot see (its own hidden ones included). */
   readonly hiddenCounts: readonly number[];
   readonly stockSize: number;
-  /** Every card the local seat cannot see. */
+  /** Every card this seat cannot see. */
   readonly unseen: readonly number[];
   readonly table: readonly CardStack[];
   readonly turnCounter: number;
@@ -78,24 +78,23 @@ interface SeatView {
   readonly points: readonly [number, number];
 }
 
-function seatView(match: Match): SeatView {
-  const me = match.myDetails;
-  const seat = match.myTurnNumber;
-  if (!me || seat === null) throw new Error("the strong player needs a seat");
-  const players = match.totalPlayerCount === 4 ? 4 : 2;
-  const knownHand = me.playingCardList.filter((card) => card.faceUp).map((card) => card.cardIndex);
+function knowledgeOf(view: DealState, seat: number): SeatKnowledge {
+  const own = view.seats[seat];
+  if (!own?.hand) throw new Error("the strong player needs its seat's hand");
+  const players = view.seats.length === 4 ? 4 : 2;
+  const knownHand = handCardsOf(view, seat)
+    .filter((card) => card.faceUp)
+    .map((card) => card.cardIndex);
   const seen = new Set<number>(knownHand);
-  for (const pile of match.tableCardStackList)
-    for (const cardIndex of pile.rawCardListSet) seen.add(cardIndex);
-  for (const player of match.players)
-    for (const pile of player.pickedCardStacks)
-      for (const cardIndex of pile.rawCardListSet) seen.add(cardIndex);
+  for (const pile of view.table) for (const cardIndex of pile.cards) seen.add(cardIndex);
+  for (const other of view.seats)
+    for (const pile of other.taken) for (const cardIndex of pile.cards) seen.add(cardIndex);
   const unseen: number[] = [];
   for (let cardIndex = 0; cardIndex < DECK_SIZE; cardIndex++)
     if (!seen.has(cardIndex)) unseen.push(cardIndex);
   // Only the number of cards in the other hands is in view, never the cards.
-  const hiddenCounts = match.players.map((player) =>
-    player === me ? me.rawCardList.size - knownHand.length : player.rawCardList.size,
+  const hiddenCounts = view.seats.map((other, index) =>
+    index === seat ? own.handCount - knownHand.length : other.handCount,
   );
   const held = hiddenCounts.reduce((sum, count) => sum + count, 0);
   return {
@@ -105,15 +104,15 @@ function seatView(match: Match): SeatView {
     hiddenCounts,
     stockSize: unseen.length - held,
     unseen,
-    table: match.tableCardStackList,
-    turnCounter: match.turnCounter,
-    lastPicker: match.lastCardStackPicker ?? null,
-    points: [match.team1Score, match.team2Score],
+    table: view.table.map((pile) => stackOf(pile)),
+    turnCounter: view.moveCount,
+    lastPicker: view.lastTaker,
+    points: teamScores(view),
   };
 }
 
 /** One guess at the hidden cards, consistent with what the seat knows. */
-function guessedDeal(view: SeatView, random: RandomSource): SearchState {
+function guessedDeal(view: SeatKnowledge, random: RandomSource): SearchState {
   const pool = shuffled(view.unseen, random);
   let next = 0;
   const hands = view.hiddenCounts.map((count, seat) => {
@@ -172,18 +171,13 @@ const HOUSE_SHARE = 0.6;
 /** Taking a house is worth something even without points: it keeps the other side from it. */
 const HOUSE_CARD_WORTH = 1;
 
-/** The root move as the match will apply it: a new house gets the owners its builder gives it. */
-function searchMoveOf(move: ChosenMove, table: readonly CardStack[], seat: number): SearchMove {
-  const cardIndex = move.card.cardIndex;
-  if (move.kind === UserOperation.pickCard && move.option)
-    return { kind: move.kind, cardIndex, pile: move.option };
-  if (move.kind === UserOperation.combineCard && move.option) {
-    const house = new CardStack(move.option.stackValue);
-    house.addCardsToStack(move.option.rawCardListSet);
-    house.setOwnerList(houseOwners(house.stackValue, table, seat));
-    return { kind: move.kind, cardIndex, pile: house };
+/** The root move as the search applies it. */
+function searchMoveOf(move: DealMove): SearchMove {
+  const cardIndex = move.card;
+  if ((move.kind === UserOperation.pickCard || move.kind === UserOperation.combineCard) && move.pile) {
+    return { kind: move.kind, cardIndex, pile: stackOf(move.pile) };
   }
-  const loose = new CardStack(move.card.cardValue);
+  const loose = new CardStack((cardIndex % 13) + 1);
   loose.addCardToStack(cardIndex);
   return { kind: UserOperation.throwCard, cardIndex, pile: loose };
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MatchMode, ParticipantConnectionState } from "../engine";
+import { MatchMode } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { ComputerSeatHost, type ComputerSeatHostOptions } from "./computer-seat-host";
 import { GameState } from "./game-state";
+import { ParticipantConnectionState } from "./match/participant-connection-state";
 import {
   allCompleted,
   closeGame,

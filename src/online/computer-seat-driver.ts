@@ -1,14 +1,16 @@
 import { type IReactionDisposer, reaction } from "mobx";
 import { Log } from "../common/log";
-import { type ChosenMove, chooseMove, type Match, MatchState, type RandomSource } from "../engine";
+import { chooseMove, type DealMove, type MoveChooser, type RandomSource, viewOf } from "../engine";
 import { Emoji } from "./emoji";
 import type { GameController } from "./game-controller";
+import type { Match } from "./match/match";
+import { MatchState } from "./match/match-state";
 
 export interface ComputerPlayerOptions {
   /** Pause before each move, as a person would take (drawn afresh for each move when a function); 0 plays at once. */
   thinkMs?: number | (() => number);
-  /** Picks the move; the engine's computer player unless a strength is chosen. */
-  choose?: (match: Match) => ChosenMove | null;
+  /** Picks the move from the seat's view of the deal; the engine's computer player unless a strength is chosen. */
+  choose?: MoveChooser;
   /** Chance of an emoji after each own move; none unless given. */
   emojiChance?: number;
   random?: RandomSource;
@@ -24,7 +26,7 @@ const emojiCount = Object.keys(Emoji).length / 2;
 export class ComputerPlayer {
   readonly controller: GameController;
   private readonly _thinkMs: () => number;
-  private readonly _choose: (match: Match) => ChosenMove | null;
+  private readonly _choose: MoveChooser;
   private readonly _emojiChance: number;
   private readonly _random: RandomSource;
   private _watch: IReactionDisposer | null = null;
@@ -65,9 +67,9 @@ export class ComputerPlayer {
 
   private _play(match: Match): void {
     const turn = match.turnCounter;
-    let move: ChosenMove | null;
+    let move: DealMove | null;
     try {
-      move = this._choose(match);
+      move = moveFor(match, this._choose);
     } catch (error) {
       Log.e(`computer seat: choosing a move at turn ${turn} failed (${error}); its clock runs out`);
       return;
@@ -77,7 +79,7 @@ export class ComputerPlayer {
       return;
     }
     try {
-      match.userOperation(move.kind, move.card, move.option);
+      match.play(move);
     } catch (error) {
       Log.e(`computer seat: its move at turn ${turn} failed (${error}); its clock runs out`);
       return;
@@ -93,4 +95,12 @@ export class ComputerPlayer {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
   }
+}
+
+/** The move `choose` makes for the local seat of `match`, from what that seat sees of the deal. */
+export function moveFor(match: Match, choose: MoveChooser): DealMove | null {
+  const deal = match.deal;
+  const seat = match.myTurnNumber;
+  if (!deal || seat === null) return null;
+  return choose(viewOf(deal, seat), seat);
 }

@@ -3,12 +3,11 @@ import { Log } from "../common/log";
 import type { ComputerAccount, ComputerSeatHook, SeatedComputers } from "../common/wire/computer-seats";
 import { MatchJoinOption } from "../config/match-join-option";
 import {
-  type ChosenMove,
   ComputerStrength,
   chooseMoveFor,
-  type Match,
   MatchMode,
   MatchType,
+  type MoveChooser,
   type RandomSource,
 } from "../engine";
 import { ComputerPlayer } from "./computer-seat-driver";
@@ -40,7 +39,7 @@ export interface ComputerSeatHostOptions {
   /** How well the computers play; "Normal" unless set. */
   strength?: ComputerStrength;
   /** Replaces the strength's chooser (tests give a faulty one). */
-  choose?: (match: Match) => ChosenMove | null;
+  choose?: MoveChooser;
   random?: RandomSource;
 }
 
@@ -162,7 +161,7 @@ export class ComputerSeatHost implements ComputerSeatHook {
     const player = new ComputerPlayer(controller, {
       thinkMs: this._options.thinkMs ?? 1500,
       emojiChance: this._options.emojiChance ?? 0.05,
-      choose: this._options.choose ?? ((match) => chooseMoveFor(strength, match, random)),
+      choose: this._options.choose ?? ((view, seat) => chooseMoveFor(strength, view, seat, random)),
       random,
     });
     const game: ComputerGame = { controller, player, timer: null, unwatch: () => {} };

@@ -1,8 +1,9 @@
 import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Command, CommandType, type Match, MatchMode, MatchResultState } from "../engine";
+import { type Command, CommandType, MatchMode, MatchResultState } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { ComputerPlayer } from "./computer-seat-driver";
+import type { Match } from "./match/match";
 import {
   allCompleted,
   closeGame,

@@ -1,5 +1,5 @@
 import { CHAT_FIELDS } from "../common/wire/room-layout";
-import type { EmojiMessage } from "../engine";
+import type { EmojiMessage } from "./match/player";
 
 /** The emoji set; the index travels in the room, so the order is fixed. */
 export enum Emoji {

@@ -1,4 +1,5 @@
-import { type MatchInfo, seededRandom, shuffledDeck } from "../engine";
+import { seededRandom, shuffledDeck } from "../engine";
+import type { MatchInfo } from "./match/match-collaborators";
 
 /** A 32-bit seed from the previous deal and the number of the match to deal (FNV-1a). */
 function seedOf(cards: readonly number[], matchIndex: number): number {

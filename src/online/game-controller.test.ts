@@ -1,19 +1,14 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Analytics } from "../config/analytics";
-import {
-  MatchMode,
-  type MatchResult,
-  MatchResultState,
-  MatchState,
-  MatchType,
-  ParticipantConnectionState,
-  seededRandom,
-} from "../engine";
+import { MatchMode, MatchResultState, MatchType, seededRandom } from "../engine";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
 import { createRefereeHost, judgeRecord, type RefereeHost, standardTimes } from "../referee";
 import { DialogType } from "./dialog-type";
 import { GameScreen, GameState } from "./game-state";
+import type { MatchResult } from "./match/match-result";
+import { MatchState } from "./match/match-state";
+import { ParticipantConnectionState } from "./match/participant-connection-state";
 import {
   closeGame,
   friendsRoom,

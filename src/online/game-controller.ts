@@ -16,23 +16,7 @@ import { DETAIL_FIELDS, ROOM_FIELDS } from "../common/wire/room-layout";
 import { Analytics } from "../config/analytics";
 import { MatchJoinOption } from "../config/match-join-option";
 import { workingNextMatchCountdown } from "../config/next-match-countdown";
-import {
-  Command,
-  CommandType,
-  Match,
-  type MatchDatabaseWriter,
-  type MatchEffects,
-  type MatchInfo,
-  MatchMode,
-  type MatchResult,
-  MatchResultState,
-  MatchState,
-  MatchType,
-  ParticipantConnectionState,
-  type Player,
-  type ProfileReader,
-  type RandomSource,
-} from "../engine";
+import { Command, CommandType, MatchMode, MatchResultState, MatchType, type RandomSource } from "../engine";
 import type { FunctionsPort, RealtimePort, Unsubscribe } from "../platform/ports";
 import { CommandSequencer } from "./command-sequencer";
 import { DialogType } from "./dialog-type";
@@ -40,6 +24,12 @@ import { EmojiResponse } from "./emoji";
 import { fallbackDeal, sameDeck } from "./fallback-deal";
 import { GameScreen, GameState } from "./game-state";
 import { HeldMoveClock } from "./held-move-clock";
+import { Match } from "./match/match";
+import type { MatchDatabaseWriter, MatchEffects, MatchInfo } from "./match/match-collaborators";
+import type { MatchResult } from "./match/match-result";
+import { MatchState } from "./match/match-state";
+import { ParticipantConnectionState } from "./match/participant-connection-state";
+import type { Player, ProfileReader } from "./match/player";
 import { MatchSeat } from "./match-seat";
 import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";

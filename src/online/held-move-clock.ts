@@ -1,4 +1,4 @@
-import { type MatchClock, systemClock } from "../engine";
+import { type MatchClock, systemClock } from "./match/match-collaborators";
 
 interface Delayed {
   inner: unknown;

@@ -1,5 +1,6 @@
 import { type IObservableValue, type IReactionDisposer, observable, reaction, runInAction } from "mobx";
-import { ParticipantConnectionState, type RoomParticipant } from "../engine";
+import { ParticipantConnectionState } from "./match/participant-connection-state";
+import type { RoomParticipant } from "./match/room-participant";
 
 /**
  * A room member as one match sees it. Its presence follows the member's only while that match is played:

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MatchJoinOption } from "../config/match-join-option";
-import { MatchMode, MatchType, ParticipantConnectionState } from "../engine";
+import { MatchMode, MatchType } from "../engine";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
+import { ParticipantConnectionState } from "./match/participant-connection-state";
 import { MultiplayerRoom } from "./multiplayer-room";
 import {
   closeGame,

@@ -2,9 +2,10 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Log } from "../common/log";
 import { ROOM_FIELDS, TREE_NODES } from "../common/wire/room-layout";
 import { MatchJoinOption } from "../config/match-join-option";
-import { type MatchMode, type MatchType, ParticipantConnectionState, playerCountOf } from "../engine";
+import { type MatchMode, type MatchType, playerCountOf } from "../engine";
 import type { DataSnapshot, RealtimeRef, Unsubscribe } from "../platform/ports";
 import { CONNECTED_PATH } from "../platform/ports";
+import { ParticipantConnectionState } from "./match/participant-connection-state";
 import { buildNumberOf, type OnlineUserStore, providerIdOf, streakOf } from "./online-user-store";
 import { Participant } from "./participant";
 import { RoomStatus } from "./room-status";

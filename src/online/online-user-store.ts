@@ -1,4 +1,6 @@
-import type { MatchMode, MatchResultState, MatchType, MatchUserStore, Player } from "../engine";
+import type { MatchMode, MatchResultState, MatchType } from "../engine";
+import type { MatchUserStore } from "./match/match-collaborators";
+import type { Player } from "./match/player";
 
 /** The remote values online play reads. */
 export interface OnlineRemoteValues {

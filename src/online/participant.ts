@@ -1,6 +1,8 @@
 import { type IReactionDisposer, makeObservable, observable, reaction, runInAction } from "mobx";
 import { PLAYER_FIELDS } from "../common/wire/room-layout";
-import { type MatchResultState, ParticipantConnectionState, type RoomParticipant } from "../engine";
+import type { MatchResultState } from "../engine";
+import { ParticipantConnectionState } from "./match/participant-connection-state";
+import type { RoomParticipant } from "./match/room-participant";
 
 /** How long a seat whose record vanished may take to come back before it counts as gone. */
 export const RECONNECTION_GRACE_MS = 15_000;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MatchResult, ParticipantConnectionState, Player } from "../engine";
+import { MatchResult } from "./match/match-result";
+import { ParticipantConnectionState } from "./match/participant-connection-state";
+import { Player } from "./match/player";
 import { seriesScores, widestSeriesMargin } from "./series-lead";
 
 /** A finished match: the players by seat, and the scores of the even and the odd seats. */

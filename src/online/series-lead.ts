@@ -1,4 +1,4 @@
-import type { MatchResult } from "../engine";
+import type { MatchResult } from "./match/match-result";
 
 /** A series ends early once any player stands this many points ahead or behind. */
 export const SERIES_LEAD = 100;

@@ -19,16 +19,16 @@ import {
 import { MatchJoinOption } from "../config/match-join-option";
 import {
   type Command,
-  type MatchInfo,
   MatchMode,
   type MatchResultState,
   MatchType,
-  ParticipantConnectionState,
   playerCountOf,
   type RandomSource,
   shuffledDeck,
 } from "../engine";
 import type { FunctionsPort, RealtimePort, RealtimeRef } from "../platform/ports";
+import type { MatchInfo } from "./match/match-collaborators";
+import { ParticipantConnectionState } from "./match/participant-connection-state";
 import { RoomFormatError, stateText } from "./participant";
 import { secureRandom } from "./secure-random";
 import { Utils } from "./utils";

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MatchMode, MatchState, MatchType } from "../engine";
+import { MatchMode, MatchType } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { GameScreen, GameState } from "./game-state";
+import { MatchState } from "./match/match-state";
 import {
   allCompleted,
   closeGame,

@@ -1,17 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { CommandType, simulateMatch } from "../engine";
+import { CommandType, playDeal } from "../engine";
 import { judgeRecord, type MatchLog } from "./match-judge";
 
 /** A played-out match between computer players: its deck, seats and every record in log order. */
 async function playedMatch(players: 2 | 4, seed: number) {
-  const result = await simulateMatch({ players, seed, maxLatencyMs: 50, maxThinkMs: 50 });
-  const seats: Record<string, number> = {};
-  for (const match of result.matches) seats[match.userStore.userId as string] = match.myTurnNumber as number;
-  const deck = result.matches[0].matchInfo?.cards as number[];
+  const played = playDeal({ players, seed });
+  const seats: Record<string, number> = Object.fromEntries(played.uids.map((uid, seat) => [uid, seat]));
   return {
-    deck,
+    deck: played.deck,
     seats,
-    records: result.log.map((entry) => ({ ...entry.command.toMap() }) as Record<string, unknown>),
+    records: played.records.map((map) => ({ ...map }) as Record<string, unknown>),
   };
 }
 

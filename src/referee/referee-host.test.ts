@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createAccessRules } from "../common/realtime/access-rules";
 import { createRealtimeCore } from "../common/realtime/core";
-import { simulateMatch } from "../engine";
+import { playDeal } from "../engine";
 import { createRefereeHost, type EndedMatch } from "./referee-host";
 import { standardTimes } from "./room-watch";
 
@@ -9,9 +9,8 @@ const roomPath = ["rooms", "twoPlayer", "R1"];
 
 async function hosted() {
   vi.useFakeTimers();
-  const played = await simulateMatch({ players: 2, seed: 9, maxLatencyMs: 20, maxThinkMs: 20 });
-  const plSeq: Record<string, number> = {};
-  for (const match of played.matches) plSeq[match.userStore.userId as string] = match.myTurnNumber as number;
+  const played = playDeal({ players: 2, seed: 9 });
+  const plSeq: Record<string, number> = Object.fromEntries(played.uids.map((uid, seat) => [uid, seat]));
   const core = createRealtimeCore({
     rules: createAccessRules({ rootPrefix: [] }),
     schedule: queueMicrotask,
@@ -20,7 +19,7 @@ async function hosted() {
   const tree = core.backend;
   await tree.set(roomPath, {
     players: Object.fromEntries(Object.keys(plSeq).map((uid) => [uid, { name: uid, plState: "connected" }])),
-    matchDetails: { matchType: 0, cards: played.matches[0].matchInfo?.cards, plSeq },
+    matchDetails: { matchType: 0, cards: played.deck, plSeq },
   });
   const ended: EndedMatch[] = [];
   const host = createRefereeHost({
@@ -30,7 +29,7 @@ async function hosted() {
     log: () => {},
     onMatchEnd: (match) => ended.push(match),
   });
-  const records = played.log.map((entry, sq) => ({ ...entry.command.toMap(), mi: 0, sq }));
+  const records = played.records.map((map, sq) => ({ ...map, mi: 0, sq }));
   const logRecord = (sq: number) =>
     tree.update(roomPath, { [`matchDetails/cmdLog/0/${sq}`]: records[sq], "matchDetails/cmd": records[sq] });
   const logged = () => tree.get([...roomPath, "matchDetails", "cmdLog", "0"]) as unknown[] | null;

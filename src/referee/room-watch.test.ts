@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CommandType, simulateMatch } from "../engine";
+import { CommandType, playDeal } from "../engine";
 import { freshWatch, type RefereeTimes, type RoomWatch, watchRoom } from "./room-watch";
 
 const times: RefereeTimes = {
@@ -12,11 +12,10 @@ const times: RefereeTimes = {
 };
 
 async function playedRoom(seed: number) {
-  const played = await simulateMatch({ players: 2, seed, maxLatencyMs: 20, maxThinkMs: 20 });
-  const plSeq: Record<string, number> = {};
-  for (const match of played.matches) plSeq[match.userStore.userId as string] = match.myTurnNumber as number;
+  const played = playDeal({ players: 2, seed });
+  const plSeq: Record<string, number> = Object.fromEntries(played.uids.map((uid, seat) => [uid, seat]));
   const uidOf = (seat: number) => Object.keys(plSeq).find((uid) => plSeq[uid] === seat) as string;
-  const records = played.log.map((entry, sq) => ({ ...entry.command.toMap(), mi: 0, sq }));
+  const records = played.records.map((map, sq) => ({ ...map, mi: 0, sq }));
   const room = (
     logged: number,
     players: Record<string, unknown> = {},
@@ -29,7 +28,7 @@ async function playedRoom(seed: number) {
     },
     matchDetails: {
       matchType: 0,
-      cards: played.matches[0].matchInfo?.cards,
+      cards: played.deck,
       plSeq,
       ...(logged > 0 ? { cmdLog: [records.slice(0, logged)] } : {}),
       ...extra,

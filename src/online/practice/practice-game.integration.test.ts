@@ -1,18 +1,12 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Analytics } from "../../config/analytics";
-import {
-  ComputerStrength,
-  chooseMoveFor,
-  type Match,
-  MatchMode,
-  MatchState,
-  MatchType,
-  seededRandom,
-} from "../../engine";
+import { ComputerStrength, chooseMoveFor, MatchMode, MatchType, seededRandom } from "../../engine";
 import type { AnalyticsPort } from "../../platform/ports";
 import { ComputerPlayer } from "../computer-seat-driver";
 import { GameScreen, GameState } from "../game-state";
+import type { Match } from "../match/match";
+import { MatchState } from "../match/match-state";
 import { runUntil, stubStore } from "../online.fixture";
 import { type PracticeGame, startPracticeGame, THINK_MAX_MS, THINK_MIN_MS } from "./practice-game";
 
@@ -85,7 +79,7 @@ describe("a practice game against the computer, on the device", () => {
     const asked = vi.mocked(chooseMoveFor).mock.calls;
     expect(asked.length).toBeGreaterThan(0);
     expect(new Set(asked.map(([chosen]) => chosen))).toEqual(new Set([strength]));
-    const movers = new Set(asked.map(([, seatMatch]) => seatMatch.myDetails?.uid));
+    const movers = new Set(asked.map(([, view, seat]) => view.seats[seat]?.uid));
     expect(movers.has("me")).toBe(false);
     expect(movers.size).toBe(seats - 1);
     expect(controller.gameScreen).not.toBe(GameScreen.joinGame);

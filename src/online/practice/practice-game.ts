@@ -1,10 +1,11 @@
 import { Log } from "../../common/log";
 import { MatchJoinOption } from "../../config/match-join-option";
-import { chooseMoveFor, type Match, type MatchEffects, playerCountOf, type RandomSource } from "../../engine";
+import { chooseMoveFor, type MoveChooser, playerCountOf, type RandomSource } from "../../engine";
 import { createMemoryBackendRealtime } from "../../platform/memory/realtime";
 import { createRefereeHost, judgeRecord, standardTimes } from "../../referee";
 import { ComputerPlayer } from "../computer-seat-driver";
 import { GameController, type GameServices } from "../game-controller";
+import type { MatchEffects } from "../match/match-collaborators";
 import type { MatchApi } from "../multiplayer-room";
 import type { OnlineUserStore } from "../online-user-store";
 import { secureRandom } from "../secure-random";
@@ -104,7 +105,7 @@ export function startPracticeGame(options: PracticeGameOptions): PracticeGame {
   const controller = new GameController(servicesFor(person.userId, options.effects ?? null));
   controller.initializeController(person, gameArguments);
 
-  const choose = (match: Match) => chooseMoveFor(choice.strength, match, random);
+  const choose: MoveChooser = (view, seat) => chooseMoveFor(choice.strength, view, seat, random);
   const computers = others.map((seat) => {
     const store = new PracticeSeatStore(seat.uid, seat.name, null, person);
     const own = new GameController(servicesFor(seat.uid, null));

@@ -1,4 +1,5 @@
-import type { MatchMode, MatchResultState, MatchType, Player } from "../../engine";
+import type { MatchMode, MatchResultState, MatchType } from "../../engine";
+import type { Player } from "../match/player";
 import type { OnlineRemoteValues, OnlineUserStore } from "../online-user-store";
 
 /** The device's own seat when nobody has signed in yet: practice needs no account. */

@@ -1,5 +1,6 @@
 import type { MatchJoinOption } from "../../config/match-join-option";
-import type { ComputerStrength, MatchMode, MatchType, RoomParticipant } from "../../engine";
+import type { ComputerStrength, MatchMode, MatchType } from "../../engine";
+import type { RoomParticipant } from "../../online/match/room-participant";
 
 /**
  * What the lobby screens pass from route to route while a game is set up, and what the game route

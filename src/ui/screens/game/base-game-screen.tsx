@@ -11,6 +11,8 @@ import { MoveCue } from "./coach/move-cue";
 import { deviceEffects } from "./device-effects";
 import { gameArgumentsOf } from "./game-arguments";
 import { GameControllerContext } from "./game-controller-context";
+import { GameScreenContext } from "./game-screen-context";
+import { GameScreenStore } from "./game-screen-store";
 
 /**
  * The game route: one game controller for as long as the route lives, made from the route's arguments
@@ -29,6 +31,7 @@ export default function BaseGameScreen() {
   const [coach] = useState<Coach | null>(() =>
     args?.practice ? { cue: new MoveCue(), hints: true, strict: false } : null,
   );
+  const [screen] = useState(() => new GameScreenStore());
 
   // The arguments of a route never change, so the controller is made once per visit.
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once per visit of the route
@@ -73,13 +76,15 @@ export default function BaseGameScreen() {
   return (
     <GameControllerContext.Provider value={controller}>
       <CoachContext.Provider value={coach}>
-        <BaseGameWidget
-          controller={controller}
-          device={device}
-          counters={store.roomWaitingCounterService}
-          reportError={services.reportError ?? reportNowhere}
-          connection={args?.practice ? null : services.realtime}
-        />
+        <GameScreenContext.Provider value={screen}>
+          <BaseGameWidget
+            controller={controller}
+            device={device}
+            counters={store.roomWaitingCounterService}
+            reportError={services.reportError ?? reportNowhere}
+            connection={args?.practice ? null : services.realtime}
+          />
+        </GameScreenContext.Provider>
       </CoachContext.Provider>
     </GameControllerContext.Provider>
   );

@@ -1,5 +1,6 @@
 import { Log } from "../../../common/log";
-import type { AudioPlayer, MatchEffects, SoundType } from "../../../engine";
+import type { AudioPlayer, MatchEffects } from "../../../online/match/match-collaborators";
+import type { SoundType } from "../../../online/match/sound-type";
 import type { DevicePort } from "../../../platform/ports";
 
 /**

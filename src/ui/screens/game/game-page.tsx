@@ -15,14 +15,17 @@ import {
 import { autorun, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { type Match, MatchState, type PlayingCard } from "../../../engine";
+import type { PlayingCard } from "../../../engine";
 import { DialogType } from "../../../online/dialog-type";
 import type { GameController } from "../../../online/game-controller";
+import type { Match } from "../../../online/match/match";
+import { MatchState } from "../../../online/match/match-state";
 import { useNotices } from "../../shell-context";
 import { dh, dw } from "../../theme/units";
 import { useCoach } from "./coach/coach-context";
 import { useGameUserStore } from "./dialogs/game-user-store";
 import { GameControllerContext } from "./game-controller-context";
+import { useGameScreen } from "./game-screen-context";
 import { BaseGameInfo } from "./page/base-game-info";
 import { EmojiWidget, isOwnEmoji } from "./page/emoji-widget";
 import { FlyingCard } from "./page/flying-card";
@@ -337,6 +340,7 @@ function useHandPlayState(controller: GameController, match: Match) {
       ),
     [match, coach],
   );
+  const screen = useGameScreen();
   const [selected, setSelected] = useState<number | null>(null);
   const [dragging, setDragging] = useState<PlayingCard | null>(null);
   useEffect(
@@ -366,7 +370,7 @@ function useHandPlayState(controller: GameController, match: Match) {
         return false;
       }
       if (outcome.kind === "played") return true;
-      match.setCardToPlay(card);
+      screen.setCardToPlay(card);
       controller.setDialogType(DialogType.cardThrowOptionDialog);
       return true;
     };
@@ -380,6 +384,6 @@ function useHandPlayState(controller: GameController, match: Match) {
       dragging,
     };
     return { value, play };
-  }, [controller, match, notices, settings, coach, canPlay, selected, dragging]);
+  }, [controller, screen, match, notices, settings, coach, canPlay, selected, dragging]);
   return { value, play, setDragging };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MatchState } from "../../../engine";
 import { DialogType } from "../../../online/dialog-type";
 import { GameScreen, GameState } from "../../../online/game-state";
+import { MatchState } from "../../../online/match/match-state";
 import { type BackAction, backAction, popupAfterBackdropTap } from "./popup-rules";
 
 const { matchRunning, matchCompleted, fetchingMatchData } = MatchState;

@@ -1,6 +1,6 @@
-import { MatchState } from "../../../engine";
 import { DialogType } from "../../../online/dialog-type";
 import { GameScreen, GameState } from "../../../online/game-state";
+import { MatchState } from "../../../online/match/match-state";
 
 /** How the popup frame draws one kind of popup. */
 export interface PopupFrame {

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ComputerStrength, chooseMoveFor, PlayingCard, UserOperation } from "../../../../engine";
-import { pile, playUntil, startedMatch } from "../../../../engine/match.fixture";
+import { suggestedMove } from "../../../../online/match/chosen-move";
+import { pile, playUntil, startedMatch } from "../../../../online/match/match.fixture";
 import { controllerOver, renderGameView } from "../dialogs/game-dialogs.fixture";
 import { MyCardsWidget } from "../table/my-cards-widget";
 import { type Coach, CoachContext } from "./coach-context";
@@ -53,7 +54,9 @@ describe("the Hint button of a practice game", () => {
       </CoachContext.Provider>,
       { controller },
     );
-    const expected = chooseMoveFor(ComputerStrength.normal, rig.match, () => 0);
+    const expected = suggestedMove(rig.match, (view, seat) =>
+      chooseMoveFor(ComputerStrength.normal, view, seat, () => 0),
+    );
     expect(expected).not.toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Hint" }));
     const hand = screen.getByRole("list", { name: "Cards in hand" });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { CardStack, ChosenMove, UserOperation } from "../../../../engine";
+import type { CardStack, UserOperation } from "../../../../engine";
+import type { ChosenMove } from "../../../../online/match/chosen-move";
 
 /**
  * The move the game page points at, a hint asked for or the guided game's next step: its card is marked

@@ -1,4 +1,5 @@
-import { type CardStack, type ChosenMove, UserOperation } from "../../../../engine";
+import { type CardStack, UserOperation } from "../../../../engine";
+import type { ChosenMove } from "../../../../online/match/chosen-move";
 import { cardName, pileName } from "../table/card-names";
 
 /** The table piles a pick takes or a new house is built on: those sharing a card with the option. */

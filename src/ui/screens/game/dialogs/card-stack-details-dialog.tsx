@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { GameController } from "../../../../online/game-controller";
 import { dh, dw, sp } from "../../../theme/units";
+import { useGameScreen } from "../game-screen-context";
 import { ownersText } from "../table/card-names";
 import { CardWidget } from "../table/card-widget";
 import { OwnerBoxIndicator } from "../table/owner-box-indicator";
@@ -17,7 +18,7 @@ export const CardStackDetailsDialog = observer(function CardStackDetailsDialog({
   controller: GameController;
 }) {
   const match = controller.currentMatch;
-  const stack = match?.cardStackSelectedForInfo;
+  const stack = useGameScreen().cardStackSelectedForInfo;
   if (!stack) return null;
   const marks = ownerMarkColors(stack.ownerList);
   return (

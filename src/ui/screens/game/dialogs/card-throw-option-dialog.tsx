@@ -1,20 +1,16 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId, useMemo } from "react";
-import {
-  type CardStack,
-  type Match,
-  type PlayingCard,
-  UserOperation,
-  type WithheldRule,
-} from "../../../../engine";
+import { type CardStack, type PlayingCard, UserOperation, type WithheldRule } from "../../../../engine";
 import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
+import type { Match } from "../../../../online/match/match";
 import { useNotices } from "../../../shell-context";
 import { colors } from "../../../theme/colors";
 import { dh, dr, dw, sp } from "../../../theme/units";
 import { DialogHeader } from "../../../widgets/dialog-header";
 import { useCoach } from "../coach/coach-context";
 import { CUE_COLOR } from "../coach/cue-color";
+import { useGameScreen } from "../game-screen-context";
 import { CardStackWidget } from "../table/card-stack-widget";
 import { CardWidget } from "../table/card-widget";
 import { WHY_NOT } from "../why-not";
@@ -172,7 +168,7 @@ export const CardThrowOptionDialog = observer(function CardThrowOptionDialog({
   controller: GameController;
 }) {
   const match = controller.currentMatch;
-  const card = match?.cardToPlay;
+  const card = useGameScreen().cardToPlay;
   return (
     <div
       role="dialog"

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { AnimatePresence, motion } from "motion/react";
 import { useState } from "react";
 import { Log } from "../../../../common/log";
-import type { Player } from "../../../../engine";
+import type { Player } from "../../../../online/match/player";
 import { dh, dw } from "../../../theme/units";
 import { DarkButton } from "../../../widgets/dark-button";
 import { friendButtonCase } from "./friend-button-case";

@@ -5,14 +5,16 @@ import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { FriendModel } from "../../../../account/friend-model";
 import { FriendRequestModel } from "../../../../account/friend-request-model";
-import type { Match } from "../../../../engine";
 import { GameController } from "../../../../online/game-controller";
+import type { Match } from "../../../../online/match/match";
 import type { MemoryDevice } from "../../../../platform/device/memory-device";
 import type { RealtimePort } from "../../../../platform/ports";
 import { userStoreKey } from "../../../app-services";
 import { ServiceRegistry } from "../../../services";
 import { renderWithShell, testShell } from "../../../shell.fixture";
 import { GameControllerContext } from "../game-controller-context";
+import { GameScreenContext } from "../game-screen-context";
+import { GameScreenStore } from "../game-screen-store";
 import type { GameUserStore } from "./game-user-store";
 
 export type FakeStore = GameUserStore & {
@@ -87,16 +89,19 @@ export function controllerOver(match: Match | null, matches: Match[] = match ? [
 /** Draws `ui` with the shell's dialogs and notices, the user store and the route's controller. */
 export function renderGameView(
   ui: ReactNode,
-  options: { controller: GameController; store?: FakeStore; device?: MemoryDevice },
+  options: { controller: GameController; screen?: GameScreenStore; store?: FakeStore; device?: MemoryDevice },
 ) {
   const store = options.store ?? fakeStore();
+  const gameScreen = options.screen ?? new GameScreenStore();
   const shell = testShell({
     device: options.device,
     services: new ServiceRegistry().provide(userStoreKey, () => store as never),
   });
   const view = renderWithShell(
-    <GameControllerContext.Provider value={options.controller}>{ui}</GameControllerContext.Provider>,
+    <GameControllerContext.Provider value={options.controller}>
+      <GameScreenContext.Provider value={gameScreen}>{ui}</GameScreenContext.Provider>
+    </GameControllerContext.Provider>,
     shell,
   );
-  return { ...view, shell, device: shell.device, navigator: shell.navigator, store };
+  return { ...view, shell, device: shell.device, navigator: shell.navigator, store, gameScreen };
 }

@@ -3,7 +3,7 @@ import type { FriendModel } from "../../../../account/friend-model";
 import type { FriendRequestModel } from "../../../../account/friend-request-model";
 import { UserDbModel } from "../../../../account/user-db-model";
 import type { PlayerRatings } from "../../../../common/rating/player-rating";
-import type { Player } from "../../../../engine";
+import type { Player } from "../../../../online/match/player";
 import { userStoreKey } from "../../../app-services";
 import { useService } from "../../../shell-context";
 

@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CardThrowOptionModel, PlayingCard } from "../../../../engine";
-import { pile, playUntil, type Rig, startedMatch } from "../../../../engine/match.fixture";
 import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
+import { pile, playUntil, type Rig, setPosition, startedMatch } from "../../../../online/match/match.fixture";
+import { GameScreenStore } from "../game-screen-store";
 import { WHY_NOT } from "../why-not";
 import { CardStackDetailsDialog } from "./card-stack-details-dialog";
 import { CardThrowOptionDialog } from "./card-throw-option-dialog";
@@ -54,30 +54,26 @@ describe("throwOptionSections", () => {
 async function myMove(
   table: ReturnType<typeof pile>[],
   hand: number[],
-): Promise<{ rig: Rig; controller: GameController }> {
+): Promise<{ rig: Rig; controller: GameController; gameScreen: GameScreenStore }> {
   const rig = await startedMatch();
   await playUntil(rig, 3);
   const { match } = rig;
-  runInAction(() => {
-    match.tableCardStackList = table;
-    const me = rig.seat(0);
-    me.rawCardList.clear();
-    for (const card of hand) me.rawCardList.add(card);
-    match.cardToPlay = new PlayingCard(hand[hand.length - 1]);
-  });
+  setPosition(rig, { moveCount: 3, table, hands: { 0: hand } });
+  const gameScreen = new GameScreenStore();
+  gameScreen.setCardToPlay(new PlayingCard(hand[hand.length - 1]));
   expect(match.currentTurn).toBe(0);
   const controller = controllerOver(match);
   controller.setDialogType(DialogType.cardThrowOptionDialog);
-  return { rig, controller };
+  return { rig, controller, gameScreen };
 }
 
 describe("CardThrowOptionDialog", () => {
   it("offers the house and the pick of the same card, and carries out the one chosen", async () => {
-    const { rig, controller } = await myMove(
+    const { rig, controller, gameScreen } = await myMove(
       [pile(4, [FOUR_OF_SPADES]), pile(5, [FIVE_OF_SPADES])],
       [NINE_OF_HEARTS, FIVE_OF_HEARTS],
     );
-    renderGameView(<CardThrowOptionDialog controller={controller} />, { controller });
+    renderGameView(<CardThrowOptionDialog controller={controller} />, { controller, screen: gameScreen });
     const sections = ["Combine", "Pick Cards"].map((name) => screen.getByRole("region", { name }));
     expect(screen.getAllByRole("region")).toEqual(sections);
     // Why it is not offered loose as well.
@@ -90,8 +86,8 @@ describe("CardThrowOptionDialog", () => {
   });
 
   it("a card with nothing to take is offered as a loose card under Throw", async () => {
-    const { rig, controller } = await myMove([pile(4, [FOUR_OF_SPADES])], [FIVE_OF_HEARTS]);
-    renderGameView(<CardThrowOptionDialog controller={controller} />, { controller });
+    const { rig, controller, gameScreen } = await myMove([pile(4, [FOUR_OF_SPADES])], [FIVE_OF_HEARTS]);
+    renderGameView(<CardThrowOptionDialog controller={controller} />, { controller, screen: gameScreen });
     expect(screen.queryByRole("region", { name: "Pick Cards" })).toBeNull();
     expect(screen.queryByRole("note", { name: "Why not" })).toBeNull();
     const throwing = screen.getByRole("region", { name: "Throw" });
@@ -138,11 +134,13 @@ describe("CardStackDetailsDialog", () => {
     },
   ])("$name shows its value, points, owners and cards", async ({ stack, lines, marks }) => {
     const rig = await startedMatch();
-    runInAction(() => {
-      rig.match.cardStackSelectedForInfo = stack;
-    });
+    const gameScreen = new GameScreenStore();
+    gameScreen.setCardStackSelectedForInfo(stack);
     const controller = controllerOver(rig.match);
-    const { container } = renderGameView(<CardStackDetailsDialog controller={controller} />, { controller });
+    const { container } = renderGameView(<CardStackDetailsDialog controller={controller} />, {
+      controller,
+      screen: gameScreen,
+    });
     for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
     expect(container.querySelectorAll("[data-role=owner-mark]")).toHaveLength(marks);
     expect(screen.getAllByRole("img")).toHaveLength(stack.rawCardList.length);

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import type { Player } from "../../../../engine";
 import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
+import type { Player } from "../../../../online/match/player";
 import { DarkButton } from "../../../widgets/dark-button";
 import { dialogBody, dialogMessage } from "./dialog-styles";
 

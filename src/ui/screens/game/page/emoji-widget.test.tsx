@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startedMatch } from "../../../../engine/match.fixture";
 import { EmojiResponse } from "../../../../online/emoji";
+import { startedMatch } from "../../../../online/match/match.fixture";
 import { EMOJI_GROW_MS, EMOJI_HOLD_MS, EMOJI_SHRINK_MS, EmojiWidget } from "./emoji-widget";
 import { showsSeatEmoji } from "./other-player-view";
 

@@ -2,8 +2,8 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { motion } from "motion/react";
 import { useEffect, useState } from "react";
-import type { EmojiMessage, Player } from "../../../../engine";
 import { EmojiManager } from "../../../../online/emoji";
+import type { EmojiMessage, Player } from "../../../../online/match/player";
 import { assetUrl } from "../../../asset-url";
 import { bounceOut } from "./curves";
 

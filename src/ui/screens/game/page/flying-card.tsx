@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { motion } from "motion/react";
-import type { Match } from "../../../../engine";
+import type { Match } from "../../../../online/match/match";
 import { dw } from "../../../theme/units";
 import { CARD_ASPECT, CardWidget } from "../table/card-widget";
 import { FAST_OUT_SLOW_IN } from "./curves";

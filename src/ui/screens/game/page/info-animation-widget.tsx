@@ -1,6 +1,7 @@
 import { motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
-import { SoundType, TurnInfo } from "../../../../engine";
+import { SoundType } from "../../../../online/match/sound-type";
+import { TurnInfo } from "../../../../online/match/turn-info";
 import { dr, dw, sp } from "../../../theme/units";
 import {
   BANNER_HOLD_MS,

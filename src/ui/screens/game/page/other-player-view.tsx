@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { isPlayerInMyTeam, type Match, type Player } from "../../../../engine";
+import { isPlayerInMyTeam } from "../../../../engine";
 import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
+import type { Match } from "../../../../online/match/match";
+import type { Player } from "../../../../online/match/player";
 import { assetUrl } from "../../../asset-url";
 import { dh, dr, dw, sp } from "../../../theme/units";
 import { ComputerBadge } from "../../../widgets/computer-badge";

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { Match } from "../../../../engine";
+import type { Match } from "../../../../online/match/match";
 import { dr, dw, sp } from "../../../theme/units";
 import { TEAM_COLORS } from "../table/team-colors";
 

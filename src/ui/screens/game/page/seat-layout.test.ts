@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startedMatch } from "../../../../engine/match.fixture";
+import { startedMatch } from "../../../../online/match/match.fixture";
 import { alignedOffset, flyingCardOrigin, rotatedIndexOf, seatPlacements } from "./seat-layout";
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { Match } from "../../../../engine";
+import type { Match } from "../../../../online/match/match";
 import { dh, dw, sp } from "../../../theme/units";
 import { SmoothProgressBarWidget } from "../../../widgets/smooth-progress-bar-widget";
 import { INFO_BOX_COLOR } from "./base-game-info";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { motion } from "motion/react";
-import type { Match } from "../../../../engine";
+import type { Match } from "../../../../online/match/match";
 import { dh, sp } from "../../../theme/units";
 import { elasticOut } from "./curves";
 

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SoundType } from "../../../../engine";
-import { type Rig, startedMatch } from "../../../../engine/match.fixture";
+import { type Rig, startedMatch } from "../../../../online/match/match.fixture";
+import { SoundType } from "../../../../online/match/sound-type";
 import { BANNER_HOLD_MS, BANNER_MOVE_MS } from "./banner-motion";
 import { YourTurnInfoWidget } from "./your-turn-info-widget";
 

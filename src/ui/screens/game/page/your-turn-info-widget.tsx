@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { type Match, TurnInfo } from "../../../../engine";
+import type { Match } from "../../../../online/match/match";
+import { TurnInfo } from "../../../../online/match/turn-info";
 import { InfoAnimationWidget } from "./info-animation-widget";
 
 /**

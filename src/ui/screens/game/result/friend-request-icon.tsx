@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Log } from "../../../../common/log";
-import type { Player } from "../../../../engine";
+import type { Player } from "../../../../online/match/player";
 import { useNotices } from "../../../shell-context";
 import { dw } from "../../../theme/units";
 import { friendTargetOf, useGameUserStore } from "../dialogs/game-user-store";

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { Player } from "../../../../engine";
+import type { Player } from "../../../../online/match/player";
 import { dh, dw, sp } from "../../../theme/units";
 import { ComputerBadge } from "../../../widgets/computer-badge";
 import { SquareImageBox } from "../../../widgets/square-image-box";

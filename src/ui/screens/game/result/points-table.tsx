@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import type { MatchResult, Player } from "../../../../engine";
+import type { MatchResult } from "../../../../online/match/match-result";
+import type { Player } from "../../../../online/match/player";
 import { colors } from "../../../theme/colors";
 import { dh, dr, dw, sp } from "../../../theme/units";
 import { PlayerScoreCell } from "./player-score-cell";

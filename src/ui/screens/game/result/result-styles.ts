@@ -1,4 +1,5 @@
-import { MatchResultState, type Player } from "../../../../engine";
+import { MatchResultState } from "../../../../engine";
+import type { Player } from "../../../../online/match/player";
 
 /** The result headings and the popup's texts. */
 export const RESULT_BLUE = "#3A4DAC";

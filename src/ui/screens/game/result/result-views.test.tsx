@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Command, CommandType, MatchType } from "../../../../engine";
-import { type Rig, startedMatch } from "../../../../engine/match.fixture";
 import { DialogType } from "../../../../online/dialog-type";
 import { GameScreen, GameState } from "../../../../online/game-state";
+import { type Rig, startedMatch } from "../../../../online/match/match.fixture";
 import { MemoryDevice } from "../../../../platform/device/memory-device";
 import {
   controllerOver,

@@ -1,7 +1,6 @@
-import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandType, PlayingCard } from "../../../../engine";
-import { pile, playUntil, startedMatch } from "../../../../engine/match.fixture";
+import { pile, playUntil, setPosition, startedMatch } from "../../../../online/match/match.fixture";
 import { dropCard } from "./card-drop";
 
 beforeEach(() => vi.useFakeTimers());
@@ -18,12 +17,7 @@ async function dropping(table: ReturnType<typeof pile>[], hand: number[], quickP
   const rig = await startedMatch();
   await playUntil(rig, 3);
   const { match } = rig;
-  runInAction(() => {
-    match.tableCardStackList = table;
-    const me = rig.seat(0);
-    me.rawCardList.clear();
-    for (const card of hand) me.rawCardList.add(card);
-  });
+  setPosition(rig, { moveCount: match.turnCounter, table, hands: { 0: hand } });
   const sentBefore = rig.sent.length;
   const outcome = dropCard(match, new PlayingCard(hand[hand.length - 1]), quickPlay);
   return { outcome, sent: rig.sent.slice(sentBefore), match };

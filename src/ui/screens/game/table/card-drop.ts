@@ -1,4 +1,6 @@
-import type { ChosenMove, IllegalReason, Match, PlayingCard } from "../../../../engine";
+import type { IllegalReason, PlayingCard } from "../../../../engine";
+import type { ChosenMove } from "../../../../online/match/chosen-move";
+import type { Match } from "../../../../online/match/match";
 import { singleWayOf } from "../dialogs/throw-option-sections";
 import { refusalOf } from "./card-play";
 

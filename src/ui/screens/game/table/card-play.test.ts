@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlayingCard, UserOperation } from "../../../../engine";
-import { playUntil, startedMatch } from "../../../../engine/match.fixture";
+import { playUntil, startedMatch } from "../../../../online/match/match.fixture";
 import { WHY_NOT } from "../why-not";
 import { acceptsCard, canDragCard, canPlayFromHand, canSortHand, refusalOf } from "./card-play";
 

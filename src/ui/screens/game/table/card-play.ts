@@ -1,4 +1,6 @@
-import { type IllegalReason, type Match, MatchState, type PlayingCard } from "../../../../engine";
+import type { IllegalReason, PlayingCard } from "../../../../engine";
+import type { Match } from "../../../../online/match/match";
+import { MatchState } from "../../../../online/match/match-state";
 
 /**
  * Whether the local player may take a card from the hand now: his turn in a running match, and no move

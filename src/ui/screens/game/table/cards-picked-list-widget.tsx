@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { Player } from "../../../../engine";
+import type { Player } from "../../../../online/match/player";
 import { dh, dr, dw, sp } from "../../../theme/units";
 import { SquareImageBox } from "../../../widgets/square-image-box";
 import { useGameController } from "../game-controller-context";

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { CardStack } from "../../../../engine";
 import { dh, dr, dw } from "../../../theme/units";
 import { useGameController } from "../game-controller-context";
+import { useGameScreen } from "../game-screen-context";
 import { cardName } from "./card-names";
 import { CardWidget } from "./card-widget";
 import { showPileDetails } from "./table-widget";
@@ -10,6 +11,7 @@ import { TEAM_COLORS } from "./team-colors";
 /** Each team's last picked pile, the local player's team first; a tap shows the pile. */
 export const CardsPickedWidget = observer(function CardsPickedWidget() {
   const controller = useGameController();
+  const screen = useGameScreen();
   const match = controller.currentMatch;
   if (!match) return null;
   void match.turnCounter;
@@ -23,7 +25,7 @@ export const CardsPickedWidget = observer(function CardsPickedWidget() {
           team={team}
           label={team === myTeam ? "your team" : "other team"}
           pile={piles[team]}
-          onOpen={(pile) => showPileDetails(controller, match, pile)}
+          onOpen={(pile) => showPileDetails(controller, screen, pile)}
         />
       ))}
     </div>

@@ -1,13 +1,10 @@
 import { useDraggable } from "@dnd-kit/core";
 import { observer } from "mobx-react-lite";
-import {
-  ComputerStrength,
-  chooseMoveFor,
-  type Match,
-  MatchState,
-  type PlayingCard,
-} from "../../../../engine";
+import { ComputerStrength, chooseMoveFor, type PlayingCard } from "../../../../engine";
 import { DialogType } from "../../../../online/dialog-type";
+import { suggestedMove } from "../../../../online/match/chosen-move";
+import type { Match } from "../../../../online/match/match";
+import { MatchState } from "../../../../online/match/match-state";
 import { assetUrl } from "../../../asset-url";
 import { useNotices } from "../../../shell-context";
 import { dh, dr, dw, sp } from "../../../theme/units";
@@ -214,7 +211,9 @@ const HintButton = observer(function HintButton({ coach, match }: { coach: Coach
   const notices = useNotices();
   const mySeat = match.myTurnNumber ?? 0;
   const hint = () => {
-    const move = chooseMoveFor(ComputerStrength.normal, match, Math.random);
+    const move = suggestedMove(match, (view, seat) =>
+      chooseMoveFor(ComputerStrength.normal, view, seat, Math.random),
+    );
     if (!move) return;
     const text = moveSentence(move, match.tableCardStackList, mySeat);
     coach.cue.show(move, text);

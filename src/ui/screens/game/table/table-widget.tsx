@@ -1,13 +1,15 @@
 import { useDroppable } from "@dnd-kit/core";
 import { observer } from "mobx-react-lite";
 import { memo } from "react";
-import type { CardStack, Match } from "../../../../engine";
+import type { CardStack } from "../../../../engine";
 import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
 import { dh, dr, dw } from "../../../theme/units";
 import { useCoach } from "../coach/coach-context";
 import { CUE_COLOR } from "../coach/cue-color";
 import { useGameController } from "../game-controller-context";
+import { useGameScreen } from "../game-screen-context";
+import type { GameScreenStore } from "../game-screen-store";
 import { cardName, pileName } from "./card-names";
 import { acceptsCard } from "./card-play";
 import { CardStackWidget } from "./card-stack-widget";
@@ -16,9 +18,9 @@ import { useHandPlay } from "./hand-play";
 export const TABLE_DROP_ID = "table";
 
 /** Opens a face-up pile's details; the piles dealt face down have none to show. */
-export function showPileDetails(controller: GameController, match: Match, stack: CardStack): void {
+export function showPileDetails(controller: GameController, screen: GameScreenStore, stack: CardStack): void {
   if (!stack.faceUp) return;
-  match.setCardStackSelectedForInfo(stack);
+  screen.setCardStackSelectedForInfo(stack);
   controller.setDialogType(DialogType.cardStackInfoDialog);
 }
 
@@ -88,6 +90,7 @@ const TablePile = memo(
  */
 export const TableWidget = observer(function TableWidget() {
   const controller = useGameController();
+  const screen = useGameScreen();
   const match = controller.currentMatch;
   const hand = useHandPlay();
   const coach = useCoach();
@@ -139,7 +142,7 @@ export const TableWidget = observer(function TableWidget() {
             drawn={pileSignature(stack)}
             mySeat={mySeat}
             marked={coach?.cue.marksPile(stack) ?? false}
-            onOpen={() => showPileDetails(controller, match, stack)}
+            onOpen={() => showPileDetails(controller, screen, stack)}
           />
         ))}
       </ul>

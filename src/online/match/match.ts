@@ -1,18 +1,41 @@
 import {
   action,
+  computed,
   type IReactionDisposer,
   makeObservable,
   observable,
   observableRef,
-  observableShallow,
   reaction,
   runInAction,
 } from "mobx";
-import { Log } from "../common/log";
-import { DECK_SIZE, HAND_SIZE, MOVES_PER_DEAL } from "../common/wire/game-limits";
-import { CardStack, isPlayerInMyTeam } from "./card-stack";
-import type { CardThrowOptionModel } from "./card-throw-option-model";
-import { Command, CommandType } from "./command";
+import { Log } from "../../common/log";
+import {
+  applyRecord,
+  type CardStack,
+  CardThrowOptionModel,
+  Command,
+  CommandType,
+  type DealMove,
+  type DealState,
+  dealFrom,
+  isFullDeck,
+  isPlayerInMyTeam,
+  isTableFaceUp,
+  legalMovesOf,
+  MatchMode,
+  MatchResultState,
+  moveOptionsOf,
+  type Pile,
+  PlayingCard,
+  playerCountOf,
+  quit,
+  recordOf,
+  seatScoreOf,
+  stackOf,
+  timeUp,
+  turnOf,
+  UserOperation,
+} from "../../engine";
 import {
   type AudioPlayer,
   type MatchClock,
@@ -23,20 +46,13 @@ import {
   type MatchUserStore,
   systemClock,
 } from "./match-collaborators";
-import { MatchMode, playerCountOf } from "./match-mode";
 import { MatchResult } from "./match-result";
-import { MatchResultState } from "./match-result-state";
 import { MatchState } from "./match-state";
-import { findIllegality, houseOwners, type Move, type MoveContext, moverOptions } from "./move-check";
 import { ParticipantConnectionState } from "./participant-connection-state";
-import { Player, type ProfileReader, TEAM_A_COLOR, TEAM_B_COLOR } from "./player";
-import { isCardIndex, PlayingCard } from "./playing-card";
+import { Player, type ProfileReader } from "./player";
 import { SOUND_ASSETS, SoundType } from "./sound-type";
 import { TurnInfo } from "./turn-info";
-import { UserOperation } from "./user-operation";
 
-/** Deck positions 48..51 are laid face down on the table. */
-const TABLE_DEAL_START = 48;
 const START_PAUSE_MS = 3000;
 const MOVE_DISPLAY_MS = 2000;
 const CLOCK_TICK_MS = 1000;
@@ -44,18 +60,19 @@ const VIBRATION_MS = 200;
 const VIBRATION_AMPLITUDE = 32;
 /** From this many seconds left, the local clock ticks audibly. */
 const FAST_CLOCK_SECONDS = 10;
-const FIRST_MOVE_VUSK_POINTS = 25;
-const VUSK_POINTS = 50;
 
-interface PendingMove extends Move {
+/** A move being shown: the deal it leads to once its 2 seconds are over. */
+interface PendingMove {
+  readonly next: DealState;
   readonly timer: unknown;
 }
 
 /**
- * One deal in progress on this client. Every client of a room runs its own `Match` over the same deck
- * and seat order and applies the same records in the same order, so all arrive at the same table, hands
- * and scores. Moves change the state only through `userOperation` (local) and `processUserCommand`
- * (received), which share one way of applying a move.
+ * One deal in progress on this client: the session around the pure rules. Every client of a room runs its
+ * own `Match` over the same deck and seat order and applies the same records in the same order through
+ * `applyRecord`, so all arrive at the same deal. Around it this session keeps what a phone adds: the turn
+ * clock, the start pause, the 2 seconds a played card is shown, sounds, vibration, the move line and the
+ * banners, and the seats' `Player`s that the screens observe, brought up to date from the deal.
  */
 export class Match {
   /** 0-based number of this match within its series. */
@@ -66,38 +83,27 @@ export class Match {
 
   matchState = MatchState.fetchingMatchData;
   matchInfo: MatchInfo | null = null;
+  /** The deal as the rules hold it; null until the match has started. */
+  deal: DealState | null = null;
   /** Seconds left of the local player's turn. */
   myTimeLeft = 0;
   /** Seconds left of the current turn. */
   turnTimeLeft = 0;
   /** Seconds counted after the current turn ran out. */
   overtimeSeconds = 0;
-  /** Moves made: 0 before the first card is chosen, 1 during the first move, 49 once the deal is over. */
-  turnCounter = 0;
   /** The card being played, set for the 2 seconds during which it is shown. */
   cardThrownByPlayer: PlayingCard | null = null;
   /** Turn time in seconds. */
   gameTimer: number;
-  /** The table in table order; new piles are appended at the end. */
-  tableCardStackList: CardStack[] = [];
-  turnTimer: unknown = null;
   /** One line describing the last move. */
   informativeText = "";
-  /** The value seat 0 chose for its first move; cleared by that move. */
-  selectedFirstCard: PlayingCard | null = null;
   /** A table-clearing banner is due. */
   showVuskAnimation = false;
   /** Seat of the player who last cleared the table. */
   vuskMakerTurn: number | null = null;
   /** A "your turn" banner is due. */
   showTurnAnimation = false;
-  /** Seat of the last player who picked up cards; null while nobody has. */
-  lastCardStackPicker: number | null = null;
   matchResult: MatchResult | null = null;
-  /** Pile shown by the pile details dialog. */
-  cardStackSelectedForInfo: CardStack | null = null;
-  /** Card dropped on the table and offered by the move dialog. */
-  cardToPlay: PlayingCard | null = null;
   /** One per room participant; in seat order once the match has started. */
   players: Player[];
   /** Settles when the match data has been read and the start pause is over. */
@@ -106,6 +112,7 @@ export class Match {
   private readonly _effects: MatchEffects;
   private readonly _clock: MatchClock;
   private readonly _audioPlayers = new Map<SoundType, AudioPlayer>();
+  private _turnTimer: unknown = null;
   private _pending: PendingMove | null = null;
   /** Records that arrived while a move was still being shown; judged once it has been applied. */
   private _inbox: Command[] = [];
@@ -132,33 +139,29 @@ export class Match {
     this._clock = clock;
     this.gameTimer = userStore.getRemoteConfigService().getEachTurnTime();
     this.players = room.participantList.map((participant) => new Player(participant, profileReader));
-    makeObservable(this, {
+    makeObservable<Match, "_turnTimer">(this, {
       matchState: observable,
       matchInfo: observableRef,
+      deal: observableRef,
       myTimeLeft: observable,
       turnTimeLeft: observable,
       overtimeSeconds: observable,
-      turnCounter: observable,
       cardThrownByPlayer: observableRef,
       gameTimer: observable,
-      tableCardStackList: observableShallow,
       informativeText: observable,
-      selectedFirstCard: observableRef,
       showVuskAnimation: observable,
       vuskMakerTurn: observable,
       showTurnAnimation: observable,
-      lastCardStackPicker: observable,
       matchResult: observableRef,
-      cardStackSelectedForInfo: observableRef,
-      cardToPlay: observableRef,
       players: observableRef,
+      tableCardStackList: computed,
+      _turnTimer: false,
       startMatch: action,
       userOperation: action,
+      play: action,
       processUserCommand: action,
       quitGame: action,
       processResult: action,
-      setCardToPlay: action,
-      setCardStackSelectedForInfo: action,
       clearVuskAnimation: action,
       clearTurnAnimation: action,
     });
@@ -190,12 +193,33 @@ export class Match {
       Log.e(`unable to read the match details of ${this.room.matchId}: ${error}`);
       throw error;
     }
-    runInAction(() => {
-      if (this.matchState === MatchState.fetchingMatchData) this.tableCardStackList = [];
-    });
   }
 
   // ---- derived values ----
+
+  /** Moves made: 0 before the first card is chosen, 1 during the first move, 49 once the deal is over. */
+  get turnCounter(): number {
+    return this.deal?.moveCount ?? 0;
+  }
+
+  /** The table in table order; new piles are appended at the end. Face down until the first choice. */
+  get tableCardStackList(): CardStack[] {
+    const deal = this.deal;
+    if (!deal) return [];
+    const faceUp = isTableFaceUp(deal);
+    return deal.table.map((pile) => stackOf(pile, faceUp));
+  }
+
+  /** The card seat 0 chose; the first move serves its value. */
+  get selectedFirstCard(): PlayingCard | null {
+    const chosen = this.deal?.firstChoice ?? null;
+    return chosen === null ? null : new PlayingCard(chosen);
+  }
+
+  /** Seat of the last player who picked up cards; null while nobody has. */
+  get lastCardStackPicker(): number | null {
+    return this.deal?.lastTaker ?? null;
+  }
 
   get totalPlayerCount(): number {
     return playerCountOf(this.room.matchMode);
@@ -203,8 +227,7 @@ export class Match {
 
   /** Seat 0 chooses the first card and makes the first move; then the turn goes round in seat order. */
   get currentTurn(): number {
-    if (this.turnCounter <= 1) return 0;
-    return (this.turnCounter - 1) % this.totalPlayerCount;
+    return this.deal ? turnOf(this.deal) : 0;
   }
 
   get currentTurnPlayer(): Player | null {
@@ -259,10 +282,6 @@ export class Match {
     return [this.team1Score, this.team2Score];
   }
 
-  get teamColorsArray(): number[] {
-    return [TEAM_A_COLOR, TEAM_B_COLOR];
-  }
-
   /** The local player, then the partner or the opponent, then the opponents. */
   get teamWiseList(): Player[] | null {
     const rotated = this.rotatedPlayerList;
@@ -291,11 +310,7 @@ export class Match {
     let score = 0;
     for (const seat of this.totalPlayerCount === 4 ? [team, team + 2] : [team]) {
       const player = this._seat(seat);
-      if (!player) continue;
-      score +=
-        player.pointsCollected +
-        FIRST_MOVE_VUSK_POINTS * player.firstTurnVuskCount +
-        VUSK_POINTS * player.vuskCount;
+      if (player) score += seatScoreOf(player.pointsCollected, player.firstTurnVuskCount, player.vuskCount);
     }
     return score;
   }
@@ -323,21 +338,19 @@ export class Match {
       return;
     }
     this.players = [...this.players].sort((a, b) => (a.srNo as number) - (b.srNo as number));
-    this._deal(0);
-    const deck = (this.matchInfo as MatchInfo).cards;
-    this.tableCardStackList = [];
-    for (let position = TABLE_DEAL_START; position < deck.length; position++) {
-      const stack = new CardStack(new PlayingCard(deck[position]).cardValue, false);
-      stack.addCardToStack(deck[position]);
-      this.tableCardStackList.push(stack);
-    }
+    this._setDeal(
+      dealFrom(
+        (this.matchInfo as MatchInfo).cards,
+        this.players.map((player) => player.uid),
+      ),
+    );
     this.myTimeLeft = this.gameTimer;
     this.turnTimeLeft = this.gameTimer;
     this.matchState = MatchState.matchRunning;
     this.overtimeSeconds = 0;
     this.playSound(SoundType.gameStart);
     this._watchConnections();
-    this.turnTimer = this._clock.setInterval(() => runInAction(() => this._tick()), CLOCK_TICK_MS);
+    this._turnTimer = this._clock.setInterval(() => runInAction(() => this._tick()), CLOCK_TICK_MS);
   }
 
   private _setUpProblem(): string | null {
@@ -349,26 +362,11 @@ export class Match {
     if (seats.length !== n || seats.some((seat, i) => seat !== i)) {
       return `the seats ${JSON.stringify(seats)} are not 0 to ${n - 1}`;
     }
-    const deck = info.cards;
-    if (deck.length !== DECK_SIZE || !deck.every(isCardIndex) || new Set(deck).size !== DECK_SIZE) {
-      return "the deck is not the 52 cards";
-    }
-    if (!deck.slice(0, 4).some((cardIndex) => cardIndex % 13 >= 8)) {
+    if (!isFullDeck(info.cards)) return "the deck is not the 52 cards";
+    if (!info.cards.slice(0, 4).some((cardIndex) => cardIndex % 13 >= 8)) {
       Log.e("the deck gives seat 0 no card of 9 or more to choose");
     }
     return null;
-  }
-
-  /** Deals one hand to each seat, starting at deck position `from` (0, or 24 for the second half). */
-  private _deal(from: number): void {
-    const deck = (this.matchInfo as MatchInfo).cards;
-    for (let i = from; i < from + HAND_SIZE; i++) {
-      for (let seat = 0; seat < this.players.length; seat++) {
-        const cardIndex = deck[i + HAND_SIZE * seat];
-        this.players[seat].rawCardList.add(cardIndex);
-        this.players[seat].initialRawCardList.add(cardIndex);
-      }
-    }
   }
 
   /**
@@ -376,71 +374,63 @@ export class Match {
    * of turn, while a move is still being shown, or that the rules do not offer are ignored.
    */
   userOperation(kind: UserOperation, card: PlayingCard, selectedStack?: CardStack | null): void {
-    if (this.matchState !== MatchState.matchRunning) return;
-    const me = this.myDetails;
-    if (!me) return;
-    if (kind === UserOperation.selectFirstCard) {
-      if (this.turnCounter !== 0 || me.srNo !== 0) return;
-      if (!this.getCardsToChoose().some((choice) => choice.equals(card))) {
-        Log.e(`${card} is not a card seat ${me.srNo} may choose`);
-        return;
-      }
-      this.informativeText = `You selected ${card.cardValue}`;
-      this._applyFirstCard(card);
-      this.sendCommand(
-        new Command({
-          senderId: this.userStore.userId,
-          moveCount: this.turnCounter,
-          kind: CommandType.FIRST_CARD_SELECTED,
-          card: card.cardIndex,
-        }),
-      );
+    const deal = this.deal;
+    const seat = this.myTurnNumber;
+    if (!deal || seat === null) return;
+    const option = selectedStack ?? null;
+    const move = legalMovesOf(deal, seat).find(
+      (legal) =>
+        legal.kind === kind &&
+        legal.card === card.cardIndex &&
+        samePile(legal.pile, option, kind === UserOperation.pickCard),
+    );
+    if (!move) {
+      if (this._isMyTurnToMove()) Log.e(`local move ${UserOperation[kind]} ${card} on ${option} refused`);
       return;
     }
-    if (this.currentTurn !== me.srNo || this.turnCounter === 0 || this._pending) return;
-    const move = this._localMove(kind, card, selectedStack ?? null, me);
-    if (!move) return;
-    const illegal = findIllegality(this._moveContext(me), move);
-    if (illegal) {
-      Log.e(`local move ${move.card} on ${move.pile} refused: ${illegal}`);
+    this.play(move);
+  }
+
+  /** Carries out one of the local seat's legal moves (`legalMovesOf` of this deal). */
+  play(move: DealMove): void {
+    const deal = this.deal;
+    const uid = this.userStore.userId;
+    if (!deal || uid === null || !this._isMyTurnToMove()) return;
+    const counter = deal.moveCount;
+    const record = new Command(recordOf(move, uid, counter));
+    const outcome = applyRecord(deal, record);
+    if (!outcome.ok) {
+      Log.e(`local move refused: ${outcome.reason}: ${record}`);
       return;
     }
-    const value = card.cardValue;
+    const value = new PlayingCard(move.card).cardValue;
+    const pileValue = move.pile?.value ?? value;
+    if (move.kind === UserOperation.selectFirstCard) {
+      this.informativeText = `You selected ${value}`;
+      this._commitMove(outcome.state);
+      // The record carries the count the first move is made at.
+      this.sendCommand(new Command({ ...recordOf(move, uid, this.turnCounter) }));
+      return;
+    }
     this.informativeText =
       move.kind === UserOperation.throwCard
         ? `You threw card ${value}`
         : move.kind === UserOperation.pickCard
-          ? `You picked ${move.pile.stackValue}`
-          : `You threw card ${value} to make ${move.pile.stackValue}`;
-    const counter = this.turnCounter;
-    this._startMove(move);
-    this.sendCommand(commandOf(move, this.userStore.userId, counter));
+          ? `You picked ${pileValue}`
+          : `You threw card ${value} to make ${pileValue}`;
+    this._startMove(move.card, outcome.state);
+    this.sendCommand(record);
   }
 
-  private _localMove(
-    kind: UserOperation,
-    card: PlayingCard,
-    option: CardStack | null,
-    me: Player,
-  ): Move | null {
-    const played = new PlayingCard(card.cardIndex);
-    switch (kind) {
-      case UserOperation.throwCard:
-        return { kind, card: played, pile: loosePile(played) };
-      case UserOperation.pickCard:
-        return option ? { kind, card: played, pile: copyOf(option, option.ownerList) } : null;
-      case UserOperation.combineCard:
-        // The builder joins the owners of the house of that value it takes in.
-        return option
-          ? {
-              kind,
-              card: played,
-              pile: copyOf(option, houseOwners(option.stackValue, this.tableCardStackList, me.srNo ?? -1)),
-            }
-          : null;
-      default:
-        return null;
-    }
+  private _isMyTurnToMove(): boolean {
+    const seat = this.myTurnNumber;
+    return (
+      this.matchState === MatchState.matchRunning &&
+      this.deal !== null &&
+      seat !== null &&
+      this.currentTurn === seat &&
+      this._pending === null
+    );
   }
 
   /** Applies another player's record; the local player's own, read back from the room, are ignored. */
@@ -465,102 +455,50 @@ export class Match {
   }
 
   private _applyRecord(command: Command): void {
-    const sender = this.players.find((player) => player.uid === command.senderId) ?? null;
-    if (!sender) {
+    const deal = this.deal as DealState;
+    const seat = deal.seats.findIndex((held) => held.uid === command.senderId);
+    if (seat < 0) {
       Log.e(`record from ${command.senderId}, who has no seat in this match, ignored: ${command}`);
       return;
     }
-    if (command.kind === CommandType.TIME_UP || command.kind === CommandType.QUIT_MATCH) {
-      if (command.kind === CommandType.TIME_UP) sender.isTimeUp = true;
-      else sender.hasQuit = true;
-      this._endMatch();
+    const outcome = applyRecord(deal, command);
+    if (!outcome.ok) {
+      Log.e(`illegal record from ${this.players[seat]}: ${outcome.reason}: ${command}`);
+      this._leave(quit(deal, seat));
       return;
     }
-    const verdict = this._judgeRecord(command, sender);
-    if (typeof verdict === "string") {
-      Log.e(`illegal record from ${sender}: ${verdict}: ${command}`);
-      sender.hasQuit = true;
-      this._endMatch();
+    if (command.kind === CommandType.TIME_UP || command.kind === CommandType.QUIT_MATCH) {
+      this._leave(outcome.state);
       return;
     }
     const player = this.currentTurn + 1;
-    if (verdict === null) {
-      const card = new PlayingCard(command.card as number);
-      this.informativeText = `Player 1 selected ${card.cardValue}`;
-      this._applyFirstCard(card);
+    const value = new PlayingCard(command.card as number).cardValue;
+    if (command.kind === CommandType.FIRST_CARD_SELECTED) {
+      this.informativeText = `Player 1 selected ${value}`;
+      this._commitMove(outcome.state);
       return;
     }
-    const move = verdict;
-    const value = move.card.cardValue;
     this.informativeText =
-      move.kind === UserOperation.throwCard
+      command.kind === CommandType.CARD_SIMPLY_THROWN
         ? `Player ${player} threw card ${value}`
-        : move.kind === UserOperation.pickCard
+        : command.kind === CommandType.CARD_THROWN_TO_PICK
           ? `Player ${player} picked ${value}`
-          : `Player ${player} threw card ${value} to make ${move.pile.stackValue}`;
-    this._startMove(move);
+          : `Player ${player} threw card ${value} to make ${command.pileValue}`;
+    this._startMove(command.card as number, outcome.state);
   }
 
-  /**
-   * Checks a received record against the state in which it is applied: a first card that seat 0 could
-   * choose (null), a move the sender's own client could have offered (the move), or why not (text).
-   */
-  private _judgeRecord(command: Command, sender: Player): string | null | Move {
-    const cs = command.card;
-    if (!isCardIndex(cs)) return "no card";
-    const card = new PlayingCard(cs);
-    if (command.kind === CommandType.FIRST_CARD_SELECTED) {
-      if (this.turnCounter !== 0) return "the first card was already chosen";
-      if (sender.srNo !== 0) return "only seat 0 chooses the first card";
-      const choices = sender.playingCardList.slice(0, 4).filter((held) => held.cardValue >= 9);
-      return choices.some((held) => held.equals(card)) ? null : `${card} is not a card seat 0 may choose`;
-    }
-    if (this.turnCounter === 0) return "the first card has not been chosen";
-    if (sender !== this.currentTurnPlayer) return `it is the turn of seat ${this.currentTurn}`;
-    let move: Move;
-    if (command.kind === CommandType.CARD_SIMPLY_THROWN) {
-      move = { kind: UserOperation.throwCard, card, pile: loosePile(card) };
-    } else {
-      if (!command.hasPile) return "no pile";
-      const pile = new CardStack(command.pileValue as number);
-      pile.addCardsToStack(command.pileCards as number[]);
-      pile.setOwnerList(command.pileOwners as number[]);
-      const kind =
-        command.kind === CommandType.CARD_THROWN_TO_PICK ? UserOperation.pickCard : UserOperation.combineCard;
-      move = { kind, card, pile };
-    }
-    return findIllegality(this._moveContext(sender), move) ?? move;
-  }
-
-  private _moveContext(mover: Player): MoveContext {
-    return {
-      table: this.tableCardStackList,
-      selectedFirstCard: this.selectedFirstCard,
-      turnSeat: this.currentTurn,
-      mover,
-    };
-  }
-
-  /** The first card's value is what the first move must serve; the table is shown from now on. */
-  private _applyFirstCard(card: PlayingCard): void {
-    this.selectedFirstCard = card;
-    for (const stack of this.tableCardStackList) stack.faceUp = true;
-    this._changeTurn();
-  }
-
-  /** Shows the card for 2 seconds, then applies the move and passes the turn. */
-  private _startMove(move: Move): void {
-    if (this.selectedFirstCard) {
-      this.selectedFirstCard = null;
+  /** Shows the card for 2 seconds, then the deal moves on to `next`. */
+  private _startMove(cardIndex: number, next: DealState): void {
+    if (this.deal?.firstChoice !== null) {
       // The first mover's hidden cards are shown once its first move begins, on every client alike,
       // so that every client sees that hand as its owner does.
       const firstMover = this.currentTurnPlayer;
       if (firstMover) firstMover.cardsRevealed = true;
     }
-    this.cardThrownByPlayer = move.card;
+    this.cardThrownByPlayer = new PlayingCard(cardIndex);
     this.playSound(SoundType.cardThrown);
     const timer = this._clock.setTimeout(() => runInAction(() => this._finishMove()), MOVE_DISPLAY_MS);
-    this._pending = { ...move, timer };
+    this._pending = { next, timer };
   }
 
   private _finishMove(): void {
@@ -568,25 +506,7 @@ export class Match {
     if (!move || this.matchState !== MatchState.matchRunning) return;
     this._pending = null;
     this.cardThrownByPlayer = null;
-    const mover = this.currentTurnPlayer as Player;
-    mover.rawCardList.delete(move.card.cardIndex);
-    switch (move.kind) {
-      case UserOperation.throwCard:
-        this.tableCardStackList.push(move.pile);
-        break;
-      case UserOperation.pickCard:
-        this._removeCardStackFromTable(move.pile);
-        this.lastCardStackPicker = this.currentTurn;
-        mover.pickedCardStacks.push(move.pile);
-        mover.lastPickedAtTurn = this.turnCounter;
-        this._checkForVusk();
-        break;
-      case UserOperation.combineCard:
-        this._removeCardStackFromTable(move.pile);
-        this.tableCardStackList.push(move.pile);
-        break;
-    }
-    this._changeTurn();
+    this._commitMove(move.next);
     this._drainInbox();
   }
 
@@ -596,60 +516,55 @@ export class Match {
     }
   }
 
-  /** Takes off the table every pile that shares a card with `pile`. */
-  private _removeCardStackFromTable(pile: CardStack): void {
-    for (const cardIndex of pile.rawCardListSet) {
-      const at = this.tableCardStackList.findIndex((stack) => stack.rawCardListSet.has(cardIndex));
-      if (at >= 0) this.tableCardStackList.splice(at, 1);
-    }
-  }
-
-  /** Counts a table clearing, except by each player's last card. */
-  private _checkForVusk(): void {
-    if (this.tableCardStackList.length > 0) return;
-    const mover = this.currentTurnPlayer as Player;
-    const lastCountedMove = this.totalPlayerCount === 4 ? 44 : 46;
-    if (this.turnCounter <= 1) mover.firstTurnVuskCount++;
-    else if (this.turnCounter <= lastCountedMove) mover.vuskCount++;
-    else return;
-    this.showVuskAnimation = true;
-    this.vuskMakerTurn = this.currentTurn;
-  }
-
-  private _changeTurn(): void {
+  /** The deal moves on by one move: the clock restarts for the next seat, a clearing or the end is shown. */
+  private _commitMove(next: DealState): void {
     const mover = this.currentTurnPlayer;
     if (mover) {
       mover.isWaiting = false;
       mover.timeTakenList.push(this.gameTimer - this.turnTimeLeft);
     }
+    const cleared = next.seats.findIndex(
+      (seat, index) => clearingsOf(seat) > clearingsOf((this.deal as DealState).seats[index]),
+    );
+    this._setDeal(next);
+    if (cleared >= 0) {
+      this.showVuskAnimation = true;
+      this.vuskMakerTurn = cleared;
+    }
     this.overtimeSeconds = 0;
-    this.turnCounter++;
     if (this.currentTurn === this.myTurnNumber) this.showTurnAnimation = true;
     this.myTimeLeft = this.gameTimer;
     this.turnTimeLeft = this.gameTimer;
-    if (this.totalPlayerCount === 2 && this.turnCounter === 2 * HAND_SIZE + 1) this._deal(2 * HAND_SIZE);
-    if (this.turnCounter === MOVES_PER_DEAL + 1) {
+    if (next.over) {
       this.showTurnAnimation = false;
-      this._giveTableToLastPicker();
       this._endMatch();
       return;
     }
     if (this.showTurnAnimation) this._turnVibration();
   }
 
-  /** What lies on the table at the end goes to the last player who picked; if nobody did, it stays. */
-  private _giveTableToLastPicker(): void {
-    if (this.lastCardStackPicker === null) return;
-    const picker = this._seat(this.lastCardStackPicker);
-    if (!picker) return;
-    picker.pickedCardStacks.push(...this.tableCardStackList);
-    this.tableCardStackList = [];
+  /** A seat has left: the deal ends. */
+  private _leave(next: DealState): void {
+    this._setDeal(next);
+    this._endMatch();
+  }
+
+  /** Takes the deal and brings every seat's `Player` up to date with it. */
+  private _setDeal(deal: DealState): void {
+    this.deal = deal;
+    deal.seats.forEach((seat, index) => {
+      this.players[index]?.followSeat(seat);
+    });
   }
 
   /** The local user leaves: he counts as having quit. The controller sends the record. */
   quitGame(): void {
     const me = this.myDetails;
     if (me) me.hasQuit = true;
+    const seat = this.myTurnNumber;
+    if (this.deal && seat !== null && this.matchState === MatchState.matchRunning) {
+      this._setDeal(quit(this.deal, seat));
+    }
     this.overtimeSeconds = 0;
     this._endMatch();
   }
@@ -684,8 +599,8 @@ export class Match {
   }
 
   private _stopTimers(): void {
-    if (this.turnTimer !== null) this._clock.clearInterval(this.turnTimer);
-    this.turnTimer = null;
+    if (this._turnTimer !== null) this._clock.clearInterval(this._turnTimer);
+    this._turnTimer = null;
     // A move still being shown is dropped with the match: nothing changes after the result.
     if (this._pending) this._clock.clearTimeout(this._pending.timer);
     this._pending = null;
@@ -718,15 +633,14 @@ export class Match {
       this.overtimeSeconds = 0;
     }
     if (this.matchState !== MatchState.matchRunning) return;
-    if (this.currentTurn !== this.myTurnNumber) return;
+    const seat = this.myTurnNumber;
+    if (this.currentTurn !== seat || seat === null) return;
     this.myTimeLeft--;
     if (this.myTimeLeft === FAST_CLOCK_SECONDS) this._vibrate();
     if (this.myTimeLeft <= FAST_CLOCK_SECONDS) this.playSound(SoundType.fastClock);
     if (this.myTimeLeft === 0) {
-      const me = this.myDetails as Player;
-      me.isTimeUp = true;
       const counter = this.turnCounter;
-      this._endMatch();
+      this._leave(timeUp(this.deal as DealState, seat));
       this.sendCommand(
         new Command({ senderId: this.userStore.userId, moveCount: counter, kind: CommandType.TIME_UP }),
       );
@@ -819,18 +733,11 @@ export class Match {
 
   // ---- the move options, with the match's own data ----
 
-  /** Every way the local player may play `card` now. */
+  /** Every way the seat on turn may play `card` now, as the local seat sees it. */
   processReceivedCard(card: PlayingCard): CardThrowOptionModel {
-    return moverOptions(
-      {
-        table: this.tableCardStackList,
-        selectedFirstCard: this.selectedFirstCard,
-        turnSeat: this.currentTurn,
-        mover: this.currentTurnPlayer as Player,
-      },
-      card,
-      this.myTurnNumber ?? -1,
-    );
+    const deal = this.deal;
+    if (!deal) return new CardThrowOptionModel();
+    return moveOptionsOf(deal, this.currentTurn, card, this.myTurnNumber ?? -1);
   }
 
   shouldAcceptCard(card: PlayingCard): boolean {
@@ -848,15 +755,7 @@ export class Match {
     }
   }
 
-  // ---- small setters for the screens ----
-
-  setCardToPlay(card: PlayingCard | null): void {
-    this.cardToPlay = card;
-  }
-
-  setCardStackSelectedForInfo(stack: CardStack | null): void {
-    this.cardStackSelectedForInfo = stack;
-  }
+  // ---- the banners, cleared by the game page once shown ----
 
   clearVuskAnimation(): void {
     this.showVuskAnimation = false;
@@ -867,33 +766,19 @@ export class Match {
   }
 }
 
-function loosePile(card: PlayingCard): CardStack {
-  const pile = new CardStack(card.cardValue);
-  pile.addCardToStack(card.cardIndex);
-  return pile;
+/** Counted table clearings of a seat. */
+function clearingsOf(seat: { readonly firstMoveClearings: number; readonly clearings: number }): number {
+  return seat.firstMoveClearings + seat.clearings;
 }
 
-function copyOf(option: CardStack, owners: readonly number[]): CardStack {
-  const pile = new CardStack(option.stackValue);
-  pile.addCardsToStack(option.rawCardListSet);
-  pile.setOwnerList(owners);
-  return pile;
-}
-
-function commandOf(move: Move, pi: string | null, tc: number): Command {
-  const cs = move.card.cardIndex;
-  if (move.kind === UserOperation.throwCard)
-    return new Command({ senderId: pi, moveCount: tc, kind: CommandType.CARD_SIMPLY_THROWN, card: cs });
-  return new Command({
-    senderId: pi,
-    moveCount: tc,
-    kind:
-      move.kind === UserOperation.pickCard
-        ? CommandType.CARD_THROWN_TO_PICK
-        : CommandType.CARD_THROWN_TO_COMBINE,
-    card: cs,
-    pileValue: move.pile.stackValue,
-    pileCards: move.pile.rawCardList,
-    pileOwners: move.pile.ownerList,
-  });
+/** The pile of a legal move is the option the screen picked: same value and cards, and for a pick the same owners. */
+function samePile(pile: Pile | null, option: CardStack | null, withOwners: boolean): boolean {
+  if (pile === null || option === null) return pile === null;
+  const cards = option.rawCardList;
+  return (
+    pile.value === option.stackValue &&
+    pile.cards.length === cards.length &&
+    pile.cards.every((cardIndex, i) => cardIndex === cards[i]) &&
+    (!withOwners || pile.owners.every((owner, i) => owner === option.ownerList[i]))
+  );
 }

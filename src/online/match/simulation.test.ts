@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { satisfiesDealRule, seededRandom, shuffledDeck } from "./deck";
+import { satisfiesDealRule, seededRandom, shuffledDeck } from "../../engine";
 import { simulateMatch } from "./simulation";
 
 // Whole matches between computer players, one Match per seat with records passed between them after

@@ -1,9 +1,8 @@
 import { observable, runInAction } from "mobx";
 import { describe, expect, test } from "vitest";
-import { CardStack } from "./card-stack";
-import { MatchResultState } from "./match-result-state";
+import { CardStack, levelOfScore, MatchResultState } from "../../engine";
 import { ParticipantConnectionState } from "./participant-connection-state";
-import { levelOfScore, Player } from "./player";
+import { Player } from "./player";
 
 function seat(srNo: number, hand: number[] = []) {
   const participant = observable({ uid: `u${srNo}`, state: ParticipantConnectionState.connected });

@@ -7,17 +7,19 @@ import {
   observableShallow,
   reaction,
 } from "mobx";
-import type { MoverHand } from "./card-processor";
-import type { CardStack } from "./card-stack";
-import { FIRST_MOVER_VISIBLE_CARDS } from "./deal-state";
-import { MatchResultState } from "./match-result-state";
+import {
+  type CardStack,
+  FIRST_MOVER_VISIBLE_CARDS,
+  levelOfScore,
+  MatchResultState,
+  type MoverHand,
+  PlayingCard,
+  type SeatState,
+  scoreOfCard,
+  stackOf,
+} from "../../engine";
 import { ParticipantConnectionState } from "./participant-connection-state";
-import { PlayingCard, scoreOfCard } from "./playing-card";
 import type { RoomParticipant } from "./room-participant";
-
-/** Team A (even seats) and team B (odd seats), as drawn throughout the game screens. */
-export const TEAM_A_COLOR = 0xff73d0b1;
-export const TEAM_B_COLOR = 0xffac70f7;
 
 /** The last emoji a seat sent, as read from the room. */
 export interface EmojiMessage {
@@ -33,13 +35,6 @@ export interface PlayerProfile {
 /** Reads a profile document by user id; null when there is none. */
 export interface ProfileReader {
   getProfile(uid: string): Promise<PlayerProfile | null>;
-}
-
-/** The level of a profile score: the smallest L ≥ 1 with 50·L·(L+1) ≥ score. */
-export function levelOfScore(score: number): number {
-  let level = 1;
-  while (50 * level * (level + 1) < score) level++;
-  return level;
 }
 
 /** One seat of one match: its hand, its picked piles, its clearings and its result. */
@@ -96,6 +91,7 @@ export class Player implements MoverHand {
       isWaiting: observable,
       profile: observableRef,
       sortCard: action,
+      followSeat: action,
     });
     this._stopWatching = reaction(
       () => participant.state,
@@ -103,6 +99,26 @@ export class Player implements MoverHand {
         this.isWaiting = state === ParticipantConnectionState.reconnecting;
       }),
     );
+  }
+
+  /**
+   * Takes the seat's hand, taken piles, clearings and leaving from the deal. The hand keeps the order its
+   * owner sorted it in; cards dealt later join at the end.
+   */
+  followSeat(seat: SeatState): void {
+    const hand = seat.hand ?? [];
+    const held = new Set(hand);
+    for (const cardIndex of this.rawCardList) if (!held.has(cardIndex)) this.rawCardList.delete(cardIndex);
+    for (const cardIndex of hand) this.rawCardList.add(cardIndex);
+    for (const cardIndex of seat.dealt ?? []) this.initialRawCardList.add(cardIndex);
+    if (seat.taken.length < this.pickedCardStacks.length) this.pickedCardStacks = [];
+    for (const pile of seat.taken.slice(this.pickedCardStacks.length))
+      this.pickedCardStacks.push(stackOf(pile));
+    this.firstTurnVuskCount = seat.firstMoveClearings;
+    this.vuskCount = seat.clearings;
+    this.lastPickedAtTurn = seat.lastTakenAt;
+    if (seat.left === "quit") this.hasQuit = true;
+    if (seat.left === "timeUp") this.isTimeUp = true;
   }
 
   /** Stops following the participant's presence; the match calls it when it ends. */
@@ -130,10 +146,6 @@ export class Player implements MoverHand {
     const sorted = [...this.rawCardList].sort((a, b) => (b % 13) - (a % 13));
     this.rawCardList.clear();
     for (const cardIndex of sorted) this.rawCardList.add(cardIndex);
-  }
-
-  get teamColor(): number {
-    return (this.srNo ?? 0) % 2 === 0 ? TEAM_A_COLOR : TEAM_B_COLOR;
   }
 
   /** True when the seat has left: quit, ran out of time or lost its connection. */

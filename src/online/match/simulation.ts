@@ -1,16 +1,21 @@
 import { observable, reaction } from "mobx";
-import { Log } from "../common/log";
-import { DECK_SIZE } from "../common/wire/game-limits";
-import type { CardStack } from "./card-stack";
-import { Command } from "./command";
-import { seededRandom, shuffledDeck } from "./deck";
+import { Log } from "../../common/log";
+import {
+  type CardStack,
+  Command,
+  chooseMove,
+  DECK_SIZE,
+  MatchMode,
+  MatchType,
+  type MoveChooser,
+  seededRandom,
+  shuffledDeck,
+} from "../../engine";
+import { moveFor } from "../computer-seat-driver";
 import { ManualClock } from "./manual-clock";
 import { Match } from "./match";
 import type { MatchDatabaseWriter, MatchInfo, MatchRoom, MatchUserStore } from "./match-collaborators";
-import { MatchMode } from "./match-mode";
 import { MatchState } from "./match-state";
-import { MatchType } from "./match-type";
-import { type ChosenMove, chooseMove } from "./move-chooser";
 import { ParticipantConnectionState } from "./participant-connection-state";
 import type { RoomParticipant } from "./room-participant";
 
@@ -30,9 +35,6 @@ export interface SimulationOptions {
   /** The computer player of each seat; by default every seat plays `chooseMove`. */
   chooserForSeat?: (seat: number) => MoveChooser;
 }
-
-/** A computer player: the move of the local seat of a match, or null when it has none. */
-export type MoveChooser = (match: Match) => ChosenMove | null;
 
 export interface LoggedCommand {
   /** Simulated time of sending, in ms. */
@@ -149,13 +151,13 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
         clock.setTimeout(
           () => {
             if (match.turnCounter !== counter || match.cardThrownByPlayer) return;
-            const move = choose(match);
+            const move = moveFor(match, choose);
             if (!move) {
               problems.push(`seat ${match.myTurnNumber} found no move at counter ${counter}`);
               return;
             }
             if (options.checkOptions) checkOptionSets(match, problems);
-            match.userOperation(move.kind, move.card, move.option);
+            match.play(move);
           },
           Math.floor(random() * maxThink),
         );

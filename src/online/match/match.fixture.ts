@@ -1,21 +1,31 @@
-// Builds matches for the engine's tests: fake collaborators, a chosen deck, one local seat.
-import { observable } from "mobx";
+// Builds matches for the session's tests: fake collaborators, a chosen deck, one local seat.
+import { observable, runInAction } from "mobx";
 import { vi } from "vitest";
-import { CardStack } from "./card-stack";
-import { Command, CommandType } from "./command";
+import {
+  CardStack,
+  Command,
+  CommandType,
+  chooseMove,
+  type DealState,
+  legalMovesOf,
+  MatchMode,
+  MatchType,
+  type PlayingCard,
+  pileOf,
+  recordOf,
+  UserOperation,
+} from "../../engine";
+import { deckWith } from "../../engine/deal.fixture";
+import { moveFor } from "../computer-seat-driver";
 import { Match } from "./match";
 import type { AudioPlayer, MatchInfo } from "./match-collaborators";
-import { MatchMode } from "./match-mode";
 import { MatchState } from "./match-state";
-import { MatchType } from "./match-type";
-import { moverOptions } from "./move-check";
-import { chooseMove } from "./move-chooser";
 import { ParticipantConnectionState } from "./participant-connection-state";
 import type { Player } from "./player";
-import type { PlayingCard } from "./playing-card";
 import type { RoomParticipant } from "./room-participant";
 import type { SoundType } from "./sound-type";
-import { UserOperation } from "./user-operation";
+
+export { deckWith };
 
 export interface RigOptions {
   players?: 2 | 4;
@@ -44,20 +54,6 @@ export interface Rig {
   /** The user id of a seat. */
   uid(seat: number): string;
   seat(seat: number): Player;
-}
-
-/** A deck with the given cards at the given positions and the others in ascending order. */
-export function deckWith(fixed: Record<number, number> = {}): number[] {
-  const deck = new Array<number>(52).fill(-1);
-  const used = new Set<number>();
-  for (const [position, cardIndex] of Object.entries(fixed)) {
-    deck[Number(position)] = cardIndex;
-    used.add(cardIndex);
-  }
-  const rest = Array.from({ length: 52 }, (_, i) => i).filter((cardIndex) => !used.has(cardIndex));
-  // Keep seat 0 able to choose a first card unless the test fixes those positions itself.
-  rest.sort((a, b) => (b % 13 >= 8 ? 1 : 0) - (a % 13 >= 8 ? 1 : 0) || a - b);
-  return deck.map((cardIndex) => (cardIndex >= 0 ? cardIndex : (rest.shift() as number)));
 }
 
 /** A match with fake collaborators, its data read and the start pause over; needs fake timers. */
@@ -189,6 +185,35 @@ export function moveRecord(
   }
 }
 
+export interface SessionPosition {
+  moveCount: number;
+  table?: CardStack[];
+  /** Hands by seat; the others keep theirs. */
+  hands?: Record<number, number[]>;
+  firstChoice?: PlayingCard | null;
+  lastTaker?: number | null;
+}
+
+/** Puts a started match at a position in the middle of its deal, as if the moves before had been made. */
+export function setPosition(rig: Rig, at: SessionPosition): void {
+  const deal = rig.match.deal as DealState;
+  const next: DealState = {
+    ...deal,
+    moveCount: at.moveCount,
+    table: at.table ? at.table.map(pileOf) : deal.table,
+    firstChoice: at.firstChoice?.cardIndex ?? null,
+    lastTaker: at.lastTaker ?? null,
+    seats: deal.seats.map((seat, index) => {
+      const hand = at.hands?.[index];
+      return hand ? { ...seat, hand, handCount: hand.length } : seat;
+    }),
+  };
+  runInAction(() => {
+    for (const seat of Object.keys(at.hands ?? {})) rig.seat(Number(seat)).rawCardList.clear();
+    (rig.match as unknown as { _setDeal(deal: DealState): void })._setDeal(next);
+  });
+}
+
 /**
  * Plays until the counter reaches `counter`: the local seat through the computer player, the others
  * by records of their first playable card (a pick when it must, else a loose card).
@@ -198,9 +223,9 @@ export async function playUntil(rig: Rig, counter: number): Promise<void> {
   while (match.turnCounter < counter && match.matchState === MatchState.matchRunning) {
     const mover = match.currentTurnPlayer as Player;
     if (mover === match.myDetails) {
-      const move = chooseMove(match);
+      const move = moveFor(match, chooseMove);
       if (!move) throw new Error(`no move at counter ${match.turnCounter}`);
-      match.userOperation(move.kind, move.card, move.option);
+      match.play(move);
     } else if (match.turnCounter === 0) {
       const card = mover.playingCardList.slice(0, 4).find((held) => held.cardValue >= 9) as PlayingCard;
       match.processUserCommand(moveRecord(rig, 0, UserOperation.selectFirstCard, card.cardIndex));
@@ -212,26 +237,11 @@ export async function playUntil(rig: Rig, counter: number): Promise<void> {
 }
 
 function honestRecord(rig: Rig, mover: Player): Command {
-  const context = {
-    table: rig.match.tableCardStackList,
-    selectedFirstCard: rig.match.selectedFirstCard,
-    turnSeat: rig.match.currentTurn,
-    mover,
-  };
-  for (const card of mover.playingCardList) {
-    if (!card.faceUp) continue;
-    const options = moverOptions(context, card);
-    if (options.pickOptions.length > 0) {
-      return moveRecord(
-        rig,
-        mover.srNo as number,
-        UserOperation.pickCard,
-        card.cardIndex,
-        options.pickOptions[0],
-      );
-    }
-    if (options.canThrow)
-      return moveRecord(rig, mover.srNo as number, UserOperation.throwCard, card.cardIndex);
-  }
-  throw new Error(`seat ${mover.srNo} has no pick or throw at counter ${rig.match.turnCounter}`);
+  const seat = mover.srNo as number;
+  const moves = legalMovesOf(rig.match.deal as DealState, seat);
+  const move = moves.find(
+    (legal) => legal.kind === UserOperation.pickCard || legal.kind === UserOperation.throwCard,
+  );
+  if (!move) throw new Error(`seat ${seat} has no pick or throw at counter ${rig.match.turnCounter}`);
+  return new Command(recordOf(move, mover.uid, rig.match.turnCounter));
 }

@@ -1,5 +1,4 @@
-import { isPlayerInMyTeam } from "./card-stack";
-import { MatchResultState } from "./match-result-state";
+import { isPlayerInMyTeam, outcomeOf } from "../../engine";
 import { ParticipantConnectionState } from "./participant-connection-state";
 import type { Player } from "./player";
 
@@ -37,27 +36,14 @@ export class MatchResult {
       this.playerList[1].score = teamBScore;
       this.playerList[3 % n].score = teamBScore;
     }
-    const leaver = this.playerList.find((player) => player.hasLeft);
-    if (!leaver) {
-      this.isCompleted = true;
-      this.resultReason = null;
-      for (const player of this.playerList) {
-        const seat = player.srNo ?? 0;
-        if (teamAScore === teamBScore) player.matchResultState = MatchResultState.tied;
-        else if (teamAScore > teamBScore === (seat % 2 === 0)) player.matchResultState = MatchResultState.won;
-        else player.matchResultState = MatchResultState.lose;
-      }
-      return;
-    }
-    this.isCompleted = false;
-    this.setResultReasonString(leaver);
-    const leaverSeat = leaver.srNo ?? 0;
+    const leaver = this.playerList.find((player) => player.hasLeft) ?? null;
+    const leaverSeat = leaver ? (leaver.srNo ?? 0) : null;
     for (const player of this.playerList) {
-      player.matchResultState = isPlayerInMyTeam(player.srNo ?? 0, leaverSeat)
-        ? MatchResultState.lose
-        : MatchResultState.won;
+      player.matchResultState = outcomeOf(player.srNo ?? 0, [teamAScore, teamBScore], leaverSeat);
     }
-    leaver.matchResultState = MatchResultState.quit;
+    this.isCompleted = leaver === null;
+    this.resultReason = null;
+    if (leaver) this.setResultReasonString(leaver);
   }
 
   /** The reason line for a match that `leaver` ended early, in the local player's words. */

@@ -1,17 +1,13 @@
 import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
-import { Log } from "../common/log";
-import { Command, CommandType } from "./command";
+import { Log } from "../../common/log";
+import { Command, CommandType, MatchMode, MatchResultState, PlayingCard, UserOperation } from "../../engine";
 import { Match } from "./match";
-import { makeMatch, moveRecord, pile, playUntil, startedMatch } from "./match.fixture";
-import { MatchMode } from "./match-mode";
-import { MatchResultState } from "./match-result-state";
+import { makeMatch, moveRecord, pile, playUntil, setPosition, startedMatch } from "./match.fixture";
 import { MatchState } from "./match-state";
 import { ParticipantConnectionState } from "./participant-connection-state";
-import { PlayingCard } from "./playing-card";
 import { SoundType } from "./sound-type";
 import { TurnInfo } from "./turn-info";
-import { UserOperation } from "./user-operation";
 
 // Card indexes: spades 0..12, hearts 13..25, clubs 26..38, diamonds 39..51 (ace to king).
 const card = (cardIndex: number) => new PlayingCard(cardIndex);
@@ -159,9 +155,11 @@ describe("moves", () => {
   it("a received combine replaces every pile holding its cards by the house at the end of the table", async () => {
     const rig = await startedMatch();
     const { match } = rig;
-    match.turnCounter = 2;
-    match.tableCardStackList = [pile(4, [3]), pile(5, [17]), pile(2, [27])];
-    rig.seat(1).rawCardList = new Set([30, 21, 16]);
+    setPosition(rig, {
+      moveCount: 2,
+      table: [pile(4, [3]), pile(5, [17]), pile(2, [27])],
+      hands: { 1: [30, 21, 16] },
+    });
     match.processUserCommand(
       new Command({
         senderId: "u1",
@@ -187,9 +185,12 @@ describe("moves", () => {
   it("a local combine joins the owners of the house of that value it takes in", async () => {
     const rig = await startedMatch({ players: 4 });
     const { match, sent } = rig;
-    match.turnCounter = 5; // seat 0 moves
-    match.tableCardStackList = [pile(10, [3, 5], [1, -1]), pile(3, [28])];
-    rig.seat(0).rawCardList = new Set([32, 9, 35]);
+    // seat 0 moves
+    setPosition(rig, {
+      moveCount: 5,
+      table: [pile(10, [3, 5], [1, -1]), pile(3, [28])],
+      hands: { 0: [32, 9, 35] },
+    });
     const options = match.processReceivedCard(card(32)); // a 7 on the loose 3 and the house of 10
     const house = options.combineOptions.find((option) => option.stackValue === 10);
     expect(house?.rawCardList).toEqual([3, 5, 28, 32]);
@@ -209,9 +210,11 @@ describe("moves", () => {
     ["a card not in the hand", UserOperation.throwCard, 14, null],
   ])("a local move the rules do not offer is ignored: %s", async (_, kind, cardIndex, option) => {
     const rig = await startedMatch({ me: 1 });
-    rig.match.turnCounter = 2;
-    rig.match.tableCardStackList = [pile(4, [3]), pile(5, [17]), pile(2, [27])];
-    rig.seat(1).rawCardList = new Set([30, 21, 16]);
+    setPosition(rig, {
+      moveCount: 2,
+      table: [pile(4, [3]), pile(5, [17]), pile(2, [27])],
+      hands: { 1: [30, 21, 16] },
+    });
     rig.match.userOperation(kind, card(cardIndex), option);
     expect([rig.sent, rig.match.cardThrownByPlayer, rig.match.informativeText]).toEqual([[], null, ""]);
   });
@@ -235,10 +238,12 @@ describe("moves", () => {
       const mover = counter <= 1 ? 0 : (counter - 1) % n;
       const rig = await startedMatch({ players: n, me: (mover + 1) % n });
       const { match } = rig;
-      match.turnCounter = counter;
-      if (counter === 1) match.selectedFirstCard = card(17);
-      match.tableCardStackList = [pile(5, [4])];
-      rig.seat(mover).rawCardList = new Set([17, 0, 1, 2]);
+      setPosition(rig, {
+        moveCount: counter,
+        firstChoice: counter === 1 ? card(17) : null,
+        table: [pile(5, [4])],
+        hands: { [mover]: [17, 0, 1, 2] },
+      });
       match.processUserCommand(
         new Command({
           senderId: rig.uid(mover),
@@ -264,11 +269,8 @@ describe("moves", () => {
   it("gives what is left on the table to the last picker when the deal is over", async () => {
     const rig = await startedMatch({ me: 1 });
     const { match } = rig;
-    match.turnCounter = 48; // seat 1 plays its last card
-    match.lastCardStackPicker = 0;
-    match.tableCardStackList = [pile(7, [6])];
-    rig.seat(1).rawCardList = new Set([14]);
-    rig.seat(0).rawCardList = new Set();
+    // seat 1 plays its last card
+    setPosition(rig, { moveCount: 48, lastTaker: 0, table: [pile(7, [6])], hands: { 0: [], 1: [14] } });
     match.userOperation(UserOperation.throwCard, card(14));
     await vi.advanceTimersByTimeAsync(2000);
     expect(match.matchState).toBe(MatchState.matchCompleted);
@@ -279,9 +281,7 @@ describe("moves", () => {
   it("leaves the table as it is when nobody picked in the whole deal", async () => {
     const rig = await startedMatch({ me: 1 });
     const { match } = rig;
-    match.turnCounter = 48;
-    match.tableCardStackList = [pile(7, [6])];
-    rig.seat(1).rawCardList = new Set([14]);
+    setPosition(rig, { moveCount: 48, table: [pile(7, [6])], hands: { 1: [14] } });
     match.userOperation(UserOperation.throwCard, card(14));
     await vi.advanceTimersByTimeAsync(2000);
     expect(match.matchState).toBe(MatchState.matchCompleted);
@@ -303,9 +303,11 @@ describe("received records", () => {
   // Seat 1 (remote) is to move at counter 2 on this table, holding a 5, a 9 and a 4.
   async function seat1ToMove() {
     const rig = await startedMatch();
-    rig.match.turnCounter = 2;
-    rig.match.tableCardStackList = [pile(4, [3]), pile(5, [17]), pile(2, [27])];
-    rig.seat(1).rawCardList = new Set([30, 21, 16]);
+    setPosition(rig, {
+      moveCount: 2,
+      table: [pile(4, [3]), pile(5, [17]), pile(2, [27])],
+      hands: { 1: [30, 21, 16] },
+    });
     return rig;
   }
   const record = (fields: Partial<ConstructorParameters<typeof Command>[0]>) =>
@@ -352,7 +354,7 @@ describe("received records", () => {
     async (_, setup, fields) => {
       const rig = await seat1ToMove();
       const { match } = rig;
-      if ("counter" in setup) match.turnCounter = setup.counter;
+      if ("counter" in setup) setPosition(rig, { moveCount: setup.counter });
       const table = match.tableCardStackList.map((stack) => stack.toString());
       match.processUserCommand(record(fields));
       expect(errors.filter((line) => line.includes("illegal record from seat 1"))).toHaveLength(1);
@@ -406,10 +408,7 @@ describe("received records", () => {
   it("a record that arrives while an earlier move is shown is judged after that move", async () => {
     const rig = await startedMatch({ players: 4 });
     const { match } = rig;
-    match.turnCounter = 2;
-    match.tableCardStackList = [];
-    rig.seat(1).rawCardList = new Set([14]);
-    rig.seat(2).rawCardList = new Set([19, 20]);
+    setPosition(rig, { moveCount: 2, table: [], hands: { 1: [14], 2: [19, 20] } });
     match.processUserCommand(
       new Command({ senderId: "u1", moveCount: 2, kind: CommandType.CARD_SIMPLY_THROWN, card: 14 }),
     );

@@ -1,6 +1,4 @@
-import type { Command } from "./command";
-import type { MatchMode } from "./match-mode";
-import type { MatchType } from "./match-type";
+import type { Command, MatchMode, MatchType } from "../../engine";
 import type { RoomParticipant } from "./room-participant";
 import type { SoundType } from "./sound-type";
 

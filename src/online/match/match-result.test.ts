@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { MatchResultState } from "../../engine";
 import { pile, startedMatch } from "./match.fixture";
-import { MatchResultState } from "./match-result-state";
 import { ParticipantConnectionState } from "./participant-connection-state";
 
 beforeEach(() => {
