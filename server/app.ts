@@ -84,6 +84,9 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     remoteValues: () => services.remoteConfig.values(),
   });
   registerGameFunctions(services.callables, settings.services, games);
+  // The sockets of the previous run are gone (a crash never ran their on-disconnect work): end them now,
+  // with the functions watching and before anyone connects, so matches go on as after a drop.
+  await realtime.endPreviousRun();
   services.auth.onAccountDeleted((uid) => games.forgetAccount(uid));
 
   // Every service adds its routes here, one line each; the client's files come last.

@@ -14,6 +14,13 @@ import {
   withNode,
 } from "../wire/realtime-wire";
 import type { AccessDecision, AccessRequest, AccessRules, NodePath, TreeView } from "./access-types";
+import {
+  encodePending,
+  type PendingDisconnect,
+  pendingKey,
+  pendingView,
+  takePending,
+} from "./pending-disconnects";
 import type { TreeQuota } from "./tree-quota";
 import { createMemoryStore, type TreeStore } from "./tree-store";
 
@@ -30,6 +37,13 @@ export interface RealtimeCore {
   /** The live tree (read-only), for tests and diagnostics. */
   tree(): WireValue | null;
   readonly connectionCount: number;
+  /**
+   * Runs the on-disconnect work that connections of the previous run left in the store (a crash never
+   * ran it): every one of them is gone. Call it once at start, with the backend's watchers attached and
+   * before any client connects, so that matches carry on as after a drop. Resolves with how many
+   * connections it ended, once that is committed.
+   */
+  endPreviousRun(): Promise<number>;
   /** Commits and sends whatever is pending, then closes the store. Connections are not closed. */
   close(): Promise<void>;
 }
@@ -115,6 +129,8 @@ interface SubNode {
 }
 
 interface Connection extends CoreConnection {
+  /** Names its on-disconnect work in the store. */
+  key: string;
   send: (frame: string) => void;
   subs: Map<number, Sub>;
   onDisconnect: Write[][];
@@ -171,7 +187,14 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     });
   const limits: CoreLimits = { ...defaultLimits, ...options.limits };
 
-  let root: WireValue | null = store.load();
+  const loaded = takePending(store.load());
+  let root: WireValue | null = loaded.tree;
+  let previousRun: [string, PendingDisconnect][] | null = loaded.previous;
+  // This run's connections' on-disconnect work as stored; keys sort in the order connections were made.
+  const pending: WireMap = Object.create(null);
+  const readPending = pendingView(pending);
+  const runKey = Date.now().toString(36).padStart(9, "0");
+  let connectionsMade = 0;
   const quota = options.quota ?? null;
   quota?.rebuild(root);
   const subRoot = newSubNode(null, "");
@@ -568,8 +591,19 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
 
   // ---- connections ---------------------------------------------------------------------------
 
+  /** Stores the connection's on-disconnect work as it now stands (none: the entry goes). */
+  function keepPending(key: string, entry: PendingDisconnect | null): void {
+    const node = entry && entry.groups.length > 0 ? encodePending(entry) : null;
+    if (node === null && !(key in pending)) return;
+    if (node === null) delete pending[key];
+    else pending[key] = node;
+    store.stage([pendingKey, key], node, null, readPending);
+    scheduleTurn();
+  }
+
   function connect(uid: string, send: (frame: string) => void): CoreConnection {
     const conn: Connection = {
+      key: `${runKey}-${(connectionsMade++).toString(36).padStart(8, "0")}`,
       uid,
       subs: new Map(),
       onDisconnect: [],
@@ -659,6 +693,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
             conn.onDisconnect = conn.onDisconnect
               .map((group) => group.filter((w) => !isPrefix(path, w.path)))
               .filter((group) => group.length > 0);
+            keepPending(conn.key, { uid: conn.uid, groups: conn.onDisconnect });
             reply(conn, id);
             return;
           }
@@ -679,6 +714,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
           }
           groups.push(writes);
           conn.onDisconnect = groups;
+          keepPending(conn.key, { uid: conn.uid, groups });
           reply(conn, id);
           return;
         }
@@ -714,15 +750,34 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     conn.out = [];
     const groups = conn.onDisconnect;
     conn.onDisconnect = [];
+    runOnDisconnect(conn.uid, groups);
+    // Done in the same turn as the writes it stood for.
+    keepPending(conn.key, null);
+  }
+
+  function runOnDisconnect(uid: string, groups: readonly (readonly Write[])[]): void {
     for (const writes of groups) {
-      const decision = checkWrites(conn.uid, writes, true);
+      const decision = checkWrites(uid, writes, true);
       const refusal = decision.allowed ? applyOnDisconnect(writes) : decision.reason;
       if (refusal !== null) {
-        log(
-          `realtime: dropped an on-disconnect write of ${conn.uid} at ${joinPath(writes[0].path)}: ${refusal}`,
-        );
+        log(`realtime: dropped an on-disconnect write of ${uid} at ${joinPath(writes[0].path)}: ${refusal}`);
       }
     }
+  }
+
+  function endPreviousRun(): Promise<number> {
+    const entries = previousRun ?? [];
+    previousRun = null;
+    if (entries.length === 0) return Promise.resolve(0);
+    for (const [key, entry] of entries) {
+      runOnDisconnect(entry.uid, entry.groups);
+      store.stage([pendingKey, key], null, null, readPending);
+    }
+    log(`realtime: ${entries.length} connection(s) of the previous run ended at start`);
+    return new Promise((resolve) => {
+      committed.push(() => resolve(entries.length));
+      scheduleTurn();
+    });
   }
 
   /** Null when applied, else why not. */
@@ -798,6 +853,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     get connectionCount() {
       return connections.size;
     },
+    endPreviousRun,
     async close() {
       if (turnScheduled) endTurn();
       await waitingForDisk;
