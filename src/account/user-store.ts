@@ -620,6 +620,11 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     await this._getUserDetails();
   }
 
+  /** Reads the profile again, for figures the backend wrote (a match's rating). */
+  async refreshProfile(): Promise<void> {
+    await this._getUserDetails();
+  }
+
   /** The wait has been served: the next game may start. */
   setLastGameCompleted(): void {
     if (this.userDetails) this.userDetails.lastMatchOver = true;

@@ -53,6 +53,8 @@ export function fakeStore(values: Partial<GameUserStore> = {}): FakeStore {
     acceptFriendRequest: vi.fn(async () => {}),
     sendFriendRequest: vi.fn(async () => {}),
     saveFeedback: vi.fn(),
+    userDetails: null,
+    refreshProfile: vi.fn(async () => {}),
     ...values,
   };
   // Plain values that redraw the views when a test changes them, as the real store's do.
@@ -62,6 +64,7 @@ export function fakeStore(values: Partial<GameUserStore> = {}): FakeStore {
       acceptFriendRequest: false,
       sendFriendRequest: false,
       saveFeedback: false,
+      refreshProfile: false,
       getRemoteConfigService: false,
     },
     { deep: false },

@@ -18,6 +18,8 @@ export interface GameUserStore {
   readonly friends: readonly FriendModel[];
   /** The player's profile as last read; its ratings show on the result screen. */
   readonly userDetails: { readonly ratings: PlayerRatings } | null;
+  /** Reads the profile again (the backend rates a match a moment after it ends). */
+  refreshProfile(): Promise<void>;
   readonly settings: {
     readonly soundOn: boolean;
     readonly vibrateOnYourTurn: boolean;
