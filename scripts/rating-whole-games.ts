@@ -16,8 +16,8 @@ import {
   chooseMoveFor,
   seededRandom,
   shuffled,
-  simulateMatch,
 } from "../src/engine";
+import { simulateMatch } from "../src/online/match/simulation";
 import { spearmanRho } from "./spearman";
 
 /** One match: the strengths in seat order and the deal's seed. */
@@ -32,7 +32,7 @@ async function play(job: Job): Promise<0 | 1 | null> {
     seed: job.dealSeed,
     chooserForSeat: (seat) => {
       const random = seededRandom((job.dealSeed * 7919 + seat * 104_729) >>> 0);
-      return (match) => chooseMoveFor(job.strengths[seat], match, random);
+      return (view, mover) => chooseMoveFor(job.strengths[seat], view, mover, random);
     },
   });
   const [a, b] = result.matches[0].scoreArray;
