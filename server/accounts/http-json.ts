@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { isWellFormedValue, mayHoldLoneSurrogate } from "../../src/common/text-checks";
 
 /** One extra route family of the server; resolves true when it answered the request. */
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
@@ -50,6 +51,9 @@ export async function readJsonObject(
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new HttpError(400, "invalid-argument", "request body must be a JSON object");
+  }
+  if (mayHoldLoneSurrogate(text) && !isWellFormedValue(value)) {
+    throw new HttpError(400, "invalid-argument", "texts must be well-formed UTF-16 (a lone surrogate)");
   }
   return value as Record<string, unknown>;
 }

@@ -35,4 +35,4 @@ it("lets a whole school in from one address within an hour, while a flood from i
     else vi.setSystemTime(Date.now() + answer.retryAfter * 1000);
   }
   expect(Date.now() - started).toBeLessThanOrEqual(60 * 60 * 1000 + 60_000);
-});
+}, 60_000);

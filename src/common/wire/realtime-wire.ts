@@ -2,6 +2,7 @@
  * What the realtime clients and the embedded backend share: path and value checks, the stored value
  * form, key order, push keys and the frames on the socket. Pure; no I/O.
  */
+import { isWellFormedText } from "../text-checks";
 import { RealtimeError } from "./realtime-error";
 
 /** A stored value: maps (null prototype, never empty), finite numbers, texts, booleans. */
@@ -30,6 +31,8 @@ export function keyProblem(key: string): string | null {
   if (key.length === 0) return "empty path segment";
   if (forbiddenInKey.test(key) || hasControlCharacter(key))
     return `path segment "${shorten(key)}" holds one of . # $ [ ] / or a control character`;
+  if (!isWellFormedText(key))
+    return `path segment "${shorten(key)}" holds a lone surrogate (not well-formed UTF-16)`;
   // A key that would reach an object's prototype has no business in the tree.
   if (key === "__proto__") return `path segment "__proto__" is reserved`;
   if (key.length * 3 > MAX_KEY_BYTES && encoder.encode(key).length > MAX_KEY_BYTES) {
@@ -69,6 +72,9 @@ export function toWire(value: unknown, depth = 0): WireValue | null {
   if (value === null) return null;
   switch (typeof value) {
     case "string":
+      if (!isWellFormedText(value))
+        throw new RealtimeError("invalid-value", "texts must be well-formed UTF-16 (a lone surrogate)");
+      return value;
     case "boolean":
       return value;
     case "number":
