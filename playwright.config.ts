@@ -44,6 +44,14 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: { executablePath: browser.executablePath, args: [...browser.args] },
     trace: "off",
+    // Every browser comes as a device that has been offered the guided first game already; the test of
+    // that offer starts from an empty device of its own.
+    storageState: {
+      cookies: [],
+      origins: [
+        { origin: baseURL, localStorage: [{ name: "CapacitorStorage.guidedGameOffered", value: "true" }] },
+      ],
+    },
   },
   webServer: {
     command: webServer,

@@ -42,3 +42,80 @@ test("a practice game offers a hint: the Normal computer's move, marked in the h
   expect(await seriousViolations(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test("a new device is offered the guided game, and the newcomer plays it to the end as it says", async ({
+  browser,
+}) => {
+  test.setTimeout(360_000);
+  // A device that has never been offered it.
+  const context = await browser.newContext({ storageState: { cookies: [], origins: [] } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  const offer = page.getByRole("alertdialog", { name: "New to Vusk?" });
+  await expect(offer).toBeVisible({ timeout: 30_000 });
+  await expect(route(page, "/homepage")).toBeVisible();
+  await page.screenshot({ path: `${shots}/learn-guided-offer.png` });
+  await context.setOffline(true);
+  const started = Date.now();
+  await offer.getByRole("button", { name: "Play the guided game" }).click();
+
+  const guided = route(page, "/guidedGame");
+  const banner = guided.getByRole("complementary", { name: "Guide" });
+  const instruction = banner.getByRole("status");
+  await expect(banner.getByRole("button", { name: "Skip" })).toBeVisible();
+  const hand = guided.getByRole("list", { name: "Cards in hand" });
+  const matchOver = page.getByRole("dialog", { name: "Match over" });
+  const shot: Record<string, boolean> = {};
+  const shootOnce = async (name: string) => {
+    if (shot[name]) return;
+    shot[name] = true;
+    await page.screenshot({ path: `${shots}/learn-guided-${name}.png` });
+  };
+
+  let taps = 0;
+  while (!(await matchOver.isVisible())) {
+    const text = (await instruction.textContent()) ?? "";
+    if (text.endsWith("Tap the marked card.")) {
+      await shootOnce("first-card");
+      await page
+        .getByRole("dialog", { name: "Choose a card" })
+        .getByRole("button", { name: /, suggested$/ })
+        .click();
+    } else if (text === "Now tap the marked option.") {
+      const options = page.getByRole("dialog", { name: "Play the card" });
+      await shootOnce("options");
+      await options.getByRole("button", { name: /^Option \d+, suggested$/ }).click();
+    } else if (text.includes("Drag the marked card")) {
+      if (text.startsWith("Capture!")) await shootOnce("capture");
+      if (text.startsWith("Clear the table!")) await shootOnce("clearing");
+      if (text.startsWith("Your last card.")) await shootOnce("last-card");
+      const card = hand.getByRole("button", { name: /, suggested$/ });
+      const box = await card.boundingBox();
+      await card.click({ position: { x: (box?.width ?? 20) / 2, y: 8 } });
+      await guided.getByRole("button", { name: /^Play .* on the table$/ }).click();
+    } else {
+      await page.waitForTimeout(150);
+      continue;
+    }
+    taps++;
+    // The next instruction comes once this one has been followed.
+    await expect(instruction).not.toHaveText(text, { timeout: 15_000 });
+  }
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`guided game: ${taps} instructions followed in ${seconds} s`);
+  await expect(instruction).toContainText("That is the end of the deal");
+  await shootOnce("end");
+  expect(await seriousViolations(page)).toEqual([]);
+  await matchOver.getByRole("button", { name: "Go to Results" }).click();
+  const result = guided.locator("[data-game-screen='result']");
+  await expect(result.getByRole("table", { name: "Points" })).toBeVisible();
+  await expect(result).toHaveCSS("opacity", "1");
+  await shootOnce("result");
+  await result.getByRole("button", { name: "Go Back" }).click();
+  await expect(route(page, "/homepage")).toBeVisible();
+  expect(taps).toBeGreaterThan(25);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -24,6 +24,7 @@ export class Settings {
   readonly vibrateOnGameStartKey = "vibrateOnGameStart";
   readonly vibrateOnYourTurnKey = "vibrateOnYourTurn";
   readonly quickPlayKey = "quickPlay";
+  readonly guidedGameOfferedKey = "guidedGameOffered";
   readonly updateShownToVersionKey = "updateV";
 
   soundOn = false;
@@ -31,6 +32,8 @@ export class Settings {
   vibrateOnYourTurn = false;
   /** A card with exactly one way to be played is played as soon as it is dropped, without the move dialog. */
   quickPlay = false;
+  /** The guided first game has been offered on this device (taken or not); it is offered once. */
+  guidedGameOffered = false;
   /** Build number up to which the one-time update notice has been shown. */
   updateShownToVersion = FIRST_UPDATE_SHOWN_VERSION;
 
@@ -40,23 +43,26 @@ export class Settings {
       vibrateOnGameStart: observable,
       vibrateOnYourTurn: observable,
       quickPlay: observable,
+      guidedGameOffered: observable,
       updateShownToVersion: observable,
       setSoundSetting: action,
       setVibrateOnGameStartSetting: action,
       setVibrateOnYourTurnSetting: action,
       setQuickPlaySetting: action,
+      setGuidedGameOffered: action,
       setUpdateShownToVersion: action,
     });
   }
 
   async loadAllSettings(): Promise<void> {
-    const [sound, gameStart, yourTurn, updateV, quickPlay] = await Promise.all(
+    const [sound, gameStart, yourTurn, updateV, quickPlay, guidedOffered] = await Promise.all(
       [
         this.soundKey,
         this.vibrateOnGameStartKey,
         this.vibrateOnYourTurnKey,
         this.updateShownToVersionKey,
         this.quickPlayKey,
+        this.guidedGameOfferedKey,
       ].map((key) => this._preferences.get(key)),
     );
     action(() => {
@@ -66,6 +72,7 @@ export class Settings {
       this.updateShownToVersion = readInteger(updateV, FIRST_UPDATE_SHOWN_VERSION);
       // Off until asked for: the game asks how to play every card, as it always has.
       this.quickPlay = readBoolean(quickPlay, false);
+      this.guidedGameOffered = readBoolean(guidedOffered, false);
     })();
   }
 
@@ -87,6 +94,11 @@ export class Settings {
   setQuickPlaySetting(value: boolean): void {
     this.quickPlay = value;
     this._store(this.quickPlayKey, String(value));
+  }
+
+  setGuidedGameOffered(value: boolean): void {
+    this.guidedGameOffered = value;
+    this._store(this.guidedGameOfferedKey, String(value));
   }
 
   setUpdateShownToVersion(buildNumber: number): void {

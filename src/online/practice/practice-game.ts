@@ -28,6 +28,10 @@ export interface PracticeGameOptions {
   reportError?: (error: unknown) => void;
   /** Deals, seat order, think times and the computers' guesses; the secure generator unless a test fixes it. */
   random?: RandomSource;
+  /** A deal fixed in advance, the person in the first seat: the guided first game's. */
+  deal?: { readonly deck: readonly number[] } | null;
+  /** How long a computer thinks before each move, in ms; a person's pace by default. */
+  thinkMs?: { readonly min: number; readonly max: number };
 }
 
 /** A practice game: the person's controller for the game route, and the computers beside it. */
@@ -81,6 +85,7 @@ export function startPracticeGame(options: PracticeGameOptions): PracticeGame {
     ],
     random,
     now: Date.now(),
+    deal: options.deal ?? null,
   });
   // Every seat's "match-getId" answers the one room, once it is written.
   const written = tree.core.backend.set([...roomsPathOf(choice.matchMode), PRACTICE_ROOM_ID], room);
@@ -106,6 +111,7 @@ export function startPracticeGame(options: PracticeGameOptions): PracticeGame {
   controller.initializeController(person, gameArguments);
 
   const choose: MoveChooser = (view, seat) => chooseMoveFor(choice.strength, view, seat, random);
+  const think = options.thinkMs ?? { min: THINK_MIN_MS, max: THINK_MAX_MS };
   const computers = others.map((seat) => {
     const store = new PracticeSeatStore(seat.uid, seat.name, null, person);
     const own = new GameController(servicesFor(seat.uid, null));
@@ -115,7 +121,7 @@ export function startPracticeGame(options: PracticeGameOptions): PracticeGame {
       .searchRoom()
       .catch((error) => Log.e(`practice: ${seat.name} could not take its seat: ${error}`));
     const player = new ComputerPlayer(own, {
-      thinkMs: () => THINK_MIN_MS + random() * (THINK_MAX_MS - THINK_MIN_MS),
+      thinkMs: () => think.min + random() * (think.max - think.min),
       emojiChance: EMOJI_CHANCE,
       choose,
       random,

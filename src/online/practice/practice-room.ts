@@ -23,6 +23,8 @@ export interface PracticeRoomPlan {
   random: RandomSource;
   /** Milliseconds since the epoch. */
   now: number;
+  /** A deal fixed in advance (the guided first game): this deck, the seats in the order listed. */
+  deal?: { readonly deck: readonly number[] } | null;
 }
 
 /** Rooms of one kind of game, as the online layer finds them. */
@@ -32,7 +34,8 @@ export function roomsPathOf(mode: MatchMode): string[] {
 
 /**
  * The room matchmaking would leave once every seat is taken: every player's record (the computers marked
- * as such, so the game is unrated), a fresh deck, the seat order drawn at random, and status "matched".
+ * as such, so the game is unrated), a fresh deck and the seat order drawn at random (or the fixed deal's),
+ * and status "matched".
  * Each client then enters it as a searching player enters the room it was given.
  */
 export function practiceRoom(plan: PracticeRoomPlan): Record<string, unknown> {
@@ -49,10 +52,8 @@ export function practiceRoom(plan: PracticeRoomPlan): Record<string, unknown> {
     if (seat.computer) record[PLAYER_FIELDS.computer] = true;
     players[seat.uid] = record;
   }
-  const order = shuffled(
-    plan.seats.map((seat) => seat.uid),
-    plan.random,
-  );
+  const uids = plan.seats.map((seat) => seat.uid);
+  const order = plan.deal ? uids : shuffled(uids, plan.random);
   const plSeq: Record<string, number> = {};
   order.forEach((uid, seat) => {
     plSeq[uid] = seat;
@@ -65,7 +66,7 @@ export function practiceRoom(plan: PracticeRoomPlan): Record<string, unknown> {
       [DETAIL_FIELDS.matchType]: plan.matchType === MatchType.bazzi ? 1 : 0,
       [DETAIL_FIELDS.matchNumber]: 0,
       [DETAIL_FIELDS.searchType]: "auto",
-      [DETAIL_FIELDS.deck]: shuffledDeck(plan.random),
+      [DETAIL_FIELDS.deck]: plan.deal ? [...plan.deal.deck] : shuffledDeck(plan.random),
       [DETAIL_FIELDS.seatOrder]: plSeq,
     },
   };

@@ -14,6 +14,7 @@ export const RouteNames = {
   joinRoomByCode: "/joinRoomByCode",
   friendsBaseScreen: "/friendsBaseScreen",
   rulesScreen: "/rulesScreen",
+  guidedGame: "/guidedGame",
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

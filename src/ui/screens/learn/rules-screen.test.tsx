@@ -27,7 +27,7 @@ function sectionText(title: string): string {
 
 describe("RulesScreen", () => {
   it("has a section for every part of the game, in playing order", () => {
-    renderWithShell(<RulesScreen />, testShell());
+    renderWithShell(<RulesScreen />, testShell(), { asRoute: true });
     expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual([
       "The deal and the first card",
       "Playing a card",
@@ -53,14 +53,14 @@ describe("RulesScreen", () => {
     { title: "Single matches and Bazzi series", says: `up to ${MAX_MATCHES_PER_SERIES} matches` },
     { title: "Single matches and Bazzi series", says: `${SERIES_LEAD} points ahead` },
   ])("'$title' states the rules' own figure: $says", ({ title, says }) => {
-    renderWithShell(<RulesScreen />, testShell());
+    renderWithShell(<RulesScreen />, testShell(), { asRoute: true });
     expect(sectionText(title)).toContain(says);
   });
 
   it("counts the points as the cards score them", () => {
     const spades = Array.from({ length: 13 }, (_, card) => scoreOfCard(card)).reduce((a, b) => a + b);
     const deck = Array.from({ length: 52 }, (_, card) => scoreOfCard(card)).reduce((a, b) => a + b);
-    renderWithShell(<RulesScreen />, testShell());
+    renderWithShell(<RulesScreen />, testShell(), { asRoute: true });
     const text = sectionText("Points and the last pick");
     expect(text).toContain(`${spades} points`);
     expect(text).toContain(`${deck} points in the deck`);
@@ -68,7 +68,7 @@ describe("RulesScreen", () => {
   });
 
   it("shows its pictures with the game's cards, each described in words", () => {
-    renderWithShell(<RulesScreen />, testShell());
+    renderWithShell(<RulesScreen />, testShell(), { asRoute: true });
     const pictures = screen.getAllByRole("img").filter((img) => img.getAttribute("aria-label"));
     expect(pictures.length).toBeGreaterThanOrEqual(5);
     for (const picture of pictures) {

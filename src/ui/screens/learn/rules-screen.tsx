@@ -1,7 +1,11 @@
 import { useId, useMemo } from "react";
 import { CARD_BACK_PNG, PlayingCard } from "../../../engine";
 import { assetUrl } from "../../asset-url";
+import { useRouteArgs } from "../../navigation/route-context";
+import { RouteNames } from "../../navigation/route-names";
+import { useNavigator } from "../../shell-context";
 import { AppBar } from "../../widgets/app-bar";
+import { DarkButton } from "../../widgets/dark-button";
 import { CardWidget } from "../game/table/card-widget";
 import { ruleFigures } from "./rule-figures";
 import { type RulePicture, type RulesSection, rulesSections } from "./rules-sections";
@@ -49,12 +53,27 @@ function Section({ section }: { section: RulesSection }) {
   );
 }
 
+/** How the rules screen was opened. */
+export interface RulesArguments {
+  readonly fromGame?: boolean;
+}
+
 /** How Vusk is played, in short sections, with the game's own cards; every number comes from the rules. */
 export function RulesScreen() {
   const sections = useMemo(() => rulesSections(ruleFigures()), []);
+  const navigator = useNavigator();
+  // Opened from a game, the rules do not start another one on top of it.
+  const fromGame = useRouteArgs<RulesArguments>()?.fromGame === true;
   return (
     <div className="rules-screen">
       <AppBar title="How to play" />
+      {fromGame ? null : (
+        <DarkButton
+          label="Play a guided game"
+          onPress={() => void navigator.push(RouteNames.guidedGame)}
+          style={{ marginBottom: "calc(var(--dh) * 10)", flex: "0 0 auto" }}
+        />
+      )}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the rules scroll; a keyboard must reach them to scroll them. */}
       <article className="rules-article" aria-label="Rules of Vusk" tabIndex={0}>
         {sections.map((section) => (

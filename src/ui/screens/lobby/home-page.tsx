@@ -12,6 +12,7 @@ import { useRoute } from "../../navigation/route-context";
 import { RouteNames } from "../../navigation/route-names";
 import { useDevice, useDialogs, useNavigator, useNotices, useService } from "../../shell-context";
 import { useShare } from "../../widgets/use-share";
+import { useGuidedGameOffer } from "../learn/guided-offer";
 import { RulesEntry } from "../learn/rules-entry";
 import { showLoginRequiredNotice } from "./alert-notice";
 import { GamePanels } from "./game-panels";
@@ -85,6 +86,7 @@ export const HomePage = observer(function HomePage() {
   // Coming back from the settings redraws the screen with whatever changed there.
   const [, setRevision] = useState(0);
   useOneTimeNotice(store);
+  useGuidedGameOffer(store.settings);
   useEffect(warmPractice, []);
 
   const signedIn = store.isSignedInWithAnyProvider;

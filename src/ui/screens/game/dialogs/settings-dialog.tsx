@@ -5,6 +5,7 @@ import { useNavigator } from "../../../shell-context";
 import { dh, sp } from "../../../theme/units";
 import { DarkButton } from "../../../widgets/dark-button";
 import { SwitchRow } from "../../../widgets/toggle-switch";
+import type { RulesArguments } from "../../learn/rules-screen";
 import { useGameController } from "../game-controller-context";
 import { dialogBody } from "./dialog-styles";
 import { useGameUserStore } from "./game-user-store";
@@ -22,7 +23,7 @@ export const SettingsDialog = observer(function SettingsDialog() {
   const { settings } = store;
   const openRules = () => {
     controller.setDialogType(DialogType.none);
-    void navigator.push(RouteNames.rulesScreen);
+    void navigator.push(RouteNames.rulesScreen, { fromGame: true } satisfies RulesArguments);
   };
   return (
     <div style={dialogBody}>

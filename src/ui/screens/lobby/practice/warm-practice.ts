@@ -7,7 +7,8 @@ const held: HTMLImageElement[] = [];
 let warmed = false;
 
 /**
- * Loads ahead what a practice game needs (the game route, the on-device game and the table's pictures)
+ * Loads ahead what a practice game needs (the game route, the on-device game and the table's pictures,
+ * and the guided first game)
  * while the network is there, so that practice still starts once it has gone.
  */
 export function warmPractice(): void {
@@ -19,6 +20,7 @@ export function warmPractice(): void {
   };
   import("../../game/base-game-screen").catch(failed("the game route"));
   import("../../../../online/practice/practice-game").catch(failed("the practice game"));
+  import("../../learn/guided-game-screen").catch(failed("the guided game"));
   // The table's lighter weight of the font, too.
   document.fonts?.load("400 1em Poppins").catch(failed("the font"));
   const pictures = [
@@ -27,6 +29,8 @@ export function warmPractice(): void {
     ...assetManifest.suits,
     ...assetManifest.emoji,
     ...assetManifest.icons,
+    // The match-over and result pictures: a game played offline ends offline too.
+    ...assetManifest.images,
   ];
   for (const path of pictures) {
     const image = new Image();
