@@ -97,6 +97,12 @@ test("the in-game dialogs, a quit through 'Quit Game?', the other side's match o
   const result = gameRoute(chooser.page).locator("[data-game-screen='result']");
   await expect(result.getByRole("table", { name: "Points" })).toBeVisible();
   await expect(result.getByRole("button", { name: "Go Back" })).toBeVisible();
+  // The backend rated the match when it ended: the winner's first rated match, up from a newcomer's 1500.
+  await expect(result.getByText(/^2 Player rating 1\d{3} \(\+\d+\) · provisional$/)).toBeVisible({
+    timeout: 10_000,
+  });
+  // The result screen fades in.
+  await expect(result).toHaveCSS("opacity", "1");
   await chooser.page.screenshot({ path: `${shots}/result-screen.png` });
   expect(await seriousViolations(chooser.page)).toEqual([]);
 
