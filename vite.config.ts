@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -17,9 +18,48 @@ function buildNumber(): string {
 
 // One config for the client build and for the unit/integration tests.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The installed web app starts offline: a service worker keeps the page, every chunk, picture and
+    // sound. A new build's worker is installed in the background and takes over at the next start, never
+    // in the middle of a game. The manifest is public/manifest.webmanifest; the page registers the worker.
+    VitePWA({
+      strategies: "generateSW",
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,woff2,webp,png,jpg,gif,svg,json,wav,webmanifest}"],
+        // Faces the game's texts never use (its names are Latin): the browser loads them from the network
+        // should a name need one.
+        globIgnores: ["**/*-devanagari-*", "**/*-latin-ext-*"],
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/api\//, /^\/ws/, /^\/healthz/, /^\/privacy-policy/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   // Built chunks go to "bundle/" so they never mix with the game's own "assets/" folder.
-  build: { outDir: "dist", assetsDir: "bundle", sourcemap: true },
+  build: {
+    outDir: "dist",
+    assetsDir: "bundle",
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // The libraries every screen runs on, each in a chunk of its own: they change far less often than
+        // the game, so a new release leaves them cached, and no chunk grows past the 500 kB warning.
+        codeSplitting: {
+          groups: [
+            { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: "motion", test: /node_modules[\\/](motion|motion-dom|motion-utils|framer-motion)[\\/]/ },
+            { name: "mobx", test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { assetManifest } from "../src/ui/asset-manifest";
 import { gamePage, moveIfMyTurn, route, shots } from "./game-play";
 
 /** Every asset image in the gallery that failed to load (natural width 0 after loading). */
@@ -101,5 +102,49 @@ test("a tablet lying sideways plays in the centred portrait column, a practice g
   // A move made by touch on the tablet.
   await expect.poll(() => moveIfMyTurn(page, true), { timeout: 30_000 }).toBe(true);
   await page.screenshot({ path: `${shots}/shell-tablet-landscape.png` });
+  await context.close();
+});
+
+test("the web app starts again with the network off, its pictures and sounds kept on the device", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto("/");
+  await expect(route(page, "/homepage")).toBeVisible({ timeout: 20_000 });
+  // The worker has kept its copy once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  const splash = route(page, "/");
+  await expect(splash.getByRole("img", { name: "Vusk" })).toBeVisible();
+  // Without the backend the app cannot sign in, and says so instead of a browser error page.
+  const notice = page.getByRole("dialog", { name: "Connection Issue" });
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: `${shots}/shell-offline-start.png` });
+  const kept = await page.evaluate(
+    async (paths) => {
+      const answers = await Promise.all(
+        paths.map((path) =>
+          fetch(`/${path}`).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        ),
+      );
+      return paths.filter((_, i) => !answers[i]);
+    },
+    [...assetManifest.sounds, ...assetManifest.cards, ...assetManifest.images],
+  );
+  expect(kept).toEqual([]);
+
+  // Back online, "Retry" carries on to home.
+  await context.setOffline(false);
+  await notice.getByRole("button", { name: "Retry" }).click();
+  await expect(route(page, "/homepage")).toBeVisible({ timeout: 30_000 });
   await context.close();
 });

@@ -11,6 +11,7 @@ import { judgeRecord } from "../src/referee";
 import { createEmbeddedServices, type EmbeddedServices } from "./accounts/embedded-services";
 import type { HttpHandler } from "./accounts/http-json";
 import { createSessionTokens, type SessionTokens } from "./auth/session-tokens";
+import { chooseCoding, createCompressedFiles, isCompressible } from "./compressed-files";
 import { createGameFunctions, type GameFunctions, registerGameFunctions } from "./functions/game-functions";
 import { type Database, openDatabase } from "./postgres/database";
 import { sharedSecret } from "./postgres/shared-key";
@@ -207,6 +208,9 @@ const contentTypes: Record<string, string> = {
  */
 export function staticFiles(distDir: string): HttpHandler {
   const rootDir = resolve(distDir);
+  const compressed = createCompressedFiles();
+  const sendFile = (req: IncomingMessage, res: ServerResponse, file: string, immutable: boolean) =>
+    sendStatic(req, res, file, immutable, compressed);
   return async (req, res, url) => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
     if (url.pathname.startsWith("/api/") || url.pathname === "/ws") return false;
@@ -229,7 +233,9 @@ export function staticFiles(distDir: string): HttpHandler {
       return true;
     }
     if (file) {
-      sendFile(req, res, file, decoded.startsWith("/assets/"));
+      // Only the build's own chunks carry a content hash in their names; the game's pictures and sounds
+      // keep theirs from build to build and must be checked again.
+      sendFile(req, res, file, decoded.startsWith("/bundle/"));
       return true;
     }
     // A page address of the client (no file extension): the client routes it.
@@ -261,12 +267,24 @@ function isInside(rootDir: string, path: string): boolean {
   return rel === "" || (!rel.startsWith(`..${sep}`) && rel !== ".." && !rel.startsWith(sep));
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, immutable: boolean): void {
+function sendStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  immutable: boolean,
+  compressed: ReturnType<typeof createCompressedFiles>,
+): void {
   const type = contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream";
+  const stat = statSync(file);
+  const compressible = isCompressible(file, stat.size);
+  const coding = compressible ? chooseCoding(req.headers["accept-encoding"]) : null;
+  const body = coding ? compressed(file, `${stat.size}:${stat.mtimeMs}`, coding) : null;
   res.writeHead(200, {
     "content-type": type,
-    "content-length": statSync(file).size,
-    // Hashed build assets never change; the page itself must be fetched fresh to pick up new ones.
+    "content-length": body ? body.length : stat.size,
+    ...(coding ? { "content-encoding": coding } : {}),
+    ...(compressible ? { vary: "accept-encoding" } : {}),
+    // Hashed build chunks never change; everything else must be revalidated to pick up a new build.
     "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
     "x-content-type-options": "nosniff",
   });
@@ -274,5 +292,6 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, immut
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  if (body) res.end(body);
+  else createReadStream(file).pipe(res);
 }

@@ -3,7 +3,9 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import "./ui/theme/theme.css";
+import { Capacitor } from "@capacitor/core";
 import { createEmbeddedClient } from "./embedded-client";
+import { registerAppWorker } from "./platform/device/app-worker";
 import { createCapacitorDevice } from "./platform/device/capacitor-device";
 import { userStoreKey } from "./ui/app-services";
 import { galleryEnabled } from "./ui/gallery-flag";
@@ -22,6 +24,8 @@ const device = createCapacitorDevice({
   },
 });
 const client = createEmbeddedClient(window, device, env);
+// Only a built web app has a worker script; the store apps carry their files.
+if (env.PROD && !Capacitor.isNativePlatform()) registerAppWorker(window, `${env.BASE_URL}sw.js`);
 
 // The root holds one user store for the whole run; making it signs a guest in on first start.
 void startApp({

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../../src/engine";
 import { assetManifest } from "../../src/ui/asset-manifest";
@@ -8,7 +9,7 @@ import { appIconBackground, appIconFiles, appIconSvg, safeZone } from "./app-ico
 import { buildAssets, groupNames } from "./generate";
 import { lzwEncode } from "./gif";
 import { buildHuffman } from "./jpeg";
-import { placeholderSvg } from "./pictures";
+import { placeholderSvg, webpSources } from "./pictures";
 
 const publicDir = join(import.meta.dirname, "..", "..", "public");
 const read = (path: string) => readFileSync(join(publicDir, path));
@@ -139,8 +140,8 @@ describe("asset manifest", () => {
 });
 
 describe("generated files", () => {
-  it("are rebuilt byte for byte by the generator", () => {
-    const set = buildAssets();
+  it("are rebuilt byte for byte by the generator", async () => {
+    const set = await buildAssets();
     for (const group of groupNames) {
       expect(set[group].map((asset) => asset.path)).toEqual([...assetManifest[group]]);
       for (const asset of set[group]) {
@@ -161,6 +162,13 @@ describe("generated files", () => {
       const { width, height } = pngSize(read(path));
       expect(Math.min(width, height), path).toBeGreaterThanOrEqual(96);
       expect(Math.max(width, height), path).toBeLessThanOrEqual(1024);
+    }
+  });
+
+  it("the first screens' pictures are WebP of the width they are drawn for", async () => {
+    for (const [path, , width] of webpSources()) {
+      const meta = await sharp(read(path)).metadata();
+      expect([meta.format, meta.width, meta.hasAlpha], path).toEqual(["webp", width, true]);
     }
   });
 

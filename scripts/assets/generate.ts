@@ -10,7 +10,7 @@ import { emojiFiles } from "./emoji";
 import { wifiGif } from "./gif";
 import { encodeJpeg } from "./jpeg";
 import { successCheck } from "./lottie";
-import { placeholderSvg, pngPictures, svgPictures } from "./pictures";
+import { placeholderSvg, pngPictures, svgPictures, webpPictures } from "./pictures";
 import { soundFiles } from "./sounds";
 import { suitFiles } from "./suits";
 import { renderRgba } from "./svg";
@@ -44,7 +44,7 @@ export const groupNames = [
   "sounds",
 ] as const;
 
-export function buildAssets(): AssetSet {
+export async function buildAssets(): Promise<AssetSet> {
   const { faces, back } = cardFiles();
   const placeholder = renderRgba(placeholderSvg(), 256);
   return {
@@ -53,6 +53,7 @@ export function buildAssets(): AssetSet {
     suits: suitFiles(),
     emoji: emojiFiles(),
     images: [
+      ...(await webpPictures()),
       ...pngPictures(),
       {
         path: "assets/images/img_placeholder.jpg",
@@ -97,9 +98,9 @@ export function manifestSource(set: AssetSet): string {
   return lines.join("\n");
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const root = join(import.meta.dirname, "..", "..");
-  const set = buildAssets();
+  const set = await buildAssets();
   let total = 0;
   for (const group of groupNames) {
     let bytes = 0;
@@ -134,4 +135,4 @@ function main(): void {
   });
 }
 
-if (process.argv[1] && import.meta.filename === process.argv[1]) main();
+if (process.argv[1] && import.meta.filename === process.argv[1]) await main();

@@ -4,7 +4,17 @@ import { seededRandom } from "../../src/engine";
 import { drawText, textWidth } from "./glyphs";
 import { gearPath, miniCard, person, trophy, wordmark, wordmarkGradient, wordmarkWidth } from "./shapes";
 import { suitShape } from "./suits";
-import { circlePath, colors, linearGradient, n, radialGradient, renderPng, starPoints, svgDoc } from "./svg";
+import {
+  circlePath,
+  colors,
+  linearGradient,
+  n,
+  radialGradient,
+  renderPng,
+  renderWebp,
+  starPoints,
+  svgDoc,
+} from "./svg";
 
 export interface Picture {
   path: string;
@@ -452,11 +462,6 @@ export function svgPictures(): Picture[] {
 /** The raster pictures as [path, SVG source, pixel width]. */
 export function pngSources(): Array<[string, string, number]> {
   return [
-    ["assets/images/v2/logo.png", logo(), 700],
-    ["assets/images/v2/large_logo.png", largeLogo(), 800],
-    ["assets/images/v2/user_stats.png", statsPicture(), 300],
-    ["assets/images/v2/leaderboard.png", leaderboardPicture(), 300],
-    ["assets/images/v2/settings.png", settingsPicture(), 300],
     ["assets/images/v2/gold_medal.png", medal("gold"), 128],
     ["assets/images/v2/silver_medal.png", medal("silver"), 128],
     ["assets/images/v2/bronze_medal.png", medal("bronze"), 128],
@@ -469,4 +474,26 @@ export function pngSources(): Array<[string, string, number]> {
 
 export function pngPictures(): Picture[] {
   return pngSources().map(([path, svg, width]) => ({ path, content: renderPng(svg, width) }));
+}
+
+/**
+ * The pictures of the first screens, as [path, SVG source, pixel width]: WebP at twice the design
+ * units they are shown at (a sharp picture on a 2× phone, and a fraction of the PNG's bytes).
+ */
+export function webpSources(): Array<[string, string, number]> {
+  return [
+    // The splash logo, 300 units wide; the home and settings logo, 230.
+    ["assets/images/v2/large_logo.webp", largeLogo(), 600],
+    ["assets/images/v2/logo.webp", logo(), 460],
+    // The home screen's three shortcuts, 72 units square.
+    ["assets/images/v2/user_stats.webp", statsPicture(), 144],
+    ["assets/images/v2/leaderboard.webp", leaderboardPicture(), 144],
+    ["assets/images/v2/settings.webp", settingsPicture(), 144],
+  ];
+}
+
+export async function webpPictures(): Promise<Picture[]> {
+  return Promise.all(
+    webpSources().map(async ([path, svg, width]) => ({ path, content: await renderWebp(svg, width) })),
+  );
 }

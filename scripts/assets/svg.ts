@@ -1,5 +1,6 @@
 // Small helpers for writing SVG by hand and rendering it to PNG.
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 
 /** The palette of the screens, so the pictures sit well on them. */
 export const colors = {
@@ -83,6 +84,21 @@ export function renderPng(svg: string, width: number): Buffer {
     logLevel: "off",
   });
   return resvg.render().asPng();
+}
+
+/**
+ * Renders an SVG document to a WebP picture: drawn by the same renderer as the PNGs, then encoded with
+ * the alpha kept sharp at its edges. The encoder gives the same bytes for the same pixels on every run.
+ */
+export async function renderWebp(svg: string, width: number): Promise<Buffer> {
+  const image = new Resvg(svg, {
+    fitTo: { mode: "width", value: width },
+    font: { loadSystemFonts: false },
+    logLevel: "off",
+  }).render();
+  return sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4 } })
+    .webp({ quality: 88, alphaQuality: 100, effort: 6 })
+    .toBuffer();
 }
 
 /** Renders an SVG document to straight RGBA pixels. */

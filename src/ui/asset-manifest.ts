@@ -88,11 +88,11 @@ export const assetManifest = {
   ],
   /** The raster pictures of the screens. */
   images: [
-    "assets/images/v2/logo.png",
-    "assets/images/v2/large_logo.png",
-    "assets/images/v2/user_stats.png",
-    "assets/images/v2/leaderboard.png",
-    "assets/images/v2/settings.png",
+    "assets/images/v2/large_logo.webp",
+    "assets/images/v2/logo.webp",
+    "assets/images/v2/user_stats.webp",
+    "assets/images/v2/leaderboard.webp",
+    "assets/images/v2/settings.webp",
     "assets/images/v2/gold_medal.png",
     "assets/images/v2/silver_medal.png",
     "assets/images/v2/bronze_medal.png",

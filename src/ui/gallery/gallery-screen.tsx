@@ -21,7 +21,7 @@ import { SquareImageBox } from "../widgets/square-image-box";
 import { StreakWidget } from "../widgets/streak-widget";
 
 const { won, lose, tied, quit } = MatchResultState;
-const SAMPLE_PHOTO = "assets/images/v2/large_logo.png";
+const SAMPLE_PHOTO = "assets/images/v2/large_logo.webp";
 const SAMPLE_HISTORY = Array.from({ length: 30 }, (_, i) => Math.round(1500 + i * 6 + 28 * Math.sin(i / 2)));
 
 function Section({ title, children }: { title: string; children: ReactNode }) {

@@ -25,7 +25,8 @@ export function RulesEntry({ onOpen }: { onOpen: () => void }) {
     <button
       type="button"
       className="lobby-bare-button lobby-pressable rules-entry"
-      aria-label="How to play"
+      // The name starts with the word on the button, so a voice user can say what they see.
+      aria-label="Rules: how to play"
       onClick={onOpen}
     >
       <RulesIcon />

@@ -1,21 +1,12 @@
-import { motion, useReducedMotion } from "motion/react";
-
-/** One to-and-fro of the loading line, in seconds. */
-export const BOUNCE_CYCLE_S = 3;
-
-/** The loading animation: a short blue-grey line bouncing from side to side. */
+/**
+ * The loading animation: a short blue-grey line bouncing from side to side, once to and fro every
+ * 3 seconds. It is a CSS animation of the line's position on the compositor, so the start-up's work on
+ * the main thread never makes it stutter, nor it the start-up.
+ */
 export function BouncingLine({ label }: { label: string }) {
-  const reduced = useReducedMotion();
   return (
     <div className="bouncing-line" role="progressbar" aria-label={label}>
-      <motion.span
-        className="bouncing-line__bar"
-        initial={{ left: "0%" }}
-        animate={reduced ? { left: "32%" } : { left: ["0%", "65%", "0%"] }}
-        transition={
-          reduced ? { duration: 0 } : { duration: BOUNCE_CYCLE_S, ease: "easeInOut", repeat: Infinity }
-        }
-      />
+      <span className="bouncing-line__bar" />
     </div>
   );
 }

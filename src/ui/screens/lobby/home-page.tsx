@@ -32,12 +32,12 @@ import { UtilityStrip } from "./utility-strip";
 import { waitingTexts } from "./waiting-counters";
 import "./lobby.css";
 
-export const LOGO = "assets/images/v2/logo.png";
+export const LOGO = "assets/images/v2/logo.webp";
 
 const SHORTCUTS = [
-  { label: "Statistics", picture: "assets/images/v2/user_stats.png", route: RouteNames.userStats },
-  { label: "Leaderboard", picture: "assets/images/v2/leaderboard.png", route: RouteNames.leaderboard },
-  { label: "Settings", picture: "assets/images/v2/settings.png", route: RouteNames.settingsScreen },
+  { label: "Statistics", picture: "assets/images/v2/user_stats.webp", route: RouteNames.userStats },
+  { label: "Leaderboard", picture: "assets/images/v2/leaderboard.webp", route: RouteNames.leaderboard },
+  { label: "Settings", picture: "assets/images/v2/settings.webp", route: RouteNames.settingsScreen },
 ] as const;
 
 const SHARE_TEXT = shareText(installLink(import.meta.env));
@@ -155,7 +155,7 @@ export const HomePage = observer(function HomePage() {
           <PracticeEntry onOpen={() => void openPractice()} />
           <RulesEntry onOpen={() => void navigator.push(RouteNames.rulesScreen)} />
         </div>
-        <img className="home__logo" src={assetUrl(LOGO)} alt="Vusk" />
+        <img className="home__logo" src={assetUrl(LOGO)} width={460} height={159} alt="Vusk" />
         <UtilityStrip
           hasInvitations={invitations > 0}
           hasFriendRequests={store.receivedRequestsList.length > 0}
@@ -175,7 +175,13 @@ export const HomePage = observer(function HomePage() {
             aria-label={shortcut.label}
             onClick={() => void openShortcut(shortcut.route)}
           >
-            <img className="home__shortcut-picture" src={assetUrl(shortcut.picture)} alt="" />
+            <img
+              className="home__shortcut-picture"
+              src={assetUrl(shortcut.picture)}
+              width={144}
+              height={144}
+              alt=""
+            />
           </button>
         ))}
       </nav>

@@ -13,7 +13,7 @@ import { showUpdateAppNotice } from "./update-app-notice";
 import { startWaitingCounters } from "./waiting-counters";
 import "./lobby.css";
 
-export const LARGE_LOGO = "assets/images/v2/large_logo.png";
+export const LARGE_LOGO = "assets/images/v2/large_logo.webp";
 
 /** The first route: the large logo over the loading line while the account and the configuration load. */
 export function SplashScreen() {
@@ -59,7 +59,7 @@ export function SplashScreen() {
 
   return (
     <main className="splash">
-      <img className="splash__logo" src={assetUrl(LARGE_LOGO)} alt="Vusk" />
+      <img className="splash__logo" src={assetUrl(LARGE_LOGO)} width={600} height={467} alt="Vusk" />
       <BouncingLine label="Loading" />
     </main>
   );

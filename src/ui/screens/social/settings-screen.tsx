@@ -18,7 +18,7 @@ import "./social.css";
 const SIGN_OUT_BLUE = "#4254B2";
 const DELETE_RED = "linear-gradient(to right, #D32F2F, #B71C1C)";
 
-export const LOGO = "assets/images/v2/logo.png";
+export const LOGO = "assets/images/v2/logo.webp";
 export const DELETE_ACCOUNT_TEXT =
   "Are you sure you want to DELETE your ACCOUNT permanently? Please note that this is a irreversible process and all your game progress will be lost.";
 
