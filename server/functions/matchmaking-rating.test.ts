@@ -110,6 +110,34 @@ describe("random search pairs close ratings first and widens with the wait", () 
     expect(y.matchId).toBe(x.matchId);
   });
 
+  it("four players: held callers open a room only when together they fill it, else they wait for the open one", async () => {
+    start({ remoteValues: { rating_range_widening: 20 } });
+    for (const [uid, rating] of [
+      ["a", 1800],
+      ["b", 1800],
+      ["c", 1300],
+      ["d", 1300],
+    ] as const) {
+      await rate(uid, rating, "fourPl");
+    }
+    const answers = ["a", "b", "c", "d"].map((uid) => ask(uid, 4));
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(answers[1].matchId).toBe(answers[0].matchId);
+    expect([answers[2].matchId, answers[3].matchId]).toEqual([undefined, undefined]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(new Set(answers.map((answer) => answer.matchId)).size).toBe(1);
+
+    for (const uid of ["w", "x", "y", "z"]) await rate(uid, 1500, "fourPl");
+    await rate("far", 2300, "fourPl");
+    const far = ask("far", 4);
+    await vi.advanceTimersByTimeAsync(0);
+    const close = ["w", "x", "y", "z"].map((uid) => ask(uid, 4));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(new Set(close.map((answer) => answer.matchId)).size).toBe(1);
+    expect(close[0].matchId).toBeDefined();
+    expect(close[0].matchId).not.toBe(far.matchId);
+  });
+
   it("a held caller asking again gets the same answer; asking for another kind gives the wait up", async () => {
     start({ remoteValues: { rating_range_widening: 0 } });
     await rate("a", 2000);

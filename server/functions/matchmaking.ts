@@ -16,7 +16,8 @@
  *   among such rooms the closest rating wins, then the oldest room. A caller who finds only rooms too far
  *   away is held (the call answers later) rather than opening a room of its own, so the people already
  *   waiting keep their chance of this game: the held caller takes the first room that comes in range, or
- *   opens one with another held caller close to it. Once the wait passes `anyRatingAfterMs` (and
+ *   opens one with held callers close to it when together they fill it at once (a room half full would
+ *   split people who could have played together). Once the wait passes `anyRatingAfterMs` (and
  *   always before computers would fill the room) any rating fits, so nobody waits past today's bound.
  *   A player whose rating cannot be read fits everywhere.
  * - A seat is freed when its record disappears (the player left, or its connection dropped and the
@@ -503,17 +504,28 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     return best?.room;
   }
 
-  /** Another held caller of the same kind close enough in rating to open a room with. */
-  function heldPartnerOf(caller: Caller): HeldCaller | undefined {
+  /**
+   * Held callers of the same kind who, with the caller, fill a whole room and are all close enough to
+   * one another, oldest first; null when there are not enough of them. Only a room that fills at once is
+   * opened this way, so people waiting are never split over rooms that could have been one.
+   */
+  function heldGroupFor(caller: Caller): HeldCaller[] | null {
     const now = deps.now();
-    return held.find(
-      (other) =>
-        other.uid !== caller.uid &&
-        other.kind === caller.kind &&
-        other.matchType === caller.matchType &&
-        buildsPlayTogether(settings.pairingBuilds, other.appV, caller.appV) &&
-        ratingsFit(other.rating, caller.rating, now - Math.min(other.since, caller.since)),
-    );
+    const wanted = seatsOf(caller.kind) - 1;
+    const group: HeldCaller[] = [];
+    for (const other of held) {
+      if (group.length === wanted) break;
+      if (other.uid === caller.uid || other.kind !== caller.kind || other.matchType !== caller.matchType) {
+        continue;
+      }
+      const fits = [caller, ...group].every(
+        (member) =>
+          buildsPlayTogether(settings.pairingBuilds, member.appV, other.appV) &&
+          ratingsFit(member.rating, other.rating, now - Math.min(member.since, other.since)),
+      );
+      if (fits) group.push(other);
+    }
+    return group.length === wanted ? group : null;
   }
 
   function hold(caller: Caller): Promise<{ matchId: string }> {
@@ -563,7 +575,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   /**
    * Seats the caller: in the closest room in rating range, else in a computer's seat, else in a new room.
    * When rooms are open but all too far in rating, a caller that may wait gets null (to be held), or
-   * opens a room with a held caller close to it.
+   * fills a new room with held callers close to it.
    */
   function seat(caller: Caller, mayWait: boolean): { room: OpenRoom; write: Promise<void> } | null {
     const { kind, matchType, uid, appV, record } = caller;
@@ -591,11 +603,14 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       }
       write = tree.update(paths.room(kind, room.matchId), values);
     } else if (mayWait && open.length > 0) {
-      const partner = heldPartnerOf(caller);
-      if (!partner) return null;
-      unhold(partner);
-      const opened = seat(partner, false);
-      if (opened) answerHeld(partner, opened);
+      const group = heldGroupFor(caller);
+      if (!group) return null;
+      // The oldest opens the room; the others, close to it and to one another, sit down with it.
+      for (const member of group) {
+        unhold(member);
+        const placed = seat(member, false);
+        if (placed) answerHeld(member, placed);
+      }
       return seat(caller, true);
     } else {
       room = openRoom(kind, matchType, uid, record);
