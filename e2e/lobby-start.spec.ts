@@ -86,6 +86,38 @@ test("with the backend down at start the connection notice shows, and Retry once
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
+test("a newcomer the server asks to wait is told so, not 'unreachable', and gets in on their own", async ({
+  page,
+}) => {
+  // The server's answer when many newcomers share the address (a school, a carrier), once.
+  let refused = 0;
+  await page.route("**/api/auth/anonymous", async (intercepted) => {
+    if (refused++ > 0) return intercepted.continue();
+    await intercepted.fulfill({
+      status: 429,
+      headers: { "retry-after": "4" },
+      json: {
+        error: {
+          code: "too-many-requests",
+          message: "many new players are joining from this address; try again shortly",
+          retryAfterSeconds: 4,
+        },
+      },
+    });
+  });
+  await page.goto("/");
+  const notice = page.getByRole("dialog", { name: "Please Wait" });
+  await expect(notice).toContainText(
+    "Many new players are joining from your network right now. You will be let in automatically in about 4 seconds.",
+  );
+  await expect(page.getByRole("dialog", { name: "Connection Issue" })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/lobby-busy-notice.png`, animations: "disabled" });
+  expect(await seriousViolations(page)).toEqual([]);
+  await reachHome(page);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(refused).toBe(2);
+});
+
 test("an outdated build stays on the splash screen under the update notice", async ({ page }) => {
   await overrideRemoteValues(page, {
     android_min_version: 999_999_999,

@@ -217,6 +217,31 @@ describe("UserStore sign-in", () => {
     expect([store.connectionState, store.lastSignInError]).toEqual([AccountConnectionState.ready, null]);
     store.dispose();
   });
+
+  it("waits as long as the server asked when it refuses a sign-up as too many at once", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let refusals = 1;
+    const { store } = newStore(backend, {
+      wrapAuth: (auth) => ({
+        signInAnonymously: () =>
+          refusals-- > 0
+            ? Promise.reject(new AuthError("too-many-requests", "many new players", 12))
+            : auth.signInAnonymously(),
+      }),
+      retry: { firstDelayMs: 1000, maxDelayMs: 30_000 },
+    });
+    await until(() => store.connectionState === AccountConnectionState.retrying);
+    expect(store.signInBusySeconds).toBe(12);
+    // Not the back-off of a lost connection: nothing is tried before the server's wait is over.
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(refusals).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refusals).toBe(-1);
+    vi.useRealTimers();
+    await ready(store);
+    expect([store.connectionState, store.signInBusySeconds]).toEqual([AccountConnectionState.ready, null]);
+    store.dispose();
+  });
 });
 
 describe("UserStore account deletion", () => {
