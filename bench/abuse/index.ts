@@ -1,7 +1,7 @@
 // What one caller can make the backend hold: the real server (`scripts/serve.ts`, with its computer
 // players) in a fresh data folder, driven the way an abuser would, with memory and files measured.
 // Scenarios:
-//   signins   sign-in / sign-out cycles of one Google identity, then a restart
+//   signins   sign-in / sign-out cycles of one Google identity (one ID token, or --fresh ones), then a restart
 //   push      device registrations of one account
 //   computers random four-player searches held by one address, one after another
 //   frames    one socket sending 200 KB frames that are not JSON, with /healthz timed meanwhile
@@ -13,7 +13,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
-import { benchOption, percentile } from "../bench-tools";
+import { benchFlag, benchOption, percentile } from "../bench-tools";
 
 const only = benchOption("only", "signins,push,computers,frames,signups").split(",");
 const cycles = Number(benchOption("cycles", "20000"));
@@ -162,8 +162,14 @@ async function signIns(): Promise<void> {
   const chooser = await call(server, "POST", "/api/auth/dev/chooser", { name: "Abuser", email: "a@b.c" });
   const idToken = chooser.json.idToken as string;
   const started = Date.now();
+  // --fresh: a new ID token for every cycle, as the emulated chooser of development mode hands out.
+  const fresh = benchFlag("fresh");
   const tally = await many(cycles, 8, async () => {
-    const signedIn = await call(server, "POST", "/api/auth/google", { idToken });
+    const token = fresh
+      ? ((await call(server, "POST", "/api/auth/dev/chooser", { name: "Abuser", email: "a@b.c" })).json
+          .idToken as string)
+      : idToken;
+    const signedIn = await call(server, "POST", "/api/auth/google", { idToken: token });
     if (signedIn.status !== 200) return signedIn.status;
     return (await call(server, "POST", "/api/auth/sign-out", {}, signedIn.json.token as string)).status;
   });
