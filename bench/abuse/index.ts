@@ -6,21 +6,24 @@
 //   computers random four-player searches held by one address, one after another
 //   frames    one socket sending 200 KB frames that are not JSON, with /healthz timed meanwhile
 //   signups   newcomers from one address (each must get an account or a refusal it can retry)
+//   revoked   memory at start with --rows signed-out sessions on file against none
 // Usage: npm run bench -- abuse [--only signins,push] [--cycles 20000] [--devices 20000] [--rooms 10]
 //        [--seconds 6] [--signups 3000]
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { WebSocket } from "ws";
 import { benchFlag, benchOption, percentile } from "../bench-tools";
 
-const only = benchOption("only", "signins,push,computers,frames,signups").split(",");
+const only = benchOption("only", "signins,push,computers,frames,signups,revoked").split(",");
 const cycles = Number(benchOption("cycles", "20000"));
 const devices = Number(benchOption("devices", "20000"));
 const rooms = Number(benchOption("rooms", "10"));
 const floodSeconds = Number(benchOption("seconds", "6"));
 const signups = Number(benchOption("signups", "3000"));
+const revokedRows = Number(benchOption("rows", "83000"));
 
 interface Server {
   url: string;
@@ -337,7 +340,30 @@ async function signUps(): Promise<void> {
   await stopServer(server);
 }
 
+async function revoked(): Promise<void> {
+  let server = await startServer();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const empty = rssMb(server);
+  await stopServer(server);
+  const db = new Database(join(dataDir, "accounts.sqlite"));
+  const insert = db.prepare(
+    "INSERT INTO ended_sessions (uid, session, ended_at, expires_at) VALUES (?, ?, ?, ?)",
+  );
+  const far = Date.now() + 20 * 24 * 60 * 60 * 1000;
+  db.transaction(() => {
+    for (let i = 0; i < revokedRows; i++) insert.run(`account-${i % 830}`, `session-${i}`, Date.now(), far);
+  })();
+  db.close();
+  server = await startServer();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  console.log(
+    `revoked: start rss ${empty} MB with none, ${rssMb(server)} MB with ${revokedRows} signed-out sessions on file`,
+  );
+  await stopServer(server);
+}
+
 const scenarios: Record<string, () => Promise<void>> = {
+  revoked,
   signins: signIns,
   push,
   computers,
