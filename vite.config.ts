@@ -52,6 +52,9 @@ export default defineConfig({
         // the game, so a new release leaves them cached, and no chunk grows past the 500 kB warning.
         codeSplitting: {
           groups: [
+            // Vite's helper that loads a lazy screen's chunks stays with the start-up code; left alone it
+            // lands in whichever library chunk comes first, and the start-up would load that whole library.
+            { name: "lazy-loader", test: /preload-helper/ },
             { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: "motion", test: /node_modules[\\/](motion|motion-dom|motion-utils|framer-motion)[\\/]/ },
             { name: "mobx", test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },

@@ -3,7 +3,7 @@
 // Two loads: a newcomer's first visit (nothing stored, nothing cached: the first route), and the same
 // browser coming back (its account, cache and service worker kept: it starts on home). Printed, not
 // asserted; `--runs N` takes the median of N of each.
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -52,7 +52,8 @@ async function waitForDebugger(port: number): Promise<void> {
   throw new Error("Chromium did not open its debugging port");
 }
 
-function lighthouse(url: string, port: number, name: string, keepStorage: boolean): Report {
+/** One Lighthouse run. Spawned without blocking: the backend answering its page runs in this process. */
+async function lighthouse(url: string, port: number, name: string, keepStorage: boolean): Promise<Report> {
   const output = join(work, `${name}.json`);
   const args = [
     url,
@@ -63,11 +64,16 @@ function lighthouse(url: string, port: number, name: string, keepStorage: boolea
     "--quiet",
     ...(keepStorage ? ["--disable-storage-reset"] : []),
   ];
-  const run = spawnSync("node_modules/.bin/lighthouse", args, {
-    stdio: ["ignore", "inherit", "inherit"],
-    timeout: 180_000,
+  const status = await new Promise<number | null>((resolve, reject) => {
+    const run = spawn("node_modules/.bin/lighthouse", args, { stdio: ["ignore", "inherit", "inherit"] });
+    const limit = setTimeout(() => run.kill(), 180_000);
+    run.once("error", reject);
+    run.once("exit", (code) => {
+      clearTimeout(limit);
+      resolve(code);
+    });
   });
-  if (run.status !== 0) throw new Error(`lighthouse ended with ${run.status}`);
+  if (status !== 0) throw new Error(`lighthouse ended with ${status}`);
   return JSON.parse(readFileSync(output, "utf8")) as Report;
 }
 
@@ -153,8 +159,8 @@ try {
       { stdio: "ignore" },
     );
     await waitForDebugger(port);
-    first.push(lighthouse(url, port, `first-${run}`, false));
-    back.push(lighthouse(url, port, `back-${run}`, true));
+    first.push(await lighthouse(url, port, `first-${run}`, false));
+    back.push(await lighthouse(url, port, `back-${run}`, true));
     await stop(chrome);
     chrome = null;
   }
