@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { route, seriousViolations, shots } from "./support";
 
@@ -44,6 +45,9 @@ test("a first start as a guest shows the splash screen and then the home screen"
   );
   await page.screenshot({ path: `${shots}/lobby-home-guest.png` });
   expect(await seriousViolations(page)).toEqual([]);
+  // Axe runs this rule only when asked: every name on home holds the words its control shows.
+  const names = await new AxeBuilder({ page }).withRules(["label-content-name-mismatch"]).analyze();
+  expect(names.violations.map((violation) => violation.nodes.map((node) => node.html))).toEqual([]);
 
   // A guest is asked to sign in for invitations and friends, and stays home.
   for (const [button, text] of [
