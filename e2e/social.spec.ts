@@ -239,6 +239,10 @@ test("the statistics and the leaderboard show the player's figures and the best 
   await expect(board.getByRole("listitem").first()).toContainText("1st");
   await expect(board.locator("[aria-current=true]")).toContainText("Score: 250 | Total matches: 4");
   await review(page, "leaderboard");
+  // Beside the score board, a board per kind of game of settled ratings: none yet on a fresh server.
+  await route(page, "/leaderboard").getByRole("tab", { name: "2 Player" }).click();
+  await expect(route(page, "/leaderboard").getByText("No settled ratings yet.")).toBeVisible();
+  await review(page, "leaderboard-ratings-empty");
   await page.context().close();
 });
 

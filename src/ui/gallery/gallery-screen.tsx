@@ -185,11 +185,10 @@ export default function GalleryScreen() {
             <RatingChangeNote view={{ text: "2 Player rating 1562 (+61) · provisional", direction: "up" }} />
           </div>
         </State>
-        <State label="history chart: thirty matches, one match, none">
+        <State label="history chart: thirty matches, one match">
           <div style={{ display: "grid", gap: dh(6) }}>
             <RatingHistoryChart kind="twoPl" history={SAMPLE_HISTORY} />
             <RatingHistoryChart kind="fourPl" history={[1512]} />
-            <RatingHistoryChart kind="fourPl" history={[]} />
           </div>
         </State>
       </Section>

@@ -5,13 +5,10 @@ import { chartPoints } from "./rating-chart";
 const WIDTH = 340;
 const HEIGHT = 64;
 
-/** The last ratings of a kind as a small line, with its lowest and highest values at the side. */
+/** The last ratings of a kind (at least one) as a small line ending in a dot at the latest. */
 export function RatingHistoryChart({ kind, history }: { kind: RatingKind; history: readonly number[] }) {
   const points = chartPoints(history, WIDTH, HEIGHT);
-  const label =
-    history.length === 0
-      ? `${RATING_KIND_NAMES[kind]} rating history: no rated matches yet`
-      : `${RATING_KIND_NAMES[kind]} rating over the last ${history.length} rated matches, from ${history[0]} to ${history[history.length - 1]}, lowest ${Math.min(...history)}, highest ${Math.max(...history)}`;
+  const label = `${RATING_KIND_NAMES[kind]} rating over the last ${history.length} rated matches, from ${history[0]} to ${history[history.length - 1]}, lowest ${Math.min(...history)}, highest ${Math.max(...history)}`;
   return (
     <svg
       role="img"

@@ -136,9 +136,9 @@ describe("UserStats ratings", () => {
         name: "2 Player rating over the last 3 rated matches, from 1488 to 1512, lowest 1488, highest 1512",
       }),
     ).toBeTruthy();
-    expect(
-      within(panel).getByRole("img", { name: "4 Player rating history: no rated matches yet" }),
-    ).toBeTruthy();
+    // No chart before the first rated match: the line under the rating says so.
+    expect(within(panel).getAllByRole("img")).toHaveLength(1);
+    expect(panel.textContent).toContain("25 rated matches");
     expect(panel.textContent).toContain("1640");
   });
 });

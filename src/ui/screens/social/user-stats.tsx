@@ -107,7 +107,7 @@ function RatingBlock({ kind, rating }: { kind: RatingKind; rating: PlayerRating 
         {ratedMatchesText(rating.games)}
         {change !== null && ` · last match ${ratingChangeText(change)}`}
       </p>
-      <RatingHistoryChart kind={kind} history={rating.history} />
+      {rating.history.length > 0 && <RatingHistoryChart kind={kind} history={rating.history} />}
     </div>
   );
 }
