@@ -36,7 +36,10 @@ export default defineConfig({
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/ws/, /^\/healthz/, /^\/privacy-policy/],
         cleanupOutdatedCaches: true,
-        clientsClaim: false,
+        // The first worker takes the open page at once, so a first visit that loses its network can still
+        // practise with sounds; a later build's worker waits for the next start all the same, since it
+        // only takes over once the old one has let go.
+        clientsClaim: true,
         skipWaiting: false,
       },
     }),

@@ -14,9 +14,18 @@ test("a practice match against the computer, started and played to the result wi
   await expect(entry).toBeVisible();
   await page.screenshot({ path: `${shots}/practice-home.png` });
 
+  // The app's worker keeps its files on the device once it is ready, this first visit included.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
   // Nothing from here on may need the backend.
   const requests: string[] = [];
   page.on("request", (request) => requests.push(`${request.url()} ${request.postData() ?? ""}`));
+  // Every picture, sound and chunk of the game comes from the device: only calls to the backend fail.
+  const failed: string[] = [];
+  page.on("requestfailed", (request) => failed.push(request.url()));
   await context.setOffline(true);
   await entry.click();
   const dialog = page.getByRole("dialog", { name: "Practice" });
@@ -55,6 +64,7 @@ test("a practice match against the computer, started and played to the result wi
   await result.getByRole("button", { name: "Go Back" }).click();
   await expect(home).toBeVisible();
 
+  expect(failed.filter((url) => !new URL(url).pathname.startsWith("/api/"))).toEqual([]);
   // The only calls made are the app's screen views, which wait for the network; no game, profile or usage.
   const calls = requests.filter((call) => call.includes("/api/"));
   expect(calls.filter((call) => !call.includes("/api/telemetry/events "))).toEqual([]);
