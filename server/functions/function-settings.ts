@@ -20,6 +20,8 @@ export interface FunctionSettings {
   seatGraceMs: number;
   /** TURN_ALLOWANCE_MS: the referee waits this much past a turn's time before it writes the time-up. */
   turnAllowanceMs: number;
+  /** REPLAY_KEEP_DAYS: how long a finished game is kept for its players to watch again. */
+  replayKeepDays: number;
 }
 
 function pairingBuilds(raw: string | undefined): PairingBuilds {
@@ -37,6 +39,7 @@ export function parseFunctionSettings(env: Env): FunctionSettings {
     seatConnectMs: wholeSetting(env, "SEAT_CONNECT_MS", 30_000, 2_000, 600_000),
     seatGraceMs: wholeSetting(env, "SEAT_GRACE_MS", 20_000, 1_000, 600_000),
     turnAllowanceMs: wholeSetting(env, "TURN_ALLOWANCE_MS", 5_000, 0, 60_000),
+    replayKeepDays: wholeSetting(env, "REPLAY_KEEP_DAYS", 30, 1, 3_650),
   };
 }
 

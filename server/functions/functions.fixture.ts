@@ -18,6 +18,7 @@ export const testSettings: FunctionSettings = {
   seatConnectMs: 30_000,
   seatGraceMs: 20_000,
   turnAllowanceMs: 5_000,
+  replayKeepDays: 30,
 };
 
 /** A signed-in client talking to the tree as the app does: every write judged by the access rules. */
@@ -46,6 +47,9 @@ export interface Harness {
 }
 
 const friendsNames = new Set([
+  "replays-get",
+  "replays-recent",
+  "replays-setPublic",
   "friendsV2-get",
   "friendsV2-allPendingRequests",
   "friendsV2-sendRequest",
@@ -59,6 +63,8 @@ export interface HarnessOptions {
   seed?: number;
   /** The operators' remote values the functions read. */
   remoteValues?: Record<string, unknown>;
+  /** The functions' clock. */
+  now?: () => number;
   /** Writes into the tree before the functions start, as a backend restart would find it. */
   before?: (tree: RealtimeCore["backend"]) => void;
 }
@@ -83,6 +89,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     rootPrefix: ["game"],
     settings: { ...testSettings, ...options.settings },
     random: seededRandom(options.seed ?? 7),
+    now: options.now,
     log: () => {},
     remoteValues: () => options.remoteValues ?? {},
   });

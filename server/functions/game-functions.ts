@@ -15,6 +15,7 @@ import type { PushService } from "../push/push-service";
 import { rateEndedMatch } from "../ratings/rate-ended-match";
 import { createRateResult, type RateResult } from "../ratings/rate-result";
 import { ratingLookup } from "../ratings/rating-lookup";
+import { createReplayStore, type ReplayStore } from "../replays/replay-store";
 import { createCleanup } from "./cleanup";
 import { secureRandom } from "./deck";
 import { createFriends } from "./friends";
@@ -56,6 +57,8 @@ export interface GameFunctions {
   matchmaking: Matchmaking;
   /** Moves the players' ratings by a finished match; every match the referee sees end goes through it. */
   rateResult: RateResult;
+  /** Finished games kept for their players to watch again. */
+  replays: ReplayStore;
   /** Runs one cleanup sweep now. */
   sweep(): void;
   /** Called when an account is deleted: its friendships and requests go. */
@@ -89,6 +92,12 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
   const cleanup = createCleanup({ tree, paths, settings, now, log });
   const rateResult = createRateResult({ documents, log });
   const rateEnded = rateEndedMatch(rateResult, log);
+  const replays = createReplayStore({
+    documents,
+    now,
+    keepMs: settings.replayKeepDays * 86_400_000,
+    log,
+  });
   const referee = createRefereeHost({
     tree,
     rootPrefix: deps.rootPrefix,
@@ -97,6 +106,13 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     times: () => refereeTimes(settings, deps.remoteValues, log),
     onMatchEnd: (ended) => {
       rateEnded(ended);
+      replays
+        .keep(ended)
+        .catch((error: unknown) =>
+          log(
+            `replays: match ${ended.matchId}/${ended.matchIndex} not kept: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
       deps.onMatchEnd?.(ended);
     },
   });
@@ -106,6 +122,9 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
       { region: "match", name: "match-getId", handler: matchmaking.getId },
       { region: "match", name: "match-getIdByCode", handler: codes.getIdByCode },
       { region: "match", name: "invites-push", handler: invitesPush },
+      { region: "friends", name: "replays-get", handler: replays.get },
+      { region: "friends", name: "replays-recent", handler: replays.recent },
+      { region: "friends", name: "replays-setPublic", handler: replays.setPublic },
       { region: "friends", name: "friendsV2-get", handler: friends.get },
       { region: "friends", name: "friendsV2-allPendingRequests", handler: friends.allPendingRequests },
       { region: "friends", name: "friendsV2-sendRequest", handler: friends.sendRequest },
@@ -115,10 +134,12 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     ],
     matchmaking,
     rateResult,
+    replays,
     sweep: cleanup.sweep,
     forgetAccount: (uid) => friends.forgetAccount(uid),
     close() {
       referee.close();
+      replays.close();
       cleanup.close();
       codes.close();
       matchmaking.close();

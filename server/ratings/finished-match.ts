@@ -11,7 +11,7 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The records of one match of the log, in their order; the tree keeps them by position. */
-function recordsOf(log: unknown): unknown[] {
+export function recordsOf(log: unknown): unknown[] {
   if (Array.isArray(log)) return log.filter((entry) => entry !== null && entry !== undefined);
   if (!isMap(log)) return [];
   return Object.keys(log)
