@@ -1,4 +1,6 @@
-import { relative, sep } from "node:path";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative, sep } from "node:path";
 import { build, type Rolldown } from "vite";
 import { expect, it } from "vitest";
 
@@ -6,7 +8,13 @@ const root = process.cwd();
 
 /** Every source file of the repository that the client build puts into a chunk, relative to the root. */
 async function bundledFiles(): Promise<string[]> {
-  const result = await build({ root, logLevel: "silent", build: { write: false, sourcemap: false } });
+  // Written to a folder of its own: the service worker is made from the files the build wrote.
+  const outDir = mkdtempSync(join(tmpdir(), "vusk-bundle-"));
+  const result = await build({
+    root,
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  }).finally(() => rmSync(outDir, { recursive: true, force: true }));
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const files = new Set<string>();
   for (const output of outputs)
