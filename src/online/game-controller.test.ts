@@ -4,8 +4,7 @@ import { Analytics } from "../config/analytics";
 import { MatchMode, MatchResultState, MatchType, seededRandom } from "../engine";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
 import { createRefereeHost, judgeRecord, type RefereeHost, standardTimes } from "../referee";
-import { DialogType } from "./dialog-type";
-import { GameScreen, GameState } from "./game-state";
+import { GameState } from "./game-state";
 import type { MatchResult } from "./match/match-result";
 import { MatchState } from "./match/match-state";
 import { ParticipantConnectionState } from "./match/participant-connection-state";
@@ -72,15 +71,10 @@ describe("the game controller", () => {
     await game(MatchType.normal, true);
     const [host] = seats;
     await vi.advanceTimersByTimeAsync(2900);
-    expect([host.controller.gameState, host.controller.gameScreen]).toEqual([
-      GameState.searching,
-      GameScreen.joinGame,
-    ]);
+    expect([host.controller.gameState, host.controller.shownMatch]).toEqual([GameState.searching, null]);
     await vi.advanceTimersByTimeAsync(200);
-    expect([host.controller.gameState, host.controller.gameScreen]).toEqual([
-      GameState.gameRunning,
-      GameScreen.gamePage,
-    ]);
+    expect(host.controller.gameState).toBe(GameState.gameRunning);
+    expect(host.controller.shownMatch).toBe(host.controller.currentMatch);
     expect(store(host).updateStartGame).toHaveBeenCalledExactlyOnceWith(MatchMode.TWO_PLAYER, undefined);
   });
 
@@ -88,7 +82,7 @@ describe("the game controller", () => {
     await game(MatchType.bazzi);
     const [host, guest] = seats;
     await runUntil(() => host.controller.gameState === GameState.waitingForNextMatch, 400_000, 100);
-    expect(host.controller.dialogType).toBe(DialogType.matchCompleteDialog);
+    expect(host.controller.currentMatch?.matchState).toBe(MatchState.matchCompleted);
     expect(store(host).saveResult).toHaveBeenCalledWith(
       MatchMode.TWO_PLAYER,
       host.controller.currentMatch?.myDetails,
@@ -97,19 +91,19 @@ describe("the game controller", () => {
     );
     expect(store(host).updateStartGame).toHaveBeenCalledExactlyOnceWith(MatchMode.TWO_PLAYER, true);
     expect(host.controller.nextMatchTimerCounter).toBe(20);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect([host.controller.gameScreen, host.controller.dialogType]).toEqual([
-      GameScreen.result,
-      DialogType.none,
-    ]);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(host.controller.seriesTableDue).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.controller.seriesTableDue).toBe(true);
     expect(host.controller.nextMatch).toBeNull();
     await vi.advanceTimersByTimeAsync(5000);
     expect([host.controller.matchIndex, host.controller.nextMatch?.matchIndex]).toEqual([1, 1]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect([host.controller.gameState, host.controller.gameScreen]).toEqual([
+    expect([host.controller.gameState, host.controller.seriesTableDue]).toEqual([
       GameState.gameRunning,
-      GameScreen.gamePage,
+      false,
     ]);
+    expect(host.controller.shownMatch).toBe(host.controller.currentMatch);
     expect(host.controller.matchList).toHaveLength(2);
     expect(store(host).updateStartGame).toHaveBeenLastCalledWith(MatchMode.TWO_PLAYER, undefined);
     // The seat-0 client dealt the new deck; both read it.
@@ -126,7 +120,7 @@ describe("the game controller", () => {
       await runUntil(() => host.controller.gameState === GameState.waitingForNextMatch, 400_000, 100);
       expect(host.controller.nextMatchTimerCounter).toBe(11);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(host.controller.gameScreen).toBe(GameScreen.result);
+      expect(host.controller.seriesTableDue).toBe(true);
       await vi.advanceTimersByTimeAsync(10_000);
       for (const seat of seats) {
         expect([seat.controller.gameState, seat.controller.matchList.length]).toEqual([
@@ -141,9 +135,9 @@ describe("the game controller", () => {
   );
 
   it.each([
-    ["another player", 1, DialogType.playerLeftDialog],
-    ["the local user", 0, DialogType.matchCompleteDialog],
-  ])("a quit by %s during the countdown ends the game", async (_, quitter, dialog) => {
+    ["another player", 1],
+    ["the local user", 0],
+  ])("a quit by %s during the countdown ends the game", async (_, quitter) => {
     await game(MatchType.bazzi);
     const [host] = seats;
     await runUntil(
@@ -153,7 +147,10 @@ describe("the game controller", () => {
     );
     seats[quitter].controller.quitGame();
     await vi.advanceTimersByTimeAsync(10);
-    expect([host.controller.gameState, host.controller.dialogType]).toEqual([GameState.completed, dialog]);
+    expect([host.controller.gameState, host.controller.seriesQuitter]).toEqual([
+      GameState.completed,
+      seats[quitter].client.uid,
+    ]);
     expect(host.controller.nextMatchTimer).toBeNull();
     const leaver = host.controller.currentMatch?.players.find((p) => p.uid === seats[quitter].client.uid);
     expect(leaver?.hasQuit).toBe(true);

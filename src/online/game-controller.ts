@@ -1,5 +1,6 @@
 import {
   action,
+  computed,
   type IReactionDisposer,
   makeObservable,
   observable,
@@ -19,17 +20,16 @@ import { workingNextMatchCountdown } from "../config/next-match-countdown";
 import { Command, CommandType, MatchMode, MatchResultState, MatchType, type RandomSource } from "../engine";
 import type { FunctionsPort, RealtimePort, Unsubscribe } from "../platform/ports";
 import { CommandSequencer } from "./command-sequencer";
-import { DialogType } from "./dialog-type";
 import { EmojiResponse } from "./emoji";
 import { fallbackDeal, sameDeck } from "./fallback-deal";
-import { GameScreen, GameState } from "./game-state";
+import { GameState } from "./game-state";
 import { HeldMoveClock } from "./held-move-clock";
 import { Match } from "./match/match";
 import type { MatchDatabaseWriter, MatchEffects, MatchInfo } from "./match/match-collaborators";
 import type { MatchResult } from "./match/match-result";
 import { MatchState } from "./match/match-state";
 import { ParticipantConnectionState } from "./match/participant-connection-state";
-import type { Player, ProfileReader } from "./match/player";
+import type { ProfileReader } from "./match/player";
 import { MatchSeat } from "./match-seat";
 import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
@@ -107,15 +107,13 @@ export class GameController {
   userStore: OnlineUserStore | null = null;
 
   gameState = GameState.notInitialized;
-  gameScreen = GameScreen.joinGame;
-  dialogType = DialogType.none;
   canSendEmoji = true;
   /** Seconds left before the next match of a series. */
   nextMatchTimerCounter = 0;
-  /** The seat whose profile popup is open. */
-  profilePlayer: Player | null = null;
-  /** Bumped when the shown screen must rebuild without a change of screen. */
-  screenRevision = 0;
+  /** The match the table shows: set each time a match starts and is shown. */
+  shownMatch: Match | null = null;
+  /** The user whose quit, in the pause between the matches of a series, ended the game. */
+  seriesQuitter: string | null = null;
 
   matchMode = MatchMode.TWO_PLAYER;
   matchType = MatchType.normal;
@@ -140,7 +138,6 @@ export class GameController {
   emojiSubscription: Unsubscribe | null = null;
 
   private readonly _sequencer: CommandSequencer;
-  private readonly _screenWatch: IReactionDisposer;
   private _roomWatch: IReactionDisposer | null = null;
   private _matchWatch: IReactionDisposer | null = null;
   /** Each match's own view of the room's members. */
@@ -183,30 +180,19 @@ export class GameController {
     );
     makeObservable(this, {
       gameState: observable,
-      gameScreen: observable,
-      dialogType: observable,
       canSendEmoji: observable,
       nextMatchTimerCounter: observable,
-      profilePlayer: observableRef,
-      screenRevision: observable,
+      shownMatch: observableRef,
+      seriesQuitter: observable,
+      seriesTableDue: computed,
       matchIndex: observable,
       matchList: observableShallow,
       currentMatch: observableRef,
       nextMatch: observableRef,
       multiplayerRoom: observableRef,
-      setDialogType: action,
-      setGameScreen: action,
-      setProfilePlayer: action,
       quitGame: action,
       sendEmoji: action,
     });
-    this._screenWatch = reaction(
-      () => this.gameScreen,
-      () =>
-        runInAction(() => {
-          this.dialogType = DialogType.none;
-        }),
-    );
   }
 
   initializeController(userStore: OnlineUserStore, args: GameArguments): void {
@@ -524,8 +510,7 @@ export class GameController {
         match.processResult();
       }
       this.gameState = GameState.completed;
-      this.screenRevision++;
-      if (command.senderId !== this._store.userId) this.dialogType = DialogType.playerLeftDialog;
+      this.seriesQuitter = command.senderId;
     });
   }
 
@@ -541,9 +526,6 @@ export class GameController {
   }
 
   private _onMatchCompleted(match: Match): void {
-    runInAction(() => {
-      this.dialogType = DialogType.matchCompleteDialog;
-    });
     const me = match.myDetails;
     const result = match.matchResult;
     const complete = result?.isCompleted ?? false;
@@ -607,9 +589,7 @@ export class GameController {
       this.nextMatchTimerCounter--;
     });
     const left = this.nextMatchTimerCounter;
-    if (left === SHOW_RESULT_AT) {
-      this.setGameScreen(GameScreen.result);
-    } else if (left === PREPARE_AT) {
+    if (left === PREPARE_AT) {
       runInAction(() => {
         this.matchIndex++;
       });
@@ -634,7 +614,7 @@ export class GameController {
   private _showRunningMatch(): void {
     runInAction(() => {
       if (this.gameState !== GameState.completed) this.gameState = GameState.gameRunning;
-      this.gameScreen = GameScreen.gamePage;
+      this.shownMatch = this.currentMatch;
     });
   }
 
@@ -697,16 +677,9 @@ export class GameController {
     );
   }
 
-  setDialogType(dialogType: DialogType): void {
-    this.dialogType = dialogType;
-  }
-
-  setGameScreen(screen: GameScreen): void {
-    this.gameScreen = screen;
-  }
-
-  setProfilePlayer(player: Player | null): void {
-    this.profilePlayer = player;
+  /** The pause between the matches of a series has come to the series table: the last seconds before the next match. */
+  get seriesTableDue(): boolean {
+    return this.gameState === GameState.waitingForNextMatch && this.nextMatchTimerCounter <= SHOW_RESULT_AT;
   }
 
   /**
@@ -757,6 +730,5 @@ export class GameController {
     this.nextMatch?.dispose();
     for (const seats of this._seats.values()) for (const seat of seats) seat.freeze();
     this.multiplayerRoom?.dispose();
-    this._screenWatch();
   }
 }

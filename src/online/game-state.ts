@@ -9,12 +9,3 @@ export enum GameState {
   waitingForNextMatch,
   completed,
 }
-
-/** Which screen the game route shows. */
-export enum GameScreen {
-  /** The waiting room. */
-  joinGame,
-  /** The table. */
-  gamePage,
-  result,
-}

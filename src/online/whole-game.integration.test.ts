@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MatchMode, MatchType } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
-import { GameScreen, GameState } from "./game-state";
+import { GameState } from "./game-state";
 import { MatchState } from "./match/match-state";
 import {
   allCompleted,
@@ -63,7 +63,7 @@ describe("whole games between computer players on the in-process backend", () =>
       expect((tables[0] as { turnCounter: number }).turnCounter).toBe(49);
       for (const seat of seats) {
         expect(seat.controller.matchList).toHaveLength(1);
-        expect(seat.controller.gameScreen).toBe(GameScreen.gamePage);
+        expect(seat.controller.shownMatch).toBe(seat.controller.currentMatch);
         expect(seat.controller.currentMatch?.matchResult?.isCompleted).toBe(true);
       }
       vi.useRealTimers();

@@ -4,7 +4,7 @@ import { Analytics } from "../../config/analytics";
 import { ComputerStrength, chooseMoveFor, MatchMode, MatchType, seededRandom } from "../../engine";
 import type { AnalyticsPort } from "../../platform/ports";
 import { ComputerPlayer } from "../computer-seat-driver";
-import { GameScreen, GameState } from "../game-state";
+import { GameState } from "../game-state";
 import type { Match } from "../match/match";
 import { MatchState } from "../match/match-state";
 import { runUntil, stubStore } from "../online.fixture";
@@ -82,7 +82,7 @@ describe("a practice game against the computer, on the device", () => {
     const movers = new Set(asked.map(([, view, seat]) => view.seats[seat]?.uid));
     expect(movers.has("me")).toBe(false);
     expect(movers.size).toBe(seats - 1);
-    expect(controller.gameScreen).not.toBe(GameScreen.joinGame);
+    expect(controller.shownMatch).not.toBeNull();
   });
 
   it("a computer seat moves after a pause of its own, between the short and the long think", async () => {

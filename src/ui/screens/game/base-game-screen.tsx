@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { Log } from "../../../common/log";
 import { GameController } from "../../../online/game-controller";
 import { gameServicesKey, userStoreKey } from "../../app-services";
@@ -31,7 +31,6 @@ export default function BaseGameScreen() {
   const [coach] = useState<Coach | null>(() =>
     args?.practice ? { cue: new MoveCue(), hints: true, strict: false } : null,
   );
-  const [screen] = useState(() => new GameScreenStore());
 
   // The arguments of a route never change, so the controller is made once per visit.
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once per visit of the route
@@ -71,8 +70,10 @@ export default function BaseGameScreen() {
     setController(made);
     return () => made.dispose();
   }, []);
+  const screen = useMemo(() => (controller ? new GameScreenStore(controller) : null), [controller]);
+  useEffect(() => () => screen?.dispose(), [screen]);
 
-  if (!controller) return null;
+  if (!controller || !screen) return null;
   return (
     <GameControllerContext.Provider value={controller}>
       <CoachContext.Provider value={coach}>

@@ -5,11 +5,12 @@ import { useEffect } from "react";
 import type { WaitingCounterService } from "../../../account/user-store";
 import { Log } from "../../../common/log";
 import type { GameController } from "../../../online/game-controller";
-import { GameScreen } from "../../../online/game-state";
 import type { DevicePort, RealtimePort } from "../../../platform/ports";
 import { useBackHandler } from "../../navigation/route-context";
 import { ConnectionLostSign } from "../../widgets/connection-lost-sign";
 import { GamePage } from "./game-page";
+import { GameScreen } from "./game-screen";
+import { useGameScreen } from "./game-screen-context";
 import { JoinGameScreen } from "./join-game-screen";
 import { PopupLayer } from "./popup-layer";
 import { ResultScreen } from "./result/result-screen";
@@ -37,6 +38,7 @@ export const BaseGameWidget = observer(function BaseGameWidget({
   /** The game's link to the backend, watched for the sign; null for a practice game. */
   connection?: RealtimePort | null;
 }) {
+  const gameScreen = useGameScreen();
   useEffect(() => {
     void device.keepAwake().catch((error: unknown) => Log.e(`unable to keep the screen awake: ${error}`));
     const start = setTimeout(() => {
@@ -52,7 +54,7 @@ export const BaseGameWidget = observer(function BaseGameWidget({
 
   useBackHandler(useGameBackAction(controller));
 
-  const screen = controller.gameScreen;
+  const screen = gameScreen.gameScreen;
   return (
     <div className="base-game">
       <motion.div

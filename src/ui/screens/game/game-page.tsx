@@ -16,13 +16,13 @@ import { autorun, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { PlayingCard } from "../../../engine";
-import { DialogType } from "../../../online/dialog-type";
 import type { GameController } from "../../../online/game-controller";
 import type { Match } from "../../../online/match/match";
 import { MatchState } from "../../../online/match/match-state";
 import { useNotices } from "../../shell-context";
 import { dh, dw } from "../../theme/units";
 import { useCoach } from "./coach/coach-context";
+import { DialogType } from "./dialog-type";
 import { useGameUserStore } from "./dialogs/game-user-store";
 import { GameControllerContext } from "./game-controller-context";
 import { useGameScreen } from "./game-screen-context";
@@ -148,7 +148,7 @@ const MatchView = observer(function MatchView({
           <div style={{ margin: `${dh(4)} 0` }}>
             <TurnInfoWidget match={match} />
           </div>
-          <PlayArea controller={controller} match={match} />
+          <PlayArea match={match} />
         </div>
         <DragOverlay dropAnimation={null} zIndex={40}>
           {hand.value.dragging ? <CardWidget card={hand.value.dragging} width={dw(54)} decorative /> : null}
@@ -158,13 +158,7 @@ const MatchView = observer(function MatchView({
   );
 });
 
-const PlayArea = observer(function PlayArea({
-  controller,
-  match,
-}: {
-  controller: GameController;
-  match: Match;
-}) {
+const PlayArea = observer(function PlayArea({ match }: { match: Match }) {
   const area = useRef<HTMLDivElement>(null);
   const size = useAreaSize(area);
   const me = match.myDetails;
@@ -215,7 +209,7 @@ const PlayArea = observer(function PlayArea({
         const player = rotated[placement.index];
         return player ? (
           <SeatSlot key={player.uid} placement={placement}>
-            <OtherPlayerView player={player} match={match} controller={controller} />
+            <OtherPlayerView player={player} match={match} />
           </SeatSlot>
         ) : null;
       })}
@@ -312,20 +306,22 @@ function useAreaSize(ref: React.RefObject<HTMLDivElement | null>) {
 }
 
 /** "Choose a card" for seat 0 at the start, and again whenever another popup closes before the choice. */
-function useFirstCardPrompt(controller: GameController, match: Match): void {
+function useFirstCardPrompt(_controller: GameController, match: Match): void {
+  const gameScreen = useGameScreen();
   useEffect(
     () =>
       autorun(() => {
-        if (wantsFirstCardPrompt(match) && controller.dialogType === DialogType.none) {
-          controller.setDialogType(DialogType.chooseCardDialog);
+        if (wantsFirstCardPrompt(match) && gameScreen.dialogType === DialogType.none) {
+          gameScreen.setDialogType(DialogType.chooseCardDialog);
         }
       }),
-    [controller, match],
+    [gameScreen, match],
   );
 }
 
 /** The card picked by a tap and the one being dragged; both let go once the hand may not play. */
-function useHandPlayState(controller: GameController, match: Match) {
+function useHandPlayState(_controller: GameController, match: Match) {
+  const gameScreen = useGameScreen();
   const notices = useNotices();
   const { settings } = useGameUserStore();
   const coach = useCoach();
@@ -340,7 +336,6 @@ function useHandPlayState(controller: GameController, match: Match) {
       ),
     [match, coach],
   );
-  const screen = useGameScreen();
   const [selected, setSelected] = useState<number | null>(null);
   const [dragging, setDragging] = useState<PlayingCard | null>(null);
   useEffect(
@@ -370,8 +365,8 @@ function useHandPlayState(controller: GameController, match: Match) {
         return false;
       }
       if (outcome.kind === "played") return true;
-      screen.setCardToPlay(card);
-      controller.setDialogType(DialogType.cardThrowOptionDialog);
+      gameScreen.setCardToPlay(card);
+      gameScreen.setDialogType(DialogType.cardThrowOptionDialog);
       return true;
     };
     const value: HandPlay = {
@@ -384,6 +379,16 @@ function useHandPlayState(controller: GameController, match: Match) {
       dragging,
     };
     return { value, play };
-  }, [controller, screen, match, notices, settings, coach, canPlay, selected, dragging]);
+  }, [
+    match,
+    notices,
+    settings,
+    coach,
+    canPlay,
+    selected,
+    dragging,
+    gameScreen.setDialogType,
+    gameScreen.setCardToPlay,
+  ]);
   return { value, play, setDragging };
 }

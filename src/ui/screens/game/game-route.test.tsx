@@ -3,9 +3,8 @@ import { observable, runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MatchJoinOption } from "../../../config/match-join-option";
-import { DialogType } from "../../../online/dialog-type";
 import type { GameController } from "../../../online/game-controller";
-import { GameScreen, GameState } from "../../../online/game-state";
+import { GameState } from "../../../online/game-state";
 import { ParticipantConnectionState } from "../../../online/match/participant-connection-state";
 import type { MultiplayerRoom } from "../../../online/multiplayer-room";
 import { Participant } from "../../../online/participant";
@@ -16,8 +15,11 @@ import { RouteNames } from "../../navigation/route-names";
 import { ServiceRegistry } from "../../services";
 import { renderWithShell, testShell } from "../../shell.fixture";
 import { BaseGameWidget } from "./base-game-widget";
-import { controllerOver } from "./dialogs/game-dialogs.fixture";
+import { DialogType } from "./dialog-type";
+import { controllerOver, screenOf } from "./dialogs/game-dialogs.fixture";
 import { GameControllerContext } from "./game-controller-context";
+import { GameScreen } from "./game-screen";
+import { GameScreenContext } from "./game-screen-context";
 import { JoinGameScreen } from "./join-game-screen";
 
 beforeEach(() => vi.useFakeTimers());
@@ -52,7 +54,9 @@ function renderOnRoute(
   });
   const view = renderWithShell(
     <GameControllerContext.Provider value={controller}>
-      {ui(controller, shell.device)}
+      <GameScreenContext.Provider value={screenOf(controller)}>
+        {ui(controller, shell.device)}
+      </GameScreenContext.Provider>
     </GameControllerContext.Provider>,
     shell,
     { asRoute: true },
@@ -162,9 +166,9 @@ describe("the game route's host", () => {
 
   it("the back action closes a popup first, then leaves the waiting room", async () => {
     const view = renderOnRoute(quietHost);
-    runInAction(() => view.controller.setDialogType(DialogType.settingsDialog));
+    runInAction(() => screenOf(view.controller).setDialogType(DialogType.settingsDialog));
     expect(view.navigator.handleBack()).toBe("handled");
-    expect(view.controller.dialogType).toBe(DialogType.none);
+    expect(screenOf(view.controller).dialogType).toBe(DialogType.none);
     expect(view.navigator.handleBack()).toBe("popped");
   });
 
@@ -173,7 +177,7 @@ describe("the game route's host", () => {
     expect(view.container.querySelector("[data-game-screen]")?.getAttribute("data-game-screen")).toBe(
       "joinGame",
     );
-    act(() => view.controller.setGameScreen(GameScreen.gamePage));
+    act(() => screenOf(view.controller).setGameScreen(GameScreen.gamePage));
     expect(view.container.querySelector("[data-game-screen]")?.getAttribute("data-game-screen")).toBe(
       "gamePage",
     );

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { DialogType } from "../../../online/dialog-type";
-import { GameScreen, GameState } from "../../../online/game-state";
+import { GameState } from "../../../online/game-state";
 import { MatchState } from "../../../online/match/match-state";
+import { DialogType } from "./dialog-type";
+import { GameScreen } from "./game-screen";
 import { type BackAction, backAction, popupAfterBackdropTap } from "./popup-rules";
 
 const { matchRunning, matchCompleted, fetchingMatchData } = MatchState;

@@ -1,6 +1,7 @@
-import { DialogType } from "../../../online/dialog-type";
-import { GameScreen, GameState } from "../../../online/game-state";
+import { GameState } from "../../../online/game-state";
 import { MatchState } from "../../../online/match/match-state";
+import { DialogType } from "./dialog-type";
+import { GameScreen } from "./game-screen";
 
 /** How the popup frame draws one kind of popup. */
 export interface PopupFrame {

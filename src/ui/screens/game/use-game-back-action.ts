@@ -1,23 +1,25 @@
-import { DialogType } from "../../../online/dialog-type";
 import type { GameController } from "../../../online/game-controller";
 import type { BackHandler } from "../../navigation/navigator";
+import { DialogType } from "./dialog-type";
+import { useGameScreen } from "./game-screen-context";
 import { backAction } from "./popup-rules";
 
 /** The route's back handler: true when the game took the action, false to leave the route. */
 export function useGameBackAction(controller: GameController): BackHandler {
+  const gameScreen = useGameScreen();
   return () => {
     const outcome = backAction({
-      screen: controller.gameScreen,
+      screen: gameScreen.gameScreen,
       gameState: controller.gameState,
       matchState: controller.currentMatch?.matchState ?? null,
-      dialog: controller.dialogType,
+      dialog: gameScreen.dialogType,
     });
     switch (outcome) {
       case "openExitDialog":
-        controller.setDialogType(DialogType.exitDialog);
+        gameScreen.setDialogType(DialogType.exitDialog);
         return true;
       case "closePopup":
-        controller.setDialogType(DialogType.none);
+        gameScreen.setDialogType(DialogType.none);
         return true;
       case "nothing":
         return true;

@@ -1,12 +1,13 @@
 import { action, compareStructural, computed, makeObservable, observable, reaction } from "mobx";
 import { ComputerStrength, chooseMoveFor, HAND_SIZE } from "../../../engine";
-import { DialogType } from "../../../online/dialog-type";
 import type { GameController } from "../../../online/game-controller";
 import { suggestedMove } from "../../../online/match/chosen-move";
 import { MatchState } from "../../../online/match/match-state";
 import type { Coach } from "../game/coach/coach-context";
 import { MoveCue } from "../game/coach/move-cue";
 import { moveSentence } from "../game/coach/move-words";
+import { DialogType } from "../game/dialog-type";
+import type { GameScreenStore } from "../game/game-screen-store";
 import { type Lesson, lessonOf, lessonText } from "./guide-lessons";
 import { ruleFigures } from "./rule-figures";
 
@@ -28,7 +29,10 @@ export class GuidedCoach implements Coach {
   private readonly _figures = ruleFigures();
   private _turnTaught = -1;
 
-  constructor(private readonly _controller: GameController) {
+  constructor(
+    private readonly _controller: GameController,
+    private readonly _screen: GameScreenStore,
+  ) {
     makeObservable<GuidedCoach, "_teach">(this, {
       moveText: observable,
       lessons: observable,
@@ -64,7 +68,7 @@ export class GuidedCoach implements Coach {
     }
     // While the newcomer's card goes down, what it taught stays, without asking for anything more.
     if (match.cardThrownByPlayer !== null) return this.moveText;
-    switch (this._controller.dialogType) {
+    switch (this._screen.dialogType) {
       case DialogType.chooseCardDialog:
         return `${this.moveText} Tap the marked card.`;
       case DialogType.cardThrowOptionDialog:

@@ -9,6 +9,8 @@ import { BaseGameWidget } from "../game/base-game-widget";
 import { CoachContext } from "../game/coach/coach-context";
 import { deviceEffects } from "../game/device-effects";
 import { GameControllerContext } from "../game/game-controller-context";
+import { GameScreenContext } from "../game/game-screen-context";
+import { GameScreenStore } from "../game/game-screen-store";
 import { GuideBanner } from "./guide-banner";
 import { GuidedCoach } from "./guided-coach";
 import { GUIDED_DECK, GUIDED_THINK_MS } from "./guided-deal";
@@ -24,7 +26,11 @@ export default function GuidedGameScreen() {
   const services = useService(gameServicesKey);
   const device = useDevice();
   const navigator = useNavigator();
-  const [game, setGame] = useState<{ controller: GameController; coach: GuidedCoach } | null>(null);
+  const [game, setGame] = useState<{
+    controller: GameController;
+    screen: GameScreenStore;
+    coach: GuidedCoach;
+  } | null>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one game per visit of the route
   useEffect(() => {
@@ -41,11 +47,13 @@ export default function GuidedGameScreen() {
       deal: { deck: GUIDED_DECK },
       thinkMs: GUIDED_THINK_MS,
     });
-    const coach = new GuidedCoach(practice.controller);
+    const screen = new GameScreenStore(practice.controller);
+    const coach = new GuidedCoach(practice.controller, screen);
     const stop = coach.start();
-    setGame({ controller: practice.controller, coach });
+    setGame({ controller: practice.controller, screen, coach });
     return () => {
       stop();
+      screen.dispose();
       practice.dispose();
     };
   }, []);
@@ -53,16 +61,18 @@ export default function GuidedGameScreen() {
   if (!game) return null;
   return (
     <GameControllerContext.Provider value={game.controller}>
-      <CoachContext.Provider value={game.coach}>
-        {/* First in reading and focus order: the instruction, then the game it speaks of. */}
-        <GuideBanner coach={game.coach} onSkip={() => void navigator.pop()} />
-        <BaseGameWidget
-          controller={game.controller}
-          device={device}
-          counters={store.roomWaitingCounterService}
-          reportError={services.reportError ?? reportNowhere}
-        />
-      </CoachContext.Provider>
+      <GameScreenContext.Provider value={game.screen}>
+        <CoachContext.Provider value={game.coach}>
+          {/* First in reading and focus order: the instruction, then the game it speaks of. */}
+          <GuideBanner coach={game.coach} onSkip={() => void navigator.pop()} />
+          <BaseGameWidget
+            controller={game.controller}
+            device={device}
+            counters={store.roomWaitingCounterService}
+            reportError={services.reportError ?? reportNowhere}
+          />
+        </CoachContext.Provider>
+      </GameScreenContext.Provider>
     </GameControllerContext.Provider>
   );
 }

@@ -1,12 +1,13 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ComputerStrength, MatchMode, MatchResultState, MatchType, seededRandom } from "../../../engine";
-import { DialogType } from "../../../online/dialog-type";
 import { GameState } from "../../../online/game-state";
 import type { Match } from "../../../online/match/match";
 import { MatchState } from "../../../online/match/match-state";
 import { runUntil, stubStore } from "../../../online/online.fixture";
 import { type PracticeGame, startPracticeGame } from "../../../online/practice/practice-game";
+import { DialogType } from "../game/dialog-type";
+import { GameScreenStore } from "../game/game-screen-store";
 import { GuidedCoach } from "./guided-coach";
 import { GUIDED_DECK, GUIDED_THINK_MS } from "./guided-deal";
 
@@ -32,7 +33,8 @@ describe("the guided first game", () => {
       thinkMs: GUIDED_THINK_MS,
     });
     const { controller } = game;
-    const coach = new GuidedCoach(controller);
+    const screen = new GameScreenStore(controller);
+    const coach = new GuidedCoach(controller, screen);
     const stop = coach.start();
     const instructions = new Set<string>();
     const watch = reaction(
@@ -48,7 +50,7 @@ describe("the guided first game", () => {
         if (!move || !match) return;
         setTimeout(() => {
           match.userOperation(move.kind, move.card, move.option);
-          controller.setDialogType(DialogType.none);
+          screen.setDialogType(DialogType.none);
         }, 300);
       },
     );

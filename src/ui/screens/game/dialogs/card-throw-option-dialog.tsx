@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId, useMemo } from "react";
 import { type CardStack, type PlayingCard, UserOperation, type WithheldRule } from "../../../../engine";
-import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
 import type { Match } from "../../../../online/match/match";
 import { useNotices } from "../../../shell-context";
@@ -10,6 +9,7 @@ import { dh, dr, dw, sp } from "../../../theme/units";
 import { DialogHeader } from "../../../widgets/dialog-header";
 import { useCoach } from "../coach/coach-context";
 import { CUE_COLOR } from "../coach/cue-color";
+import { DialogType } from "../dialog-type";
 import { useGameScreen } from "../game-screen-context";
 import { CardStackWidget } from "../table/card-stack-widget";
 import { CardWidget } from "../table/card-widget";
@@ -107,15 +107,8 @@ function Section({
   );
 }
 
-function Options({
-  controller,
-  match,
-  card,
-}: {
-  controller: GameController;
-  match: Match;
-  card: PlayingCard;
-}) {
+function Options({ match, card }: { match: Match; card: PlayingCard }) {
+  const gameScreen = useGameScreen();
   // The options are those of the table as it was when the card was dropped.
   const model = useMemo(() => match.processReceivedCard(card), [match, card]);
   const sections = throwOptionSections(model);
@@ -135,7 +128,7 @@ function Options({
               return;
             }
             match.userOperation(section.operation, card, stack ?? null);
-            controller.setDialogType(DialogType.none);
+            gameScreen.setDialogType(DialogType.none);
           }}
         />
       ))}
@@ -182,7 +175,7 @@ export const CardThrowOptionDialog = observer(function CardThrowOptionDialog({
         borderRadius: dr(18),
       }}
     >
-      {match && card ? <Options controller={controller} match={match} card={card} /> : null}
+      {match && card ? <Options match={match} card={card} /> : null}
     </div>
   );
 });

@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { UserOperation } from "../../../../engine";
-import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
 import { useNotices } from "../../../shell-context";
 import { dh, dw } from "../../../theme/units";
 import { useCoach } from "../coach/coach-context";
 import { CUE_COLOR } from "../coach/cue-color";
+import { DialogType } from "../dialog-type";
+import { useGameScreen } from "../game-screen-context";
 import { cardName } from "../table/card-names";
 import { CardWidget } from "../table/card-widget";
 import { dialogBody } from "./dialog-styles";
@@ -16,6 +17,7 @@ export const ChooseCardDialog = observer(function ChooseCardDialog({
 }: {
   controller: GameController;
 }) {
+  const gameScreen = useGameScreen();
   const match = controller.currentMatch;
   const cards = match?.getCardsToChoose() ?? [];
   const coach = useCoach();
@@ -39,7 +41,7 @@ export const ChooseCardDialog = observer(function ChooseCardDialog({
                 return;
               }
               match?.userOperation(UserOperation.selectFirstCard, card);
-              controller.setDialogType(DialogType.none);
+              gameScreen.setDialogType(DialogType.none);
             }}
             style={{
               padding: 0,

@@ -1,17 +1,19 @@
 import { observer } from "mobx-react-lite";
-import { DialogType } from "../../../../online/dialog-type";
 import { Emoji, EmojiManager } from "../../../../online/emoji";
 import type { GameController } from "../../../../online/game-controller";
 import { assetUrl } from "../../../asset-url";
 import { dw } from "../../../theme/units";
+import { DialogType } from "../dialog-type";
+import { useGameScreen } from "../game-screen-context";
 import { popupAfterBackdropTap } from "../popup-rules";
 import { dialogBody } from "./dialog-styles";
 
 /** The 16 emojis; a tap sends one (when sending is allowed) and closes the picker either way. */
 export const EmojiDialog = observer(function EmojiDialog({ controller }: { controller: GameController }) {
+  const gameScreen = useGameScreen();
   const choose = (index: number) => {
     controller.sendEmoji(index);
-    controller.setDialogType(
+    gameScreen.setDialogType(
       popupAfterBackdropTap(DialogType.emojiDialog, controller.currentMatch?.matchState ?? null),
     );
   };

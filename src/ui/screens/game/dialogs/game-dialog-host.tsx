@@ -1,8 +1,9 @@
 import "./game-dialogs.css";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
+import { DialogType } from "../dialog-type";
+import { useGameScreen } from "../game-screen-context";
 import { ResultInfoWidget } from "../result/result-info-widget";
 import { CardStackDetailsDialog } from "./card-stack-details-dialog";
 import { CardThrowOptionDialog } from "./card-throw-option-dialog";
@@ -32,7 +33,7 @@ function contentOf(dialogType: DialogType, controller: GameController): ReactNod
     case DialogType.playerLeftDialog:
       return <PlayerLeftDialog controller={controller} />;
     case DialogType.playerProfileDialog:
-      return <PlayerProfileDialog controller={controller} />;
+      return <PlayerProfileDialog />;
     default:
       return null;
   }
@@ -47,6 +48,7 @@ export const GameDialogHost = observer(function GameDialogHost({
 }: {
   controller: GameController;
 }) {
-  const content = contentOf(controller.dialogType, controller);
+  const gameScreen = useGameScreen();
+  const content = contentOf(gameScreen.dialogType, controller);
   return content ? <div className="game-dialogs">{content}</div> : null;
 });

@@ -89,13 +89,25 @@ export function controllerOver(match: Match | null, matches: Match[] = match ? [
   return controller;
 }
 
+const screens = new WeakMap<GameController, GameScreenStore>();
+
+/** The screen store of a test's controller, made once, as the game route makes one per visit. */
+export function screenOf(controller: GameController): GameScreenStore {
+  let screen = screens.get(controller);
+  if (!screen) {
+    screen = new GameScreenStore(controller);
+    screens.set(controller, screen);
+  }
+  return screen;
+}
+
 /** Draws `ui` with the shell's dialogs and notices, the user store and the route's controller. */
 export function renderGameView(
   ui: ReactNode,
   options: { controller: GameController; screen?: GameScreenStore; store?: FakeStore; device?: MemoryDevice },
 ) {
   const store = options.store ?? fakeStore();
-  const gameScreen = options.screen ?? new GameScreenStore();
+  const gameScreen = options.screen ?? screenOf(options.controller);
   const shell = testShell({
     device: options.device,
     services: new ServiceRegistry().provide(userStoreKey, () => store as never),

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserDbModel } from "../../../../account/user-db-model";
-import { DialogType } from "../../../../online/dialog-type";
 import { startedMatch } from "../../../../online/match/match.fixture";
 import { RouteNames } from "../../../navigation/route-names";
+import { DialogType } from "../dialog-type";
 import { EmojiDialog } from "./emoji-dialog";
 import { friendButtonCase } from "./friend-button-case";
 import {
@@ -13,6 +13,7 @@ import {
   friend,
   receivedRequest,
   renderGameView,
+  screenOf,
   sentRequest,
 } from "./game-dialogs.fixture";
 import { leaverName } from "./player-left-dialog";
@@ -43,7 +44,7 @@ describe("QuitGameDialog", () => {
   it("promises no ban when quitting brings no wait", async () => {
     const rig = await startedMatch();
     const controller = controllerOver(rig.match);
-    controller.setDialogType(DialogType.exitDialog);
+    screenOf(controller).setDialogType(DialogType.exitDialog);
     renderGameView(<QuitGameDialog controller={controller} />, {
       controller,
       store: fakeStore({ quitCount: 1, banTime: 60, quitBringsWait: false }),
@@ -57,14 +58,14 @@ describe("QuitGameDialog", () => {
     const rig = await startedMatch();
     const controller = controllerOver(rig.match);
     const quit = vi.spyOn(controller, "quitGame").mockImplementation(() => {});
-    controller.setDialogType(DialogType.exitDialog);
+    screenOf(controller).setDialogType(DialogType.exitDialog);
     renderGameView(<QuitGameDialog controller={controller} />, {
       controller,
       store: fakeStore({ quitCount: 2, banTime: 120 }),
     });
     expect(screen.getByText(/quitting 2nd time .* banned for 120 seconds/)).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "No" }));
-    expect(controller.dialogType).toBe(DialogType.none);
+    expect(screenOf(controller).dialogType).toBe(DialogType.none);
     expect(quit).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: "Yes" }));
     expect(quit).toHaveBeenCalledOnce();
@@ -106,10 +107,10 @@ it("the settings switches show and change the stored values at once", async () =
 it("'How to play' closes the settings and opens the rules over the game", async () => {
   const rig = await startedMatch();
   const controller = controllerOver(rig.match);
-  controller.setDialogType(DialogType.settingsDialog);
+  screenOf(controller).setDialogType(DialogType.settingsDialog);
   const { navigator } = renderGameView(<SettingsDialog />, { controller });
   fireEvent.click(screen.getByRole("button", { name: "How to play" }));
-  expect(controller.dialogType).toBe(DialogType.none);
+  expect(screenOf(controller).dialogType).toBe(DialogType.none);
   expect(navigator.current.name).toBe(RouteNames.rulesScreen);
 });
 
@@ -124,12 +125,12 @@ describe("EmojiDialog", () => {
       if (ended) rig.match.quitGame();
       const controller = controllerOver(rig.match);
       const send = vi.spyOn(controller, "sendEmoji").mockImplementation(() => {});
-      controller.setDialogType(DialogType.emojiDialog);
+      screenOf(controller).setDialogType(DialogType.emojiDialog);
       renderGameView(<EmojiDialog controller={controller} />, { controller });
       expect(screen.getAllByRole("button")).toHaveLength(16);
       fireEvent.click(screen.getByRole("button", { name: "Send cool" }));
       expect(send).toHaveBeenCalledWith(3);
-      expect(controller.dialogType).toBe(after);
+      expect(screenOf(controller).dialogType).toBe(after);
     },
   );
 });
@@ -178,9 +179,9 @@ describe("PlayerProfileDialog", () => {
     // The seat reads its document through the match's profile reader.
     Object.assign(other, { _profileReader: { getProfile: read } });
     const controller = controllerOver(rig.match);
-    controller.setProfilePlayer(other);
-    controller.setDialogType(DialogType.playerProfileDialog);
-    const view = renderGameView(<PlayerProfileDialog controller={controller} />, { controller, store });
+    screenOf(controller).setProfilePlayer(other);
+    screenOf(controller).setDialogType(DialogType.playerProfileDialog);
+    const view = renderGameView(<PlayerProfileDialog />, { controller, store });
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
@@ -216,7 +217,7 @@ describe("PlayerProfileDialog", () => {
     ]);
     expect(screen.getByRole("button", { name: "Add Friend" })).toBeTruthy();
     unmount();
-    renderGameView(<PlayerProfileDialog controller={controller} />, { controller, store });
+    renderGameView(<PlayerProfileDialog />, { controller, store });
     expect(other.profile).toBe(profile);
     expect(read).toHaveBeenCalledOnce();
   });
@@ -227,8 +228,8 @@ describe("PlayerProfileDialog", () => {
     const read = vi.fn(async () => profileOf({ providerId: "google.com" }));
     Object.assign(rig.seat(1), { _profileReader: { getProfile: read } });
     const controller = controllerOver(rig.match);
-    controller.setProfilePlayer(rig.seat(1));
-    renderGameView(<PlayerProfileDialog controller={controller} />, { controller, store: fakeStore() });
+    screenOf(controller).setProfilePlayer(rig.seat(1));
+    renderGameView(<PlayerProfileDialog />, { controller, store: fakeStore() });
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });

@@ -1,15 +1,15 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CardThrowOptionModel, PlayingCard } from "../../../../engine";
-import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
 import { pile, playUntil, type Rig, setPosition, startedMatch } from "../../../../online/match/match.fixture";
-import { GameScreenStore } from "../game-screen-store";
+import { DialogType } from "../dialog-type";
+import type { GameScreenStore } from "../game-screen-store";
 import { WHY_NOT } from "../why-not";
 import { CardStackDetailsDialog } from "./card-stack-details-dialog";
 import { CardThrowOptionDialog } from "./card-throw-option-dialog";
 import { ChooseCardDialog } from "./choose-card-dialog";
-import { controllerOver, renderGameView } from "./game-dialogs.fixture";
+import { controllerOver, renderGameView, screenOf } from "./game-dialogs.fixture";
 import { throwOptionSections } from "./throw-option-sections";
 
 beforeEach(() => {
@@ -59,11 +59,11 @@ async function myMove(
   await playUntil(rig, 3);
   const { match } = rig;
   setPosition(rig, { moveCount: 3, table, hands: { 0: hand } });
-  const gameScreen = new GameScreenStore();
-  gameScreen.setCardToPlay(new PlayingCard(hand[hand.length - 1]));
   expect(match.currentTurn).toBe(0);
   const controller = controllerOver(match);
-  controller.setDialogType(DialogType.cardThrowOptionDialog);
+  const gameScreen = screenOf(controller);
+  gameScreen.setCardToPlay(new PlayingCard(hand[hand.length - 1]));
+  gameScreen.setDialogType(DialogType.cardThrowOptionDialog);
   return { rig, controller, gameScreen };
 }
 
@@ -80,7 +80,7 @@ describe("CardThrowOptionDialog", () => {
     expect(screen.getByRole("note", { name: "Why not" }).textContent).toBe(WHY_NOT.mayNotThrow);
     const pick = screen.getByRole("region", { name: "Pick Cards" });
     fireEvent.click(within(pick).getByRole("button", { name: "Option 1" }));
-    expect(controller.dialogType).toBe(DialogType.none);
+    expect(screenOf(controller).dialogType).toBe(DialogType.none);
     expect(rig.match.informativeText).toBe("You picked 5");
     expect(rig.match.cardThrownByPlayer?.cardIndex).toBe(FIVE_OF_HEARTS);
   });
@@ -93,7 +93,7 @@ describe("CardThrowOptionDialog", () => {
     const throwing = screen.getByRole("region", { name: "Throw" });
     fireEvent.click(within(throwing).getByRole("button", { name: "Option 1" }));
     expect(rig.match.informativeText).toBe("You threw card 5");
-    expect(controller.dialogType).toBe(DialogType.none);
+    expect(screenOf(controller).dialogType).toBe(DialogType.none);
   });
 });
 
@@ -101,14 +101,14 @@ describe("ChooseCardDialog", () => {
   it("shows seat 0's cards of 9 or more among its first four, and a tap chooses the first card", async () => {
     const rig = await startedMatch();
     const controller = controllerOver(rig.match);
-    controller.setDialogType(DialogType.chooseCardDialog);
+    screenOf(controller).setDialogType(DialogType.chooseCardDialog);
     renderGameView(<ChooseCardDialog controller={controller} />, { controller });
     const offered = rig.match.getCardsToChoose();
     const buttons = screen.getAllByRole("button");
     expect(buttons).toHaveLength(offered.length);
     fireEvent.click(buttons[0]);
     expect(rig.match.selectedFirstCard?.equals(offered[0])).toBe(true);
-    expect(controller.dialogType).toBe(DialogType.none);
+    expect(screenOf(controller).dialogType).toBe(DialogType.none);
   });
 });
 
@@ -134,9 +134,9 @@ describe("CardStackDetailsDialog", () => {
     },
   ])("$name shows its value, points, owners and cards", async ({ stack, lines, marks }) => {
     const rig = await startedMatch();
-    const gameScreen = new GameScreenStore();
-    gameScreen.setCardStackSelectedForInfo(stack);
     const controller = controllerOver(rig.match);
+    const gameScreen = screenOf(controller);
+    gameScreen.setCardStackSelectedForInfo(stack);
     const { container } = renderGameView(<CardStackDetailsDialog controller={controller} />, {
       controller,
       screen: gameScreen,

@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
 import type { Player } from "../../../../online/match/player";
 import { DarkButton } from "../../../widgets/dark-button";
+import { DialogType } from "../dialog-type";
+import { useGameScreen } from "../game-screen-context";
 import { dialogBody, dialogMessage } from "./dialog-styles";
 
 /** The name of the first seat, in seat order, that quit; empty when the name is missing. */
@@ -17,12 +18,13 @@ export const PlayerLeftDialog = observer(function PlayerLeftDialog({
 }: {
   controller: GameController;
 }) {
+  const gameScreen = useGameScreen();
   const name = leaverName(controller.currentMatch?.players ?? []);
   return (
     <div style={dialogBody}>
       <p style={dialogMessage}>{`${name ?? ""} left the game`}</p>
       <div style={{ width: "75%", margin: "0 auto" }}>
-        <DarkButton label="Ok" onPress={() => controller.setDialogType(DialogType.none)} />
+        <DarkButton label="Ok" onPress={() => gameScreen.setDialogType(DialogType.none)} />
       </div>
     </div>
   );

@@ -2,12 +2,12 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { UserDbModel } from "../../../../account/user-db-model";
 import { Log } from "../../../../common/log";
-import type { GameController } from "../../../../online/game-controller";
 import type { Player } from "../../../../online/match/player";
 import { dh, dr, dw, sp } from "../../../theme/units";
 import { ComputerBadge } from "../../../widgets/computer-badge";
 import { ImageWithLevel } from "../../../widgets/image-with-level";
 import { StreakWidget } from "../../../widgets/streak-widget";
+import { useGameScreen } from "../game-screen-context";
 import { dialogBody } from "./dialog-styles";
 import { FriendButton } from "./friend-button";
 import { useGameUserStore } from "./game-user-store";
@@ -67,13 +67,10 @@ function Loading() {
  * Another player's photo, level, recent results and figures, with a friend button for signed-in users;
  * a computer player shows its badge instead.
  */
-export const PlayerProfileDialog = observer(function PlayerProfileDialog({
-  controller,
-}: {
-  controller: GameController;
-}) {
+export const PlayerProfileDialog = observer(function PlayerProfileDialog() {
+  const gameScreen = useGameScreen();
   const store = useGameUserStore();
-  const player = controller.profilePlayer;
+  const player = gameScreen.profilePlayer;
   const profile = usePlayerProfile(player);
   if (!player || !profile) return <Loading />;
   // The newest entry is the provisional quit of the match being played.

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
 import { DarkButton } from "../../../widgets/dark-button";
+import { DialogType } from "../dialog-type";
+import { useGameScreen } from "../game-screen-context";
 import { buttonRow, dialogBody, dialogMessage } from "./dialog-styles";
 import { useGameUserStore } from "./game-user-store";
 import { quitGameMessage } from "./quit-game-message";
@@ -12,13 +13,14 @@ export const QuitGameDialog = observer(function QuitGameDialog({
 }: {
   controller: GameController;
 }) {
+  const gameScreen = useGameScreen();
   const store = useGameUserStore();
   return (
     <div style={dialogBody}>
       <p style={dialogMessage}>{quitGameMessage(store.quitCount, store.banTime, store.quitBringsWait)}</p>
       <div style={buttonRow}>
         <DarkButton label="Yes" onPress={() => controller.quitGame()} />
-        <DarkButton label="No" onPress={() => controller.setDialogType(DialogType.none)} />
+        <DarkButton label="No" onPress={() => gameScreen.setDialogType(DialogType.none)} />
       </div>
     </div>
   );

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { DialogType } from "../../../../online/dialog-type";
 import { RouteNames } from "../../../navigation/route-names";
 import { useNavigator } from "../../../shell-context";
 import { dh, sp } from "../../../theme/units";
 import { DarkButton } from "../../../widgets/dark-button";
 import { SwitchRow } from "../../../widgets/toggle-switch";
 import type { RulesArguments } from "../../learn/rules-screen";
-import { useGameController } from "../game-controller-context";
+import { DialogType } from "../dialog-type";
+import { useGameScreen } from "../game-screen-context";
 import { dialogBody } from "./dialog-styles";
 import { useGameUserStore } from "./game-user-store";
 
@@ -17,12 +17,12 @@ const boldBlack = { fontWeight: 700, color: "#000000" } as const;
  * open over the game, which goes on underneath.
  */
 export const SettingsDialog = observer(function SettingsDialog() {
+  const gameScreen = useGameScreen();
   const store = useGameUserStore();
-  const controller = useGameController();
   const navigator = useNavigator();
   const { settings } = store;
   const openRules = () => {
-    controller.setDialogType(DialogType.none);
+    gameScreen.setDialogType(DialogType.none);
     void navigator.push(RouteNames.rulesScreen, { fromGame: true } satisfies RulesArguments);
   };
   return (

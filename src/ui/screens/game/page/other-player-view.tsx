@@ -1,7 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { isPlayerInMyTeam } from "../../../../engine";
-import { DialogType } from "../../../../online/dialog-type";
-import type { GameController } from "../../../../online/game-controller";
 import type { Match } from "../../../../online/match/match";
 import type { Player } from "../../../../online/match/player";
 import { assetUrl } from "../../../asset-url";
@@ -9,6 +7,8 @@ import { dh, dr, dw, sp } from "../../../theme/units";
 import { ComputerBadge } from "../../../widgets/computer-badge";
 import { SmoothProgressBarWidget } from "../../../widgets/smooth-progress-bar-widget";
 import { SquareImageBox } from "../../../widgets/square-image-box";
+import { DialogType } from "../dialog-type";
+import { useGameScreen } from "../game-screen-context";
 import { EmojiWidget, isOwnEmoji } from "./emoji-widget";
 
 /** The seat number's tile: pink to purple. */
@@ -37,12 +37,11 @@ export function showsSeatEmoji(player: Player, mySeat: number): boolean {
 export const OtherPlayerView = observer(function OtherPlayerView({
   player,
   match,
-  controller,
 }: {
   player: Player;
   match: Match;
-  controller: GameController;
 }) {
+  const gameScreen = useGameScreen();
   const toMove = match.currentTurn === player.srNo;
   const seconds = Math.max(0, Math.floor(match.turnTimeLeft));
   const mySeat = match.myTurnNumber ?? 0;
@@ -173,8 +172,8 @@ export const OtherPlayerView = observer(function OtherPlayerView({
         className="overlay-button"
         aria-label={seatName(player, mySeat, toMove ? seconds : null)}
         onClick={() => {
-          controller.setProfilePlayer(player);
-          controller.setDialogType(DialogType.playerProfileDialog);
+          gameScreen.setProfilePlayer(player);
+          gameScreen.setDialogType(DialogType.playerProfileDialog);
         }}
       />
     </div>

@@ -1,18 +1,21 @@
 import { observer } from "mobx-react-lite";
 import { MatchType } from "../../../../engine";
-import { DialogType } from "../../../../online/dialog-type";
 import type { GameController } from "../../../../online/game-controller";
-import { GameScreen, GameState } from "../../../../online/game-state";
+import { GameState } from "../../../../online/game-state";
 import { assetUrl } from "../../../asset-url";
 import { colors } from "../../../theme/colors";
 import { dh, dr, dw, sp } from "../../../theme/units";
 import { DarkButton } from "../../../widgets/dark-button";
+import { DialogType } from "../dialog-type";
+import { GameScreen } from "../game-screen";
+import { useGameScreen } from "../game-screen-context";
 import { RESULT_BLUE } from "./result-styles";
 
 const scriptShadow = "0 1px 3px rgba(58, 77, 172, 0.9), 0 0 2px rgba(58, 77, 172, 0.9)";
 
 /** Between two series matches: which match is over, the countdown and the local player's score. */
 const SeriesView = observer(function SeriesView({ controller }: { controller: GameController }) {
+  const gameScreen = useGameScreen();
   const match = controller.currentMatch;
   return (
     <>
@@ -38,8 +41,8 @@ const SeriesView = observer(function SeriesView({ controller }: { controller: Ga
         <DarkButton
           label="Go to Results"
           onPress={() => {
-            controller.setGameScreen(GameScreen.result);
-            controller.setDialogType(DialogType.none);
+            gameScreen.setGameScreen(GameScreen.result);
+            gameScreen.setDialogType(DialogType.none);
           }}
         />
       </div>
@@ -49,6 +52,7 @@ const SeriesView = observer(function SeriesView({ controller }: { controller: Ga
 
 /** A single match, or the last of a series: the outcome picture, heading and reason. */
 const NormalView = observer(function NormalView({ controller }: { controller: GameController }) {
+  const gameScreen = useGameScreen();
   const match = controller.currentMatch;
   const me = match?.myDetails;
   const reason = match?.matchResult?.resultReason;
@@ -63,7 +67,7 @@ const NormalView = observer(function NormalView({ controller }: { controller: Ga
         <p style={{ margin: 0, fontWeight: 700, color: RESULT_BLUE, textAlign: "center" }}>{reason}</p>
       ) : null}
       <div style={{ width: "85%" }}>
-        <DarkButton label="Go to Results" onPress={() => controller.setGameScreen(GameScreen.result)} />
+        <DarkButton label="Go to Results" onPress={() => gameScreen.setGameScreen(GameScreen.result)} />
       </div>
     </>
   );

@@ -2,17 +2,19 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Command, CommandType, MatchType } from "../../../../engine";
-import { DialogType } from "../../../../online/dialog-type";
-import { GameScreen, GameState } from "../../../../online/game-state";
+import { GameState } from "../../../../online/game-state";
 import { type Rig, startedMatch } from "../../../../online/match/match.fixture";
 import { MemoryDevice } from "../../../../platform/device/memory-device";
+import { DialogType } from "../dialog-type";
 import {
   controllerOver,
   friend,
   receivedRequest,
   renderGameView,
+  screenOf,
   sentRequest,
 } from "../dialogs/game-dialogs.fixture";
+import { GameScreen } from "../game-screen";
 import { FeedbackDialog } from "./feedback-dialog";
 import { friendIconSent, showsFriendIcon } from "./friend-icon-state";
 import { overallScoreText } from "./overall-score-text";
@@ -81,7 +83,7 @@ describe("ResultInfoWidget", () => {
     expect(screen.getByText(reason)).toBeTruthy();
     expect((screen.getByRole("img", { name: heading }) as HTMLImageElement).src).toContain(image);
     fireEvent.click(screen.getByRole("button", { name: "Go to Results" }));
-    expect(controller.gameScreen).toBe(GameScreen.result);
+    expect(screenOf(controller).gameScreen).toBe(GameScreen.result);
   });
 
   it("between series matches it counts down and shows the match's score", async () => {
@@ -91,14 +93,17 @@ describe("ResultInfoWidget", () => {
       controller.matchType = MatchType.bazzi;
       controller.gameState = GameState.waitingForNextMatch;
       controller.nextMatchTimerCounter = 14;
-      controller.dialogType = DialogType.matchCompleteDialog;
+      screenOf(controller).dialogType = DialogType.matchCompleteDialog;
     });
     renderGameView(<ResultInfoWidget controller={controller} />, { controller });
     expect(screen.getByText("Match 1 over")).toBeTruthy();
     expect(screen.getByText("Next match in: 14 sec")).toBeTruthy();
     expect(screen.getByText(String(rig.seat(0).finalScore))).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Go to Results" }));
-    expect([controller.gameScreen, controller.dialogType]).toEqual([GameScreen.result, DialogType.none]);
+    expect([screenOf(controller).gameScreen, screenOf(controller).dialogType]).toEqual([
+      GameScreen.result,
+      DialogType.none,
+    ]);
   });
 });
 

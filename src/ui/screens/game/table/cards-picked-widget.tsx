@@ -11,7 +11,7 @@ import { TEAM_COLORS } from "./team-colors";
 /** Each team's last picked pile, the local player's team first; a tap shows the pile. */
 export const CardsPickedWidget = observer(function CardsPickedWidget() {
   const controller = useGameController();
-  const screen = useGameScreen();
+  const gameScreen = useGameScreen();
   const match = controller.currentMatch;
   if (!match) return null;
   void match.turnCounter;
@@ -25,7 +25,7 @@ export const CardsPickedWidget = observer(function CardsPickedWidget() {
           team={team}
           label={team === myTeam ? "your team" : "other team"}
           pile={piles[team]}
-          onOpen={(pile) => showPileDetails(controller, screen, pile)}
+          onOpen={(pile) => showPileDetails(gameScreen, pile)}
         />
       ))}
     </div>

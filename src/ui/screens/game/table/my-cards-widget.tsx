@@ -1,7 +1,6 @@
 import { useDraggable } from "@dnd-kit/core";
 import { observer } from "mobx-react-lite";
 import { ComputerStrength, chooseMoveFor, type PlayingCard } from "../../../../engine";
-import { DialogType } from "../../../../online/dialog-type";
 import { suggestedMove } from "../../../../online/match/chosen-move";
 import type { Match } from "../../../../online/match/match";
 import { MatchState } from "../../../../online/match/match-state";
@@ -11,7 +10,9 @@ import { dh, dr, dw, sp } from "../../../theme/units";
 import { type Coach, useCoach } from "../coach/coach-context";
 import { CUE_COLOR } from "../coach/cue-color";
 import { moveSentence } from "../coach/move-words";
+import { DialogType } from "../dialog-type";
 import { useGameController } from "../game-controller-context";
+import { useGameScreen } from "../game-screen-context";
 import { cardName } from "./card-names";
 import { canDragCard, canPlayFromHand, canSortHand } from "./card-play";
 import { CARD_ASPECT, CardWidget } from "./card-widget";
@@ -35,6 +36,7 @@ export function handSlot(position: number): { row: number; column: number } {
 
 /** The local player's panel: seat and name, the four buttons, and the hand in two rows. */
 export const MyCardsWidget = observer(function MyCardsWidget() {
+  const gameScreen = useGameScreen();
   const controller = useGameController();
   const coach = useCoach();
   const match = controller.currentMatch;
@@ -43,7 +45,7 @@ export const MyCardsWidget = observer(function MyCardsWidget() {
   void match.turnCounter;
   const colors = HAND_PANEL_COLORS[(me.srNo ?? 0) & 1];
   const running = match.matchState === MatchState.matchRunning;
-  const open = (dialog: DialogType) => () => controller.setDialogType(dialog);
+  const open = (dialog: DialogType) => () => gameScreen.setDialogType(dialog);
   return (
     <section
       aria-label="Your hand"

@@ -2,11 +2,10 @@ import { useDroppable } from "@dnd-kit/core";
 import { observer } from "mobx-react-lite";
 import { memo } from "react";
 import type { CardStack } from "../../../../engine";
-import { DialogType } from "../../../../online/dialog-type";
-import type { GameController } from "../../../../online/game-controller";
 import { dh, dr, dw } from "../../../theme/units";
 import { useCoach } from "../coach/coach-context";
 import { CUE_COLOR } from "../coach/cue-color";
+import { DialogType } from "../dialog-type";
 import { useGameController } from "../game-controller-context";
 import { useGameScreen } from "../game-screen-context";
 import type { GameScreenStore } from "../game-screen-store";
@@ -18,10 +17,10 @@ import { useHandPlay } from "./hand-play";
 export const TABLE_DROP_ID = "table";
 
 /** Opens a face-up pile's details; the piles dealt face down have none to show. */
-export function showPileDetails(controller: GameController, screen: GameScreenStore, stack: CardStack): void {
+export function showPileDetails(gameScreen: GameScreenStore, stack: CardStack): void {
   if (!stack.faceUp) return;
-  screen.setCardStackSelectedForInfo(stack);
-  controller.setDialogType(DialogType.cardStackInfoDialog);
+  gameScreen.setCardStackSelectedForInfo(stack);
+  gameScreen.setDialogType(DialogType.cardStackInfoDialog);
 }
 
 /** Everything a pile draws: its value, its cards and its owners. */
@@ -90,7 +89,7 @@ const TablePile = memo(
  */
 export const TableWidget = observer(function TableWidget() {
   const controller = useGameController();
-  const screen = useGameScreen();
+  const gameScreen = useGameScreen();
   const match = controller.currentMatch;
   const hand = useHandPlay();
   const coach = useCoach();
@@ -142,7 +141,7 @@ export const TableWidget = observer(function TableWidget() {
             drawn={pileSignature(stack)}
             mySeat={mySeat}
             marked={coach?.cue.marksPile(stack) ?? false}
-            onOpen={() => showPileDetails(controller, screen, stack)}
+            onOpen={() => showPileDetails(gameScreen, stack)}
           />
         ))}
       </ul>
