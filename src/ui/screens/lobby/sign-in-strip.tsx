@@ -16,7 +16,7 @@ export function SignInStrip({ onGoogle }: { onGoogle: () => void }) {
         aria-label="Sign in with Google"
         onClick={onGoogle}
       >
-        <img className="sign-in-strip__google" src={assetUrl(GOOGLE_BUTTON)} alt="" />
+        <img className="sign-in-strip__google" src={assetUrl(GOOGLE_BUTTON)} width={233} height={54} alt="" />
       </button>
     </div>
   );
