@@ -3,7 +3,7 @@
 //   npm run simulate -- --players 2|4 --seed N --games K  K matches from seed N: totals, and a check
 //                                                          that every seat's match ended the same way
 import { parseArgs } from "node:util";
-import { CommandType, PlayingCard } from "../src/engine";
+import { CommandType, MatchResultState, PlayingCard } from "../src/engine";
 import { type SimulationResult, simulateMatch } from "../src/online/match/simulation";
 
 const { values } = parseArgs({
@@ -87,7 +87,7 @@ function printPoints(result: SimulationResult): void {
     console.log(`  ${row.rowTitle.padEnd(16)}${row.columnValues.map((v) => String(v).padStart(9)).join("")}`);
   }
   console.log(
-    `  ${"Result".padEnd(16)}${seats.map((s) => String(result.matches[0].players[s].resultHeading).padStart(9)).join("")}`,
+    `  ${"Result".padEnd(16)}${seats.map((s) => MatchResultState[result.matches[0].players[s].matchResultState ?? MatchResultState.lose].padStart(9)).join("")}`,
   );
 }
 

@@ -10,10 +10,8 @@ export {
 } from "../common/wire/game-limits";
 export { CardProcessor, LOWEST_HOUSE_VALUE, type MoverHand } from "./card-processor";
 export { CardStack, isPlayerInMyTeam, NO_SEAT } from "./card-stack";
-export { CardSuit } from "./card-suit";
 export { CardThrowOptionModel } from "./card-throw-option-model";
-export { CardType } from "./card-type";
-export { Command, CommandFormatError, type CommandInit, CommandType } from "./command";
+export { Command, CommandFormatError, CommandType } from "./command";
 export { COMPUTER_STRENGTH_NAMES, ComputerStrength, chooseMoveFor } from "./computer-strength";
 export { type PlayedDeal, playDeal } from "./deal-play";
 export {
@@ -23,9 +21,6 @@ export {
   FIRST_MOVE_CLEARING_POINTS,
   LEAVER_SCORE,
   outcomeOf,
-  pointsOf,
-  pointsTakenBy,
-  seatScore,
   seatScoreOf,
   teamScores,
 } from "./deal-result";
@@ -45,8 +40,6 @@ export {
   type DealState,
   dealFrom,
   FIRST_MOVER_VISIBLE_CARDS,
-  firstChoicesOf,
-  handCardsOf,
   isFullDeck,
   isTableFaceUp,
   LOWEST_FIRST_CHOICE,
@@ -68,7 +61,6 @@ export { chooseMove, type MoveChooser } from "./move-chooser";
 export {
   CARD_BACK_PNG,
   CardColor,
-  isCardIndex,
   PlayingCard,
   scoreOfCard,
   TEN_OF_DIAMONDS,

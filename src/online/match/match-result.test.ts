@@ -64,9 +64,7 @@ describe("scores and results", () => {
   test("equal scores with nobody leaving tie everybody", async () => {
     const rig = await startedMatch({ players: 4 });
     rig.match.processResult();
-    expect(rig.match.players.map((player) => [player.matchResultState, player.resultHeading])).toEqual(
-      Array(4).fill([tied, "Its a tie"]),
-    );
+    expect(rig.match.players.map((player) => player.matchResultState)).toEqual(Array(4).fill(tied));
     expect(rig.match.matchResult?.isCompleted).toBe(true);
   });
 

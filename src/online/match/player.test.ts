@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { describe, expect, test } from "vitest";
-import { CardStack, levelOfScore, MatchResultState } from "../../engine";
+import { CardStack, levelOfScore } from "../../engine";
 import { ParticipantConnectionState } from "./participant-connection-state";
 import { Player } from "./player";
 
@@ -70,17 +70,6 @@ describe("Player", () => {
     Object.assign(player, { score: 40, ...flags });
     if (disconnected) participant.state = ParticipantConnectionState.disconnected;
     expect(player.finalScore).toBe(expected);
-  });
-
-  test.each([
-    [MatchResultState.won, "You Win", "assets/images/v2/winning_icon.png"],
-    [MatchResultState.lose, "You Lose", "assets/images/v2/loose_icon.png"],
-    [MatchResultState.quit, "You Lose", "assets/images/v2/loose_icon.png"],
-    [MatchResultState.tied, "Its a tie", "assets/images/v2/match_tied.png"],
-  ])("result %i reads %s", (state, heading, image) => {
-    const { player } = seat(1);
-    player.matchResultState = state;
-    expect([player.resultHeading, player.resultSvgAsset]).toEqual([heading, image]);
   });
 
   test.each([

@@ -11,7 +11,7 @@ import {
   type CardStack,
   FIRST_MOVER_VISIBLE_CARDS,
   levelOfScore,
-  MatchResultState,
+  type MatchResultState,
   type MoverHand,
   PlayingCard,
   type SeatState,
@@ -192,28 +192,6 @@ export class Player implements MoverHand {
   /** Level of the profile score; meaningful once `getPlayerUserModel()` has delivered the profile. */
   get level(): number {
     return levelOfScore(this.profile?.score ?? 0);
-  }
-
-  get resultSvgAsset(): string {
-    switch (this.matchResultState) {
-      case MatchResultState.won:
-        return "assets/images/v2/winning_icon.png";
-      case MatchResultState.tied:
-        return "assets/images/v2/match_tied.png";
-      default:
-        return "assets/images/v2/loose_icon.png";
-    }
-  }
-
-  get resultHeading(): string {
-    switch (this.matchResultState) {
-      case MatchResultState.won:
-        return "You Win";
-      case MatchResultState.tied:
-        return "Its a tie";
-      default:
-        return "You Lose";
-    }
   }
 
   /** The cached profile, read once through the match's profile reader. */

@@ -9,6 +9,7 @@ import { DarkButton } from "../../../widgets/dark-button";
 import { DialogType } from "../dialog-type";
 import { GameScreen } from "../game-screen";
 import { useGameScreen } from "../game-screen-context";
+import { resultHeadingOf, resultImageOf } from "./result-heading-words";
 import { RESULT_BLUE } from "./result-styles";
 
 const scriptShadow = "0 1px 3px rgba(58, 77, 172, 0.9), 0 0 2px rgba(58, 77, 172, 0.9)";
@@ -56,10 +57,12 @@ const NormalView = observer(function NormalView({ controller }: { controller: Ga
   const match = controller.currentMatch;
   const me = match?.myDetails;
   const reason = match?.matchResult?.resultReason;
-  const heading = me?.resultHeading ?? "";
+  const heading = me ? resultHeadingOf(me.matchResultState) : "";
   return (
     <>
-      {me ? <img src={assetUrl(me.resultSvgAsset)} alt={heading} style={{ height: dh(102) }} /> : null}
+      {me ? (
+        <img src={assetUrl(resultImageOf(me.matchResultState))} alt={heading} style={{ height: dh(102) }} />
+      ) : null}
       <h2 style={{ margin: 0, fontSize: sp(28), fontWeight: 700, color: RESULT_BLUE, textAlign: "center" }}>
         {heading}
       </h2>
