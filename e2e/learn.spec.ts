@@ -119,3 +119,46 @@ test("a new device is offered the guided game, and the newcomer plays it to the 
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test("the guided game with the keyboard alone: the guide first, each popup takes the focus, Skip leads home", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ storageState: { cookies: [], origins: [] } });
+  const page = await context.newPage();
+  await page.goto("/");
+  const offer = page.getByRole("alertdialog", { name: "New to Vusk?" });
+  await offer.getByRole("button", { name: "Play the guided game" }).click();
+  const guided = route(page, "/guidedGame");
+  const focused = page.locator(":focus");
+  const instruction = guided.getByRole("complementary", { name: "Guide" }).getByRole("status");
+
+  // The first card: the popup puts the focus on the marked card.
+  await expect(page.getByRole("dialog", { name: "Choose a card" })).toBeVisible({ timeout: 20_000 });
+  await expect(focused).toHaveAttribute("aria-label", /, suggested$/);
+  await page.keyboard.press("Enter");
+  await expect(instruction).toContainText("Capture!");
+
+  // The guide comes first in the focus order, then the game it speaks of.
+  await page.locator("body").focus();
+  await page.keyboard.press("Tab");
+  await expect(focused).toHaveText("Skip");
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press("Tab");
+    const name = (await focused.getAttribute("aria-label")) ?? "";
+    if (name.endsWith(", suggested") && (await focused.getAttribute("data-testid")) === "hand-card") break;
+  }
+  await expect(focused).toHaveAttribute("data-testid", "hand-card");
+  await page.keyboard.press("Enter");
+  await expect(focused).toHaveAccessibleName(/^Play .* on the table$/);
+  await page.keyboard.press("Enter");
+  await expect(focused).toHaveAccessibleName(/^Option \d+, suggested$/);
+  await page.screenshot({ path: `${shots}/learn-guided-keyboard.png` });
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog", { name: "Play the card" })).toHaveCount(0);
+  await expect(instruction).not.toContainText("Capture!", { timeout: 15_000 });
+
+  await guided.getByRole("button", { name: "Skip" }).press("Enter");
+  await expect(route(page, "/homepage")).toBeVisible();
+  await context.close();
+});

@@ -33,6 +33,7 @@ function OptionEntry({
       type="button"
       className="game-pressable"
       aria-label={marked ? `Option ${number}, suggested` : `Option ${number}`}
+      data-cued={marked || undefined}
       onClick={onChoose}
       style={{
         width: dw(62),

@@ -34,6 +34,7 @@ export const ChooseCardDialog = observer(function ChooseCardDialog({
             type="button"
             className="game-pressable"
             aria-label={marked ? `${cardName(card)}, suggested` : cardName(card)}
+            data-cued={marked || undefined}
             onClick={() => {
               // The guided game waits for the card it points at.
               if (coach?.strict && !marked) {

@@ -16,6 +16,11 @@ import { useHandPlay } from "./hand-play";
 
 export const TABLE_DROP_ID = "table";
 
+/** A card picked from the hand by keyboard goes on with the next key press: the table takes the focus. */
+function focusOnAppear(element: HTMLButtonElement | null): void {
+  element?.focus({ preventScroll: true });
+}
+
 /** Opens a face-up pile's details; the piles dealt face down have none to show. */
 export function showPileDetails(gameScreen: GameScreenStore, stack: CardStack): void {
   if (!stack.faceUp) return;
@@ -147,6 +152,7 @@ export const TableWidget = observer(function TableWidget() {
       </ul>
       {selected && (
         <button
+          ref={focusOnAppear}
           type="button"
           className="table-play-target"
           aria-label={`Play ${cardName(selected)} on the table`}
