@@ -9,7 +9,7 @@
  */
 import { createHash } from "node:crypto";
 import type { BackendTree } from "../../src/common/realtime/core";
-import { type GamePaths, roomKinds } from "../../src/common/wire/room-layout";
+import { type GamePaths, PLAYER_STATE, roomKinds } from "../../src/common/wire/room-layout";
 import type { FunctionSettings } from "./function-settings";
 import { claimIsLive } from "./room-codes";
 import { isPlainMap, playersOf, plStateOf } from "./tree-values";
@@ -35,7 +35,7 @@ interface Seen {
 }
 
 export function allPlayersGone(room: unknown): boolean {
-  return Object.values(playersOf(room)).every((record) => plStateOf(record) === "disconnected");
+  return Object.values(playersOf(room)).every((record) => plStateOf(record) === PLAYER_STATE.disconnected);
 }
 
 export function sweepInterval(graceMs: number): number {

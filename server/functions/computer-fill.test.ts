@@ -27,7 +27,7 @@ function fakeHost(supply: number) {
   const idle: ComputerAccount[] = Array.from({ length: supply }, (_, i) => ({
     uid: `c${i}`,
     name: `Computer ${i}`,
-    pUrl: null,
+    photoUrl: null,
   }));
   const seated: SeatedComputers[] = [];
   const released: string[] = [];

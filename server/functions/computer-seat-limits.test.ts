@@ -62,7 +62,11 @@ describe("matchmaking holds computers back at a limit", () => {
   ])("%s, and seats them once a game of theirs has ended", async (_label, limits, secondAddress) => {
     vi.useFakeTimers();
     h = createHarness();
-    const idle: ComputerAccount[] = ["c0", "c1", "c2", "c3"].map((uid) => ({ uid, name: uid, pUrl: null }));
+    const idle: ComputerAccount[] = ["c0", "c1", "c2", "c3"].map((uid) => ({
+      uid,
+      name: uid,
+      photoUrl: null,
+    }));
     const ended = new Set<string>();
     const seated: string[][] = [];
     h.functions.matchmaking.attachComputers({

@@ -164,7 +164,7 @@ describe("random search pairs close ratings first and widens with the wait", () 
 
   it("pairs every held caller before computers would take the waiting room's seats", async () => {
     start({ remoteValues: { rating_range_widening: 0 } });
-    const idle: ComputerAccount[] = [{ uid: "cpu", name: "Computer", pUrl: null }];
+    const idle: ComputerAccount[] = [{ uid: "cpu", name: "Computer", photoUrl: null }];
     const seated: string[] = [];
     h.functions.matchmaking.attachComputers({
       host: {

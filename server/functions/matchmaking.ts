@@ -51,10 +51,13 @@ import {
   DETAIL_FIELDS,
   type GamePaths,
   PLAYER_FIELDS,
+  PLAYER_STATE,
   ROOM_FIELDS,
+  ROOM_STATUS,
   type RoomKind,
   roomKindOf,
   roomKinds,
+  SEARCH_TYPE,
   seatsOf,
 } from "../../src/common/wire/room-layout";
 import type { RandomSource } from "../../src/engine";
@@ -146,7 +149,7 @@ export interface Matchmaking {
   close(): void;
 }
 
-const matchingStatuses = new Set(["matching", "matched"]);
+const matchingStatuses = new Set<string>([ROOM_STATUS.matching, ROOM_STATUS.matched]);
 /** How often held callers are tried again. */
 const ratingRecheckMs = 1000;
 const noWatch = () => {};
@@ -252,7 +255,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       if (!isPlainMap(record)) {
         dropSeat(room, seat);
         freed = true;
-      } else if (plStateOf(record) === "connected" && !seat.connected) {
+      } else if (plStateOf(record) === PLAYER_STATE.connected && !seat.connected) {
         seat.connected = true;
         if (seat.timer) clearTimeout(seat.timer);
         seat.timer = null;
@@ -275,12 +278,12 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       background(
         "reopening a room",
         tree.update(roomPath, {
-          [ROOM_FIELDS.status]: "matching",
+          [ROOM_FIELDS.status]: ROOM_STATUS.matching,
           [detailAt(DETAIL_FIELDS.seatOrder)]: null,
         }),
       );
     } else if (room.full && [...room.seats.values()].every((seat) => seat.connected)) {
-      background("starting a room", tree.update(roomPath, { [ROOM_FIELDS.status]: "started" }));
+      background("starting a room", tree.update(roomPath, { [ROOM_FIELDS.status]: ROOM_STATUS.started }));
       retire(room);
       return;
     }
@@ -329,12 +332,12 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     };
     const write = tree.set(paths.room(kind, matchId), {
       [ROOM_FIELDS.creationTime]: micros(deps.now()),
-      [ROOM_FIELDS.status]: "matching",
+      [ROOM_FIELDS.status]: ROOM_STATUS.matching,
       [ROOM_FIELDS.players]: { [uid]: record },
       [ROOM_FIELDS.matchDetails]: {
         [DETAIL_FIELDS.matchType]: matchType,
         [DETAIL_FIELDS.matchNumber]: 0,
-        [DETAIL_FIELDS.searchType]: "auto",
+        [DETAIL_FIELDS.searchType]: SEARCH_TYPE.auto,
         [DETAIL_FIELDS.deck]: dealDeck(deps.random),
       },
     });
@@ -396,7 +399,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     for (const account of accounts) {
       computerUids.add(account.uid);
       values[playerAt(account.uid)] = {
-        ...playerRecord(account.name, account.pUrl, 0),
+        ...playerRecord(account.name, account.photoUrl, 0),
         [PLAYER_FIELDS.computer]: true,
       };
       const newSeat: Seat = {
@@ -413,7 +416,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     }
     if (room.seats.size === seats) {
       values[detailAt(DETAIL_FIELDS.seatOrder)] = seatOrder([...room.seats.keys()], deps.random);
-      values[ROOM_FIELDS.status] = "matched";
+      values[ROOM_FIELDS.status] = ROOM_STATUS.matched;
       room.full = true;
       unqueue(room);
     } else {
@@ -597,7 +600,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       const full = room.seats.size + 1 === seats;
       if (full) {
         values[detailAt(DETAIL_FIELDS.seatOrder)] = seatOrder([...room.seats.keys(), uid], deps.random);
-        values[ROOM_FIELDS.status] = "matched";
+        values[ROOM_FIELDS.status] = ROOM_STATUS.matched;
         room.full = true;
         unqueue(room);
       }
@@ -637,7 +640,8 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   // Custom rooms with open seats ------------------------------------------------------------------
 
   const mixPath = (mix: MixRoom) => paths.room(mix.kind, mix.matchId);
-  const mixComplete = (mix: MixRoom) => tree.get([...mixPath(mix), ROOM_FIELDS.status]) === "searchComplete";
+  const mixComplete = (mix: MixRoom) =>
+    tree.get([...mixPath(mix), ROOM_FIELDS.status]) === ROOM_STATUS.searchComplete;
 
   /** The oldest custom room of this kind with an open seat that the caller may take. */
   function openMixRoom(kind: RoomKind, matchType: 0 | 1, uid: string, appV: number): string | null {
@@ -646,9 +650,10 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     let best: { matchId: string; created: number } | null = null;
     for (const [matchId, room] of Object.entries(rooms)) {
       const details = isPlainMap(room) ? room[ROOM_FIELDS.matchDetails] : null;
-      if (!isPlainMap(room) || room[ROOM_FIELDS.status] !== "searching" || !isPlainMap(details)) continue;
+      if (!isPlainMap(room) || room[ROOM_FIELDS.status] !== ROOM_STATUS.searching || !isPlainMap(details))
+        continue;
       if (
-        details[DETAIL_FIELDS.searchType] !== "mix" ||
+        details[DETAIL_FIELDS.searchType] !== SEARCH_TYPE.mix ||
         (details[DETAIL_FIELDS.matchType] ?? 0) !== matchType
       )
         continue;
@@ -685,7 +690,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     if (others.length + 1 === seatsOf(kind)) {
       values[detailAt(DETAIL_FIELDS.deck)] = dealDeck(deps.random);
       values[detailAt(DETAIL_FIELDS.seatOrder)] = seatOrder([...others, uid], deps.random);
-      values[ROOM_FIELDS.status] = "searchComplete";
+      values[ROOM_FIELDS.status] = ROOM_STATUS.searchComplete;
     }
     const write = tree.update(roomPath, values);
     const key = `${kind}/${matchId}`;
@@ -740,7 +745,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
         mix.seats.delete(seat.uid);
         if (mixByUser.get(seat.uid) === mix) mixByUser.delete(seat.uid);
         freed = true;
-      } else if (plStateOf(record) === "connected" && !seat.connected) {
+      } else if (plStateOf(record) === PLAYER_STATE.connected && !seat.connected) {
         seat.connected = true;
         if (seat.timer) clearTimeout(seat.timer);
         seat.timer = null;
@@ -748,13 +753,14 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     }
     const everyone = Object.values(records);
     const started =
-      everyone.length === seatsOf(mix.kind) && everyone.every((record) => plStateOf(record) === "connected");
-    if (room[ROOM_FIELDS.status] === "searchComplete" && freed) {
+      everyone.length === seatsOf(mix.kind) &&
+      everyone.every((record) => plStateOf(record) === PLAYER_STATE.connected);
+    if (room[ROOM_FIELDS.status] === ROOM_STATUS.searchComplete && freed) {
       // Someone left before the start: the seat opens again, and the deal waits for a full room.
       background(
         "reopening a custom room",
         tree.update(mixPath(mix), {
-          [ROOM_FIELDS.status]: "searching",
+          [ROOM_FIELDS.status]: ROOM_STATUS.searching,
           [detailAt(DETAIL_FIELDS.deck)]: null,
           [detailAt(DETAIL_FIELDS.seatOrder)]: null,
         }),

@@ -20,7 +20,9 @@ import {
   DETAIL_FIELDS,
   type GamePaths,
   PLAYER_FIELDS,
+  PLAYER_STATE,
   ROOM_FIELDS,
+  ROOM_STATUS,
   type RoomKind,
   roomKindOfMode,
   seatsOf,
@@ -46,7 +48,10 @@ export interface RoomCodes {
 }
 
 /** Statuses of a room by code before its game starts. */
-export const openCodeStatuses: ReadonlySet<string> = new Set(["waitByCode", "searchComplete"]);
+export const openCodeStatuses: ReadonlySet<string> = new Set([
+  ROOM_STATUS.waitByCode,
+  ROOM_STATUS.searchComplete,
+]);
 
 /** A six-digit code: the kind digit 1 to 4, a 0, then four digits. */
 export function isRoomCode(code: number): boolean {
@@ -134,17 +139,17 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
     }
     const records = Object.values(players);
     const seats = seatsOf(claim.kind);
-    if (records.length === seats && records.every((record) => plStateOf(record) === "connected")) {
-      background("starting a room", tree.update(roomPath, { [ROOM_FIELDS.status]: "started" }));
+    if (records.length === seats && records.every((record) => plStateOf(record) === PLAYER_STATE.connected)) {
+      background("starting a room", tree.update(roomPath, { [ROOM_FIELDS.status]: ROOM_STATUS.started }));
       remember(code, roomFull());
       release(code, claim.roomId);
       return;
     }
-    if (status === "searchComplete" && records.length < seats) {
+    if (status === ROOM_STATUS.searchComplete && records.length < seats) {
       background(
         "reopening a room",
         tree.update(roomPath, {
-          [ROOM_FIELDS.status]: "waitByCode",
+          [ROOM_FIELDS.status]: ROOM_STATUS.waitByCode,
           [`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.seatOrder}`]: null,
         }),
       );
@@ -213,7 +218,7 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
           [...Object.keys(players), uid],
           deps.random,
         );
-        values[ROOM_FIELDS.status] = "searchComplete";
+        values[ROOM_FIELDS.status] = ROOM_STATUS.searchComplete;
       }
       await tree.update(roomPath, values);
       return { matchId: claim.roomId };

@@ -109,7 +109,7 @@ export class ComputerSeatHost implements ComputerSeatHook {
     return given.map((client) => ({
       uid: client.uid,
       name: client.store.displayName,
-      pUrl: client.store.photoUrl,
+      photoUrl: client.store.photoUrl,
     }));
   }
 

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Log } from "../common/log";
-import { ROOM_FIELDS, TREE_NODES } from "../common/wire/room-layout";
+import { PLAYER_FIELDS, PLAYER_STATE, ROOM_FIELDS, TREE_NODES } from "../common/wire/room-layout";
 import { MatchJoinOption } from "../config/match-join-option";
 import { type MatchMode, type MatchType, playerCountOf } from "../engine";
 import type { DataSnapshot, RealtimeRef, Unsubscribe } from "../platform/ports";
@@ -240,11 +240,11 @@ export class MultiplayerRoom {
     const store = this.userStore;
     this._myRecordRef
       .update({
-        streak: streakOf(store),
-        appV: buildNumberOf(store),
-        loId: providerIdOf(store),
-        pUrl: store.photoUrl,
-        plState: "connected",
+        [PLAYER_FIELDS.streak]: streakOf(store),
+        [PLAYER_FIELDS.appVersion]: buildNumberOf(store),
+        [PLAYER_FIELDS.providerId]: providerIdOf(store),
+        [PLAYER_FIELDS.photoUrl]: store.photoUrl,
+        [PLAYER_FIELDS.state]: PLAYER_STATE.connected,
       })
       .catch((error) => Log.e(`error: ${error}`));
   }
@@ -434,7 +434,7 @@ export class MultiplayerRoom {
           .filter((entry) => entry.uid !== uid)
           .every((entry) => entry.state === ParticipantConnectionState.disconnected);
         if (othersGone) this._roomRef.remove().catch(log);
-        else this._myRecordRef.update({ plState: "disconnected" }).catch(log);
+        else this._myRecordRef.update({ [PLAYER_FIELDS.state]: PLAYER_STATE.disconnected }).catch(log);
       } else if (this.isCreator) {
         this._roomRef.remove().catch(log);
         if (this.matchJoinOption === MatchJoinOption.CREATE_ROOM_BY_CODE && this.roomCode !== null) {

@@ -1,5 +1,5 @@
 import { type IReactionDisposer, makeObservable, observable, reaction, runInAction } from "mobx";
-import { PLAYER_FIELDS } from "../common/wire/room-layout";
+import { PLAYER_FIELDS, PLAYER_STATE } from "../common/wire/room-layout";
 import type { MatchResultState } from "../engine";
 import { ParticipantConnectionState } from "./match/participant-connection-state";
 import type { RoomParticipant } from "./match/room-participant";
@@ -8,10 +8,10 @@ import type { RoomParticipant } from "./match/room-participant";
 export const RECONNECTION_GRACE_MS = 15_000;
 
 const STATE_TEXTS: readonly [string, ParticipantConnectionState][] = [
-  ["connecting", ParticipantConnectionState.connecting],
-  ["connected", ParticipantConnectionState.connected],
-  ["reconnecting", ParticipantConnectionState.reconnecting],
-  ["disconnected", ParticipantConnectionState.disconnected],
+  [PLAYER_STATE.connecting, ParticipantConnectionState.connecting],
+  [PLAYER_STATE.connected, ParticipantConnectionState.connected],
+  [PLAYER_STATE.reconnecting, ParticipantConnectionState.reconnecting],
+  [PLAYER_STATE.disconnected, ParticipantConnectionState.disconnected],
 ];
 
 /** The stored "plState" text of a state. */

@@ -8,7 +8,9 @@ import {
   INVITE_FIELDS,
   PLAYER_FIELDS,
   ROOM_FIELDS,
+  ROOM_STATUS,
   roomKindOf,
+  SEARCH_TYPE,
   TREE_NODES,
 } from "../common/wire/room-layout";
 import {
@@ -208,13 +210,13 @@ export class WebServiceHandler {
     };
     if (participants.length === playerCountOf(mode)) {
       matchDetails[DETAIL_FIELDS.deck] = this._getShuffledCardsList();
-      matchDetails[DETAIL_FIELDS.searchType] = "friendly";
+      matchDetails[DETAIL_FIELDS.searchType] = SEARCH_TYPE.friendly;
       if (turnTime) matchDetails[DETAIL_FIELDS.turnSeconds] = turnTime;
       matchDetails[DETAIL_FIELDS.seatOrder] = { ...(playerSequence ?? {}) };
-      room[ROOM_FIELDS.status] = "searchComplete";
+      room[ROOM_FIELDS.status] = ROOM_STATUS.searchComplete;
     } else {
-      matchDetails[DETAIL_FIELDS.searchType] = "mix";
-      room[ROOM_FIELDS.status] = "searching";
+      matchDetails[DETAIL_FIELDS.searchType] = SEARCH_TYPE.mix;
+      room[ROOM_FIELDS.status] = ROOM_STATUS.searching;
     }
     room[ROOM_FIELDS.matchDetails] = matchDetails;
     const roomRef = this._roomsRef(mode).push();
@@ -249,12 +251,12 @@ export class WebServiceHandler {
         [ROOM_FIELDS.roomCode]: code,
         [ROOM_FIELDS.creationTime]: this._nowMicros(),
         [ROOM_FIELDS.players]: { [userId]: this._getPlayer(displayName, photoUrl) },
-        [ROOM_FIELDS.status]: "waitByCode",
+        [ROOM_FIELDS.status]: ROOM_STATUS.waitByCode,
         [ROOM_FIELDS.matchDetails]: {
           [DETAIL_FIELDS.host]: userId,
           [DETAIL_FIELDS.matchType]: matchType,
           [DETAIL_FIELDS.matchNumber]: 0,
-          [DETAIL_FIELDS.searchType]: "byCode",
+          [DETAIL_FIELDS.searchType]: SEARCH_TYPE.byCode,
         },
       };
       const roomRef = this._roomsRef(mode).push();

@@ -6,7 +6,7 @@
  * Pure: the room as the tree holds it, the watch so far and the time come in.
  */
 import { type MoveRecord, RECORD_KEYS } from "../common/wire/move-record";
-import { DETAIL_FIELDS, PLAYER_FIELDS, ROOM_FIELDS } from "../common/wire/room-layout";
+import { DETAIL_FIELDS, PLAYER_FIELDS, PLAYER_STATE, ROOM_FIELDS } from "../common/wire/room-layout";
 import { CommandType, MAX_MATCHES_PER_SERIES, MOVES_PER_DEAL, turnOf } from "../engine";
 import { dealNow } from "./match-judge";
 
@@ -81,13 +81,13 @@ function logsOf(details: Json): Map<number, unknown[]> {
 /** Its record is gone (the connection dropped) or says it left the game. */
 function isGone(players: Json, uid: string): boolean {
   const record = players[uid];
-  return !isMap(record) || record[PLAYER_FIELDS.state] === "disconnected";
+  return !isMap(record) || record[PLAYER_FIELDS.state] === PLAYER_STATE.disconnected;
 }
 
 /** Its own client wrote that it left a started game: it does not come back. */
 function hasLeft(players: Json, uid: string): boolean {
   const record = players[uid];
-  return isMap(record) && record[PLAYER_FIELDS.state] === "disconnected";
+  return isMap(record) && record[PLAYER_FIELDS.state] === PLAYER_STATE.disconnected;
 }
 
 /** A seat's time-up or quit, as the referee logs it on the seat's behalf. */
@@ -158,7 +158,7 @@ export function watchRoom(room: unknown, watch: RoomWatch, now: number, times: R
     watch.turn !== null ||
     matchIndex > 0 ||
     logged.length > 0 ||
-    uids.every((uid) => isMap(players[uid]) && players[uid][PLAYER_FIELDS.state] === "connected");
+    uids.every((uid) => isMap(players[uid]) && players[uid][PLAYER_FIELDS.state] === PLAYER_STATE.connected);
   if (!started) return idle();
 
   const key = `${matchIndex}/${logged.length}`;

@@ -18,7 +18,7 @@
 export interface ComputerAccount {
   uid: string;
   name: string;
-  pUrl: string | null;
+  photoUrl: string | null;
 }
 
 /** Where computers were seated: the room, its seats (2 or 4) and its match type. */

@@ -65,6 +65,33 @@ export const DETAIL_FIELDS = {
   chat: "chat",
 } as const;
 
+/** What a room's status says. */
+export const ROOM_STATUS = {
+  /** A custom room with open seats that searching players may take. */
+  searching: "searching",
+  /** A custom room or a room by code with every seat taken, its deck and seat order written. */
+  searchComplete: "searchComplete",
+  /** A room by code waiting for the players who know its code. */
+  waitByCode: "waitByCode",
+  /** A random room with open seats. */
+  matching: "matching",
+  /** A random room with every seat taken and its seat order drawn. */
+  matched: "matched",
+  /** Every seat present: the game has begun and the room belongs to its players. */
+  started: "started",
+} as const;
+
+/** How a custom room or a random room was filled, as its match details say. */
+export const SEARCH_TYPE = {
+  /** Chosen friends and searching players. */
+  mix: "mix",
+  /** Chosen friends only. */
+  friendly: "friendly",
+  byCode: "byCode",
+  /** Matchmaking's random room. */
+  auto: "auto",
+} as const;
+
 /** The fields of one player's record in a room. */
 export const PLAYER_FIELDS = {
   name: "name",
@@ -74,6 +101,14 @@ export const PLAYER_FIELDS = {
   state: "plState",
   streak: "streak",
   computer: "computer",
+} as const;
+
+/** What a player record's state says. */
+export const PLAYER_STATE = {
+  connecting: "connecting",
+  connected: "connected",
+  reconnecting: "reconnecting",
+  disconnected: "disconnected",
 } as const;
 
 /** The fields of the emoji message in a room's chat. */

@@ -2,7 +2,9 @@ import {
   DETAIL_FIELDS,
   PLAYER_FIELDS,
   ROOM_FIELDS,
+  ROOM_STATUS,
   roomKindOf,
+  SEARCH_TYPE,
   TREE_NODES,
 } from "../../common/wire/room-layout";
 import { MatchMode, MatchType, playerCountOf, type RandomSource, shuffled, shuffledDeck } from "../../engine";
@@ -60,12 +62,12 @@ export function practiceRoom(plan: PracticeRoomPlan): Record<string, unknown> {
   });
   return {
     [ROOM_FIELDS.creationTime]: Math.floor(plan.now) * 1000,
-    [ROOM_FIELDS.status]: "matched",
+    [ROOM_FIELDS.status]: ROOM_STATUS.matched,
     [ROOM_FIELDS.players]: players,
     [ROOM_FIELDS.matchDetails]: {
       [DETAIL_FIELDS.matchType]: plan.matchType === MatchType.bazzi ? 1 : 0,
       [DETAIL_FIELDS.matchNumber]: 0,
-      [DETAIL_FIELDS.searchType]: "auto",
+      [DETAIL_FIELDS.searchType]: SEARCH_TYPE.auto,
       [DETAIL_FIELDS.deck]: plan.deal ? [...plan.deal.deck] : shuffledDeck(plan.random),
       [DETAIL_FIELDS.seatOrder]: plSeq,
     },

@@ -6,7 +6,14 @@
  * Only the owner reads or removes its claim; the backend removes it when the room starts or is deleted.
  * Joiners never read claims: they resolve a code through the backend, so open rooms cannot be listed.
  */
-import { CLAIM_FIELDS, DETAIL_FIELDS, ROOM_FIELDS, roomKindOfMode, TREE_NODES } from "../../wire/room-layout";
+import {
+  CLAIM_FIELDS,
+  DETAIL_FIELDS,
+  ROOM_FIELDS,
+  ROOM_STATUS,
+  roomKindOfMode,
+  TREE_NODES,
+} from "../../wire/room-layout";
 import type { AccessDecision, NodePath } from "../access-types";
 import { kindOfCode } from "./rooms";
 import { allow, deny, exists, isKey, isMap, type WriteContext } from "./values";
@@ -39,7 +46,7 @@ export function checkClaimWrite(ctx: WriteContext, claimPath: NodePath): AccessD
   const host = ctx.after.get([...room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.host]);
   const roomCode = ctx.after.get([...room, ROOM_FIELDS.roomCode]);
   const status = ctx.after.get([...room, ROOM_FIELDS.status]);
-  return isNew && host === ctx.uid && roomCode === Number(code) && status === "waitByCode"
+  return isNew && host === ctx.uid && roomCode === Number(code) && status === ROOM_STATUS.waitByCode
     ? allow
     : deny("a claim is written together with its new room");
 }

@@ -26,9 +26,12 @@ import {
   CLAIM_FIELDS,
   DETAIL_FIELDS,
   PLAYER_FIELDS,
+  PLAYER_STATE,
   ROOM_FIELDS,
+  ROOM_STATUS,
   type RoomKind,
   roomKindOfMode,
+  SEARCH_TYPE,
   seatsOf,
   TREE_NODES,
 } from "../../wire/room-layout";
@@ -56,9 +59,13 @@ const maxProviderIdLength = 128;
 /** A result streak holds the last ten results. */
 const maxStreakLength = 10;
 
-const plStates = new Set(["connecting", "connected", "reconnecting", "disconnected"]);
-const creatingStatuses = new Set(["searching", "searchComplete", "waitByCode"]);
-const clientSearchTypes = new Set(["mix", "friendly", "byCode"]);
+const plStates = new Set<string>(Object.values(PLAYER_STATE));
+const creatingStatuses = new Set<string>([
+  ROOM_STATUS.searching,
+  ROOM_STATUS.searchComplete,
+  ROOM_STATUS.waitByCode,
+]);
+const clientSearchTypes = new Set<string>([SEARCH_TYPE.mix, SEARCH_TYPE.friendly, SEARCH_TYPE.byCode]);
 
 /** The room being judged, with cheap reads of its parts in either tree. */
 interface Room {
@@ -149,7 +156,8 @@ function checkOwnRecord(room: Room, uid: string): AccessDecision {
   // Coming (back) into a room: a seated player always may; otherwise only a custom room still forming
   // takes a player, and never beyond its seats. Matchmaking and code rooms are filled by the backend.
   if (isInt(at(ctx.after, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.seatOrder, uid))) return allow;
-  if (at(ctx.after, room, ROOM_FIELDS.status) !== "searching") return deny("not a player of this room");
+  if (at(ctx.after, room, ROOM_FIELDS.status) !== ROOM_STATUS.searching)
+    return deny("not a player of this room");
   return countChildren(at(ctx.after, room, ROOM_FIELDS.players)) <= room.seats
     ? allow
     : deny("the room is full");
@@ -269,7 +277,7 @@ function dealerOf(room: Room): string | null {
       isInt(seat) &&
       (seat as number) < lowest &&
       isMap(record) &&
-      record[PLAYER_FIELDS.state] === "connected"
+      record[PLAYER_FIELDS.state] === PLAYER_STATE.connected
     ) {
       lowest = seat as number;
       dealer = uid;
@@ -445,19 +453,20 @@ function checkCreation(room: Room, value: unknown): AccessDecision {
     const stateOk =
       playerId === uid ||
       !exists(record[PLAYER_FIELDS.state]) ||
-      record[PLAYER_FIELDS.state] === "disconnected";
+      record[PLAYER_FIELDS.state] === PLAYER_STATE.disconnected;
     if (!fieldsOk || !stateOk) return deny("malformed player record");
   }
   if (!detailsOk(details, players, room.seats)) return deny("malformed match details");
   if (
-    status === "searchComplete" &&
+    status === ROOM_STATUS.searchComplete &&
     (count !== room.seats ||
       !exists(details[DETAIL_FIELDS.deck]) ||
       !exists(details[DETAIL_FIELDS.seatOrder]))
   ) {
     return deny("a complete room comes with its deck and seats");
   }
-  if (status !== "waitByCode") return exists(value[ROOM_FIELDS.roomCode]) ? deny("malformed room") : allow;
+  if (status !== ROOM_STATUS.waitByCode)
+    return exists(value[ROOM_FIELDS.roomCode]) ? deny("malformed room") : allow;
   return checkCodeOfNewRoom(room, value, details, count);
 }
 
