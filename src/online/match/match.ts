@@ -37,7 +37,6 @@ import {
   UserOperation,
 } from "../../engine";
 import {
-  type AudioPlayer,
   type MatchClock,
   type MatchDatabaseWriter,
   type MatchEffects,
@@ -46,18 +45,18 @@ import {
   type MatchUserStore,
   systemClock,
 } from "./match-collaborators";
+import { MatchCues } from "./match-cues";
 import { MatchResult } from "./match-result";
 import { MatchState } from "./match-state";
+import { moveLineOf } from "./move-line";
 import { ParticipantConnectionState } from "./participant-connection-state";
 import { Player, type ProfileReader } from "./player";
-import { SOUND_ASSETS, SoundType } from "./sound-type";
+import { SoundType } from "./sound-type";
 import { TurnInfo } from "./turn-info";
 
 const START_PAUSE_MS = 3000;
 const MOVE_DISPLAY_MS = 2000;
 const CLOCK_TICK_MS = 1000;
-const VIBRATION_MS = 200;
-const VIBRATION_AMPLITUDE = 32;
 /** From this many seconds left, the local clock ticks audibly. */
 const FAST_CLOCK_SECONDS = 10;
 
@@ -109,9 +108,8 @@ export class Match {
   /** Settles when the match data has been read and the start pause is over. */
   readonly ready: Promise<void>;
 
-  private readonly _effects: MatchEffects;
+  private readonly _cues: MatchCues;
   private readonly _clock: MatchClock;
-  private readonly _audioPlayers = new Map<SoundType, AudioPlayer>();
   private _turnTimer: unknown = null;
   private _pending: PendingMove | null = null;
   /** Records that arrived while a move was still being shown; judged once it has been applied. */
@@ -135,7 +133,7 @@ export class Match {
     this.databaseWriter = databaseWriter;
     this.userStore = userStore;
     this.room = room;
-    this._effects = effects ?? {};
+    this._cues = new MatchCues(effects ?? {}, userStore.settings);
     this._clock = clock;
     this.gameTimer = userStore.getRemoteConfigService().getEachTurnTime();
     this.players = room.participantList.map((participant) => new Player(participant, profileReader));
@@ -403,21 +401,14 @@ export class Match {
       Log.e(`local move refused: ${outcome.reason}: ${record}`);
       return;
     }
-    const value = new PlayingCard(move.card).cardValue;
-    const pileValue = move.pile?.value ?? value;
     if (move.kind === UserOperation.selectFirstCard) {
-      this.informativeText = `You selected ${value}`;
+      this.informativeText = moveLineOf(record, "You");
       this._commitMove(outcome.state);
       // The record carries the count the first move is made at.
       this.sendCommand(new Command({ ...recordOf(move, uid, this.turnCounter) }));
       return;
     }
-    this.informativeText =
-      move.kind === UserOperation.throwCard
-        ? `You threw card ${value}`
-        : move.kind === UserOperation.pickCard
-          ? `You picked ${pileValue}`
-          : `You threw card ${value} to make ${pileValue}`;
+    this.informativeText = moveLineOf(record, "You");
     this._startMove(move.card, outcome.state);
     this.sendCommand(record);
   }
@@ -472,18 +463,12 @@ export class Match {
       return;
     }
     const player = this.currentTurn + 1;
-    const value = new PlayingCard(command.card as number).cardValue;
     if (command.kind === CommandType.FIRST_CARD_SELECTED) {
-      this.informativeText = `Player 1 selected ${value}`;
+      this.informativeText = moveLineOf(command, `Player ${player}`);
       this._commitMove(outcome.state);
       return;
     }
-    this.informativeText =
-      command.kind === CommandType.CARD_SIMPLY_THROWN
-        ? `Player ${player} threw card ${value}`
-        : command.kind === CommandType.CARD_THROWN_TO_PICK
-          ? `Player ${player} picked ${value}`
-          : `Player ${player} threw card ${value} to make ${command.pileValue}`;
+    this.informativeText = moveLineOf(command, `Player ${player}`);
     this._startMove(command.card as number, outcome.state);
   }
 
@@ -540,7 +525,7 @@ export class Match {
       this._endMatch();
       return;
     }
-    if (this.showTurnAnimation) this._turnVibration();
+    if (this.showTurnAnimation) this._cues.turnVibration();
   }
 
   /** A seat has left: the deal ends. */
@@ -580,7 +565,7 @@ export class Match {
     const mover = this.currentTurnPlayer;
     if (mover) mover.isWaiting = false;
     this._stopTimers();
-    this._releaseAudioPlayers();
+    this._cues.release();
     this.processResult();
     const mine = this.myDetails?.matchResultState;
     if (mine === MatchResultState.won) this.playSound(SoundType.gameWon);
@@ -593,7 +578,7 @@ export class Match {
   /** Stops every timer and watch without ending the match; for a game route that closes. */
   dispose(): void {
     this._stopTimers();
-    this._releaseAudioPlayers();
+    this._cues.release();
     this._stopWatching();
     if (this._startPause !== null) this._clock.clearTimeout(this._startPause);
   }
@@ -636,7 +621,7 @@ export class Match {
     const seat = this.myTurnNumber;
     if (this.currentTurn !== seat || seat === null) return;
     this.myTimeLeft--;
-    if (this.myTimeLeft === FAST_CLOCK_SECONDS) this._vibrate();
+    if (this.myTimeLeft === FAST_CLOCK_SECONDS) this._cues.vibrate();
     if (this.myTimeLeft <= FAST_CLOCK_SECONDS) this.playSound(SoundType.fastClock);
     if (this.myTimeLeft === 0) {
       const counter = this.turnCounter;
@@ -665,60 +650,7 @@ export class Match {
 
   /** Plays one sound unless sounds are off; only the latest request of a kind is heard. */
   playSound(kind: SoundType): void {
-    Log.d(`playing sound ${SoundType[kind]}`);
-    if (!this.userStore.settings.soundOn) return;
-    const create = this._effects.createAudioPlayer;
-    if (!create) return;
-    try {
-      let player = this._audioPlayers.get(kind);
-      if (!player) {
-        player = create.call(this._effects, kind);
-        this._audioPlayers.set(kind, player);
-      }
-      if (player.playing) player.stop();
-      player.play(SOUND_ASSETS[kind]);
-    } catch (error) {
-      // Sounds are best effort.
-      Log.e(`sound ${SoundType[kind]} failed: ${error}`);
-    }
-  }
-
-  private _releaseAudioPlayers(): void {
-    for (const player of this._audioPlayers.values()) {
-      try {
-        player.release();
-      } catch (error) {
-        Log.e(`releasing an audio player failed: ${error}`);
-      }
-    }
-    this._audioPlayers.clear();
-  }
-
-  private _vibrate(): void {
-    try {
-      this._effects.vibrate?.(VIBRATION_MS, VIBRATION_AMPLITUDE);
-    } catch (error) {
-      Log.e(`vibration failed: ${error}`);
-    }
-  }
-
-  private _turnVibration(): void {
-    if (!this.userStore.settings.vibrateOnYourTurn || !this._effects.hasVibrator) return;
-    let answer: boolean | Promise<boolean>;
-    try {
-      answer = this._effects.hasVibrator();
-    } catch (error) {
-      Log.e(`vibrator check failed: ${error}`);
-      return;
-    }
-    if (typeof answer === "boolean") {
-      if (answer) this._vibrate();
-      return;
-    }
-    answer.then(
-      (has) => has && this._vibrate(),
-      (error) => Log.e(`vibrator check failed: ${error}`),
-    );
+    this._cues.playSound(kind);
   }
 
   /** The banner due now: a table clearing before a pending "your turn". */
