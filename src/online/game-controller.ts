@@ -11,13 +11,12 @@ import {
   when,
 } from "mobx";
 import { Log } from "../common/log";
-import { MAX_MATCHES_PER_SERIES } from "../common/wire/game-limits";
 import { isCardPlay } from "../common/wire/move-record";
 import { DETAIL_FIELDS, ROOM_FIELDS } from "../common/wire/room-layout";
 import { Analytics } from "../config/analytics";
 import { MatchJoinOption } from "../config/match-join-option";
 import { workingNextMatchCountdown } from "../config/next-match-countdown";
-import { Command, CommandType, MatchMode, MatchResultState, MatchType, type RandomSource } from "../engine";
+import { Command, CommandType, MatchMode, MatchType, type RandomSource } from "../engine";
 import type { FunctionsPort, RealtimePort, Unsubscribe } from "../platform/ports";
 import { CommandSequencer } from "./command-sequencer";
 import { EmojiResponse } from "./emoji";
@@ -35,7 +34,7 @@ import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
 import { RoomStatus } from "./room-status";
 import { whenPresent } from "./seat-return";
-import { SERIES_LEAD, widestSeriesMargin } from "./series-lead";
+import { localSeriesScore, seriesGoesOn, seriesOutcome } from "./series-lead";
 import {
   type ChosenParticipant,
   type InvitationPushFunction,
@@ -529,11 +528,7 @@ export class GameController {
     const me = match.myDetails;
     const result = match.matchResult;
     const complete = result?.isCompleted ?? false;
-    const goOn =
-      this.matchType === MatchType.bazzi &&
-      this.matchIndex < MAX_MATCHES_PER_SERIES - 1 &&
-      complete &&
-      widestSeriesMargin(this._results()) < SERIES_LEAD;
+    const goOn = this.matchType === MatchType.bazzi && seriesGoesOn(this.matchIndex, result, this._results());
     if (goOn) {
       if (me && this._isRated(match)) {
         this._profileWrite(() => this._store.saveResult(this.matchMode, me, this.matchType, null));
@@ -554,15 +549,7 @@ export class GameController {
       }
       return;
     }
-    let seriesResult: MatchResultState | null = null;
-    if (this.matchType === MatchType.bazzi) {
-      seriesResult =
-        this.opponentOverAllScore < this.overAllScore
-          ? MatchResultState.won
-          : this.overAllScore < this.opponentOverAllScore
-            ? MatchResultState.lose
-            : MatchResultState.tied;
-    }
+    const seriesResult = this.matchType === MatchType.bazzi ? seriesOutcome(this.overAllScore) : null;
     if (me && this._isRated(match)) {
       this._profileWrite(() => this._store.saveResult(this.matchMode, me, this.matchType, seriesResult));
     }
@@ -629,21 +616,7 @@ export class GameController {
 
   /** Sum over the matches played of the local team's score less the other team's. */
   get overAllScore(): number {
-    let sum = 0;
-    for (const match of this.matchList) {
-      const result = match.matchResult;
-      if (result) sum += result.myTeamScore - result.opponentTeamScore;
-    }
-    return sum;
-  }
-
-  get opponentOverAllScore(): number {
-    let sum = 0;
-    for (const match of this.matchList) {
-      const result = match.matchResult;
-      if (result) sum += result.opponentTeamScore - result.myTeamScore;
-    }
-    return sum;
+    return localSeriesScore(this._results());
   }
 
   /** The local user leaves: the match ends with him as quitter, and the others are told. */

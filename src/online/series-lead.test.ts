@@ -1,8 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { MatchResultState } from "../engine";
 import { MatchResult } from "./match/match-result";
 import { ParticipantConnectionState } from "./match/participant-connection-state";
 import { Player } from "./match/player";
-import { seriesScores, widestSeriesMargin } from "./series-lead";
+import {
+  localSeriesScore,
+  seriesGoesOn,
+  seriesOutcome,
+  seriesScores,
+  widestSeriesMargin,
+} from "./series-lead";
 
 /** A finished match: the players by seat, and the scores of the even and the odd seats. */
 function result(seated: string[], even: number, odd: number): MatchResult {
@@ -50,5 +57,34 @@ describe("the series margin", () => {
 
   it("is 0 before any match has a result", () => {
     expect(widestSeriesMargin([])).toBe(0);
+  });
+});
+
+describe("going on with a series", () => {
+  const close = [result(["h", "a"], 60, 40)];
+  const wide = [result(["h", "a"], 90, 40), result(["h", "a"], 70, 20)];
+  const quitted = (() => {
+    const outcome = result(["h", "a"], 60, 40);
+    outcome.playerList[1].hasQuit = true;
+    outcome.processResult(60, 40);
+    return outcome;
+  })();
+  it.each([
+    ["a close series after its first match", 0, close.at(-1), close, true],
+    ["a close series after its fifth match", 4, close.at(-1), close, false],
+    ["a lead of 100", 1, wide.at(-1), wide, false],
+    ["a match that ended with a leaver", 0, quitted, [quitted], false],
+    ["no result", 0, null, [], false],
+  ] as const)("%s: %s", (_, index, finished, results, goesOn) => {
+    expect(seriesGoesOn(index, finished ?? null, results)).toBe(goesOn);
+  });
+
+  it.each([
+    [[result(["h", "a"], 90, 40)], 50, MatchResultState.won],
+    [[result(["h", "a"], 40, 90)], -50, MatchResultState.lose],
+    [[result(["h", "a"], 40, 90), result(["h", "a"], 90, 40)], 0, MatchResultState.tied],
+  ])("the local seat's series score and outcome", (results, score, outcome) => {
+    expect(localSeriesScore(results)).toBe(score);
+    expect(seriesOutcome(score)).toBe(outcome);
   });
 });

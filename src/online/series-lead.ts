@@ -1,3 +1,4 @@
+import { MAX_MATCHES_PER_SERIES, MatchResultState } from "../engine";
 import type { MatchResult } from "./match/match-result";
 
 /** A series ends early once any player stands this many points ahead or behind. */
@@ -25,4 +26,32 @@ export function seriesScores(results: readonly MatchResult[]): Map<string, numbe
  */
 export function widestSeriesMargin(results: readonly MatchResult[]): number {
   return Math.max(0, ...[...seriesScores(results).values()].map(Math.abs));
+}
+
+/** The local player's series score: over the results, its team's score less the other team's. */
+export function localSeriesScore(results: readonly MatchResult[]): number {
+  return results.reduce((sum, result) => sum + result.myTeamScore - result.opponentTeamScore, 0);
+}
+
+/**
+ * Whether a series goes on after `finished`, the match of `matchIndex` (0-based), with the results so
+ * far: only when that match was played out, matches remain, and nobody stands a winning lead ahead or
+ * behind.
+ */
+export function seriesGoesOn(
+  matchIndex: number,
+  finished: MatchResult | null,
+  results: readonly MatchResult[],
+): boolean {
+  return (
+    matchIndex < MAX_MATCHES_PER_SERIES - 1 &&
+    (finished?.isCompleted ?? false) &&
+    widestSeriesMargin(results) < SERIES_LEAD
+  );
+}
+
+/** How a finished series came out for the local player, from its series score. */
+export function seriesOutcome(localScore: number): MatchResultState {
+  if (localScore > 0) return MatchResultState.won;
+  return localScore < 0 ? MatchResultState.lose : MatchResultState.tied;
 }
