@@ -26,8 +26,6 @@ import type {
   DocumentsPort,
   FunctionsPort,
   LocalNotifications,
-  NotificationChannel,
-  PushMessage,
   PushPort,
   RealtimePort,
   RemoteConfigPort,
@@ -48,6 +46,7 @@ import { FriendModel } from "./friend-model";
 import type { FriendRequestModel } from "./friend-request-model";
 import { generateNonce, sha256ofString } from "./nonce";
 import { NotificationPermission, type NotificationPermissionMoment } from "./notification-permission";
+import { PushMessages } from "./push-messages";
 import type { UserDbModel } from "./user-db-model";
 
 /** The Apple ID credential request; absent where the platform has none (Android, the web). */
@@ -77,18 +76,6 @@ function busySecondsOf(error: unknown): number | null {
   if (!isAuthError(error) || error.code !== "too-many-requests") return null;
   return Math.max(1, Math.min(600, error.retryAfterSeconds ?? 15));
 }
-
-/** The notification channel that foreground pushes are shown on. */
-export const MESSAGE_CHANNEL: NotificationChannel = {
-  id: "message_notification_id",
-  name: "Messages",
-  description: "This channel is used for message notifications.",
-  importance: 5,
-  sound: true,
-  vibration: true,
-  lights: false,
-  showBadge: true,
-};
 
 /** One row of the statistics screen. */
 export interface StatsRow {
@@ -150,7 +137,6 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   friends: FriendModel[] = [];
   deleteAttempts = 0;
   fcmToken: string | null = null;
-  messageSubscription: (() => void) | null = null;
   readonly localNotifications: LocalNotifications;
   /** Whether invitations and friend requests may show as notifications; asked once, remembered. */
   readonly notificationPermission: NotificationPermission;
@@ -168,7 +154,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   private readonly _userScore: IObservableValue<number | null> = observable.box<number | null>(0, {
     equals: () => false,
   });
-  private readonly _androidNotificationChannel = MESSAGE_CHANNEL;
+  private readonly _pushMessages: PushMessages;
   private readonly _options: UserStoreOptions<Counter>;
   private readonly _buildSettings: AccountBuildSettings;
   private _authGeneration = 0;
@@ -178,7 +164,6 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   private _tokenRefreshSubscription: (() => void) | null = null;
   private _stopAuth: (() => void) | null = null;
   private _top10Loading: Promise<UserDbModel[]> | null = null;
-  private _notificationId = 0;
 
   constructor(options: UserStoreOptions<Counter>) {
     this._options = options;
@@ -187,6 +172,11 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     this.settings = new Settings(options.device.preferences);
     this.roomWaitingCounterService = options.createRoomWaitingCounter(options.realtime);
     this.localNotifications = options.device.notifications;
+    this._pushMessages = new PushMessages(options.push, options.device.notifications, () =>
+      this.getPendingFriendsRequest().catch((error: unknown) =>
+        Log.e(`friends: reloading requests failed: ${errorText(error)}`),
+      ),
+    );
     this.notificationPermission = new NotificationPermission(
       options.device.preferences,
       options.device.notifications,
@@ -204,7 +194,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
       _setCurrentUser: action,
     });
     this._listenToAuthChange();
-    void this._initializeNotificationChannelForAndroid();
+    void this._pushMessages.prepareChannel();
   }
 
   // --- identity ---
@@ -331,7 +321,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     if (this.isSignedInWithAnyProvider) {
       await Promise.all([this._migrateUserDb(), this._fetchFCMToken()]);
       if (generation !== this._authGeneration) return false;
-      this._listenForNotifications();
+      this._pushMessages.listen();
       void this._getFriendsDetails();
     }
     await this._updateDbAfterLogin(generation);
@@ -463,8 +453,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
 
   /** Signs out; the change that follows brings a new anonymous account. */
   async logout(): Promise<void> {
-    this.messageSubscription?.();
-    this.messageSubscription = null;
+    this._pushMessages.stop();
     await this._options.auth.signOut();
   }
 
@@ -540,45 +529,6 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     });
   }
 
-  private _listenForNotifications(): void {
-    this.messageSubscription?.();
-    this.messageSubscription = this._options.push.onMessage((message) => this._onMessage(message));
-  }
-
-  private _onMessage(message: PushMessage): void {
-    Log.d(`Received a FCM messages ${JSON.stringify(message)}`);
-    // A friend request; invitations ("1") come to the invitations screen through the realtime tree.
-    if (Object.keys(message.data).length > 0 && message.data.command === "0") {
-      this.getPendingFriendsRequest().catch((error: unknown) =>
-        Log.e(`friends: reloading requests failed: ${errorText(error)}`),
-      );
-    }
-    const notification = message.notification;
-    if (notification?.android) {
-      this.localNotifications
-        .show({
-          id: ++this._notificationId,
-          title: notification.title ?? "",
-          body: notification.body ?? "",
-          channelId: this._androidNotificationChannel.id,
-        })
-        .catch((error: unknown) => Log.e(`notification could not be shown: ${errorText(error)}`));
-    }
-  }
-
-  private async _initializeNotificationChannelForAndroid(): Promise<void> {
-    try {
-      await this.localNotifications.createChannel(this._androidNotificationChannel);
-      this.localNotifications.onTap((payload) =>
-        Log.d(
-          `notification(${payload.id ?? ""}) action tapped: ${payload.action ?? ""} with payload: ${JSON.stringify(payload)}`,
-        ),
-      );
-    } catch (error) {
-      Log.e(`notification channel could not be created: ${errorText(error)}`);
-    }
-  }
-
   /** Stops listening to the account and push streams (tests and hot reloads; the app never does). */
   dispose(): void {
     this._authGeneration++;
@@ -587,8 +537,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     this._stopAuth = null;
     this._tokenRefreshSubscription?.();
     this._tokenRefreshSubscription = null;
-    this.messageSubscription?.();
-    this.messageSubscription = null;
+    this._pushMessages.stop();
   }
 
   // --- profile ---
