@@ -40,7 +40,34 @@ test("a practice game offers a hint: the Normal computer's move, marked in the h
   await expect(page.getByText(/^Hint: /)).toBeVisible();
   await page.screenshot({ path: `${shots}/learn-hint.png` });
   expect(await seriousViolations(page)).toEqual([]);
+
+  // The in-game settings: quick play, and the rules over the running game.
+  await gameRoute(page).getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("switch", { name: "Play single-choice moves at once" })).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+  await page.screenshot({ path: `${shots}/learn-game-settings.png` });
+  await page.getByRole("button", { name: "How to play" }).click();
+  const rules = route(page, "/rulesScreen");
+  await expect(rules.getByRole("heading", { name: "How to play" })).toBeVisible();
+  await expect(rules.getByRole("button", { name: "Play a guided game" })).toHaveCount(0);
+  await rules.getByRole("button", { name: "Back" }).click();
+  await expect(gamePage(page)).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test("the settings screen has quick play, off until switched on", async ({ browser }) => {
+  const { page } = await person(browser);
+  await route(page, "/homepage").getByRole("button", { name: "Settings" }).click();
+  const quick = route(page, "/settingsScreen").getByRole("switch", {
+    name: "Play single-choice moves at once",
+  });
+  await expect(quick).toHaveAttribute("aria-checked", "false");
+  await quick.click();
+  await expect(quick).toHaveAttribute("aria-checked", "true");
+  await page.screenshot({ path: `${shots}/learn-settings-quick-play.png` });
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test("a new device is offered the guided game, and the newcomer plays it to the end as it says", async ({
