@@ -59,7 +59,6 @@ export { MatchType } from "./match-type";
 export type { MoveIllegality } from "./move-check";
 export { chooseMove, type MoveChooser } from "./move-chooser";
 export {
-  CARD_BACK_PNG,
   CardColor,
   PlayingCard,
   scoreOfCard,

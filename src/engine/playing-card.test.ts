@@ -5,94 +5,17 @@ import { CardColor, PlayingCard } from "./playing-card";
 
 describe("PlayingCard", () => {
   it.each([
-    // index, suit, type, value, score, text, colour, image, suit symbol, log text
-    [0, CardSuit.spades, CardType.one, 1, 1, "A", CardColor.black, "spades_1", "spades.svg", "one of spades"],
-    [
-      12,
-      CardSuit.spades,
-      CardType.king,
-      13,
-      13,
-      "K",
-      CardColor.black,
-      "spades_13",
-      "spades.svg",
-      "king of spades",
-    ],
-    [13, CardSuit.hearts, CardType.one, 1, 1, "A", CardColor.red, "hearts_1", "hearts.svg", "one of hearts"],
-    [
-      22,
-      CardSuit.hearts,
-      CardType.ten,
-      10,
-      0,
-      "10",
-      CardColor.red,
-      "hearts_10",
-      "hearts.svg",
-      "ten of hearts",
-    ],
-    [
-      24,
-      CardSuit.hearts,
-      CardType.queen,
-      12,
-      0,
-      "Q",
-      CardColor.red,
-      "hearts_12",
-      "hearts.svg",
-      "queen of hearts",
-    ],
-    [
-      36,
-      CardSuit.clubs,
-      CardType.jack,
-      11,
-      0,
-      "J",
-      CardColor.black,
-      "clubs_11",
-      "clubs.svg",
-      "jack of clubs",
-    ],
-    [
-      39,
-      CardSuit.diamonds,
-      CardType.one,
-      1,
-      1,
-      "A",
-      CardColor.red,
-      "diamonds_1",
-      "diamond.svg",
-      "one of diamonds",
-    ],
-    [
-      48,
-      CardSuit.diamonds,
-      CardType.ten,
-      10,
-      6,
-      "10",
-      CardColor.red,
-      "diamonds_10",
-      "diamond.svg",
-      "ten of diamonds",
-    ],
-    [
-      51,
-      CardSuit.diamonds,
-      CardType.king,
-      13,
-      0,
-      "K",
-      CardColor.red,
-      "diamonds_13",
-      "diamond.svg",
-      "king of diamonds",
-    ],
-  ])("card %i", (index, suit, type, value, score, text, color, image, symbol, log) => {
+    // index, suit, type, value, score, text, colour, log text
+    [0, CardSuit.spades, CardType.one, 1, 1, "A", CardColor.black, "one of spades"],
+    [12, CardSuit.spades, CardType.king, 13, 13, "K", CardColor.black, "king of spades"],
+    [13, CardSuit.hearts, CardType.one, 1, 1, "A", CardColor.red, "one of hearts"],
+    [22, CardSuit.hearts, CardType.ten, 10, 0, "10", CardColor.red, "ten of hearts"],
+    [24, CardSuit.hearts, CardType.queen, 12, 0, "Q", CardColor.red, "queen of hearts"],
+    [36, CardSuit.clubs, CardType.jack, 11, 0, "J", CardColor.black, "jack of clubs"],
+    [39, CardSuit.diamonds, CardType.one, 1, 1, "A", CardColor.red, "one of diamonds"],
+    [48, CardSuit.diamonds, CardType.ten, 10, 6, "10", CardColor.red, "ten of diamonds"],
+    [51, CardSuit.diamonds, CardType.king, 13, 0, "K", CardColor.red, "king of diamonds"],
+  ])("card %i", (index, suit, type, value, score, text, color, log) => {
     const card = new PlayingCard(index);
     expect([card.cardSuit, card.cardType, card.cardValue, card.scoreValue]).toEqual([
       suit,
@@ -101,13 +24,10 @@ describe("PlayingCard", () => {
       score,
     ]);
     expect([card.cardValueString, card.cardColor, card.toString()]).toEqual([text, color, log]);
-    expect(card.cardPngString).toBe(`assets/images/v2/cards/${image}.png`);
-    expect(card.cardSuitSvgAssetPath).toBe(`assets/svg/v2/${symbol}`);
   });
 
-  it("shows the back when face down, and compares by index alone", () => {
+  it("compares by index alone, face up or down", () => {
     const hidden = new PlayingCard(7, false);
-    expect(hidden.cardPngString).toBe("assets/images/card_back_texture.png");
     expect(hidden.equals(new PlayingCard(7))).toBe(true);
     expect(hidden.equals(new PlayingCard(20))).toBe(false);
     expect(hidden.equals(null)).toBe(false);

@@ -13,16 +13,7 @@ export enum CardColor {
 export const TEN_OF_DIAMONDS = 48;
 
 const SUIT_WORDS = ["spades", "hearts", "clubs", "diamonds"] as const;
-// The diamond symbol's file is singular, unlike the card images.
-const SUIT_SVG_PATHS = [
-  "assets/svg/v2/spades.svg",
-  "assets/svg/v2/hearts.svg",
-  "assets/svg/v2/clubs.svg",
-  "assets/svg/v2/diamond.svg",
-] as const;
 const VALUE_STRINGS = ["A", "2", "3", "4", "5", "6", "7", "8", "9", "10", "J", "Q", "K"] as const;
-
-export const CARD_BACK_PNG = "assets/images/card_back_texture.png";
 
 /** True for a whole number 0..51, the only card indexes a deck holds. */
 export function isCardIndex(value: unknown): value is number {
@@ -73,15 +64,6 @@ export class PlayingCard {
   get cardColor(): CardColor {
     const suit = this.cardSuit;
     return suit === CardSuit.hearts || suit === CardSuit.diamonds ? CardColor.red : CardColor.black;
-  }
-
-  get cardPngString(): string {
-    if (!this.faceUp) return CARD_BACK_PNG;
-    return `assets/images/v2/cards/${SUIT_WORDS[this.cardSuit]}_${this.cardValue}.png`;
-  }
-
-  get cardSuitSvgAssetPath(): string {
-    return SUIT_SVG_PATHS[this.cardSuit];
   }
 
   equals(other: PlayingCard | null | undefined): boolean {

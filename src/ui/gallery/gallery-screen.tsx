@@ -4,6 +4,7 @@ import { assetManifest } from "../asset-manifest";
 import { assetUrl } from "../asset-url";
 import { useRoute } from "../navigation/route-context";
 import { RatingChangeNote } from "../screens/game/result/rating-change-line";
+import { cardImageOf } from "../screens/game/table/card-images";
 import { useDevice, useDialogs, useNotices } from "../shell-context";
 import { dh, dw, sp } from "../theme/units";
 import { AppBar } from "../widgets/app-bar";
@@ -73,8 +74,8 @@ export default function GalleryScreen() {
 
   // The engine names each card's image; the gallery shows what it names, so a path mismatch shows up
   // here as a broken image.
-  const cards = Array.from({ length: DECK_SIZE }, (_, index) => new PlayingCard(index).cardPngString);
-  const back = new PlayingCard(0, false).cardPngString;
+  const cards = Array.from({ length: DECK_SIZE }, (_, index) => cardImageOf(new PlayingCard(index)));
+  const back = cardImageOf(new PlayingCard(0, false));
   // Kinds the asset scripts have not produced yet are empty tuples; read every list as plain paths.
   const animations: readonly string[] = assetManifest.animations;
   const sounds: readonly string[] = assetManifest.sounds;

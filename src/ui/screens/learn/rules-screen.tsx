@@ -1,5 +1,5 @@
 import { useId, useMemo } from "react";
-import { CARD_BACK_PNG, PlayingCard } from "../../../engine";
+import { PlayingCard } from "../../../engine";
 import { assetUrl } from "../../asset-url";
 import { useRouteArgs } from "../../navigation/route-context";
 import { RouteNames } from "../../navigation/route-names";
@@ -10,6 +10,7 @@ import { CardWidget } from "../game/table/card-widget";
 import { ruleFigures } from "./rule-figures";
 import { type RulePicture, type RulesSection, rulesSections } from "./rules-sections";
 import "./learn.css";
+import { CARD_BACK_IMAGE } from "../game/table/card-images";
 
 function Picture({ picture }: { picture: RulePicture }) {
   return (
@@ -22,7 +23,7 @@ function Picture({ picture }: { picture: RulePicture }) {
           );
         }
         if ("faceDown" in item) {
-          return <img key={key} className="rules-picture__back" src={assetUrl(CARD_BACK_PNG)} alt="" />;
+          return <img key={key} className="rules-picture__back" src={assetUrl(CARD_BACK_IMAGE)} alt="" />;
         }
         return (
           <span key={key} className="rules-picture__sign" aria-hidden="true">

@@ -1,6 +1,7 @@
 import { CardColor, type CardStack } from "../../../../engine";
 import { assetUrl } from "../../../asset-url";
 import { dh, dr, dw, sp } from "../../../theme/units";
+import { suitSymbolOf } from "./card-images";
 import { CardWidget } from "./card-widget";
 import { OwnerBoxIndicator } from "./owner-box-indicator";
 import { ownerMarkColors } from "./team-colors";
@@ -101,7 +102,7 @@ export function CardStackWidget({ stack, compact }: { stack: CardStack; compact:
             }}
           >
             {card.cardValueString}
-            <img src={assetUrl(card.cardSuitSvgAssetPath)} alt="" style={{ height: dh(9) }} />
+            <img src={assetUrl(suitSymbolOf(card))} alt="" style={{ height: dh(9) }} />
           </span>
         ),
       )}

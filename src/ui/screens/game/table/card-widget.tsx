@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import type { PlayingCard } from "../../../../engine";
 import { assetUrl } from "../../../asset-url";
 import { dw } from "../../../theme/units";
+import { cardImageOf } from "./card-images";
 import { cardName } from "./card-names";
 
 /** Card images are 5 wide by 7 high. */
@@ -26,7 +27,7 @@ export function CardWidget({
 }) {
   return (
     <img
-      src={assetUrl(card.cardPngString)}
+      src={assetUrl(cardImageOf(card))}
       alt={decorative ? "" : cardName(card)}
       draggable={false}
       data-card={card.cardIndex}
