@@ -1,13 +1,12 @@
 import { ratingsField } from "../../src/common/rating/player-rating";
 import { isShownText } from "../../src/common/text-checks";
+import { MAX_NAME_LENGTH, MAX_URL_LENGTH } from "../../src/common/wire/game-limits";
 import { isTimestamp, type StoredDocument } from "./document-values";
 
 /** Counts far beyond any real career, and averages of seconds per move far beyond any turn. */
 const maxCount = 1_000_000_000;
 const maxAverageSeconds = 86_400;
 const maxStreak = 10;
-export const maxProfileNameLength = 100;
-const maxUrlLength = 2048;
 const maxTokenLength = 4096;
 
 const isCount = (v: unknown) => Number.isSafeInteger(v) && Math.abs(v as number) <= maxCount;
@@ -35,8 +34,8 @@ const counters = [
 
 /** Every field a profile may hold, with its type; null stands for a field that is absent. */
 const profileFields = new Map<string, (value: unknown) => boolean>([
-  ["name", (v) => isShownText(v, maxProfileNameLength)],
-  ["photoUrl", (v) => isShownText(v, maxUrlLength)],
+  ["name", (v) => isShownText(v, MAX_NAME_LENGTH)],
+  ["photoUrl", (v) => isShownText(v, MAX_URL_LENGTH)],
   ["providerId", (v) => isShownText(v, 128)],
   ["fcmToken", (v) => isShownText(v, maxTokenLength)],
   ["lastLogin", isTimestamp],

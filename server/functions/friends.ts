@@ -14,12 +14,19 @@
  */
 
 import { isShownText } from "../../src/common/text-checks";
+import {
+  FriendRemoval,
+  FriendRequestDraft,
+  FriendRequestRef,
+  OwnListRequest,
+} from "../../src/common/wire/callable-payloads";
+import { MAX_NAME_LENGTH, MAX_URL_LENGTH } from "../../src/common/wire/game-limits";
 import type { DocumentStore } from "../documents/document-store";
 import { type StoredDocument, writeOps } from "../documents/document-values";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { createRateLimit } from "../rate-limit";
 import type { Notify } from "./notify";
-import { maxNameLength, maxUrlLength, Payload } from "./payload";
+import { readPayload } from "./payload";
 import { isPlainMap } from "./tree-values";
 
 export const friendCollections = {
@@ -143,14 +150,14 @@ export function createFriends(deps: FriendsDeps): Friends {
     }
   }
 
-  async function findRequest(payload: Payload): Promise<RequestDoc | null> {
-    const reqId = payload.integer("reqId", 1, Number.MAX_SAFE_INTEGER);
-    return requestOf(await documents.get(requests, String(reqId)));
+  async function findRequest(data: unknown): Promise<RequestDoc | null> {
+    const { requestId } = readPayload(() => FriendRequestRef.fromMap(data));
+    return requestOf(await documents.get(requests, String(requestId)));
   }
 
   return {
     async get(context, data) {
-      const uid = new Payload(data).callerId("id", context);
+      const { userId: uid } = readPayload(() => OwnListRequest.fromMap(data, context.uid));
       const rows = Object.entries((await listOf(documents, uid)).friends)
         .map(([friendId, entry]) => ({
           rowId: entry.rowId,
@@ -165,7 +172,7 @@ export function createFriends(deps: FriendsDeps): Friends {
     },
 
     async allPendingRequests(context, data) {
-      const uid = new Payload(data).callerId("id", context);
+      const { userId: uid } = readPayload(() => OwnListRequest.fromMap(data, context.uid));
       const pending = await Promise.all(
         Object.keys((await listOf(documents, uid)).requests).map(async (reqId) =>
           requestOf(await documents.get(requests, reqId)),
@@ -179,19 +186,14 @@ export function createFriends(deps: FriendsDeps): Friends {
     },
 
     async sendRequest(context, data) {
-      const payload = new Payload(data);
-      const fromId = payload.callerId("fromId", context);
-      const toId = payload.userId("toId");
-      const claimedName = payload.text("fromName", maxNameLength);
-      const toName = payload.text("toName", maxNameLength);
-      payload.text("fromPicUrl", maxUrlLength);
-      const toPicUrl = payload.text("toPicUrl", maxUrlLength);
+      // The receiver's token and the sender's picture are looked up here, never taken from the sender.
+      const draft = readPayload(() => FriendRequestDraft.fromMap(data, context.uid));
+      const { fromId, toId, toName } = draft;
+      const toPicUrl = draft.toPhotoUrl;
       const profile = await documents.get("users", fromId);
-      const fromName = ownText(profile?.name, maxNameLength) ?? claimedName;
-      const picture = ownText(profile?.photoUrl, maxUrlLength);
+      const fromName = ownText(profile?.name, MAX_NAME_LENGTH) ?? draft.fromName;
+      const picture = ownText(profile?.photoUrl, MAX_URL_LENGTH);
       const fromPicUrl = picture !== null && isWebAddress(picture) ? picture : "";
-      // The receiver's token is looked up here, never taken from the sender.
-      payload.text("toFcmToken", 4096);
       if (toId === fromId)
         throw new CallableError("invalid-argument", "a friend request cannot go to oneself");
       if (!(await documents.get("users", toId))) throw new CallableError("not-found", "no such player");
@@ -237,7 +239,7 @@ export function createFriends(deps: FriendsDeps): Friends {
     },
 
     async acceptRequest(context, data) {
-      const request = await findRequest(new Payload(data));
+      const request = await findRequest(data);
       if (!request) throw new CallableError("not-found", "no such friend request");
       if (request.toId !== context.uid) {
         throw new CallableError(
@@ -287,7 +289,7 @@ export function createFriends(deps: FriendsDeps): Friends {
     },
 
     async deleteRequest(context, data) {
-      const request = await findRequest(new Payload(data));
+      const request = await findRequest(data);
       // Deleting what is gone changes nothing: the other party may have answered first.
       if (!request) return null;
       if (request.toId !== context.uid && request.fromId !== context.uid) {
@@ -298,9 +300,7 @@ export function createFriends(deps: FriendsDeps): Friends {
     },
 
     async delete(context, data) {
-      const payload = new Payload(data);
-      const myId = payload.callerId("myId", context);
-      const friendId = payload.userId("friendId");
+      const { myId, friendId } = readPayload(() => FriendRemoval.fromMap(data, context.uid));
       await documents.transaction(async (tx) => {
         for (const [uid, other] of [
           [myId, friendId],

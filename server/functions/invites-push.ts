@@ -8,11 +8,12 @@
  */
 
 import type { BackendTree } from "../../src/common/realtime/core";
+import { MAX_NAME_LENGTH } from "../../src/common/wire/game-limits";
 import { type GamePaths, INVITE_FIELDS } from "../../src/common/wire/room-layout";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { createRateLimit } from "../rate-limit";
 import type { Notify } from "./notify";
-import { invalid, maxNameLength } from "./payload";
+import { invalid } from "./payload";
 import { isPlainMap } from "./tree-values";
 
 export interface InvitesPushDeps {
@@ -72,7 +73,7 @@ export function createInvitesPush(deps: InvitesPushDeps) {
       if (typeof invited !== "string") continue;
       remember(key);
       const name = record[INVITE_FIELDS.inviterName];
-      const inviter = typeof name === "string" ? name.slice(0, maxNameLength) : "";
+      const inviter = typeof name === "string" ? name.slice(0, MAX_NAME_LENGTH) : "";
       const delivered = await deps.notify(invited, {
         notification: {
           title: "Vusk game Invitation",

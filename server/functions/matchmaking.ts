@@ -47,6 +47,7 @@
  */
 
 import type { BackendTree } from "../../src/common/realtime/core";
+import { RandomRoomRequest } from "../../src/common/wire/callable-payloads";
 import {
   DETAIL_FIELDS,
   type GamePaths,
@@ -66,7 +67,7 @@ import { ComputerSeatLedger, defaultComputerSeatLimits, type SeatedPerson } from
 import { type ComputerFill, fillRetryMs, heldBackRetryMs } from "./computer-seats";
 import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
-import { maxNameLength, maxUrlLength, Payload } from "./payload";
+import { readPayload } from "./payload";
 import { acceptedGap, anyRatingAfterMs } from "./rating-range";
 import { isPlainMap, micros, playerRecord, playersOf, plStateOf } from "./tree-values";
 
@@ -804,13 +805,8 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   return {
     async getId(context, data) {
       if (closed) throw new Error("matchmaking is closed");
-      const payload = new Payload(data);
-      const appV = payload.integer("appV", 0, 2_000_000_000);
-      const mode = payload.oneOf("mode", [2, 4] as const);
-      const uid = payload.callerId("userId", context);
-      const photoUrl = payload.optionalText("pUrl", maxUrlLength);
-      const name = payload.text("name", maxNameLength);
-      const matchType = payload.oneOf("matchType", [0, 1] as const);
+      const request = readPayload(() => RandomRoomRequest.fromMap(data, context.uid));
+      const { appVersion: appV, playerCount: mode, userId: uid, photoUrl, name, matchType } = request;
       const kind = roomKindOf(mode);
       rememberAddress(uid, context.address);
 

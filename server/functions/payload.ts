@@ -1,82 +1,16 @@
-import { type CallableContext, CallableError } from "../functions-host/callable-host";
-
-/** Longest display name and photo address a function stores. */
-export const maxNameLength = 100;
-export const maxUrlLength = 2048;
+import { PayloadFieldError } from "../../src/common/wire/payload-reader";
+import { CallableError } from "../functions-host/callable-host";
 
 export function invalid(message: string): CallableError {
   return new CallableError("invalid-argument", message);
 }
 
-/**
- * Reads one function's payload field by field: every field has its type and range checked before the
- * function changes anything, and a bad one fails the call with a message naming the field.
- */
-export class Payload {
-  private readonly data: Readonly<Record<string, unknown>>;
-
-  constructor(data: unknown) {
-    if (typeof data !== "object" || data === null || Array.isArray(data)) {
-      throw invalid("the payload must be a map");
-    }
-    this.data = data as Record<string, unknown>;
+/** Reads a call's payload; a field the reader refuses fails the call with the reader's code and words. */
+export function readPayload<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof PayloadFieldError) throw new CallableError(error.code, error.message);
+    throw error;
   }
-
-  integer(key: string, min: number, max: number): number {
-    const value = this.data[key];
-    if (!Number.isSafeInteger(value) || (value as number) < min || (value as number) > max) {
-      throw invalid(`"${key}" must be a whole number from ${min} to ${max}`);
-    }
-    return value as number;
-  }
-
-  oneOf<T extends number>(key: string, values: readonly T[]): T {
-    const value = this.data[key];
-    if (!values.includes(value as T)) throw invalid(`"${key}" must be one of ${values.join(", ")}`);
-    return value as T;
-  }
-
-  text(key: string, maxLength: number): string {
-    const value = this.data[key];
-    if (typeof value !== "string") throw invalid(`"${key}" must be a text`);
-    if (value.length > maxLength) throw invalid(`"${key}" is longer than ${maxLength} characters`);
-    if (hasControlCharacter(value)) throw invalid(`"${key}" holds control characters`);
-    return value;
-  }
-
-  /** A text, or null when absent, null or empty. */
-  optionalText(key: string, maxLength: number): string | null {
-    const value = this.data[key];
-    if (value === undefined || value === null || value === "") return null;
-    return this.text(key, maxLength);
-  }
-
-  /** A user id, which must be a usable tree key. */
-  userId(key: string): string {
-    const value = this.text(key, 128);
-    if (!isUserId(value)) throw invalid(`"${key}" must be a user id`);
-    return value;
-  }
-
-  /** A user id that must be the caller's own: nobody acts for another user. */
-  callerId(key: string, context: CallableContext): string {
-    const value = this.userId(key);
-    if (value !== context.uid) {
-      throw new CallableError("permission-denied", `"${key}" must be the caller's own user id`);
-    }
-    return value;
-  }
-}
-
-/** Ids as accounts make them: letters, digits and a few marks, never a path separator. */
-export function isUserId(value: string): boolean {
-  return /^[A-Za-z0-9_:@+=-]{1,128}$/.test(value);
-}
-
-function hasControlCharacter(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f) return true;
-  }
-  return false;
 }

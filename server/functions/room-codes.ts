@@ -15,6 +15,7 @@
  */
 
 import type { BackendTree } from "../../src/common/realtime/core";
+import { CodeRoomRequest } from "../../src/common/wire/callable-payloads";
 import {
   CLAIM_FIELDS,
   DETAIL_FIELDS,
@@ -31,7 +32,7 @@ import type { RandomSource } from "../../src/engine";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { dealDeck, seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
-import { maxNameLength, maxUrlLength, Payload } from "./payload";
+import { readPayload } from "./payload";
 import { isPlainMap, type PlainMap, playerRecord, plStateOf } from "./tree-values";
 
 export interface RoomCodesDeps {
@@ -178,12 +179,8 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
 
   return {
     async getIdByCode(context, data) {
-      const payload = new Payload(data);
-      const appV = payload.integer("appV", 0, 2_000_000_000);
-      const code = payload.integer("code", 0, 999_999);
-      const uid = payload.callerId("userId", context);
-      const name = payload.text("name", maxNameLength);
-      const photoUrl = payload.optionalText("pUrl", maxUrlLength);
+      const request = readPayload(() => CodeRoomRequest.fromMap(data, context.uid));
+      const { appVersion: appV, code, userId: uid, name, photoUrl } = request;
 
       // From here to the write nothing awaits, so two joiners never take the same last seat.
       const claim = isRoomCode(code) ? readClaim(tree.get(paths.claim(code))) : null;

@@ -6,10 +6,11 @@
  * may make it public, after which anyone signed in with its link reads it. Games are kept for
  * REPLAY_KEEP_DAYS and pruned by a sweep every hour.
  */
+import { PayloadReader } from "../../src/common/wire/payload-reader";
 import { type Replay, replayFromMap, replayToMap } from "../../src/common/wire/replay-file";
 import type { EndedMatch } from "../../src/referee";
 import type { DocumentStore } from "../documents/document-store";
-import { Payload } from "../functions/payload";
+import { readPayload } from "../functions/payload";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { replayOfMatch } from "./replay-of-match";
 
@@ -66,7 +67,7 @@ export function createReplayStore(deps: ReplayStoreDeps): ReplayStore {
   const isPlayer = (replay: Replay, uid: string) => replay.seats.some((seat) => seat.uid === uid);
 
   function idOf(data: unknown): string {
-    const id = new Payload(data).text("id", maxIdLength);
+    const id = readPayload(() => new PayloadReader(data).text("id", maxIdLength));
     if (!/^[A-Za-z0-9_@:+=-][A-Za-z0-9_.@:+=-]*$/.test(id))
       throw new CallableError("invalid-argument", '"id" is not a replay id');
     return id;

@@ -1,7 +1,14 @@
 import { Log } from "../common/log";
+import {
+  CodeRoomRequest,
+  FriendRemoval,
+  FriendRequestDraft,
+  FriendRequestRef,
+  OwnListRequest,
+  RandomRoomRequest,
+} from "../common/wire/callable-payloads";
 import { type AccountBuildSettings, defaultAccountBuildSettings } from "../config/build-settings";
-import type { MatchMode, MatchType } from "../engine";
-import { playerCountOf } from "../engine";
+import { MatchMode, MatchType } from "../engine";
 import type { FunctionsPort } from "../platform/ports";
 import { parseRowList, parseRowObject } from "./backend-rows";
 import { FriendModel } from "./friend-model";
@@ -78,14 +85,18 @@ export class ApiHandler {
     photoUrl: string | null,
   ): Promise<string> {
     return matchIdOf(
-      await this._call(this.httpClientSingapore, "match-getId", {
-        appV,
-        mode: playerCountOf(mode),
-        userId,
-        pUrl: photoUrl,
-        name,
-        matchType,
-      }),
+      await this._call(
+        this.httpClientSingapore,
+        "match-getId",
+        RandomRoomRequest.toMap({
+          appVersion: appV,
+          playerCount: mode === MatchMode.FOUR_PLAYER ? 4 : 2,
+          matchType: matchType === MatchType.bazzi ? 1 : 0,
+          userId,
+          name,
+          photoUrl,
+        }),
+      ),
     );
   }
 
@@ -98,19 +109,17 @@ export class ApiHandler {
     photoUrl: string | null,
   ): Promise<string> {
     return matchIdOf(
-      await this._call(this.httpClientSingapore, "match-getIdByCode", {
-        appV,
-        code,
-        userId,
-        name,
-        pUrl: photoUrl,
-      }),
+      await this._call(
+        this.httpClientSingapore,
+        "match-getIdByCode",
+        CodeRoomRequest.toMap({ appVersion: appV, code, userId, name, photoUrl }),
+      ),
     );
   }
 
   async getFriendsList(userId: string): Promise<FriendModel[]> {
     return this._load(
-      () => this._call(this.httpClientBelgium, "friendsV2-get", { id: userId }),
+      () => this._call(this.httpClientBelgium, "friendsV2-get", OwnListRequest.toMap({ userId })),
       FriendModel.fromRow,
     );
   }
@@ -118,22 +127,27 @@ export class ApiHandler {
   /** Requests the user sent as well as those sent to the user. */
   async getPendingFriendRequests(userId: string): Promise<FriendRequestModel[]> {
     return this._load(
-      () => this._call(this.httpClientBelgium, "friendsV2-allPendingRequests", { id: userId }),
+      () =>
+        this._call(this.httpClientBelgium, "friendsV2-allPendingRequests", OwnListRequest.toMap({ userId })),
       FriendRequestModel.fromRow,
     );
   }
 
   async sendFriendRequest(me: FriendRequestSender, player: FriendRequestTarget): Promise<FriendRequestModel> {
-    const payload = {
+    const draft: FriendRequestDraft = {
       fromId: me.id,
       toId: player.participant.uid,
       fromName: me.name ?? "",
       toName: player.participant.name ?? "",
-      fromPicUrl: me.photoUrl ?? "",
-      toPicUrl: player.participant.photoUrl ?? "",
-      toFcmToken: player.profile?.fcmToken ?? "",
+      fromPhotoUrl: me.photoUrl ?? "",
+      toPhotoUrl: player.participant.photoUrl ?? "",
+      toPushToken: player.profile?.fcmToken ?? "",
     };
-    const data = await this._call(this.httpClientBelgium, "friendsV2-sendRequest", payload);
+    const data = await this._call(
+      this.httpClientBelgium,
+      "friendsV2-sendRequest",
+      FriendRequestDraft.toMap(draft),
+    );
     let reqId: number | null;
     try {
       const answer = parseRowObject(data);
@@ -142,13 +156,17 @@ export class ApiHandler {
     } catch (error) {
       throw error instanceof ApiError ? error : new ApiError(error);
     }
-    return new FriendRequestModel(reqId, payload.fromId, payload.toId, payload.fromName, payload.fromPicUrl);
+    return new FriendRequestModel(reqId, draft.fromId, draft.toId, draft.fromName, draft.fromPhotoUrl);
   }
 
   /** The accepted request's number, or -1 when the backend answered nothing. */
   async acceptPendingRequest(reqId: number): Promise<number> {
     try {
-      const data = (await this.httpClientBelgium.call("friendsV2-acceptRequest", { reqId })) ?? null;
+      const data =
+        (await this.httpClientBelgium.call(
+          "friendsV2-acceptRequest",
+          FriendRequestRef.toMap({ requestId: reqId }),
+        )) ?? null;
       const answer = parseRowObject(data);
       return answer?.integer("reqId") ?? -1;
     } catch (error) {
@@ -158,11 +176,15 @@ export class ApiHandler {
   }
 
   async rejectFriendRequest(reqId: number): Promise<boolean> {
-    return this._succeeds(() => this.httpClientBelgium.call("friendsV2-deleteRequest", { reqId }));
+    return this._succeeds(() =>
+      this.httpClientBelgium.call("friendsV2-deleteRequest", FriendRequestRef.toMap({ requestId: reqId })),
+    );
   }
 
   async deleteFriend(myId: string, friendId: string): Promise<boolean> {
-    return this._succeeds(() => this.httpClientBelgium.call("friendsV2-delete", { myId, friendId }));
+    return this._succeeds(() =>
+      this.httpClientBelgium.call("friendsV2-delete", FriendRemoval.toMap({ myId, friendId })),
+    );
   }
 
   private async _call(

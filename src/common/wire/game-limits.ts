@@ -14,3 +14,6 @@ export const MAX_LOG_ENTRIES = 128;
 export const HIGHEST_HOUSE_VALUE = 13;
 /** Seats at the largest table. */
 export const MAX_SEATS = 4;
+/** The longest display name and photo address a player's record, a room or an invitation holds. */
+export const MAX_NAME_LENGTH = 100;
+export const MAX_URL_LENGTH = 2048;

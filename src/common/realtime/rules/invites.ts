@@ -3,6 +3,7 @@
  * room, seen and removed only by the two of them.
  */
 import { isShownText } from "../../text-checks";
+import { MAX_NAME_LENGTH, MAX_URL_LENGTH } from "../../wire/game-limits";
 import {
   DETAIL_FIELDS,
   INVITE_FIELDS,
@@ -11,7 +12,6 @@ import {
   TREE_NODES,
 } from "../../wire/room-layout";
 import type { AccessDecision, NodePath } from "../access-types";
-import { maxNameLength, maxUrlLength } from "./rooms";
 import { allow, deny, exists, isInt, isKey, isMap, isText, type JsonMap, type WriteContext } from "./values";
 
 // A map, not a plain object: "constructor" or "valueOf" is simply an unknown field.
@@ -21,10 +21,10 @@ const inviteFields = new Map<string, (value: unknown) => boolean>([
   [F.sentAt, (v) => isInt(v, 0)],
   [F.mode, (v) => v === 2 || v === 4],
   [F.matchType, (v) => isInt(v, 0, 1)],
-  [F.inviterPhotoUrl, (v) => v === null || isShownText(v, maxUrlLength)],
+  [F.inviterPhotoUrl, (v) => v === null || isShownText(v, MAX_URL_LENGTH)],
   [F.matchId, isKey],
   [F.inviterId, isKey],
-  [F.inviterName, (v) => isText(v) && isShownText(v, maxNameLength)],
+  [F.inviterName, (v) => isText(v) && isShownText(v, MAX_NAME_LENGTH)],
 ]);
 const requiredFields = [F.invitedId, F.sentAt, F.mode, F.matchType, F.matchId, F.inviterId, F.inviterName];
 

@@ -19,7 +19,14 @@
  * match just finished has all its cards played and the next one has not begun.
  */
 import { isShownText } from "../../text-checks";
-import { DECK_SIZE, MAX_LOG_ENTRIES, MAX_MATCHES_PER_SERIES, MOVES_PER_DEAL } from "../../wire/game-limits";
+import {
+  DECK_SIZE,
+  MAX_LOG_ENTRIES,
+  MAX_MATCHES_PER_SERIES,
+  MAX_NAME_LENGTH,
+  MAX_URL_LENGTH,
+  MOVES_PER_DEAL,
+} from "../../wire/game-limits";
 import { isCardPlay, isRecordField, RECORD_KEYS } from "../../wire/move-record";
 import {
   CHAT_FIELDS,
@@ -53,8 +60,6 @@ import {
   type WriteContext,
 } from "./values";
 
-export const maxNameLength = 100;
-export const maxUrlLength = 2048;
 const maxProviderIdLength = 128;
 /** A result streak holds the last ten results. */
 const maxStreakLength = 10;
@@ -132,8 +137,8 @@ function checkRoomChange(room: Room, rel: NodePath, before: unknown, after: unkn
 
 // Maps, not plain objects: a field named "constructor" or "toString" is simply unknown.
 const playerFields = new Map<string, (value: unknown) => boolean>([
-  [PLAYER_FIELDS.name, (v) => isShownText(v, maxNameLength)],
-  [PLAYER_FIELDS.photoUrl, (v) => v === null || isShownText(v, maxUrlLength)],
+  [PLAYER_FIELDS.name, (v) => isShownText(v, MAX_NAME_LENGTH)],
+  [PLAYER_FIELDS.photoUrl, (v) => v === null || isShownText(v, MAX_URL_LENGTH)],
   [PLAYER_FIELDS.appVersion, (v) => v === null || isInt(v, 0, 2 ** 31)],
   [PLAYER_FIELDS.providerId, (v) => v === null || isShownText(v, maxProviderIdLength)],
   [PLAYER_FIELDS.state, (v) => v === null || (isText(v) && plStates.has(v))],

@@ -1,0 +1,153 @@
+import { MAX_NAME_LENGTH, MAX_URL_LENGTH } from "./game-limits";
+import { PayloadReader } from "./payload-reader";
+
+/**
+ * What the app sends the backend's callable functions. The types use readable names; the short keys the
+ * functions have always read (`appV`, `pUrl`, `reqId`, …) appear only in each pair of `toMap`, which the
+ * app sends, and `fromMap`, which the backend reads and checks field by field (a bad field fails the call
+ * naming its key). `callerUid` is the signed-in caller, whose own id the payload must carry.
+ */
+
+const MAX_APP_VERSION = 2_000_000_000;
+const MAX_ROOM_CODE = 999_999;
+/** A push token is opaque and long, but not unbounded. */
+const MAX_PUSH_TOKEN_LENGTH = 4096;
+
+type WireMap = Record<string, unknown>;
+
+/** `match-getId`: a room with random opponents. */
+export interface RandomRoomRequest {
+  appVersion: number;
+  playerCount: 2 | 4;
+  matchType: 0 | 1;
+  userId: string;
+  name: string;
+  photoUrl: string | null;
+}
+
+export const RandomRoomRequest = {
+  toMap: (request: RandomRoomRequest): WireMap => ({
+    appV: request.appVersion,
+    mode: request.playerCount,
+    userId: request.userId,
+    pUrl: request.photoUrl,
+    name: request.name,
+    matchType: request.matchType,
+  }),
+  fromMap(data: unknown, callerUid: string | null): RandomRoomRequest {
+    const map = new PayloadReader(data);
+    return {
+      appVersion: map.integer("appV", 0, MAX_APP_VERSION),
+      playerCount: map.oneOf("mode", [2, 4] as const),
+      userId: map.callerId("userId", callerUid),
+      photoUrl: map.optionalText("pUrl", MAX_URL_LENGTH),
+      name: map.text("name", MAX_NAME_LENGTH),
+      matchType: map.oneOf("matchType", [0, 1] as const),
+    };
+  },
+};
+
+/** `match-getIdByCode`: the room a code opens. */
+export interface CodeRoomRequest {
+  appVersion: number;
+  code: number;
+  userId: string;
+  name: string;
+  photoUrl: string | null;
+}
+
+export const CodeRoomRequest = {
+  toMap: (request: CodeRoomRequest): WireMap => ({
+    appV: request.appVersion,
+    code: request.code,
+    userId: request.userId,
+    name: request.name,
+    pUrl: request.photoUrl,
+  }),
+  fromMap(data: unknown, callerUid: string | null): CodeRoomRequest {
+    const map = new PayloadReader(data);
+    return {
+      appVersion: map.integer("appV", 0, MAX_APP_VERSION),
+      code: map.integer("code", 0, MAX_ROOM_CODE),
+      userId: map.callerId("userId", callerUid),
+      name: map.text("name", MAX_NAME_LENGTH),
+      photoUrl: map.optionalText("pUrl", MAX_URL_LENGTH),
+    };
+  },
+};
+
+/** `friendsV2-get` and `friendsV2-allPendingRequests`: the caller's own lists. */
+export interface OwnListRequest {
+  userId: string;
+}
+
+export const OwnListRequest = {
+  toMap: (request: OwnListRequest): WireMap => ({ id: request.userId }),
+  fromMap: (data: unknown, callerUid: string | null): OwnListRequest => ({
+    userId: new PayloadReader(data).callerId("id", callerUid),
+  }),
+};
+
+/**
+ * `friendsV2-sendRequest`. The sender's picture and the receiver's push token travel for old clients'
+ * sake only: the backend checks them and then reads both from the players' own records.
+ */
+export interface FriendRequestDraft {
+  fromId: string;
+  toId: string;
+  fromName: string;
+  toName: string;
+  fromPhotoUrl: string;
+  toPhotoUrl: string;
+  toPushToken: string;
+}
+
+export const FriendRequestDraft = {
+  toMap: (draft: FriendRequestDraft): WireMap => ({
+    fromId: draft.fromId,
+    toId: draft.toId,
+    fromName: draft.fromName,
+    toName: draft.toName,
+    fromPicUrl: draft.fromPhotoUrl,
+    toPicUrl: draft.toPhotoUrl,
+    toFcmToken: draft.toPushToken,
+  }),
+  fromMap(data: unknown, callerUid: string | null): FriendRequestDraft {
+    const map = new PayloadReader(data);
+    return {
+      fromId: map.callerId("fromId", callerUid),
+      toId: map.userId("toId"),
+      fromName: map.text("fromName", MAX_NAME_LENGTH),
+      toName: map.text("toName", MAX_NAME_LENGTH),
+      fromPhotoUrl: map.text("fromPicUrl", MAX_URL_LENGTH),
+      toPhotoUrl: map.text("toPicUrl", MAX_URL_LENGTH),
+      toPushToken: map.text("toFcmToken", MAX_PUSH_TOKEN_LENGTH),
+    };
+  },
+};
+
+/** `friendsV2-acceptRequest` and `friendsV2-deleteRequest`: one pending friend request. */
+export interface FriendRequestRef {
+  requestId: number;
+}
+
+export const FriendRequestRef = {
+  toMap: (ref: FriendRequestRef): WireMap => ({ reqId: ref.requestId }),
+  fromMap: (data: unknown): FriendRequestRef => ({
+    requestId: new PayloadReader(data).integer("reqId", 1, Number.MAX_SAFE_INTEGER),
+  }),
+};
+
+/** `friendsV2-delete`: the caller ends a friendship. */
+export interface FriendRemoval {
+  myId: string;
+  friendId: string;
+}
+
+export const FriendRemoval = {
+  toMap: (removal: FriendRemoval): WireMap => ({ myId: removal.myId, friendId: removal.friendId }),
+  fromMap(data: unknown, callerUid: string | null): FriendRemoval {
+    const map = new PayloadReader(data);
+    return { myId: map.callerId("myId", callerUid), friendId: map.userId("friendId") };
+  },
+};
