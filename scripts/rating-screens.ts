@@ -27,6 +27,11 @@ const settings = parseSettings({
   DIST_DIR: dist,
 });
 const app = await createApp(settings);
+const games =
+  app.games ??
+  (() => {
+    throw new Error("the screenshots need a backend on its own, not a node of a cluster");
+  })();
 const address = await app.listen();
 const choice = await chooseChromium();
 const browser = await chromium.launch({ executablePath: choice.executablePath, args: [...choice.args] });
@@ -127,7 +132,7 @@ async function seedRatings(me: string): Promise<void> {
       endedAt: start + match * 3_600_000,
     };
     match++;
-    await app.games.rateResult(result);
+    await games.rateResult(result);
   };
   const pick = (count: number, first?: string) => {
     const pool = others.map((o) => o.uid).sort(() => random() - 0.5);

@@ -17,7 +17,7 @@ import { createFileStorage } from "./file-storage";
 const settings = parseSettings();
 const { app, address } = await runBackend(settings, () => {
   // The computers leave first, so people see them go as any player vanishes.
-  app.games.matchmaking.attachComputers(null);
+  app.games?.matchmaking.attachComputers(null);
   computers.stop();
 });
 
@@ -47,9 +47,12 @@ const computers = new ComputerSeatHost({
     return connectSocketClient({ baseUrl: local, WebSocket: WebSocket as unknown as SocketFactory, storage });
   },
 });
-app.games.matchmaking.attachComputers({
-  host: computers,
-  fillSeconds: () => fillSecondsFrom(() => app.services.remoteConfig.values(), app.log),
-  limits: () => computerSeatLimitsFrom(() => app.services.remoteConfig.values(), app.log),
-});
-void computers.prepare();
+// A node of a cluster runs the game's functions only while it writes the tree; computers sit out there.
+if (app.games) {
+  app.games.matchmaking.attachComputers({
+    host: computers,
+    fillSeconds: () => fillSecondsFrom(() => app.services.remoteConfig.values(), app.log),
+    limits: () => computerSeatLimitsFrom(() => app.services.remoteConfig.values(), app.log),
+  });
+  void computers.prepare();
+} else console.log("computer players: off on a node of a cluster");

@@ -11,8 +11,10 @@ import { judgeRecord } from "../src/referee";
 import { createEmbeddedServices, type EmbeddedServices } from "./accounts/embedded-services";
 import type { HttpHandler } from "./accounts/http-json";
 import { createSessionTokens, type SessionTokens } from "./auth/session-tokens";
+import { type ClusterNode, prepareClusterTree } from "./cluster/cluster-node";
 import { chooseCoding, createCompressedFiles, isCompressible } from "./compressed-files";
 import { createGameFunctions, type GameFunctions, registerGameFunctions } from "./functions/game-functions";
+import { createCallableHost } from "./functions-host/callable-host";
 import { type Database, openDatabase } from "./postgres/database";
 import { sharedSecret } from "./postgres/shared-key";
 import { createSqliteStore } from "./realtime/store";
@@ -35,8 +37,13 @@ export interface App extends AppContext {
   /** Accounts, documents, the callable host (`services.callables.registerCallable`), push and the rest. */
   services: EmbeddedServices;
   sockets: RealtimeSocketServer;
-  /** The game's backend functions; a composition root attaches the computer players' host here. */
-  games: GameFunctions;
+  /**
+   * The game's backend functions; a composition root attaches the computer players' host here. On a node
+   * of a cluster they run only while the node writes the tree (null before).
+   */
+  games: GameFunctions | null;
+  /** This node's part in a cluster (NODE_ID), or null for a backend on its own. */
+  cluster: ClusterNode | null;
   /** Starts listening; resolves with the base address, e.g. "http://127.0.0.1:8080". */
   listen(): Promise<string>;
   /** Closes sockets (their on-disconnect writes run), commits what is pending and stops. */
@@ -56,43 +63,68 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const tokens = createSessionTokens(
     database ? { key: await sharedSecret(database, "session-token-key") } : settings.dataDir,
   );
+  const clusterTree =
+    database && settings.nodeId !== null
+      ? await prepareClusterTree({ db: database, nodeId: settings.nodeId, log })
+      : null;
   const realtime = createRealtimeCore({
     rules: options.rules ?? createAccessRules({ rootPrefix: rootPrefixSegments(settings), judgeRecord }),
-    store: database
-      ? await createPostgresTreeStore(database)
-      : settings.dataDir === null
-        ? createMemoryStore()
-        : createSqliteStore(settings.dataDir, { sync: settings.realtimeSync }),
+    store: clusterTree
+      ? clusterTree.store
+      : database
+        ? await createPostgresTreeStore(database)
+        : settings.dataDir === null
+          ? createMemoryStore()
+          : createSqliteStore(settings.dataDir, { sync: settings.realtimeSync }),
     quota: createTreeQuota(rootPrefixSegments(settings), settings.quota),
     log,
   });
   const context: AppContext = { settings, tokens, realtime, database, log };
+  let games: GameFunctions | null = null;
+  const callables = createCallableHost([settings.services.matchRegion, settings.services.friendsRegion]);
+  const cluster = clusterTree
+    ? await clusterTree.attach({
+        core: realtime,
+        callables,
+        forgetAccount: () => games?.forgetAccount ?? null,
+      })
+    : null;
+  const backend = cluster?.backend ?? realtime.backend;
   const services = await createEmbeddedServices({
     settings: settings.services,
     dataDir: settings.dataDir,
     database,
     tokens,
-    writeBackend: (path, value) => realtime.backend.set(path, value),
+    callables,
+    writeBackend: (path, value) => backend.set(path, value),
   });
-  // The game's backend functions (matchmaking, room codes, friends, invitation pushes) and their cleanup.
-  const games = createGameFunctions({
-    tree: realtime.backend,
-    documents: services.documents,
-    push: services.push,
-    rootPrefix: rootPrefixSegments(settings),
-    settings: settings.functions,
-    log,
-    remoteValues: () => services.remoteConfig.values(),
-  });
-  registerGameFunctions(services.callables, settings.services, games);
-  // The sockets of the previous run are gone (a crash never ran their on-disconnect work): end them now,
-  // with the functions watching and before anyone connects, so matches go on as after a drop.
-  await realtime.endPreviousRun();
-  services.auth.onAccountDeleted((uid) => games.forgetAccount(uid));
+  // The game's backend functions (matchmaking, room codes, friends, invitation pushes) and their cleanup;
+  // in a cluster they run on the node that writes the tree.
+  const startGames = () => {
+    games = createGameFunctions({
+      tree: realtime.backend,
+      documents: services.documents,
+      push: services.push,
+      rootPrefix: rootPrefixSegments(settings),
+      settings: settings.functions,
+      log,
+      remoteValues: () => services.remoteConfig.values(),
+    });
+    registerGameFunctions(services.callables, settings.services, games);
+  };
+  if (!cluster) {
+    startGames();
+    // The sockets of the previous run are gone (a crash never ran their on-disconnect work): end them now,
+    // with the functions watching and before anyone connects, so matches go on as after a drop. A node of
+    // a cluster keeps its sockets' on-disconnect work in memory instead (see server/cluster/forwarding.ts).
+    await realtime.endPreviousRun();
+  }
+  services.auth.onAccountDeleted((uid) => (cluster ? cluster.forgetAccount(uid) : games?.forgetAccount(uid)));
 
   // Every service adds its routes here, one line each; the client's files come last.
   const httpHandlers: HttpHandler[] = [
-    healthHandler(context),
+    healthHandler(context, cluster),
+    ...(cluster ? [cluster.httpHandler] : []),
     ...services.httpHandlers,
     staticFiles(settings.distDir),
   ];
@@ -114,7 +146,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   }
 
   const sockets = attachRealtimeSocket(server, {
-    core: realtime,
+    core: cluster?.sockets ?? realtime,
     authenticate: (token) => services.auth.checkSession(token),
     maxSocketsPerAccount: settings.maxSocketsPerAccount,
     path: "/ws",
@@ -134,7 +166,10 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     server,
     services,
     sockets,
-    games,
+    get games() {
+      return games;
+    },
+    cluster,
     listen() {
       return new Promise((resolveListen, reject) => {
         server.once("error", reject);
@@ -142,7 +177,10 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
           server.off("error", reject);
           const { port } = server.address() as AddressInfo;
           const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-          resolveListen(`http://${host}:${port}`);
+          const address = `http://${host}:${port}`;
+          // Other nodes reach this one at NODE_URL, else where it listens.
+          cluster?.join(settings.nodeUrl ?? address, startGames);
+          resolveListen(address);
         });
       });
     },
@@ -150,8 +188,9 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       sockets.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
-      games.close();
+      games?.close();
       await realtime.close();
+      await cluster?.close();
       await services.close();
       await database?.end();
     },
@@ -164,7 +203,7 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-function healthHandler(context: AppContext): HttpHandler {
+function healthHandler(context: AppContext, cluster: ClusterNode | null): HttpHandler {
   const started = Date.now();
   return async (req, res, url) => {
     if (url.pathname !== "/healthz" || (req.method !== "GET" && req.method !== "HEAD")) return false;
@@ -172,6 +211,7 @@ function healthHandler(context: AppContext): HttpHandler {
       status: "ok",
       uptimeSeconds: Math.round((Date.now() - started) / 1000),
       connections: context.realtime.connectionCount,
+      ...(cluster ? { node: cluster.nodeId, writer: cluster.isWriter() } : {}),
     });
     return true;
   };

@@ -18,6 +18,10 @@ export interface Settings {
    * token key and the realtime tree in that PostgreSQL instead of the data folder; null keeps SQLite.
    */
   databaseUrl: string | null;
+  /** NODE_ID: this node's name in a cluster of nodes sharing DATABASE_URL; null runs on its own. */
+  nodeId: string | null;
+  /** NODE_URL: where the other nodes reach this one (default: the address it listens on). */
+  nodeUrl: string | null;
   /** ROOT_PREFIX: the tree path every game path starts with ("" is the root). */
   rootPrefix: string;
   /** DIST_DIR: the built client served to browsers. */
@@ -60,6 +64,13 @@ function databaseUrl(raw: string | undefined): string | null {
   return raw;
 }
 
+function nodeId(raw: string | undefined, database: string | undefined): string | null {
+  if (raw === undefined || raw === "") return null;
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(raw)) throw new Error("NODE_ID must be 1 to 64 letters, digits, - or _");
+  if (!database) throw new Error("NODE_ID needs DATABASE_URL: the nodes of a cluster share one PostgreSQL");
+  return raw;
+}
+
 export function parseSettings(env: Env = process.env): Settings {
   const rootPrefix = env.ROOT_PREFIX ?? "";
   try {
@@ -73,6 +84,8 @@ export function parseSettings(env: Env = process.env): Settings {
     port: wholeSetting(env, "PORT", 8080, 0, 65535),
     dataDir,
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    nodeId: nodeId(env.NODE_ID, env.DATABASE_URL),
+    nodeUrl: env.NODE_URL ? env.NODE_URL.replace(/\/+$/, "") : null,
     rootPrefix,
     distDir: resolve(env.DIST_DIR || "./dist"),
     heartbeatTimeoutMs: wholeSetting(env, "HEARTBEAT_TIMEOUT_MS", 10_000, 200, 600_000),

@@ -11,7 +11,17 @@ import {
 
 interface Setup {
   url: string;
+  /** Nodes of a cluster: a room's members go to different ones (else all to `url`). */
+  urls?: string[];
   dataDir: string;
+  /** The session-token key in hex, for a server that keeps it elsewhere than `dataDir`. */
+  tokenKey?: string;
+  /**
+   * "command" (the default): writes go to the room's command slot, which every member listens to;
+   * "record": each writer changes its own player record and the members listen to the records, a
+   * write the rules take from any seated player at any time.
+   */
+  writes?: "command" | "record";
   /** Rooms of this process: seats 2 or 4 each, uids made from the index. */
   rooms: { index: number; seats: number }[];
 }
@@ -48,14 +58,20 @@ function connected(client: LocalRealtime): Promise<void> {
   });
 }
 
-async function setup({ url, dataDir, rooms: wanted }: Setup): Promise<void> {
-  const tokens = createSessionTokens(dataDir);
+let writeKind: "command" | "record" = "command";
+
+/** The part of a write that names its sequence number, as each kind of write carries it. */
+const recordUrl = (seq: number) => `https://bench.example/${seq}`;
+
+async function setup({ url, urls, dataDir, tokenKey, rooms: wanted, writes: kind }: Setup): Promise<void> {
+  writeKind = kind ?? "command";
+  const tokens = createSessionTokens(tokenKey ? { key: Buffer.from(tokenKey, "hex") } : dataDir);
   for (const { index, seats } of wanted) {
     const kind = seats === 2 ? "twoPlayer" : "fourPlayer";
     const members = Array.from({ length: seats }, (_, k) => {
       const uid = `r${index}p${k}`;
       const client = createLocalRealtime({
-        url,
+        url: urls ? urls[(index + k) % urls.length] : url,
         getSessionToken: () => tokens.sign({ uid, signInTime: 1 }),
         WebSocket: WebSocket as unknown as SocketFactory,
         retry: { firstDelayMs: 500, maxDelayMs: 3000 },
@@ -83,18 +99,33 @@ async function setup({ url, dataDir, rooms: wanted }: Setup): Promise<void> {
         (m) =>
           new Promise<void>((resolve) => {
             let first = true;
-            m.client.ref(`${room.path}/matchDetails/cmd`).onValue((snapshot) => {
+            const seen = new Map<string, string>();
+            const heard = (seq: unknown) => {
+              const start = sentAt.get(`${room.index}:${seq}`);
+              if (start !== undefined) latencies.push(performance.now() - start);
+            };
+            const path = writeKind === "record" ? `${room.path}/players` : `${room.path}/matchDetails/cmd`;
+            m.client.ref(path).onValue((snapshot) => {
               if (first) {
                 first = false;
                 resolve();
+                return;
+              }
+              if (writeKind === "record") {
+                const records = (snapshot.val() ?? {}) as Record<string, { pUrl?: string }>;
+                for (const [uid, record] of Object.entries(records)) {
+                  const shown = record.pUrl ?? "";
+                  if (uid === m.uid || shown === "" || seen.get(uid) === shown) continue;
+                  seen.set(uid, shown);
+                  heard(shown.slice(shown.lastIndexOf("/") + 1));
+                }
                 return;
               }
               const value = snapshot.val();
               if (value === null) return;
               const cmd = recordFromMap(value);
               if (cmd.senderId === m.uid) return;
-              const start = sentAt.get(`${room.index}:${cmd.moveCount}`);
-              if (start !== undefined) latencies.push(performance.now() - start);
+              heard(cmd.moveCount);
             });
           }),
       ),
@@ -122,12 +153,15 @@ function go(durationMs: number): void {
       const writer = room.members[seq % room.members.length];
       sentAt.set(`${room.index}:${seq}`, performance.now());
       writes++;
-      writer.client
-        .ref(`${room.path}/matchDetails/cmd`)
-        .update(recordToMap({ ...throwRecord, senderId: writer.uid, moveCount: seq }))
-        .catch(() => {
-          failures++;
-        });
+      const written =
+        writeKind === "record"
+          ? writer.client.ref(`${room.path}/players/${writer.uid}`).update({ pUrl: recordUrl(seq) })
+          : writer.client
+              .ref(`${room.path}/matchDetails/cmd`)
+              .update(recordToMap({ ...throwRecord, senderId: writer.uid, moveCount: seq }));
+      written.catch(() => {
+        failures++;
+      });
       timers.push(setTimeout(tick, 2000));
     };
     timers.push(setTimeout(tick, Math.random() * 2000));

@@ -50,6 +50,8 @@ export interface EmbeddedServicesOptions {
   /** The PostgreSQL every node shares (DATABASE_URL); SQLite files in `dataDir` otherwise. */
   database?: Database | null;
   tokens: SessionTokens;
+  /** The host of the callable functions (a cluster's node hands some of them on). */
+  callables?: CallableHost;
   /** The realtime tree's rule-free write (push inboxes). */
   writeBackend: (path: string[], value: unknown) => Promise<void>;
   /** Extra trusted issuers (tests serve their own key set). */
@@ -92,7 +94,7 @@ export async function createEmbeddedServices(options: EmbeddedServicesOptions): 
     now,
   });
   const documentsGateway = createDocumentsGateway(documents, { now });
-  const callables = createCallableHost([settings.matchRegion, settings.friendsRegion]);
+  const callables = options.callables ?? createCallableHost([settings.matchRegion, settings.friendsRegion]);
   const remoteConfig = createRemoteConfigSource(
     settings.remoteConfigFile,
     db ? createPostgresRemoteValues(db) : null,

@@ -59,7 +59,19 @@ export interface CallableHost {
   invoke(region: string, name: string, context: CallableContext, data: unknown): Promise<CallableOutcome>;
   /** POST /api/functions/{region}/{name} with `{ "data": ... }`; `trustProxy` as for sign-ups. */
   httpHandler(auth: AuthService, trustProxy: boolean): HttpHandler;
+  /**
+   * Where calls of functions not registered here go (a node of a cluster hands them to the node that
+   * runs the game's functions); null answers them "not-found".
+   */
+  setElsewhere(elsewhere: CallableElsewhere | null): void;
 }
+
+export type CallableElsewhere = (
+  region: string,
+  name: string,
+  context: CallableContext,
+  data: unknown,
+) => Promise<CallableOutcome>;
 
 function statusOfRefusal(httpCode: number): CallableStatus {
   if (httpCode === 403) return "permission-denied";
@@ -73,6 +85,7 @@ const namePattern = /^[A-Za-z][A-Za-z0-9_-]{0,62}$/;
 export function createCallableHost(regions: readonly string[]): CallableHost {
   const functions = new Map<string, CallableHandler>();
   const keyOf = (region: string, name: string) => `${region}/${name}`;
+  let elsewhere: CallableElsewhere | null = null;
 
   async function invoke(
     region: string,
@@ -81,6 +94,7 @@ export function createCallableHost(regions: readonly string[]): CallableHost {
     data: unknown,
   ): Promise<CallableOutcome> {
     const handler = functions.get(keyOf(region, name));
+    if (!handler && elsewhere) return elsewhere(region, name, context, data);
     if (!handler) return { error: { status: "not-found", message: `no function ${name} in ${region}` } };
     try {
       // The result crosses the wire as JSON, in process too, so both adapters see the same values.
@@ -109,6 +123,9 @@ export function createCallableHost(regions: readonly string[]): CallableHost {
       functions.set(keyOf(region, name), handler);
     },
     invoke,
+    setElsewhere(handler) {
+      elsewhere = handler;
+    },
     httpHandler(auth, trustProxy) {
       const uidOf = async (req: IncomingMessage) => (await auth.authenticate(bearerToken(req))).uid;
       return async (req, res, url) => {

@@ -1,6 +1,6 @@
 import type { TreeStore } from "../../src/common/realtime/tree-store";
 import { isMap, type WireMap, type WireValue } from "../../src/common/wire/realtime-wire";
-import type { Database } from "../postgres/database";
+import type { Database, DatabaseClient } from "../postgres/database";
 
 /** A turn's changes reduced to what reaches the table: key ranges to empty, then rows to write or drop. */
 interface Batch {
@@ -10,6 +10,19 @@ interface Batch {
   cleared: string[];
   /** The last word on each row: its JSON, or null to drop it. */
   rows: Map<string, string | null>;
+  /** The writes themselves, in order, for a journal. */
+  writes: [path: string, nodeJson: string][];
+}
+
+/** Extra work inside each commit of the tree (a cluster's change log and its lease check). */
+export interface CommitJournal {
+  /** False while another node writes the tree: this node's staged changes are its copy's only. */
+  writing(): boolean;
+  /**
+   * Runs inside the commit's transaction, after the rows, with the writes it commits in order (each
+   * path with its node as JSON); throwing rolls the commit back. What it returns runs once committed.
+   */
+  commit(client: DatabaseClient, writes: readonly [path: string, nodeJson: string][]): Promise<() => void>;
 }
 
 /**
@@ -17,8 +30,12 @@ interface Batch {
  * that holds plain values, keyed by the map's slash-joined path (a subtree is the key range
  * [p + "/", p + "0")). Turns that end while a commit is under way join the next one.
  */
-export async function createPostgresTreeStore(db: Database): Promise<TreeStore> {
-  const loaded = await loadTree(db);
+export async function createPostgresTreeStore(
+  db: Database,
+  options: { loaded?: WireValue | null; journal?: CommitJournal } = {},
+): Promise<TreeStore> {
+  const loaded = options.loaded === undefined ? await loadTree(db) : options.loaded;
+  const journal = options.journal ?? null;
   let staged = emptyBatch();
   let running: Promise<void> | null = null;
   let next: { batch: Batch; done: Promise<void> } | null = null;
@@ -38,7 +55,7 @@ export async function createPostgresTreeStore(db: Database): Promise<TreeStore> 
   }
 
   function start(batch: Batch): Promise<void> {
-    const done = write(db, batch).finally(() => {
+    const done = write(db, batch, journal).finally(() => {
       running = null;
       const queued = next;
       next = null;
@@ -50,7 +67,9 @@ export async function createPostgresTreeStore(db: Database): Promise<TreeStore> 
   return {
     load: () => loaded,
     stage(path, node, clearLeaf, live) {
+      if (journal && !journal.writing()) return;
       const key = path.join("/");
+      if (journal) staged.writes.push([key, node === null ? "null" : JSON.stringify(node)]);
       clear(staged, key);
       // A plain value that became a map leaves the row of the map it was in.
       if (clearLeaf?.length === 0) staged.rows.set("", null);
@@ -84,7 +103,7 @@ export async function createPostgresTreeStore(db: Database): Promise<TreeStore> 
 }
 
 function emptyBatch(): Batch {
-  return { wiped: false, cleared: [], rows: new Map() };
+  return { wiped: false, cleared: [], rows: new Map(), writes: [] };
 }
 
 /** Removes `key` and everything below it: rows staged there go, and so does what the table holds. */
@@ -101,13 +120,14 @@ function merge(into: Batch, later: Batch): void {
   if (later.wiped) clear(into, "");
   for (const key of later.cleared) clear(into, key);
   for (const [row, value] of later.rows) into.rows.set(row, value);
+  for (const write of later.writes) into.writes.push(write);
 }
 
 function isAtOrBelow(row: string, key: string): boolean {
   return key === "" || row === key || row.startsWith(`${key}/`);
 }
 
-async function write(db: Database, batch: Batch): Promise<void> {
+async function write(db: Database, batch: Batch, journal: CommitJournal | null): Promise<void> {
   const client = await db.connect();
   try {
     await client.query("BEGIN");
@@ -139,7 +159,9 @@ async function write(db: Database, batch: Batch): Promise<void> {
         [paths, values],
       );
     }
+    const afterCommit = await journal?.commit(client, batch.writes);
     await client.query("COMMIT");
+    afterCommit?.();
   } catch (error) {
     await client.query("ROLLBACK").catch(() => {});
     throw error;
@@ -160,7 +182,8 @@ function plainValues(node: WireMap): string | null {
   return out === null ? null : JSON.stringify(out);
 }
 
-async function loadTree(db: Database): Promise<WireValue | null> {
+/** The tree as its rows hold it (read on `db`, or inside a caller's snapshot). */
+export async function loadTree(db: Pick<Database, "query">): Promise<WireValue | null> {
   const { rows } = await db.query<{ path: string; value: string }>("SELECT path, value FROM tree_maps");
   let root: WireValue | null = null;
   for (const row of rows) {

@@ -6,7 +6,7 @@ import { type SessionClaims, sessionKey } from "../auth/session-tokens";
 import { TokenBucket } from "../rate-limit";
 
 export interface RealtimeSocketOptions {
-  core: RealtimeCore;
+  core: Pick<RealtimeCore, "connect">;
   /** Resolves the claims of a token whose session is live; rejects any other. */
   authenticate: (token: string) => Promise<SessionClaims>;
   /** Open sockets one account may hold (devices and tabs). */

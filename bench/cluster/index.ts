@@ -1,0 +1,161 @@
+// The cluster under game load: rooms of 2 and 4, each with one write every 2 s (a member changes its
+// own player record) that every member listens to, with a room's members on different nodes. For 1, 3 and 6 nodes on one embedded PostgreSQL
+// the load climbs level by level; the highest level whose write-to-listener p99 stays within 20 ms is
+// what that many nodes hold, printed with its ratio to one node. Then one node on PostgreSQL (alone, no
+// cluster) against one node on SQLite under the same levels: the cost of the shared store. Nodes are
+// their own processes, clients run in separate processes, all on this machine.
+// Usage: npm run bench -- cluster [--nodes 1,3,6] [--levels 1000,2000,4000,8000,12000] [--seconds 15] [--procs 8]
+import { type ChildProcess, fork } from "node:child_process";
+import { join } from "node:path";
+import pg from "pg";
+import { type LocalCluster, startLocalCluster } from "../../server/cluster/local-cluster";
+import { benchOption as option, percentile } from "../bench-tools";
+
+const nodeCounts = option("nodes", "1,3,6").split(",").map(Number);
+const levels = option("levels", "1000,2000,4000,8000,12000").split(",").map(Number);
+const seconds = Number(option("seconds", "15"));
+const procs = Number(option("procs", "8"));
+const heldP99Ms = 20;
+const clientsScript = join(import.meta.dirname, "..", "realtime", "clients.ts");
+
+interface LevelResult {
+  connections: number;
+  writesPerSecond: number;
+  p50: number;
+  p99: number;
+  delivered: number;
+  expected: number;
+}
+
+function waitFor(child: ChildProcess, kind: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: Record<string, unknown>) => {
+      if (message.kind === kind) {
+        child.off("message", onMessage);
+        resolve(message);
+      } else if (message.kind === "error") reject(new Error(String(message.message)));
+    };
+    child.on("message", onMessage);
+  });
+}
+
+/** The key the nodes sign sessions with, so the client processes can make their own tokens. */
+async function tokenKeyOf(cluster: LocalCluster): Promise<string | undefined> {
+  if (!cluster.databaseUrl) return undefined;
+  const client = new pg.Client(cluster.databaseUrl);
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ value: Buffer }>(
+      "SELECT value FROM server_secrets WHERE name = 'session-token-key'",
+    );
+    return rows[0].value.toString("hex");
+  } finally {
+    await client.end();
+  }
+}
+
+async function runLevel(cluster: LocalCluster, connections: number): Promise<LevelResult> {
+  const rooms: { index: number; seats: number }[] = [];
+  let used = 0;
+  for (let index = 0; ; index++) {
+    const seats = index % 2 === 0 ? 2 : 4;
+    if (used + seats > connections) break;
+    rooms.push({ index, seats });
+    used += seats;
+  }
+  const urls = cluster.nodes.map((node) => `ws://127.0.0.1:${node.port}/ws`);
+  const tokenKey = await tokenKeyOf(cluster);
+  const clients = Array.from({ length: procs }, () =>
+    fork(clientsScript, [], { execArgv: ["--import", "tsx"], stdio: "inherit" }),
+  );
+  try {
+    await Promise.all(clients.map((c) => waitFor(c, "started")));
+    const ready = clients.map((c) => waitFor(c, "ready"));
+    clients.forEach((c, p) => {
+      c.send({
+        kind: "setup",
+        setup: {
+          url: urls[0],
+          urls,
+          dataDir: cluster.dataDir ?? "",
+          tokenKey,
+          writes: "record",
+          rooms: rooms.filter((_, i) => i % procs === p),
+        },
+      });
+    });
+    await Promise.all(ready);
+    const results = clients.map((c) => waitFor(c, "result"));
+    for (const c of clients) c.send({ kind: "go", durationMs: seconds * 1000 });
+    const all = (await Promise.all(results)) as unknown as {
+      latencies: number[];
+      writes: number;
+      expected: number;
+    }[];
+    const latencies = Float64Array.from(all.flatMap((r) => r.latencies)).sort();
+    return {
+      connections: used,
+      writesPerSecond: all.reduce((n, r) => n + r.writes, 0) / seconds,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      delivered: latencies.length,
+      expected: all.reduce((n, r) => n + r.expected, 0),
+    };
+  } finally {
+    for (const c of clients) c.send({ kind: "stop" });
+    await Promise.all(clients.map((c) => new Promise((resolve) => c.once("exit", resolve))));
+  }
+}
+
+/** Climbs the levels on a fresh deployment each; returns the highest level held within the p99 bound. */
+async function held(label: string, start: () => Promise<LocalCluster>): Promise<LevelResult | null> {
+  let best: LevelResult | null = null;
+  for (const level of levels) {
+    const cluster = await start();
+    let result: LevelResult;
+    try {
+      result = await runLevel(cluster, level);
+    } finally {
+      await cluster.stop();
+    }
+    const ok = result.p99 <= heldP99Ms && result.delivered >= result.expected * 0.99;
+    console.log(
+      [
+        `${label.padEnd(18)} connections ${String(result.connections).padStart(6)}`,
+        `writes/s ${result.writesPerSecond.toFixed(0).padStart(5)}`,
+        `deliveries ${result.delivered}/${result.expected}`,
+        `p50 ${result.p50.toFixed(2)} ms`,
+        `p99 ${result.p99.toFixed(2)} ms`,
+        ok ? "held" : "not held",
+      ].join(" | "),
+    );
+    if (!ok) break;
+    best = result;
+  }
+  return best;
+}
+
+const ratio = (a: number | undefined, b: number | undefined) => (a && b ? (a / b).toFixed(2) : "n/a");
+console.log(
+  `cluster: ${seconds} s per level, ${procs} client processes, p99 bound ${heldP99Ms} ms, loopback only`,
+);
+const byNodes = new Map<number, LevelResult | null>();
+for (const nodes of nodeCounts) {
+  byNodes.set(nodes, await held(`${nodes} node(s)`, () => startLocalCluster({ nodes, port: 0 })));
+}
+const one = byNodes.get(1) ?? null;
+for (const [nodes, result] of byNodes) {
+  console.log(
+    `held     ${String(nodes).padStart(2)} node(s): ${result?.connections ?? 0} connections, ` +
+      `${result?.writesPerSecond.toFixed(0) ?? 0} writes/s | ×${ratio(result?.connections, one?.connections)} of one node`,
+  );
+}
+const sqlite = await held("1 node, SQLite", () => startLocalCluster({ nodes: 1, port: 0, store: "sqlite" }));
+const postgres = await held("1 node, PostgreSQL", () =>
+  startLocalCluster({ nodes: 1, port: 0, store: "postgres" }),
+);
+console.log(
+  `store    one node held ${postgres?.connections ?? 0} connections on PostgreSQL, ${sqlite?.connections ?? 0} on SQLite` +
+    ` | ×${ratio(postgres?.connections, sqlite?.connections)}` +
+    ` | p50 at that level ${postgres?.p50.toFixed(2) ?? "n/a"} vs ${sqlite?.p50.toFixed(2) ?? "n/a"} ms`,
+);
