@@ -123,8 +123,14 @@ describe("a cluster of three nodes", () => {
     try {
       for (const fleet of fleets) fleet.start();
       const bots = fleets.flatMap((fleet) => fleet.bots);
-      await poll(() => bots.every((bot) => bot.controller?.gameState === GameState.completed), 220_000);
-      const seen = tables(bots.map((bot) => bot.controller));
+      // A bot lets go of its game once it is over: hold on to each seat's controller first.
+      await poll(() => bots.every((bot) => bot.controller !== null), 60_000);
+      const controllers = bots.map((bot) => bot.controller);
+      await poll(
+        () => controllers.every((controller) => controller?.gameState === GameState.completed),
+        220_000,
+      );
+      const seen = tables(controllers);
       expect(seen[0].turn).toBeGreaterThan(40);
       for (const table of seen) expect(table).toEqual(seen[0]);
     } finally {
@@ -145,14 +151,19 @@ describe("a cluster of three nodes", () => {
     });
     try {
       fleet.start();
+      await poll(() => fleet.bots.every((bot) => bot.controller !== null), 60_000);
+      const controllers = fleet.bots.map((bot) => bot.controller);
       await poll(
-        () => fleet.bots.every((bot) => (bot.controller?.currentMatch?.turnCounter ?? 0) >= 8),
+        () => controllers.every((controller) => (controller?.currentMatch?.turnCounter ?? 0) >= 8),
         120_000,
       );
       const victim = cluster.nodes[(await writerNode()) - 1];
       victim.process.kill("SIGKILL");
-      await poll(() => fleet.bots.every((bot) => bot.controller?.gameState === GameState.completed), 200_000);
-      const seen = tables(fleet.bots.map((bot) => bot.controller));
+      await poll(
+        () => controllers.every((controller) => controller?.gameState === GameState.completed),
+        200_000,
+      );
+      const seen = tables(controllers);
       expect(seen[0].turn).toBeGreaterThan(40);
       for (const table of seen) expect(table).toEqual(seen[0]);
       expect(await writerNode()).not.toBe(victim.id);

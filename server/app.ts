@@ -159,7 +159,10 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     log,
   });
   // Signing out or deleting the account ends its sessions, and with them its open sockets.
-  services.auth.onSessionsEnded((uid, session) => sockets.endSessions(uid, session));
+  if (cluster) {
+    services.auth.onSessionsEnded((uid, session) => cluster.announceSessionsEnded(uid, session));
+    cluster.onSessionsEnded((uid, session) => sockets.endSessions(uid, session));
+  } else services.auth.onSessionsEnded((uid, session) => sockets.endSessions(uid, session));
 
   return {
     ...context,

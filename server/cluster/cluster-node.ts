@@ -23,6 +23,8 @@ export const treeLeaseMs = 3000;
 const renewMs = 1000;
 /** How long a node keeps handing a write over while no node writes the tree. */
 const forwardTimeoutMs = 15_000;
+/** The channel on which a node tells the others that sessions ended. */
+const sessionsChannel = "vusk_sessions";
 /** How long the change log keeps a change for nodes that fell behind. */
 const changeKeepSeconds = 600;
 
@@ -37,6 +39,10 @@ export interface ClusterNode {
   readonly httpHandler: HttpHandler;
   /** A deleted account's friendships go, on the node that runs the game's functions. */
   forgetAccount(uid: string): Promise<void>;
+  /** Tells every node that sessions ended (a sign-out, a deleted account), so their sockets close too. */
+  announceSessionsEnded(uid: string, session: string | null): void;
+  /** Called on this node for sessions ended on any node. */
+  onSessionsEnded(listener: (uid: string, session: string | null) => void): void;
   /**
    * Starts taking part: claims the tree's lease whenever it is free; once this node holds it,
    * `becameWriter` starts the game's functions here.
@@ -99,6 +105,14 @@ export async function prepareClusterTree(options: {
     store,
     async attach({ core, callables, forgetAccount }) {
       const copy = await startReplication({ db, tree: core.backend, from: snapshot.seq, log });
+      const ended: ((uid: string, session: string | null) => void)[] = [];
+      const sessionsListener = await db.connect();
+      sessionsListener.on("notification", (message) => {
+        if (message.channel !== sessionsChannel || !message.payload) return;
+        const { uid, session } = JSON.parse(message.payload) as { uid: string; session: string | null };
+        for (const listener of ended) listener(uid, session);
+      });
+      await sessionsListener.query(`LISTEN ${sessionsChannel}`);
       replication = copy;
       lease = createLease(db, "tree", self, treeLeaseMs);
       const theLease = lease;
@@ -161,6 +175,14 @@ export async function prepareClusterTree(options: {
         async forgetAccount(uid) {
           await waitFor((await run({ kind: "forgetAccount", uid })).seq);
         },
+        announceSessionsEnded(uid, session) {
+          db.query("SELECT pg_notify($1, $2)", [sessionsChannel, JSON.stringify({ uid, session })]).catch(
+            (error: unknown) => log(`cluster: telling the nodes of ended sessions failed: ${String(error)}`),
+          );
+        },
+        onSessionsEnded(listener) {
+          ended.push(listener);
+        },
         join(url, becameWriter) {
           self.url = url;
           const loop = async () => {
@@ -174,6 +196,10 @@ export async function prepareClusterTree(options: {
           if (timer) clearTimeout(timer);
           callables.setElsewhere(null);
           await copy.close();
+          await sessionsListener.query(`UNLISTEN ${sessionsChannel}`).catch(() => {});
+          sessionsListener.release();
+          // A writer that leaves lets the next one start at once instead of after the lease lapses.
+          if (writer) await db.query("DELETE FROM leases WHERE name = 'tree' AND node_id = $1", [nodeId]);
         },
       };
     },
