@@ -1,12 +1,4 @@
-import {
-  action,
-  type IObservableValue,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-  runInAction,
-} from "mobx";
+import { action, type IObservableValue, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Log } from "../common/log";
 import type { RatingKind } from "../common/rating/rating-kind";
 import { Analytics } from "../config/analytics";
@@ -42,7 +34,8 @@ import {
 } from "../platform/ports";
 import { ApiHandler, type FriendRequestTarget } from "./api-handler";
 import { FireStoreService, type ResultPlayer } from "./fire-store-service";
-import { FriendModel } from "./friend-model";
+import { FriendList } from "./friend-list";
+import type { FriendModel } from "./friend-model";
 import type { FriendRequestModel } from "./friend-request-model";
 import { generateNonce, sha256ofString } from "./nonce";
 import { NotificationPermission, type NotificationPermissionMoment } from "./notification-permission";
@@ -133,8 +126,6 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   top10Cache: UserDbModel[] | null = null;
   readonly roomWaitingCounterService: Counter;
   /** Friend requests sent by or to the user. */
-  pendingRequests: FriendRequestModel[] = [];
-  friends: FriendModel[] = [];
   deleteAttempts = 0;
   fcmToken: string | null = null;
   readonly localNotifications: LocalNotifications;
@@ -155,6 +146,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     equals: () => false,
   });
   private readonly _pushMessages: PushMessages;
+  private readonly _friendList: FriendList;
   private readonly _options: UserStoreOptions<Counter>;
   private readonly _buildSettings: AccountBuildSettings;
   private _authGeneration = 0;
@@ -172,6 +164,10 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     this.settings = new Settings(options.device.preferences);
     this.roomWaitingCounterService = options.createRoomWaitingCounter(options.realtime);
     this.localNotifications = options.device.notifications;
+    this._friendList = new FriendList(
+      () => this.createApiHandler(),
+      () => this.userId,
+    );
     this._pushMessages = new PushMessages(options.push, options.device.notifications, () =>
       this.getPendingFriendsRequest().catch((error: unknown) =>
         Log.e(`friends: reloading requests failed: ${errorText(error)}`),
@@ -185,8 +181,6 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
       currentUser: observableRef,
       authReady: observable,
       userDetails: observableRef,
-      pendingRequests: observableShallow,
-      friends: observableShallow,
       connectionState: observable,
       lastSignInError: observable,
       signInBusySeconds: observable,
@@ -656,76 +650,44 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
 
   // --- friends ---
 
-  async getFriendsList(): Promise<FriendModel[]> {
-    const friends = await this.createApiHandler().getFriendsList(this.userId);
-    runInAction(() => {
-      this.friends = friends;
-    });
-    return friends;
+  /** The user's friends, as last read. */
+  get friends(): FriendModel[] {
+    return this._friendList.friends;
   }
 
-  async getPendingFriendsRequest(): Promise<FriendRequestModel[]> {
-    const requests = await this.createApiHandler().getPendingFriendRequests(this.userId);
-    runInAction(() => {
-      this.pendingRequests = requests;
-    });
-    return requests;
+  /** Friend requests sent to or by the user, as last read. */
+  get pendingRequests(): FriendRequestModel[] {
+    return this._friendList.pendingRequests;
   }
 
-  async sendFriendRequest(player: FriendRequestTarget): Promise<void> {
+  getFriendsList(): Promise<FriendModel[]> {
+    return this._friendList.load();
+  }
+
+  getPendingFriendsRequest(): Promise<FriendRequestModel[]> {
+    return this._friendList.loadRequests();
+  }
+
+  sendFriendRequest(player: FriendRequestTarget): Promise<void> {
     const details = this.userDetails;
-    if (!details) throw new Error("no profile to send a friend request from");
-    const request = await this.createApiHandler().sendFriendRequest(details, player);
-    runInAction(() => {
-      this.pendingRequests = [...this.pendingRequests, request];
-    });
+    if (!details) return Promise.reject(new Error("no profile to send a friend request from"));
+    return this._friendList.send(details, player);
   }
 
-  async acceptFriendRequest(reqId: number): Promise<void> {
-    const answer = await this.createApiHandler().acceptPendingRequest(reqId);
-    if (!(answer > 0)) return;
-    runInAction(() => {
-      const request = this.pendingRequests.find((r) => r.reqId === reqId);
-      if (request)
-        this.friends = [
-          ...this.friends,
-          new FriendModel(request.fromId, request.fromName, request.fromPicUrl),
-        ];
-      this.pendingRequests = this.pendingRequests.filter((r) => r.reqId !== reqId);
-    });
+  acceptFriendRequest(reqId: number): Promise<void> {
+    return this._friendList.accept(reqId);
   }
 
-  async rejectFriendRequest(reqId: number): Promise<void> {
-    if (!(await this.createApiHandler().rejectFriendRequest(reqId))) return;
-    runInAction(() => {
-      this.pendingRequests = this.pendingRequests.filter((r) => r.reqId !== reqId);
-    });
+  rejectFriendRequest(reqId: number): Promise<void> {
+    return this._friendList.reject(reqId);
   }
 
-  async deleteFriend(friendId: string): Promise<void> {
-    if (!(await this.createApiHandler().deleteFriend(this.userId, friendId))) return;
-    runInAction(() => {
-      this.friends = this.friends.filter((f) => f.friendId !== friendId);
-    });
+  deleteFriend(friendId: string): Promise<void> {
+    return this._friendList.remove(friendId);
   }
 
-  /**
-   * Requests sent to the user, one per sender; later duplicates of a received request leave
-   * `pendingRequests` for good. The user's own requests are all from the user, and all stay.
-   */
+  /** Requests sent to the user, one per sender; see `FriendList.receivedRequests`. */
   get receivedRequestsList(): FriendRequestModel[] {
-    const seen = new Set<string | null>();
-    const kept = this.pendingRequests.filter((request) => {
-      if (request.toId !== this.userId) return true;
-      if (seen.has(request.fromId)) return false;
-      seen.add(request.fromId);
-      return true;
-    });
-    if (kept.length !== this.pendingRequests.length) {
-      runInAction(() => {
-        this.pendingRequests = kept;
-      });
-    }
-    return kept.filter((request) => request.toId === this.userId);
+    return this._friendList.receivedRequests;
   }
 }
