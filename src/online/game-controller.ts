@@ -622,7 +622,8 @@ export class GameController {
   /** The local user leaves: the match ends with him as quitter, and the others are told. */
   quitGame(): void {
     const match = this.currentMatch;
-    if (!match) return;
+    // A game already over has nothing left to quit.
+    if (!match || this.gameState === GameState.completed) return;
     match.quitGame();
     void this._sequencer.send(
       new Command({ senderId: this._store.userId, kind: CommandType.QUIT_MATCH }),

@@ -2,6 +2,7 @@ import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import { Log } from "../../common/log";
 import { Command, CommandType, MatchMode, MatchResultState, PlayingCard, UserOperation } from "../../engine";
+import { cardName } from "./card-words";
 import { Match } from "./match";
 import { makeMatch, moveRecord, pile, playUntil, setPosition, startedMatch } from "./match.fixture";
 import { MatchState } from "./match-state";
@@ -103,7 +104,7 @@ describe("the first card", () => {
     match.userOperation(UserOperation.throwCard, card(2));
     expect(match.cardThrownByPlayer).toBeNull();
     match.userOperation(UserOperation.selectFirstCard, card(11));
-    expect(match.informativeText).toBe("You selected 12");
+    expect(match.informativeText).toBe("You chose the queen of spades");
     expect(match.selectedFirstCard?.cardIndex).toBe(11);
     expect(match.tableCardStackList.every((stack) => stack.faceUp)).toBe(true);
     expect([match.turnCounter, match.currentTurn]).toEqual([1, 0]);
@@ -117,7 +118,7 @@ describe("the first card", () => {
   it("is applied from a received record on the other seats", async () => {
     const rig = await startedMatch({ me: 1 });
     rig.match.processUserCommand(moveRecord(rig, 0, UserOperation.selectFirstCard, rig.deck[0]));
-    expect(rig.match.informativeText).toBe(`Player 1 selected ${card(rig.deck[0]).cardValue}`);
+    expect(rig.match.informativeText).toBe(`Player 1 chose the ${cardName(card(rig.deck[0]))}`);
     expect([rig.match.turnCounter, rig.match.currentTurn]).toEqual([1, 0]);
   });
 });
@@ -132,7 +133,7 @@ describe("moves", () => {
     expect(options.canThrow).toBe(true);
     match.userOperation(UserOperation.throwCard, chosen);
     match.userOperation(UserOperation.throwCard, chosen);
-    expect(match.informativeText).toBe(`You threw card ${chosen.cardValue}`);
+    expect(match.informativeText).toBe(`You threw the ${cardName(chosen)}`);
     expect(sent.at(-1)?.toMap()).toEqual({
       pi: "u0",
       tc: 1,
@@ -171,7 +172,7 @@ describe("moves", () => {
         pileOwners: [1, -1],
       }),
     );
-    expect(match.informativeText).toBe("Player 2 threw card 5 to make 9");
+    expect(match.informativeText).toBe("Player 2 threw the 5 of clubs to make 9");
     await vi.advanceTimersByTimeAsync(2000);
     expect(match.tableCardStackList.map((stack) => stack.toString())).toEqual([
       "5[17]/-1,-1",
@@ -255,7 +256,7 @@ describe("moves", () => {
           pileOwners: [-1, -1],
         }),
       );
-      expect(match.informativeText).toBe(`Player ${mover + 1} picked 5`);
+      expect(match.informativeText).toBe(`Player ${mover + 1} picked 5 with the 5 of hearts`);
       await vi.advanceTimersByTimeAsync(2000);
       const player = rig.seat(mover);
       expect([player.firstTurnVuskCount, player.vuskCount]).toEqual([first, vusk]);

@@ -48,7 +48,7 @@ import {
 import { MatchCues } from "./match-cues";
 import { MatchResult } from "./match-result";
 import { MatchState } from "./match-state";
-import { moveLineOf } from "./move-line";
+import { moveLineOf, moverName } from "./move-line";
 import { ParticipantConnectionState } from "./participant-connection-state";
 import { Player, type ProfileReader } from "./player";
 import { SoundType } from "./sound-type";
@@ -462,13 +462,13 @@ export class Match {
       this._leave(outcome.state);
       return;
     }
-    const player = this.currentTurn + 1;
+    const mover = moverName(this.players[seat]?.participant.name ?? null, seat);
     if (command.kind === CommandType.FIRST_CARD_SELECTED) {
-      this.informativeText = moveLineOf(command, `Player ${player}`);
+      this.informativeText = moveLineOf(command, mover);
       this._commitMove(outcome.state);
       return;
     }
-    this.informativeText = moveLineOf(command, `Player ${player}`);
+    this.informativeText = moveLineOf(command, mover);
     this._startMove(command.card as number, outcome.state);
   }
 

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { assetUrl } from "../asset-url";
 import { colors } from "../theme/colors";
 import { dh, dw, sp } from "../theme/units";
 import { FitText } from "./fit-text";
@@ -8,10 +9,12 @@ export interface DarkButtonProps {
   /** Without an action the button is drawn blue-grey and does nothing: the app's disabled button. */
   onPress?: (() => void) | null;
   style?: CSSProperties;
+  /** A white picture before the label, such as the sign-out arrow. */
+  icon?: string;
 }
 
 /** The standard button: a pill with its label in white on one line. */
-export function DarkButton({ label, onPress, style }: DarkButtonProps) {
+export function DarkButton({ label, onPress, style, icon }: DarkButtonProps) {
   const enabled = typeof onPress === "function";
   const [from, to] = enabled ? colors.blueGradient : colors.disabledGradient;
   return (
@@ -34,7 +37,14 @@ export function DarkButton({ label, onPress, style }: DarkButtonProps) {
         ...style,
       }}
     >
-      <FitText>{label}</FitText>
+      {icon ? (
+        <span style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", gap: dw(8) }}>
+          <img src={assetUrl(icon)} alt="" style={{ width: dw(20), height: dw(20), flexShrink: 0 }} />
+          <FitText>{label}</FitText>
+        </span>
+      ) : (
+        <FitText>{label}</FitText>
+      )}
     </button>
   );
 }

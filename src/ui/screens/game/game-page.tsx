@@ -29,7 +29,7 @@ import { useGameScreen } from "./game-screen-context";
 import { BaseGameInfo } from "./page/base-game-info";
 import { EmojiWidget, isOwnEmoji } from "./page/emoji-widget";
 import { FlyingCard } from "./page/flying-card";
-import { OtherPlayerView, SEAT_CARD_HEIGHT, SEAT_CARD_WIDTH } from "./page/other-player-view";
+import { OtherPlayerView, SEAT_CARD_SIZE } from "./page/other-player-view";
 import { ScoreWidget } from "./page/score-widget";
 import { type SeatPlacement, seatPlacements } from "./page/seat-layout";
 import { SeriesBar } from "./page/series-bar";
@@ -43,7 +43,7 @@ import { CardWidget } from "./table/card-widget";
 import { CardsPickedWidget } from "./table/cards-picked-widget";
 import { clampShift } from "./table/drag-bounds";
 import { type HandPlay, HandPlayContext } from "./table/hand-play";
-import { MyCardsWidget } from "./table/my-cards-widget";
+import { HAND_PANEL_HEIGHT, MyCardsWidget } from "./table/my-cards-widget";
 import { TableWidget } from "./table/table-widget";
 import { WHY_NOT } from "./why-not";
 
@@ -209,11 +209,12 @@ const PlayArea = observer(function PlayArea({ match }: { match: Match }) {
         const player = rotated[placement.index];
         return player ? (
           <SeatSlot key={player.uid} placement={placement}>
-            <OtherPlayerView player={player} match={match} />
+            <OtherPlayerView player={player} match={match} shape={placement.shape} />
           </SeatSlot>
         ) : null;
       })}
-      <CentreDropTarget match={match} />
+      <CentreDropTarget />
+      <BannerStrip match={match} />
       <FlyingCard
         match={match}
         area={size.area}
@@ -224,12 +225,10 @@ const PlayArea = observer(function PlayArea({ match }: { match: Match }) {
   );
 });
 
-/** A seat on the play area: at the top centre, or turned a quarter at the left or right edge. */
+/** A seat on the play area: at the top centre, or upright at the left or right edge. */
 function SeatSlot({ placement, children }: { placement: SeatPlacement; children: React.ReactNode }) {
-  const turned = placement.quarterTurns !== 0;
-  const footprint = turned
-    ? { width: dw(SEAT_CARD_HEIGHT), height: dw(SEAT_CARD_WIDTH) }
-    : { width: dw(SEAT_CARD_WIDTH), height: dw(SEAT_CARD_HEIGHT) };
+  const size = SEAT_CARD_SIZE[placement.shape];
+  const footprint = { width: dw(size.width), height: dw(size.height) };
   const { x, y } = placement.alignment;
   return (
     <div
@@ -239,23 +238,16 @@ function SeatSlot({ placement, children }: { placement: SeatPlacement; children:
         ...footprint,
         left: `calc((100% - ${footprint.width}) * ${(x + 1) / 2})`,
         top: `calc((100% - ${footprint.height}) * ${(y + 1) / 2})`,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
         zIndex: 4,
       }}
     >
-      <div
-        style={{ flexShrink: 0, transform: turned ? `rotate(${placement.quarterTurns * 90}deg)` : undefined }}
-      >
-        {children}
-      </div>
+      {children}
     </div>
   );
 }
 
-/** The centre of the table: the banner slot, and a second place to drop a card. */
-const CentreDropTarget = observer(function CentreDropTarget({ match }: { match: Match }) {
+/** The centre of the table: a second place to drop a card. */
+function CentreDropTarget() {
   const { setNodeRef } = useDroppable({ id: CENTRE_DROP_ID });
   return (
     <div
@@ -266,25 +258,37 @@ const CentreDropTarget = observer(function CentreDropTarget({ match }: { match: 
         alignItems: "center",
         justifyContent: "center",
         pointerEvents: "none",
+      }}
+    >
+      <div ref={setNodeRef} style={{ width: dw(236), height: dw(102) }} />
+    </div>
+  );
+}
+
+/**
+ * The banners run in the strip just above the hand, where nothing of the table lies, so the piles can be
+ * read while "Your turn" shows.
+ */
+function BannerStrip({ match }: { match: Match }) {
+  return (
+    <div
+      data-testid="banner-strip"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: `calc(${dh(HAND_PANEL_HEIGHT)} + ${dh(6)})`,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
         zIndex: 5,
         overflow: "hidden",
       }}
     >
-      <div
-        ref={setNodeRef}
-        style={{
-          width: dw(236),
-          height: dw(102),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <YourTurnInfoWidget match={match} />
-      </div>
+      <YourTurnInfoWidget match={match} />
     </div>
   );
-});
+}
 
 /** The play area's size in pixels and the pixels of one design unit, kept up to date. */
 function useAreaSize(ref: React.RefObject<HTMLDivElement | null>) {

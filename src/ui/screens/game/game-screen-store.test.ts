@@ -56,6 +56,22 @@ describe("the game route's screen follows its game", () => {
     expect(screen.dialogType).toBe(dialog);
   });
 
+  test.each([
+    [GameScreen.gamePage, DialogType.matchCompleteDialog],
+    [GameScreen.result, DialogType.none],
+  ])(
+    "one's own Yes in the pause of a series: on %s, Quit Game? gives way to %s once the quit is handled",
+    (shown, after) => {
+      const { screen, set } = game();
+      set({ shownMatch: {} });
+      set({ currentMatch: observable({ matchState: MatchState.matchCompleted }) });
+      screen.setGameScreen(shown);
+      screen.setDialogType(DialogType.exitDialog);
+      set({ seriesQuitter: "me" });
+      expect(screen.dialogType).toBe(after);
+    },
+  );
+
   test("a store made once the table is shown starts there, and follows nothing after dispose", () => {
     const { facts, set } = game();
     set({ shownMatch: {} });

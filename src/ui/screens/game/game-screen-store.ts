@@ -71,9 +71,13 @@ export class GameScreenStore {
       reaction(
         () => controller.seriesQuitter,
         (quitter) => {
-          if (quitter !== null && quitter !== controller.userStore?.userId) {
-            this.setDialogType(DialogType.playerLeftDialog);
-          }
+          if (quitter === null) return;
+          if (quitter !== controller.userStore?.userId) this.setDialogType(DialogType.playerLeftDialog);
+          // One's own quit is handled: "Quit Game?" gives way to the match-over popup, so no second quit is sent.
+          else if (this.dialogType === DialogType.exitDialog)
+            this.setDialogType(
+              this.gameScreen === GameScreen.result ? DialogType.none : DialogType.matchCompleteDialog,
+            );
         },
       ),
     ];

@@ -85,6 +85,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
         {signedIn && (
           <DarkButton
             label="Sign out"
+            icon="assets/svg/v2/exit_icon.svg"
             onPress={signOut}
             style={{ marginTop: dh(16), background: SIGN_OUT_BLUE }}
           />

@@ -261,7 +261,10 @@ describe("SettingsScreen", () => {
 
   it("offers sign-out and deletion only to a signed-in user, and drops them when the account changes", async () => {
     const { store, navigator } = open({});
-    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    const signOut = screen.getByRole("button", { name: "Sign out" });
+    // Its sign-out arrow is a picture only: the name stays the words it shows.
+    expect(signOut.querySelector("img")?.getAttribute("src")).toMatch(/exit_icon\.svg$/);
+    fireEvent.click(signOut);
     expect([navigator.current.name, navigator.current.args]).toEqual([
       RouteNames.loginLoadingScreen,
       LoginOperationType.logout,

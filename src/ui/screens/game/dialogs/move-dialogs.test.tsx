@@ -81,7 +81,7 @@ describe("CardThrowOptionDialog", () => {
     const pick = screen.getByRole("region", { name: "Pick Cards" });
     fireEvent.click(within(pick).getByRole("button", { name: "Option 1" }));
     expect(screenOf(controller).dialogType).toBe(DialogType.none);
-    expect(rig.match.informativeText).toBe("You picked 5");
+    expect(rig.match.informativeText).toBe("You picked 5 with the 5 of hearts");
     expect(rig.match.cardThrownByPlayer?.cardIndex).toBe(FIVE_OF_HEARTS);
   });
 
@@ -92,7 +92,7 @@ describe("CardThrowOptionDialog", () => {
     expect(screen.queryByRole("note", { name: "Why not" })).toBeNull();
     const throwing = screen.getByRole("region", { name: "Throw" });
     fireEvent.click(within(throwing).getByRole("button", { name: "Option 1" }));
-    expect(rig.match.informativeText).toBe("You threw card 5");
+    expect(rig.match.informativeText).toBe("You threw the 5 of hearts");
     expect(screenOf(controller).dialogType).toBe(DialogType.none);
   });
 });

@@ -1,7 +1,7 @@
-/** How long one movement of a banner takes, in and out. */
-export const BANNER_MOVE_MS = 1000;
-/** How long a banner rests in the middle before it leaves. */
-export const BANNER_HOLD_MS = 500;
+/** How long one movement of a banner takes, in and out: brief, so the turn is not held up. */
+export const BANNER_MOVE_MS = 350;
+/** How long a banner rests before it leaves. */
+export const BANNER_HOLD_MS = 700;
 
 export type BannerCurve = "elasticOut" | "elasticIn";
 

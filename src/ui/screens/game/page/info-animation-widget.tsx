@@ -78,17 +78,17 @@ export function InfoAnimationWidget({
         ease: state.curve === "elasticOut" ? elasticOut : elasticIn,
       }}
       style={{
-        width: dw(236),
-        height: dw(102),
-        borderRadius: dr(20),
+        width: dw(180),
+        height: dw(44),
+        borderRadius: dr(22),
         background: `linear-gradient(to right, ${banner.from}, ${banner.to})`,
         color: "#FFFFFF",
         fontWeight: 700,
-        fontSize: sp(34),
+        fontSize: sp(22),
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        boxShadow: "0 6px 16px rgba(0, 0, 0, 0.25)",
+        boxShadow: "0 4px 10px rgba(0, 0, 0, 0.25)",
         willChange: "transform",
       }}
     >

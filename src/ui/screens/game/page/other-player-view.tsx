@@ -13,8 +13,12 @@ import { EmojiWidget, isOwnEmoji } from "./emoji-widget";
 
 /** The seat number's tile: pink to purple. */
 const SEAT_TILE_GRADIENT = "linear-gradient(to right, #EB8F9E, #E577C2, #D657ED, #AC70F7)";
-export const SEAT_CARD_WIDTH = 156;
-export const SEAT_CARD_HEIGHT = 50;
+/** A seat's card on the design grid: wide at the top, narrow and tall at the sides. */
+export const SEAT_CARD_SIZE = {
+  wide: { width: 156, height: 50 },
+  tall: { width: 66, height: 112 },
+} as const;
+const TALL_PHOTO = 42;
 
 /** What a screen reader says for a seat: its number, name, clock and team. */
 export function seatName(player: Player, mySeat: number, secondsLeft: number | null): string {
@@ -37,11 +41,15 @@ export function showsSeatEmoji(player: Player, mySeat: number): boolean {
 export const OtherPlayerView = observer(function OtherPlayerView({
   player,
   match,
+  shape = "wide",
 }: {
   player: Player;
   match: Match;
+  shape?: "wide" | "tall";
 }) {
   const gameScreen = useGameScreen();
+  const tall = shape === "tall";
+  const size = SEAT_CARD_SIZE[shape];
   const toMove = match.currentTurn === player.srNo;
   const seconds = Math.max(0, Math.floor(match.turnTimeLeft));
   const mySeat = match.myTurnNumber ?? 0;
@@ -52,13 +60,16 @@ export const OtherPlayerView = observer(function OtherPlayerView({
       data-seat={player.srNo ?? undefined}
       style={{
         position: "relative",
-        width: dw(SEAT_CARD_WIDTH),
-        height: dw(SEAT_CARD_HEIGHT),
+        width: dw(size.width),
+        height: dw(size.height),
+        boxSizing: "border-box",
         borderRadius: dr(10),
         background: "#FFFFFF",
         boxShadow: "0 2px 6px rgba(0, 0, 0, 0.2)",
         display: "flex",
+        flexDirection: tall ? "column" : "row",
         alignItems: "stretch",
+        paddingTop: tall ? dw(4) : 0,
         overflow: "hidden",
       }}
     >
@@ -68,9 +79,11 @@ export const OtherPlayerView = observer(function OtherPlayerView({
           position: "relative",
           flex: 1,
           display: "flex",
+          flexDirection: tall ? "column" : "row",
           alignItems: "center",
-          gap: dw(4),
+          gap: dw(tall ? 2 : 4),
           minWidth: 0,
+          minHeight: 0,
         }}
       >
         {toMove && (
@@ -80,7 +93,7 @@ export const OtherPlayerView = observer(function OtherPlayerView({
         )}
         <SquareImageBox
           photoUrl={player.participant.photoUrl}
-          size={dw(SEAT_CARD_HEIGHT)}
+          size={dw(tall ? TALL_PHOTO : size.height)}
           style={{ flexShrink: 0 }}
         />
         <span
@@ -98,7 +111,7 @@ export const OtherPlayerView = observer(function OtherPlayerView({
           <span
             style={{
               maxWidth: "100%",
-              fontSize: sp(12),
+              fontSize: sp(tall ? 10 : 12),
               fontWeight: 600,
               color: "#1F1F1F",
               textAlign: "center",
@@ -108,7 +121,7 @@ export const OtherPlayerView = observer(function OtherPlayerView({
               WebkitLineClamp: computer ? 1 : 2,
               WebkitBoxOrient: "vertical",
               overflow: "hidden",
-              wordBreak: "break-word",
+              overflowWrap: "anywhere",
             }}
           >
             {player.participant.name ?? ""}
@@ -119,12 +132,13 @@ export const OtherPlayerView = observer(function OtherPlayerView({
       <span
         aria-hidden="true"
         style={{
-          width: dw(34),
+          width: tall ? "100%" : dw(34),
+          height: tall ? dw(24) : undefined,
           display: "flex",
-          flexDirection: "column",
+          flexDirection: tall ? "row" : "column",
           alignItems: "center",
           justifyContent: "center",
-          gap: dh(2),
+          gap: tall ? dw(6) : dh(2),
         }}
       >
         <span

@@ -2,43 +2,69 @@ import { observer } from "mobx-react-lite";
 import type { Match } from "../../../../online/match/match";
 import { dr, dw, sp } from "../../../theme/units";
 import { TEAM_COLORS } from "../table/team-colors";
+import { type ScoreLine, scoreLines } from "./score-lines";
 
-/** The two team scores: the local player's team first. */
+/** The two sides' scores, each named and in its team's colour: the local player's side first. */
 export const ScoreWidget = observer(function ScoreWidget({ match }: { match: Match }) {
   void match.turnCounter;
-  const myTeam = (match.myTurnNumber ?? 0) & 1;
-  const scores = match.scoreArray;
+  const seats = match.players.map((player, index) => ({
+    seat: player.srNo ?? index,
+    name: player.participant.name ?? null,
+  }));
+  const lines = scoreLines(seats, match.myTurnNumber ?? 0, match.scoreArray);
   return (
-    <div style={{ display: "flex", gap: dw(4) }}>
-      <ScoreContainer team={myTeam} score={scores[myTeam]} label="Your team" />
-      <ScoreContainer team={1 - myTeam} score={scores[1 - myTeam]} label="Other team" />
-    </div>
+    <ul
+      style={{
+        listStyle: "none",
+        margin: 0,
+        padding: 0,
+        display: "flex",
+        flexDirection: "column",
+        gap: dw(4),
+        width: dw(124),
+      }}
+    >
+      {lines.map((line) => (
+        <ScoreRow key={line.team} line={line} />
+      ))}
+    </ul>
   );
 });
 
-function ScoreContainer({ team, score, label }: { team: number; score: number; label: string }) {
+function ScoreRow({ line }: { line: ScoreLine }) {
   return (
-    <span
-      role="img"
-      aria-label={`${label}: ${score}`}
-      data-team={team}
+    <li
+      aria-label={`${line.label}: ${line.score}`}
+      data-team={line.team}
       style={{
-        minWidth: dw(36),
-        height: dw(56),
-        padding: `0 ${dw(3)}`,
-        boxSizing: "border-box",
-        borderRadius: dr(8),
-        background: TEAM_COLORS[team],
-        // Dark figures: white on the teal team colour is too faint to read.
-        color: "#1F1F1F",
-        fontWeight: 700,
-        fontSize: sp(22),
         display: "flex",
         alignItems: "center",
-        justifyContent: "center",
+        gap: dw(4),
+        height: dw(26),
+        padding: `0 ${dw(8)}`,
+        borderRadius: dr(8),
+        background: TEAM_COLORS[line.team],
+        // Dark writing: white on the teal team colour is too faint to read.
+        color: "#1F1F1F",
+        fontWeight: 700,
       }}
     >
-      {score}
-    </span>
+      <span
+        aria-hidden="true"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+          fontSize: sp(12),
+        }}
+      >
+        {line.label}
+      </span>
+      <span aria-hidden="true" style={{ fontSize: sp(18) }}>
+        {line.score}
+      </span>
+    </li>
   );
 }

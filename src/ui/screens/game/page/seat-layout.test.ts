@@ -6,24 +6,19 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("seats around the table", () => {
-  it("two players: the opponent at the top, upright, and no side seats", () => {
+  it("two players: the opponent at the top, a wide card, and no side seats", () => {
     expect(seatPlacements(2)).toEqual([
-      { index: 1, place: "top", alignment: { x: 0, y: -1 }, quarterTurns: 0 },
+      { index: 1, place: "top", alignment: { x: 0, y: -1 }, shape: "wide" },
     ]);
   });
 
-  it("four players: next at the left turned three quarters, partner at the top, the one before at the right", () => {
+  it("four players: next at the left and the one before at the right, tall and upright; partner at the top", () => {
     expect(
-      seatPlacements(4).map(({ index, place, alignment, quarterTurns }) => [
-        index,
-        place,
-        alignment,
-        quarterTurns,
-      ]),
+      seatPlacements(4).map(({ index, place, alignment, shape }) => [index, place, alignment, shape]),
     ).toEqual([
-      [1, "left", { x: -1, y: -0.3 }, 3],
-      [2, "top", { x: 0, y: -1 }, 0],
-      [3, "right", { x: 1, y: -0.3 }, 1],
+      [1, "left", { x: -1, y: -0.3 }, "tall"],
+      [2, "top", { x: 0, y: -1 }, "wide"],
+      [3, "right", { x: 1, y: -0.3 }, "tall"],
     ]);
   });
 

@@ -4,14 +4,17 @@ export interface Alignment {
   readonly y: number;
 }
 
-/** Where one other player's seat is drawn, and how far it is turned clockwise. */
+/** Where one other player's seat is drawn, and in which shape. */
 export interface SeatPlacement {
   /** Index in the rotated player list (0 is the local player, who has no seat view). */
   readonly index: number;
   readonly place: "top" | "left" | "right";
   readonly alignment: Alignment;
-  /** Quarter-turns clockwise: the left seat reads from bottom to top, the right from top to bottom. */
-  readonly quarterTurns: 0 | 1 | 3;
+  /**
+   * A wide card at the top; a narrow, tall one at the sides, its picture over its name, so that every
+   * name reads across and nothing runs past the screen's edge.
+   */
+  readonly shape: "wide" | "tall";
 }
 
 const TOP: Alignment = { x: 0, y: -1 };
@@ -22,12 +25,12 @@ const SIDE_Y = -0.3;
  * at the top. Four: the partner at the top, the next player at the left edge, the one before at the right.
  */
 export function seatPlacements(playerCount: number): SeatPlacement[] {
-  if (playerCount === 2) return [{ index: 1, place: "top", alignment: TOP, quarterTurns: 0 }];
+  if (playerCount === 2) return [{ index: 1, place: "top", alignment: TOP, shape: "wide" }];
   if (playerCount !== 4) return [];
   return [
-    { index: 1, place: "left", alignment: { x: -1, y: SIDE_Y }, quarterTurns: 3 },
-    { index: 2, place: "top", alignment: TOP, quarterTurns: 0 },
-    { index: 3, place: "right", alignment: { x: 1, y: SIDE_Y }, quarterTurns: 1 },
+    { index: 1, place: "left", alignment: { x: -1, y: SIDE_Y }, shape: "tall" },
+    { index: 2, place: "top", alignment: TOP, shape: "wide" },
+    { index: 3, place: "right", alignment: { x: 1, y: SIDE_Y }, shape: "tall" },
   ];
 }
 

@@ -1,12 +1,17 @@
 import { observer } from "mobx-react-lite";
 import type { Match } from "../../../../online/match/match";
+import { MatchState } from "../../../../online/match/match-state";
 import { dh, dw, sp } from "../../../theme/units";
 import { SmoothProgressBarWidget } from "../../../widgets/smooth-progress-bar-widget";
 import { INFO_BOX_COLOR } from "./base-game-info";
 
-/** Whether the local player is the one to move in a running match. */
+/** Whether the local player's clock runs: his turn in a match not yet over. */
 export function isMyTurn(match: Match): boolean {
-  return match.myTurnNumber !== null && match.currentTurn === match.myTurnNumber;
+  return (
+    match.matchState === MatchState.matchRunning &&
+    match.myTurnNumber !== null &&
+    match.currentTurn === match.myTurnNumber
+  );
 }
 
 /** "Time Left": the local player's seconds and a shrinking bar on his turn, "--" otherwise. */

@@ -24,9 +24,10 @@ export const PlayerScoreCell = observer(function PlayerScoreCell({ player }: { p
       <span
         style={{
           maxWidth: "100%",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
+          // Whole names, on two lines where a four-player column is too narrow for one.
+          overflowWrap: "anywhere",
+          textAlign: "center",
+          lineHeight: 1.15,
           fontSize: sp(11),
           fontWeight: 700,
           color,
@@ -35,7 +36,7 @@ export const PlayerScoreCell = observer(function PlayerScoreCell({ player }: { p
         {name}
       </span>
       {player.participant.computer ? <ComputerBadge /> : null}
-      <span style={{ fontSize: sp(22), fontWeight: 700, color, lineHeight: 1 }}>{player.score}</span>
+      <span style={{ fontSize: sp(22), fontWeight: 700, color, lineHeight: 1 }}>{player.finalScore}</span>
       {showsFriendIcon(store.isSignedInWithAnyProvider, store.userId, player.participant) ? (
         <FriendRequestIcon player={player} />
       ) : null}

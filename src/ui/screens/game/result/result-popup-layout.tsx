@@ -92,7 +92,8 @@ export const ResultPopupLayout = observer(function ResultPopupLayout({
         alignItems: "center",
         gap: dh(10),
         padding: `${dh(18)} ${dw(14)}`,
-        background: colors.dialogPanel,
+        // Opaque: the table behind would show through the words.
+        background: colors.dialog,
         borderRadius: dr(18),
         boxShadow: "0 4px 16px rgba(0, 0, 0, 0.25)",
       }}

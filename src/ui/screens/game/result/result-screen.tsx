@@ -97,7 +97,10 @@ export const ResultScreen = observer(function ResultScreen({ controller }: { con
         aria-label="Result"
         style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
       >
-        <div
+        <section
+          aria-label="Match result"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the result scrolls; a keyboard must reach it to scroll it.
+          tabIndex={0}
           style={{
             flex: 1,
             overflowY: "auto",
@@ -114,7 +117,7 @@ export const ResultScreen = observer(function ResultScreen({ controller }: { con
             style={{ width: "100%", border: "none", borderTop: "1px solid rgba(255,255,255,0.7)", margin: 0 }}
           />
           <CardsPickedListWidget />
-        </div>
+        </section>
         {controller.gameState === GameState.completed ? <BottomPanel /> : null}
       </main>
     </AppBackground>

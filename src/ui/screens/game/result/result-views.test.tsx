@@ -163,6 +163,19 @@ describe("ResultScreen", () => {
         .getAllByRole("cell")
         .map((cell) => cell.textContent),
     ).toEqual(["0", "-50"]);
+    // The head of each column says the same score as the Score row, the leaver's -50 included.
+    const heads = within(rows[0]).getAllByRole("columnheader");
+    expect(heads.map((head) => head.textContent?.includes(rig.seat(1).participant.name ?? "?"))).toEqual([
+      false,
+      true,
+    ]);
+    expect(heads[1].textContent).toContain("-50");
+    // Each row of picked cards is named for its player and can be reached to scroll it.
+    for (const seat of [0, 1]) {
+      const row = screen.getByRole("region", { name: `Point cards of ${rig.seat(seat).participant.name}` });
+      expect(row.tabIndex).toBe(0);
+    }
+    expect(screen.getByRole("region", { name: "Match result" }).tabIndex).toBe(0);
     const add = screen.getByRole("button", {
       name: `Send a friend request to ${rig.seat(1).participant.name}`,
     });

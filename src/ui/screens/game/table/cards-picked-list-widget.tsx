@@ -38,7 +38,7 @@ export const CardsPickedListWidget = observer(function CardsPickedListWidget() {
 const PointsRow = observer(function PointsRow({ player }: { player: Player }) {
   const seat = player.srNo ?? 0;
   const cards = player.pointsCard;
-  const name = player.participant.name ?? "";
+  const shown = player.participant.name || `Seat ${seat + 1}`;
   return (
     <li
       style={{
@@ -56,11 +56,21 @@ const PointsRow = observer(function PointsRow({ player }: { player: Player }) {
         size={dw(64)}
         style={{ flexShrink: 0, borderRadius: dr(8) }}
       />
-      <span style={visuallyHidden}>{`${name || `seat ${seat + 1}`}: ${cards.length} point cards`}</span>
-      <div style={{ display: "flex", gap: dw(4), overflowX: "auto", flex: 1 }}>
-        {cards.map((card) => (
-          <CardWidget key={card.cardIndex} card={card} width={dw(40)} style={{ flexShrink: 0 }} />
-        ))}
+      <div style={{ display: "flex", flexDirection: "column", gap: dh(4), flex: 1, minWidth: 0 }}>
+        <span style={{ fontWeight: 700, fontSize: sp(13), color: "#212121", overflowWrap: "anywhere" }}>
+          {shown}
+          <span style={visuallyHidden}>{`: ${cards.length} point cards`}</span>
+        </span>
+        <section
+          aria-label={`Point cards of ${shown}`}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the row scrolls sideways; a keyboard must reach it to scroll it.
+          tabIndex={0}
+          style={{ display: "flex", gap: dw(4), overflowX: "auto" }}
+        >
+          {cards.map((card) => (
+            <CardWidget key={card.cardIndex} card={card} width={dw(40)} style={{ flexShrink: 0 }} />
+          ))}
+        </section>
       </div>
     </li>
   );

@@ -16,6 +16,7 @@ import { useGameScreen } from "../game-screen-context";
 import { cardName } from "./card-names";
 import { canDragCard, canPlayFromHand, canSortHand } from "./card-play";
 import { CARD_ASPECT, CardWidget } from "./card-widget";
+import { type HandSlot, handRows, handSlot, SLOTS_PER_ROW } from "./hand-layout";
 import { useHandPlay } from "./hand-play";
 
 /** The hand panel's colours by team: the panel and its inner area. */
@@ -24,15 +25,13 @@ export const HAND_PANEL_COLORS = [
   { panel: "#4254B2", inner: "#5D72DF" },
 ] as const;
 
-const SLOTS_PER_ROW = 6;
 const HAND_WIDTH = 356;
+/** The panel's height on the design grid: the header and two whole rows of cards. */
+export const HAND_PANEL_HEIGHT = 218;
 const CARD_WIDTH = 55;
 const CARD_HEIGHT = CARD_WIDTH / CARD_ASPECT;
-
-/** Where the card at a hand position sits: the first six in the top row, the next six over its lower half. */
-export function handSlot(position: number): { row: number; column: number } {
-  return { row: Math.floor(position / SLOTS_PER_ROW), column: position % SLOTS_PER_ROW };
-}
+const ROW_GAP = 4;
+const SLOT_WIDTH = (HAND_WIDTH - 16 - 8) / SLOTS_PER_ROW;
 
 /** The local player's panel: seat and name, the four buttons, and the hand in two rows. */
 export const MyCardsWidget = observer(function MyCardsWidget() {
@@ -52,7 +51,7 @@ export const MyCardsWidget = observer(function MyCardsWidget() {
       data-testid="my-cards"
       style={{
         width: dw(HAND_WIDTH),
-        height: dh(218),
+        height: dh(HAND_PANEL_HEIGHT),
         boxSizing: "border-box",
         padding: `${dh(6)} ${dw(8)} ${dh(8)}`,
         borderRadius: `${dr(22)} ${dr(22)} 0 0`,
@@ -129,14 +128,14 @@ const Hand = observer(function Hand({ match, innerColor }: { match: Match; inner
         style={{
           position: "relative",
           width: "100%",
-          height: dw(CARD_HEIGHT * 1.5),
+          height: dw(handRows(cards.length) * (CARD_HEIGHT + ROW_GAP) - ROW_GAP),
           listStyle: "none",
           margin: 0,
           padding: 0,
         }}
       >
         {cards.map((card, position) => (
-          <HandCard key={card.cardIndex} card={card} position={position} match={match} />
+          <HandCard key={card.cardIndex} card={card} place={handSlot(position, cards.length)} match={match} />
         ))}
       </ul>
     </div>
@@ -145,11 +144,11 @@ const Hand = observer(function Hand({ match, innerColor }: { match: Match; inner
 
 const HandCard = observer(function HandCard({
   card,
-  position,
+  place,
   match,
 }: {
   card: PlayingCard;
-  position: number;
+  place: HandSlot;
   match: Match;
 }) {
   const hand = useHandPlay();
@@ -160,16 +159,14 @@ const HandCard = observer(function HandCard({
     data: { card },
     disabled: !draggable,
   });
-  const { row, column } = handSlot(position);
   const selected = hand.selected === card.cardIndex;
-  const slotWidth = (HAND_WIDTH - 16 - 8) / SLOTS_PER_ROW;
   return (
     <li
       style={{
         position: "absolute",
-        left: `calc(${dw(4)} + ${dw(slotWidth)} * ${column} + ${dw((slotWidth - CARD_WIDTH) / 2)})`,
-        top: `calc(${dw(CARD_HEIGHT / 2)} * ${row})`,
-        zIndex: row + 1,
+        left: dw(4 + SLOT_WIDTH * place.slot + (SLOT_WIDTH - CARD_WIDTH) / 2),
+        top: dw((CARD_HEIGHT + ROW_GAP) * place.row),
+        transition: "left 200ms ease-out, top 200ms ease-out",
       }}
     >
       <button
