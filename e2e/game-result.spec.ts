@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { drag, gamePage, gameRoute, meetByCode, person, seriousViolations, shots } from "./game-play";
 
@@ -40,6 +41,12 @@ test("the in-game dialogs, a quit through 'Quit Game?', the other side's match o
   }
   await expect(options).toBeVisible();
   await chooser.page.screenshot({ path: `${shots}/dialogs-card-throw-options.png` });
+  expect(await seriousViolations(chooser.page)).toEqual([]);
+  // Each option's name holds the words it shows, so a voice user can say "Option 1".
+  const names = await new AxeBuilder({ page: chooser.page })
+    .withRules(["label-content-name-mismatch"])
+    .analyze();
+  expect(names.violations.map((violation) => violation.nodes.map((node) => node.html))).toEqual([]);
   await options
     .getByRole("button", { name: /^Option \d+$/ })
     .first()
@@ -61,7 +68,11 @@ test("the in-game dialogs, a quit through 'Quit Game?', the other side's match o
   await expect(popup(page, "Settings")).toContainText("Version - ");
   await expect(popup(page, "Settings").getByRole("switch", { name: "Sound" })).toBeVisible();
   await page.screenshot({ path: `${shots}/dialogs-settings.png` });
-  await closeByBackdrop(page);
+  // A tap on the dimmed strip beside the 70%-wide panel, at its middle height, closes it too.
+  const panel = await popup(page, "Settings").boundingBox();
+  expect(panel && panel.x > 20).toBe(true);
+  await page.mouse.click(8, (panel?.y ?? 0) + (panel?.height ?? 0) / 2);
+  await expect(popup(page, "Settings")).toHaveCount(0);
   await gameRoute(page).getByRole("button", { name: "Send an emoji" }).click();
   const emojis = gameRoute(page).getByRole("region", { name: "Emojis" });
   await expect(emojis.getByRole("button")).toHaveCount(16);

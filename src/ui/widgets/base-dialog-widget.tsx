@@ -18,6 +18,7 @@ export function BaseDialogWidget({
     <div
       className="base-dialog"
       role="dialog"
+      aria-modal="true"
       aria-label={title || label || undefined}
       style={{
         width: "70%",

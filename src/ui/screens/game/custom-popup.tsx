@@ -1,4 +1,6 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import "./custom-popup.css";
+import { type ReactNode, useRef } from "react";
+import { useModalFocus } from "../../overlays/modal-focus";
 import { BaseDialogWidget } from "../../widgets/base-dialog-widget";
 
 /** The popup backdrop: black at 26%. */
@@ -6,9 +8,8 @@ export const POPUP_BACKDROP = "rgba(0, 0, 0, 0.26)";
 
 /**
  * The frame of an in-game popup: a backdrop over the whole route and the content centred on it, in the
- * common dialog panel when framed. Taps on the content never reach the backdrop. Each popup takes the
- * focus as it opens (its marked control first, if a hint or the guided game marks one) and gives it back
- * as it closes, so a keyboard or a screen reader follows it.
+ * common dialog panel when framed. Taps on the content never reach the backdrop. Each popup is modal:
+ * it takes the focus as it opens, keeps a keyboard inside, and gives the focus back as it closes.
  */
 export function CustomPopup({
   title,
@@ -24,7 +25,7 @@ export function CustomPopup({
   children: ReactNode;
 }) {
   const content = useRef<HTMLDivElement>(null);
-  useFocusWhileOpen(content, title);
+  useModalFocus(content, title);
   return (
     <div
       className="custom-popup"
@@ -42,28 +43,11 @@ export function CustomPopup({
       ) : (
         <div aria-hidden="true" style={backdrop} />
       )}
-      <div ref={content} style={{ position: "relative", width: "100%", maxHeight: "100%", overflow: "auto" }}>
+      <div ref={content} className="custom-popup__content">
         {framed ? <BaseDialogWidget title={title}>{children}</BaseDialogWidget> : children}
       </div>
     </div>
   );
-}
-
-const FOCUSABLE = "button:not([disabled]), [href], input, [tabindex]:not([tabindex='-1'])";
-
-function useFocusWhileOpen(content: React.RefObject<HTMLDivElement | null>, popup: string): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each popup (by its title) takes the focus once
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const inside = content.current;
-    const target =
-      inside?.querySelector<HTMLElement>(`[data-cued='true']`) ??
-      inside?.querySelector<HTMLElement>(FOCUSABLE);
-    target?.focus({ preventScroll: true });
-    return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
-  }, [popup]);
 }
 
 const backdrop = { position: "absolute", inset: 0, background: POPUP_BACKDROP } as const;

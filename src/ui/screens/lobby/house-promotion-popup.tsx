@@ -18,7 +18,7 @@ function HousePromotion({
 }) {
   const [state, setState] = useState<ImageState>("loading");
   return (
-    <div className="house-promotion" role="dialog" aria-label="Promotion">
+    <div className="house-promotion" role="dialog" aria-modal="true" aria-label="Promotion">
       <button
         type="button"
         className="lobby-bare-button house-promotion__image-button"

@@ -13,6 +13,7 @@ import { DialogType } from "../dialog-type";
 import { useGameScreen } from "../game-screen-context";
 import { CardStackWidget } from "../table/card-stack-widget";
 import { CardWidget } from "../table/card-widget";
+import { visuallyHidden } from "../visually-hidden";
 import { WHY_NOT } from "../why-not";
 import { type ThrowOptionSection, throwOptionSections } from "./throw-option-sections";
 
@@ -32,7 +33,6 @@ function OptionEntry({
     <button
       type="button"
       className="game-pressable"
-      aria-label={marked ? `Option ${number}, suggested` : `Option ${number}`}
       data-cued={marked || undefined}
       onClick={onChoose}
       style={{
@@ -51,8 +51,12 @@ function OptionEntry({
     >
       <span style={{ fontSize: sp(11), fontWeight: 600, color: "#000000", whiteSpace: "nowrap" }}>
         {`Option ${number}`}
+        {marked ? <span style={visuallyHidden}>, suggested</span> : null}
       </span>
-      {children}
+      {/* The button's name is the words it shows; the cards beneath only picture the option. */}
+      <span aria-hidden="true" style={{ display: "contents" }}>
+        {children}
+      </span>
     </button>
   );
 }
@@ -166,6 +170,7 @@ export const CardThrowOptionDialog = observer(function CardThrowOptionDialog({
   return (
     <div
       role="dialog"
+      aria-modal="true"
       aria-label="Play the card"
       style={{
         width: "70%",
