@@ -107,6 +107,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       push: services.push,
       rootPrefix: rootPrefixSegments(settings),
       settings: settings.functions,
+      checkSession: services.auth.checkSession,
       log,
       remoteValues: () => services.remoteConfig.values(),
     });

@@ -1,5 +1,6 @@
 // Pairing throughput of "match-getId" and the cost of one cleanup sweep, on the in-process backend.
 // `npm run bench -- matchmaking [callers]`
+import { createSessionTokens } from "../../server/auth/session-tokens";
 import { createSqliteDocumentRows } from "../../server/documents/document-rows.sqlite";
 import { createDocumentStore } from "../../server/documents/document-store";
 import { parseFunctionSettings } from "../../server/functions/function-settings";
@@ -22,6 +23,7 @@ async function run(mode: 2 | 4): Promise<void> {
     push: { sendPush: async () => {} },
     rootPrefix: [],
     settings: { ...parseFunctionSettings({}), pairingBuilds: "any" },
+    checkSession: createSessionTokens(null).verify,
     log: () => {},
   });
   const getId = functions.callables.find((c) => c.name === "match-getId")?.handler;

@@ -4,6 +4,7 @@ import { createAccessRules } from "../../src/common/realtime/access-rules";
 import { createRealtimeCore, type RealtimeCore } from "../../src/common/realtime/core";
 import { seededRandom } from "../../src/engine";
 import { judgeRecord } from "../../src/referee";
+import { createSessionTokens } from "../auth/session-tokens";
 import { createSqliteDocumentRows } from "../documents/document-rows.sqlite";
 import { createDocumentStore, type DocumentStore } from "../documents/document-store";
 import { type CallableOutcome, createCallableHost } from "../functions-host/callable-host";
@@ -47,6 +48,7 @@ export interface Harness {
 }
 
 const friendsNames = new Set([
+  "ratings-takeOver",
   "replays-get",
   "replays-recent",
   "replays-setPublic",
@@ -88,6 +90,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     },
     rootPrefix: ["game"],
     settings: { ...testSettings, ...options.settings },
+    checkSession: createSessionTokens(null).verify,
     random: seededRandom(options.seed ?? 7),
     now: options.now,
     log: () => {},

@@ -9,12 +9,14 @@ import { newPushKey } from "../../src/common/wire/realtime-wire";
 import { gamePaths } from "../../src/common/wire/room-layout";
 import type { RandomSource } from "../../src/engine";
 import { createRefereeHost, type EndedMatch } from "../../src/referee";
+import type { SessionClaims } from "../auth/session-tokens";
 import type { DocumentStore } from "../documents/document-store";
 import type { CallableHandler, CallableHost } from "../functions-host/callable-host";
 import type { PushService } from "../push/push-service";
 import { rateEndedMatch } from "../ratings/rate-ended-match";
 import { createRateResult, type RateResult } from "../ratings/rate-result";
 import { ratingLookup } from "../ratings/rating-lookup";
+import { createTakeOverRatings } from "../ratings/take-over-ratings";
 import { createReplayStore, type ReplayStore } from "../replays/replay-store";
 import { createCleanup } from "./cleanup";
 import { secureRandom } from "./deck";
@@ -33,6 +35,8 @@ export interface GameFunctionsDeps {
   push: Pick<PushService, "sendPush">;
   rootPrefix: NodePath;
   settings: FunctionSettings;
+  /** The holder of a live session's token (a guest's, whose ratings a new account takes over). */
+  checkSession: (token: string) => Promise<SessionClaims>;
   random?: RandomSource;
   now?: () => number;
   log?: (line: string) => void;
@@ -122,6 +126,11 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
       { region: "match", name: "match-getId", handler: matchmaking.getId },
       { region: "match", name: "match-getIdByCode", handler: codes.getIdByCode },
       { region: "match", name: "invites-push", handler: invitesPush },
+      {
+        region: "friends",
+        name: "ratings-takeOver",
+        handler: createTakeOverRatings({ documents, checkSession: deps.checkSession }),
+      },
       { region: "friends", name: "replays-get", handler: replays.get },
       { region: "friends", name: "replays-recent", handler: replays.recent },
       { region: "friends", name: "replays-setPublic", handler: replays.setPublic },

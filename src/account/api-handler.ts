@@ -1,9 +1,11 @@
 import { Log } from "../common/log";
+import { type RatingKind, ratingKinds } from "../common/rating/rating-kind";
 import {
   CodeRoomRequest,
   FriendRemoval,
   FriendRequestDraft,
   FriendRequestRef,
+  GuestRatingsTakeOver,
   OwnListRequest,
   RandomRoomRequest,
 } from "../common/wire/callable-payloads";
@@ -185,6 +187,17 @@ export class ApiHandler {
     return this._succeeds(() =>
       this.httpClientBelgium.call("friendsV2-delete", FriendRemoval.toMap({ myId, friendId })),
     );
+  }
+
+  /** Moves the guest's ratings to the signed-in account; answers the kinds that came over. */
+  async takeOverGuestRatings(guestToken: string): Promise<RatingKind[]> {
+    const data = await this._call(
+      this.httpClientBelgium,
+      "ratings-takeOver",
+      GuestRatingsTakeOver.toMap({ guestToken }),
+    );
+    const moved = (data as { moved?: unknown } | null)?.moved;
+    return Array.isArray(moved) ? ratingKinds.filter((kind) => moved.includes(kind)) : [];
   }
 
   private async _call(

@@ -391,6 +391,17 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     }
   }
 
+  /** The guest's ratings go with the player to the new account; a refusal keeps the account's own. */
+  private async _takeOverGuestRatings(guestToken: string, uid: string): Promise<void> {
+    try {
+      const moved = await this.createApiHandler().takeOverGuestRatings(guestToken);
+      // The profile may have been read before the ratings arrived.
+      if (moved.length > 0 && this.userId === uid) await this._getUserDetails();
+    } catch (error) {
+      Log.e(`ratings: the guest's ratings were not carried over: ${errorText(error)}`);
+    }
+  }
+
   private async _signInAnonymously(): Promise<void> {
     try {
       await this._options.auth.signInAnonymously();
@@ -409,11 +420,14 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     const clientId = this._buildSettings.googleClientId;
     const chosen = await this._options.googleSignIn.signIn(clientId ? { clientId } : undefined);
     if (!chosen) return null;
+    // The guest's session proves to the backend that this device may hand the guest's ratings on.
+    const guestToken = this.currentUser?.isAnonymous ? await this._options.auth.getIdToken() : null;
     const result = await this._options.auth.signInWithCredential({
       providerId: GOOGLE_PROVIDER_ID,
       idToken: chosen.idToken,
       accessToken: chosen.accessToken,
     });
+    if (guestToken) await this._takeOverGuestRatings(guestToken, result.user.uid);
     if (!hasText(result.user.displayName) && hasText(chosen.displayName)) {
       const named = await this._options.auth.updateDisplayName(chosen.displayName);
       // The login handling may already have written the profile under the placeholder name.

@@ -151,3 +151,16 @@ export const FriendRemoval = {
     return { myId: map.callerId("myId", callerUid), friendId: map.userId("friendId") };
   },
 };
+
+/** `ratings-takeOver`: the signed-in account takes over the guest's ratings, proving it holds the guest. */
+export interface GuestRatingsTakeOver {
+  /** The guest's session token, which the device still holds right after the sign-in. */
+  guestToken: string;
+}
+
+export const GuestRatingsTakeOver = {
+  toMap: (request: GuestRatingsTakeOver): WireMap => ({ guestToken: request.guestToken }),
+  fromMap: (data: unknown): GuestRatingsTakeOver => ({
+    guestToken: new PayloadReader(data).text("guestToken", MAX_PUSH_TOKEN_LENGTH),
+  }),
+};

@@ -118,6 +118,7 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
       push: services.push,
       rootPrefix: options.rootPrefix ?? [],
       settings: { ...parseFunctionSettings({}), ...tuned },
+      checkSession: services.auth.checkSession,
       log: () => {},
     });
     registerGameFunctions(
