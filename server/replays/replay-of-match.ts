@@ -4,7 +4,7 @@
  */
 
 import { recordFromMap } from "../../src/common/wire/move-record";
-import { compactRecord, type Replay } from "../../src/common/wire/replay-file";
+import { compactRecord, type Replay, replayIdOf } from "../../src/common/wire/replay-file";
 import { DETAIL_FIELDS, PLAYER_FIELDS, ROOM_FIELDS } from "../../src/common/wire/room-layout";
 import { applyRecord, dealFrom, dealResult, isFullDeck } from "../../src/engine";
 import type { EndedMatch } from "../../src/referee";
@@ -12,11 +12,6 @@ import { recordsOf } from "../ratings/finished-match";
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** The key a replay is kept and shared under: one per match ever played. */
-export function replayIdOf(matchId: string, matchIndex: number): string {
-  return `${matchId}-${matchIndex}`;
-}
 
 /** The match's replay, or null when the room does not hold a finished match. */
 export function replayOfMatch(ended: EndedMatch): Replay | null {

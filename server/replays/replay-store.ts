@@ -7,7 +7,7 @@
  * REPLAY_KEEP_DAYS and pruned by a sweep every hour.
  */
 import { PayloadReader } from "../../src/common/wire/payload-reader";
-import { type Replay, replayFromMap, replayToMap } from "../../src/common/wire/replay-file";
+import { type RecentGame, type Replay, replayFromMap, replayToMap } from "../../src/common/wire/replay-file";
 import type { EndedMatch } from "../../src/referee";
 import type { DocumentStore } from "../documents/document-store";
 import { readPayload } from "../functions/payload";
@@ -20,17 +20,6 @@ export const replayCollections = { replays: "replays", lists: "replayLists" } as
 export const recentGamesKept = 20;
 const pruneEveryMs = 3_600_000;
 const pruneBatch = 100;
-
-/** A line of a player's recent games. */
-export interface RecentGame {
-  id: string;
-  kind: Replay["kind"];
-  endedAt: number;
-  names: string[];
-  /** The player's seat in the game. */
-  seat: number;
-  teamScores: [number, number];
-}
 
 export interface ReplayStoreDeps {
   documents: DocumentStore;

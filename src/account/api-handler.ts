@@ -9,6 +9,7 @@ import {
   OwnListRequest,
   RandomRoomRequest,
 } from "../common/wire/callable-payloads";
+import { isRecentGame, type RecentGame, type Replay, replayFromMap } from "../common/wire/replay-file";
 import { type AccountBuildSettings, defaultAccountBuildSettings } from "../config/build-settings";
 import { MatchMode, MatchType } from "../engine";
 import type { FunctionsPort } from "../platform/ports";
@@ -198,6 +199,26 @@ export class ApiHandler {
     );
     const moved = (data as { moved?: unknown } | null)?.moved;
     return Array.isArray(moved) ? ratingKinds.filter((kind) => moved.includes(kind)) : [];
+  }
+
+  /**
+   * A kept game, for its players or anyone once public. A refusal (not kept, not a player of it) comes
+   * as the backend's own error, so its message can be shown as it stands.
+   */
+  async getReplay(id: string): Promise<Replay> {
+    return replayFromMap(await this.httpClientBelgium.call("replays-get", { id }));
+  }
+
+  /** The user's recent games still kept, newest first. */
+  async getRecentGames(): Promise<RecentGame[]> {
+    const data = await this._call(this.httpClientBelgium, "replays-recent", {});
+    if (!Array.isArray(data)) throw new ApiError(new Error("the recent games are not a list"));
+    return data.filter(isRecentGame);
+  }
+
+  /** Opens a kept game's link to everyone signed in, or closes it to its players again. */
+  async setReplayPublic(id: string, open: boolean): Promise<void> {
+    await this.httpClientBelgium.call("replays-setPublic", { id, public: open });
   }
 
   private async _call(

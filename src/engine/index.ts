@@ -21,6 +21,7 @@ export {
   FIRST_MOVE_CLEARING_POINTS,
   LEAVER_SCORE,
   outcomeOf,
+  seatScore,
   seatScoreOf,
   teamScores,
 } from "./deal-result";

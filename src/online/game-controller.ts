@@ -12,6 +12,7 @@ import {
 } from "mobx";
 import { Log } from "../common/log";
 import { isCardPlay } from "../common/wire/move-record";
+import { replayIdOf } from "../common/wire/replay-file";
 import { DETAIL_FIELDS, ROOM_FIELDS } from "../common/wire/room-layout";
 import { Analytics } from "../config/analytics";
 import { MatchJoinOption } from "../config/match-join-option";
@@ -663,6 +664,12 @@ export class GameController {
   get isUnrated(): boolean {
     const seated = this.multiplayerRoom?.participantList ?? [];
     return seated.some((member) => member.computer) || this.matchList.some((match) => !this._isRated(match));
+  }
+
+  /** Where the backend keeps the match being shown once it is over; null for a practice game on the device. */
+  get replayId(): string | null {
+    const id = this.multiplayerRoom?.matchId;
+    return id && this._reportsUsage ? replayIdOf(id, this.matchIndex) : null;
   }
 
   private _isRated(match: Match): boolean {

@@ -14,6 +14,7 @@ export const productionRoutes: Readonly<Record<RouteName, RouteTable[string]>> =
   ...socialRoutes,
   ...learnRoutes,
   [RouteNames.baseGameScreen]: lazy(() => import("./screens/game/base-game-screen")),
+  [RouteNames.replayViewer]: lazy(() => import("./screens/replay/replay-viewer-screen")),
 };
 
 /** The routes of this build: the named routes, plus the design gallery where it is enabled. */

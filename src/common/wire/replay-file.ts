@@ -9,6 +9,11 @@ import type { RoomKind } from "./room-layout";
 
 export const REPLAY_FILE_VERSION = 1;
 
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
+
 export interface ReplaySeat {
   uid: string;
   name: string;
@@ -30,17 +35,43 @@ export interface Replay {
   public: boolean;
 }
 
+/** A line of a player's recent games, as the backend lists them, newest first. */
+export interface RecentGame {
+  id: string;
+  kind: RoomKind;
+  endedAt: number;
+  /** By seat. */
+  names: string[];
+  /** The player's own seat in the game. */
+  seat: number;
+  teamScores: [number, number];
+}
+
+export function isRecentGame(value: unknown): value is RecentGame {
+  if (!isMap(value)) return false;
+  return (
+    typeof value.id === "string" &&
+    (value.kind === "twoPlayer" || value.kind === "fourPlayer") &&
+    isWhole(value.endedAt) &&
+    Array.isArray(value.names) &&
+    value.names.every((name) => typeof name === "string") &&
+    isWhole(value.seat) &&
+    Array.isArray(value.teamScores) &&
+    value.teamScores.length === 2
+  );
+}
+
+/** The key a game is kept and shared under: one per match ever played. */
+export function replayIdOf(matchId: string, matchIndex: number): string {
+  return `${matchId}-${matchIndex}`;
+}
+
 export class ReplayFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "ReplayFormatError";
   }
 }
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
 
 /** A record's stored form without its empty fields: most of a game's records carry no pile. */
 export function compactRecord(record: MoveRecord): RecordMap {

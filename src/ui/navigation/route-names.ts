@@ -15,6 +15,7 @@ export const RouteNames = {
   friendsBaseScreen: "/friendsBaseScreen",
   rulesScreen: "/rulesScreen",
   guidedGame: "/guidedGame",
+  replayViewer: "/replayViewer",
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -4,6 +4,7 @@ import { userStoreKey } from "../../app-services";
 import { assetUrl } from "../../asset-url";
 import { RouteNames } from "../../navigation/route-names";
 import { useDevice, useDialogs, useNavigator, useService } from "../../shell-context";
+import { replayIdInLink } from "../replay/replay-link";
 import { BouncingLine } from "./bouncing-line";
 import { showBusyNotice } from "./busy-notice";
 import { showConnectionNotice } from "./connection-notice";
@@ -45,7 +46,14 @@ export function SplashScreen() {
         showBusyNotice: (seconds) => showBusyNotice(dialogs, seconds),
         showUpdateNotice: () =>
           showUpdateAppNotice(dialogs, remote.getUpdateMessage(), () => void device.openStorePage()),
-        openHome: () => void navigator.replace(RouteNames.homePage),
+        openHome: () => {
+          void navigator.replace(RouteNames.homePage);
+          // A shared replay's link opens the game over home once the user is signed in.
+          const replayId = replayIdInLink(window.location.hash);
+          if (replayId === null) return;
+          window.history.replaceState(null, "", window.location.href.split("#")[0]);
+          void navigator.push(RouteNames.replayViewer, { replayId });
+        },
       },
       createdAt,
     );

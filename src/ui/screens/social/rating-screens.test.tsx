@@ -125,6 +125,7 @@ describe("UserStats ratings", () => {
       displayName: "Ann",
       userStatsList: [],
       userDetails: rated("me", rating(1512, 3, [1488, 1500, 1512]), rating(1640, 25)),
+      createApiHandler: () => ({ getRecentGames: async () => [] }),
     };
     renderScreen(<UserStats />, { route: RouteNames.userStats, userStore: fake });
     const panel = screen.getByRole("region", { name: "Ratings" });

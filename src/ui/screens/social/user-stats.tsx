@@ -9,6 +9,8 @@ import { AppBar } from "../../widgets/app-bar";
 import { ImageWithLevel } from "../../widgets/image-with-level";
 import { RatingHistoryChart } from "../../widgets/rating-history-chart";
 import { ratedMatchesText, ratingChangeText } from "../../widgets/rating-texts";
+import { RecentGames } from "./recent-games";
+import "../replay/replay.css";
 import "./social.css";
 
 /** The user's own figures: photo with level, name, and one row per figure. */
@@ -72,6 +74,7 @@ export const UserStats = observer(function UserStats() {
           </div>
         ))}
       </dl>
+      <RecentGames />
     </div>
   );
 });

@@ -4,6 +4,7 @@ import { Log } from "../../../../common/log";
 import { MatchType } from "../../../../engine";
 import type { GameController } from "../../../../online/game-controller";
 import { GameState } from "../../../../online/game-state";
+import { RouteNames } from "../../../navigation/route-names";
 import { useDevice, useDialogs, useNavigator } from "../../../shell-context";
 import { colors } from "../../../theme/colors";
 import { dh, dr, dw, sp } from "../../../theme/units";
@@ -21,8 +22,8 @@ import { hasWon } from "./result-styles";
 import { SeriesBlock } from "./series-block";
 import { useRatingPrompt } from "./use-rating-prompt";
 
-/** Once the game is over: the feedback, the way back, and the mail address. */
-function BottomPanel() {
+/** Once the game is over: the replay, the feedback, the way back, and the mail address. */
+function BottomPanel({ replayId }: { replayId: string | null }) {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const device = useDevice();
@@ -50,6 +51,16 @@ function BottomPanel() {
         borderRadius: `${dr(22)} ${dr(22)} 0 0`,
       }}
     >
+      {replayId ? (
+        <button
+          type="button"
+          className="game-pressable text-button"
+          onClick={() => void navigator.push(RouteNames.replayViewer, { replayId })}
+          style={textButton}
+        >
+          Watch replay
+        </button>
+      ) : null}
       <button type="button" className="game-pressable text-button" onClick={openFeedback} style={textButton}>
         Give Feedback
       </button>
@@ -118,7 +129,7 @@ export const ResultScreen = observer(function ResultScreen({ controller }: { con
           />
           <CardsPickedListWidget />
         </section>
-        {controller.gameState === GameState.completed ? <BottomPanel /> : null}
+        {controller.gameState === GameState.completed ? <BottomPanel replayId={controller.replayId} /> : null}
       </main>
     </AppBackground>
   );
