@@ -67,4 +67,25 @@ describe("a guest signing in with Google", () => {
     expect(await storedRatings(second.guest)).toEqual(guestRatings);
     second.store.dispose();
   });
+
+  it("cannot take over from a guest session that was signed out", async () => {
+    const { store, device } = newStore(backend);
+    await ready(store);
+    const guest = store.userId;
+    await playRated(guest, "rival");
+    const earned = await storedRatings(guest);
+    const guestToken = await device.auth.getIdToken();
+    await store.logout();
+    const outcome = await backend.services.callables.invoke(
+      "europe-west1",
+      "ratings-takeOver",
+      { uid: "member" },
+      { guestToken },
+    );
+    expect(outcome).toEqual({
+      error: { status: "permission-denied", message: "the guest session is not valid" },
+    });
+    expect([await storedRatings(guest), await storedRatings("member")]).toEqual([earned, undefined]);
+    store.dispose();
+  });
 });
