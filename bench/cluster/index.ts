@@ -107,7 +107,7 @@ async function runLevel(cluster: LocalCluster, connections: number): Promise<Lev
   }
 }
 
-/** Climbs the levels on a fresh deployment each; returns the highest level held within the p99 bound. */
+/** Runs every level on a fresh deployment each; returns the highest level held within the p99 bound. */
 async function held(label: string, start: () => Promise<LocalCluster>): Promise<LevelResult | null> {
   let best: LevelResult | null = null;
   for (const level of levels) {
@@ -129,8 +129,8 @@ async function held(label: string, start: () => Promise<LocalCluster>): Promise<
         ok ? "held" : "not held",
       ].join(" | "),
     );
-    if (!ok) break;
-    best = result;
+    // Every level runs, so the figures show how each deployment degrades, not only where.
+    if (ok && (best === null || result.connections > best.connections)) best = result;
   }
   return best;
 }
