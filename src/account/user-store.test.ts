@@ -218,6 +218,26 @@ describe("UserStore sign-in", () => {
     store.dispose();
   });
 
+  it("tries a sign-in that failed offline again as soon as the connection is back, not after its back-off", async () => {
+    const realtime = backend.realtime.connect("store-test");
+    backend.realtime.cut(realtime);
+    const { store } = newStore(backend, {
+      realtime,
+      wrapAuth: (auth) => ({
+        signInAnonymously: () =>
+          backend.realtime.isCut(realtime)
+            ? Promise.reject(new AuthError("network-request-failed", "offline"))
+            : auth.signInAnonymously(),
+      }),
+      retry: { firstDelayMs: 600_000, maxDelayMs: 600_000 },
+    });
+    await until(() => store.connectionState === AccountConnectionState.retrying);
+    backend.realtime.restore(realtime);
+    await ready(store);
+    expect(store.connectionState).toBe(AccountConnectionState.ready);
+    store.dispose();
+  });
+
   it("waits as long as the server asked when it refuses a sign-up as too many at once", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let refusals = 1;

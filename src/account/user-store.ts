@@ -27,6 +27,7 @@ import {
   type AuthAccount,
   type AuthPort,
   type AuthSignInResult,
+  CONNECTED_PATH,
   FACEBOOK_PROVIDER_ID,
   GOOGLE_PROVIDER_ID,
   type GoogleSignInPort,
@@ -155,6 +156,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   private _retryWork: (() => void) | null = null;
   private _tokenRefreshSubscription: (() => void) | null = null;
   private _stopAuth: (() => void) | null = null;
+  private _stopReconnectRetry: (() => void) | null = null;
   private _top10Loading: Promise<UserDbModel[]> | null = null;
 
   constructor(options: UserStoreOptions<Counter>) {
@@ -329,6 +331,14 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     this._retryAttempt++;
     this._retryWork = work;
     this._retryTimer = setTimeout(() => this._runRetry(), delay);
+    // A step that failed for want of a connection is tried again the moment the connection is back, not
+    // after the rest of its back-off: a player who started offline plays online without a restart.
+    if (this._stopReconnectRetry) return;
+    let wasDown = false;
+    this._stopReconnectRetry = this._options.realtime.ref(CONNECTED_PATH).onValue((snapshot) => {
+      if (snapshot.val() !== true) wasDown = true;
+      else if (wasDown) this.retrySignInNow();
+    });
   }
 
   private _runRetry(): void {
@@ -341,6 +351,8 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     if (this._retryTimer !== null) clearTimeout(this._retryTimer);
     this._retryTimer = null;
     this._retryWork = null;
+    this._stopReconnectRetry?.();
+    this._stopReconnectRetry = null;
   }
 
   /** Tries the failed step again at once (the splash screen's retry), instead of waiting for the back-off. */

@@ -55,6 +55,7 @@ function parseDecimal(text: string, what: string): number {
 export class FirebaseRemoteConfigService {
   private _remoteConfig: RemoteConfigPort | null = null;
   private _packageInfo: PackageInfo | null = null;
+  private _fetched = false;
   /** The installed build number; set by `isValidVersion`. */
   buildNumber: number | null = null;
 
@@ -66,6 +67,14 @@ export class FirebaseRemoteConfigService {
     remoteConfig.setDefaults(REMOTE_CONFIG_DEFAULTS);
     await remoteConfig.fetchAndActivate();
     this._remoteConfig = remoteConfig;
+    this._fetched = true;
+  }
+
+  /** Reads what the device knows without a connection: the last activated values, else the defaults. */
+  readKnownValues(): void {
+    const remoteConfig = this._sources.remoteConfig;
+    remoteConfig.setDefaults(REMOTE_CONFIG_DEFAULTS);
+    this._remoteConfig = remoteConfig;
   }
 
   async fetchPackageInfo(): Promise<void> {
@@ -74,7 +83,7 @@ export class FirebaseRemoteConfigService {
 
   /** True once the remote values have been fetched and activated. */
   get isFetched(): boolean {
-    return this._remoteConfig !== null;
+    return this._fetched;
   }
 
   getAppVersion(): string {

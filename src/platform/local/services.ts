@@ -61,7 +61,7 @@ export function createLocalServices(options: LocalServicesOptions): LocalService
     googleSignIn: createLocalGoogleSignIn({ ...http, open: options.openChooser }),
     documents: createLocalDocuments(withSession),
     functions: createLocalFunctions(withSession),
-    remoteConfig: createLocalRemoteConfig(http),
+    remoteConfig: createLocalRemoteConfig(http, options.storage),
     analytics: telemetry.analytics,
     crashReporter: telemetry.crashReporter,
     push(realtime, pushOptions = {}) {

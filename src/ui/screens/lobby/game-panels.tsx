@@ -26,12 +26,17 @@ const MODES = [
   { mode: MatchMode.FOUR_PLAYER, picture: FOUR_PLAYER_PICTURE, players: "four players" },
 ] as const;
 
-/** The four ways into a game, each with the number of players waiting for it. */
+/**
+ * The four ways into a game, each with the number of players waiting for it; without a connection they
+ * are shut and say "Offline" instead.
+ */
 export function GamePanels({
   counters,
+  offline,
   onChoose,
 }: {
   counters: WaitingTexts;
+  offline: boolean;
   onChoose: (matchMode: MatchMode, matchType: MatchType) => void;
 }) {
   return (
@@ -52,12 +57,13 @@ export function GamePanels({
                 key={choice.mode}
                 type="button"
                 className="lobby-bare-button lobby-pressable game-button"
+                disabled={offline}
                 onClick={() => onChoose(choice.mode, panel.matchType)}
               >
                 <span className="game-button__name">{`${panel.title} ${choice.players}`}</span>
                 <img className="game-button__picture" src={assetUrl(choice.picture)} alt="" />
                 <span className="game-button__counter" style={{ background: panel.colors[0] }}>
-                  {counters[panel.counters[index]]}
+                  {offline ? "Offline" : counters[panel.counters[index]]}
                 </span>
               </button>
             );

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import type { UserStore } from "../../../account/user-store";
+import { AccountConnectionState, type UserStore } from "../../../account/user-store";
 import { Log } from "../../../common/log";
 import { MatchJoinOption } from "../../../config/match-join-option";
 import { UpdateDetails } from "../../../config/update-details";
@@ -90,6 +90,9 @@ export const HomePage = observer(function HomePage() {
   useEffect(warmPractice, []);
 
   const signedIn = store.isSignedInWithAnyProvider;
+  // Started without a connection (the kept account, the known remote values): the games against people
+  // wait for the account to be signed in again, which the store does on its own once the network is back.
+  const offline = !store.authReady || store.connectionState !== AccountConnectionState.ready;
   const invitations = useInvitationSign(signedIn ? store.userId : null, useRoute().isCurrent);
 
   const chooseGame = (matchMode: MatchMode, matchType: MatchType) => {
@@ -164,8 +167,17 @@ export const HomePage = observer(function HomePage() {
           onFriends={openFriends}
         />
       </div>
-      <GamePanels counters={waitingTexts(store.roomWaitingCounterService)} onChoose={chooseGame} />
-      {!signedIn && <SignInStrip onGoogle={() => void signIn()} />}
+      {offline && (
+        <p className="home__offline" role="status">
+          You are offline. Games against other players come back with the connection; practice plays on.
+        </p>
+      )}
+      <GamePanels
+        counters={waitingTexts(store.roomWaitingCounterService)}
+        offline={offline}
+        onChoose={chooseGame}
+      />
+      {!signedIn && !offline && <SignInStrip onGoogle={() => void signIn()} />}
       <nav className="home__shortcuts" aria-label="Statistics, leaderboard and settings">
         {SHORTCUTS.map((shortcut) => (
           <button

@@ -35,6 +35,7 @@ export function SplashScreen() {
         isReturning: () => store.startedWithKeptAccount,
         steps: {
           fetchUserRemoteConfig: () => remote.fetchUserRemoteConfig(),
+          readKnownRemoteValues: () => remote.readKnownValues(),
           fetchPackageInfo: () => remote.fetchPackageInfo(),
           loadAllSettings: () => store.settings.loadAllSettings(),
           startCounters: () =>

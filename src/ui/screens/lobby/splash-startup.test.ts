@@ -6,7 +6,13 @@ import { RETURNING_SPLASH_MINIMUM_MS, realClock, SPLASH_MINIMUM_MS } from "./sta
 
 /** A start-up whose steps record themselves; `failFetch` makes the remote fetch fail that many times. */
 function rig(
-  options: { authReady?: boolean; failFetch?: number; validVersion?: boolean; returning?: boolean } = {},
+  options: {
+    authReady?: boolean;
+    failFetch?: number;
+    failSettings?: boolean;
+    validVersion?: boolean;
+    returning?: boolean;
+  } = {},
 ) {
   const account = observable({
     ready: options.authReady ?? true,
@@ -31,8 +37,12 @@ function rig(
           throw new Error("remote values could not be fetched");
         }
       },
+      readKnownRemoteValues: () => void log.push("known remote values"),
       fetchPackageInfo: async () => void log.push("package info"),
-      loadAllSettings: async () => void log.push("settings"),
+      loadAllSettings: async () => {
+        log.push("settings");
+        if (options.failSettings) throw new Error("settings could not be read");
+      },
       startCounters: () => void log.push("counters"),
       isValidVersion: () => {
         log.push("version gate");
@@ -83,7 +93,7 @@ describe("SplashStartup", () => {
   });
 
   it("leads a returning player home after the short pause, and a failure there is told as soon", async () => {
-    const { startup, log } = rig({ returning: true, failFetch: 1 });
+    const { startup, log } = rig({ returning: true, failSettings: true });
     startup.start();
     await wait(RETURNING_SPLASH_MINIMUM_MS - 1);
     expect(log).not.toContain("connection notice");
@@ -98,6 +108,31 @@ describe("SplashStartup", () => {
     expect(log).not.toContain("home");
     await wait(1);
     expect(log.at(-1)).toBe("home");
+  });
+
+  it.each([
+    { who: "a returning player", returning: true, end: "home", known: true },
+    { who: "a newcomer", returning: false, end: "connection notice", known: false },
+  ])("remote values out of reach: $who ends at $end", async ({ returning, end, known }) => {
+    const { startup, log } = rig({ returning, failFetch: 1 });
+    startup.start();
+    await wait(SPLASH_MINIMUM_MS);
+    expect(log.at(-1)).toBe(end);
+    expect(log.includes("known remote values")).toBe(known);
+  });
+
+  it("a returning player whose kept account cannot sign in goes home offline, once, and no notice shows", async () => {
+    const { startup, log, setAccount } = rig({ authReady: false, returning: true });
+    startup.start();
+    await wait(0);
+    setAccount(false, true);
+    await wait(RETURNING_SPLASH_MINIMUM_MS);
+    expect(log.at(-1)).toBe("home");
+    // The connection comes back while home is shown: the start-up is not run a second time.
+    setAccount(true, false);
+    await wait(SPLASH_MINIMUM_MS);
+    expect(log.filter((step) => step === "home")).toEqual(["home"]);
+    expect(log).not.toContain("connection notice");
   });
 
   it("waits for the account before starting", async () => {

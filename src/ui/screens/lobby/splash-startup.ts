@@ -43,11 +43,15 @@ function errorText(error: unknown): string {
  * account cannot be signed in, the same notice tells the person so instead of waiting forever; when the
  * server only asked to wait (too many newcomers behind one address), a notice says that instead, and the
  * sign-in is tried again after the wait on its own.
+ *
+ * A returning player without a connection is not held at the door: the kept account and the known remote
+ * values are enough for home and practice, and the store signs in on its own once the connection is back.
  */
 export class SplashStartup {
   private readonly disposers: (() => void)[] = [];
   private disposed = false;
   private accountNotice: DialogHandle<void> | null = null;
+  private running = false;
 
   constructor(
     private readonly deps: SplashDeps,
@@ -73,7 +77,8 @@ export class SplashStartup {
           const shown = this.accountNotice;
           this.accountNotice = null;
           shown?.close();
-          if (trouble) this.showAccountNotice(trouble.busySeconds);
+          if (trouble && trouble.busySeconds === null && this.deps.isReturning()) void this.initialise();
+          else if (trouble) this.showAccountNotice(trouble.busySeconds);
         },
         { fireImmediately: true, equals: (a, b) => a?.busySeconds === b?.busySeconds && !a === !b },
       ),
@@ -101,10 +106,20 @@ export class SplashStartup {
   }
 
   private async initialise(): Promise<void> {
+    // Already under way, offline: the account that arrives meanwhile changes nothing here.
+    if (this.running) return;
+    this.running = true;
     for (;;) {
       try {
-        const minimum = this.deps.isReturning() ? RETURNING_SPLASH_MINIMUM_MS : SPLASH_MINIMUM_MS;
-        const outcome = await runStartup(this.deps.steps, this.deps.clock, this.createdAt, minimum);
+        const returning = this.deps.isReturning();
+        const minimum = returning ? RETURNING_SPLASH_MINIMUM_MS : SPLASH_MINIMUM_MS;
+        const outcome = await runStartup(
+          this.deps.steps,
+          this.deps.clock,
+          this.createdAt,
+          minimum,
+          returning,
+        );
         if (this.disposed) return;
         if (outcome === "home") this.deps.openHome();
         else this.deps.showUpdateNotice();
