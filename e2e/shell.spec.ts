@@ -122,9 +122,12 @@ test("the web app starts again with the network off, its pictures and sounds kep
   await page.reload();
   const splash = route(page, "/");
   await expect(splash.getByRole("img", { name: "Vusk" })).toBeVisible();
-  // Without the backend the app cannot sign in, and says so instead of a browser error page.
-  const notice = page.getByRole("dialog", { name: "Connection Issue" });
-  await expect(notice).toBeVisible({ timeout: 30_000 });
+  // The kept account and the known remote values lead home, instead of a browser error page; the games
+  // against people wait for the connection.
+  const home = route(page, "/homepage");
+  await expect(home).toBeVisible({ timeout: 30_000 });
+  const offline = home.getByRole("status").filter({ hasText: "You are offline." });
+  await expect(offline).toBeVisible();
   await page.screenshot({ path: `${shots}/shell-offline-start.png` });
   const kept = await page.evaluate(
     async (paths) => {
@@ -142,9 +145,9 @@ test("the web app starts again with the network off, its pictures and sounds kep
   );
   expect(kept).toEqual([]);
 
-  // Back online, "Retry" carries on to home.
+  // Back online, the account signs in again on its own.
   await context.setOffline(false);
-  await notice.getByRole("button", { name: "Retry" }).click();
-  await expect(route(page, "/homepage")).toBeVisible({ timeout: 30_000 });
+  await expect(offline).toHaveCount(0, { timeout: 30_000 });
+  await expect(home.getByRole("button", { name: "Single two players" })).toBeEnabled();
   await context.close();
 });
