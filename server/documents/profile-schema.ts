@@ -40,6 +40,8 @@ const profileFields = new Map<string, (value: unknown) => boolean>([
   ["fcmToken", (v) => isShownText(v, maxTokenLength)],
   ["lastLogin", isTimestamp],
   ["lastMatchOver", (v) => typeof v === "boolean"],
+  // False when the player lets nobody watch his games.
+  ["watchable", (v) => typeof v === "boolean"],
   [
     "streak",
     (v) =>

@@ -58,6 +58,8 @@ export interface Friends {
   /** A deleted account leaves every friend list and request, so its name and photo go with it. */
   forgetAccount(uid: string): Promise<void>;
   isFriend(uid: string, other: string): Promise<boolean>;
+  /** The user's friends' ids. */
+  friendIds(uid: string): Promise<string[]>;
 }
 
 interface RequestDoc {
@@ -314,6 +316,9 @@ export function createFriends(deps: FriendsDeps): Friends {
       return null;
     },
 
+    async friendIds(uid) {
+      return Object.keys((await listOf(documents, uid)).friends);
+    },
     async isFriend(uid, other) {
       return Object.hasOwn((await listOf(documents, uid)).friends, other);
     },

@@ -22,6 +22,8 @@ export interface FunctionSettings {
   turnAllowanceMs: number;
   /** REPLAY_KEEP_DAYS: how long a finished game is kept for its players to watch again. */
   replayKeepDays: number;
+  /** WATCH_CAP: most spectators one running game takes. */
+  watchCap: number;
 }
 
 function pairingBuilds(raw: string | undefined): PairingBuilds {
@@ -40,6 +42,7 @@ export function parseFunctionSettings(env: Env): FunctionSettings {
     seatGraceMs: wholeSetting(env, "SEAT_GRACE_MS", 20_000, 1_000, 600_000),
     turnAllowanceMs: wholeSetting(env, "TURN_ALLOWANCE_MS", 5_000, 0, 60_000),
     replayKeepDays: wholeSetting(env, "REPLAY_KEEP_DAYS", 30, 1, 3_650),
+    watchCap: wholeSetting(env, "WATCH_CAP", 100, 0, 10_000),
   };
 }
 

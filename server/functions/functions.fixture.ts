@@ -20,6 +20,7 @@ export const testSettings: FunctionSettings = {
   seatGraceMs: 20_000,
   turnAllowanceMs: 5_000,
   replayKeepDays: 30,
+  watchCap: 100,
 };
 
 /** A signed-in client talking to the tree as the app does: every write judged by the access rules. */
@@ -28,6 +29,8 @@ export interface TestClient {
   /** Resolves with the refusal's code, or null when the write went through. */
   write(op: "set" | "update" | "remove", path: string, value?: unknown): Promise<string | null>;
   onDisconnectRemove(path: string): Promise<string | null>;
+  /** What the client reads at the path, or the refusal's code. */
+  read(path: string): Promise<{ value: unknown } | { refused: string }>;
   /** The connection drops: its on-disconnect writes run. */
   drop(): void;
 }
@@ -52,6 +55,8 @@ const friendsNames = new Set([
   "replays-get",
   "replays-recent",
   "replays-setPublic",
+  "watch-playing",
+  "watch-join",
   "friendsV2-get",
   "friendsV2-allPendingRequests",
   "friendsV2-sendRequest",
@@ -104,11 +109,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
 
   function client(uid: string): TestClient {
     let id = 0;
-    const waiting = new Map<number, (code: string | null) => void>();
+    const waiting = new Map<number, (code: string | null, value: unknown) => void>();
     const conn = core.connect(uid, (text) => {
-      const frame = JSON.parse(text) as { t: string; id?: number; code?: string };
+      const frame = JSON.parse(text) as { t: string; id?: number; code?: string; v?: unknown };
       if (frame.id === undefined) return;
-      waiting.get(frame.id)?.(frame.t === "err" ? (frame.code ?? "error") : null);
+      waiting.get(frame.id)?.(frame.t === "err" ? (frame.code ?? "error") : null, frame.v ?? null);
       waiting.delete(frame.id);
     });
     const send = (frame: Record<string, unknown>) =>
@@ -121,6 +126,12 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       uid,
       write: (op, path, value) => send({ t: op, p: path === "" ? "game" : `game/${path}`, v: value }),
       onDisconnectRemove: (path) => send({ t: "od", op: "remove", p: `game/${path}` }),
+      read: (path) =>
+        new Promise((resolve) => {
+          id += 1;
+          waiting.set(id, (code, value) => resolve(code === null ? { value } : { refused: code }));
+          conn.handle({ t: "get", p: `game/${path}`, id });
+        }),
       drop: () => conn.close(),
     };
   }

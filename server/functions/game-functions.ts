@@ -18,6 +18,7 @@ import { createRateResult, type RateResult } from "../ratings/rate-result";
 import { ratingLookup } from "../ratings/rating-lookup";
 import { createTakeOverRatings } from "../ratings/take-over-ratings";
 import { createReplayStore, type ReplayStore } from "../replays/replay-store";
+import { createSpectating } from "../watch/spectating";
 import { createCleanup } from "./cleanup";
 import { secureRandom } from "./deck";
 import { createFriends } from "./friends";
@@ -93,6 +94,16 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
   const codes = createRoomCodes({ tree, paths, settings, random, log });
   const friends = createFriends({ documents, notify, now });
   const invitesPush = createInvitesPush({ tree, paths, notify, isFriend: friends.isFriend, now });
+  const spectating = createSpectating({
+    tree,
+    paths,
+    rootPrefix: deps.rootPrefix,
+    documents,
+    friendIds: friends.friendIds,
+    isFriend: friends.isFriend,
+    cap: settings.watchCap,
+    log,
+  });
   const cleanup = createCleanup({ tree, paths, settings, now, log });
   const rateResult = createRateResult({ documents, log });
   const rateEnded = rateEndedMatch(rateResult, log);
@@ -131,6 +142,8 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
         name: "ratings-takeOver",
         handler: createTakeOverRatings({ documents, checkSession: deps.checkSession }),
       },
+      { region: "friends", name: "watch-playing", handler: spectating.playing },
+      { region: "friends", name: "watch-join", handler: spectating.join },
       { region: "friends", name: "replays-get", handler: replays.get },
       { region: "friends", name: "replays-recent", handler: replays.recent },
       { region: "friends", name: "replays-setPublic", handler: replays.setPublic },
@@ -149,6 +162,7 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     close() {
       referee.close();
       replays.close();
+      spectating.close();
       cleanup.close();
       codes.close();
       matchmaking.close();

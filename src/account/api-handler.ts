@@ -221,6 +221,26 @@ export class ApiHandler {
     await this.httpClientBelgium.call("replays-setPublic", { id, public: open });
   }
 
+  /** The ids of the user's friends seated in a running game now. */
+  async getPlayingFriends(): Promise<string[]> {
+    const data = await this._call(this.httpClientBelgium, "watch-playing", {});
+    const playing =
+      typeof data === "object" && data !== null ? (data as { playing?: unknown }).playing : null;
+    return Array.isArray(playing) ? playing.filter((id): id is string => typeof id === "string") : [];
+  }
+
+  /**
+   * Admits the user as a spectator of the friend's game; resolves with the room to watch. A refusal
+   * (not playing, watching switched off, full) comes as the backend's own error.
+   */
+  async watchFriend(friendId: string): Promise<{ matchId: string }> {
+    const data = await this.httpClientBelgium.call("watch-join", { friendId });
+    const matchId =
+      typeof data === "object" && data !== null ? (data as { matchId?: unknown }).matchId : null;
+    if (typeof matchId !== "string") throw new ApiError(new Error("no game to watch"));
+    return { matchId };
+  }
+
   private async _call(
     client: RegionClient,
     name: string,

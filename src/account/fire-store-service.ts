@@ -73,6 +73,16 @@ export class FireStoreService {
     await this._documents.setDoc(USERS_COLLECTION, userId, data, { merge: true });
   }
 
+  /** Whether friends may watch the user's games; the backend reads it when a friend asks to. */
+  async setWatchable(userId: string, watchable: boolean): Promise<void> {
+    await this._documents.setDoc(
+      USERS_COLLECTION,
+      userId,
+      { [UserKeys.watchable]: watchable },
+      { merge: true },
+    );
+  }
+
   /** The profile of `userId`, or null when it has no document. */
   async getUserDetails(userId: string): Promise<UserDbModel | null> {
     const snapshot = await this._documents.getDoc(USERS_COLLECTION, userId);

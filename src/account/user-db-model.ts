@@ -16,6 +16,7 @@ export const UserKeys = {
   fcmToken: "fcmToken",
   lastLogin: "lastLogin",
   lastMatchOver: "lastMatchOver",
+  watchable: "watchable",
   score: "score",
   streak: "streak",
   totalTwoPlMatch: "totalTwoPlMatch",
@@ -121,6 +122,8 @@ export class UserDbModel implements PenaltyProfile {
   fcmToken: string | null = null;
   /** The last started match was finished, or its wait has been served. */
   lastMatchOver = false;
+  /** Friends may watch this player's games unless he switched it off. */
+  watchable = true;
   /** Total score; may be negative. */
   score = 0;
   /** Last results, oldest first, as `MatchResultState` indexes; at most ten. */
@@ -153,6 +156,7 @@ export class UserDbModel implements PenaltyProfile {
     model.providerId = read.text(UserKeys.providerId);
     model.fcmToken = read.text(UserKeys.fcmToken);
     model.lastMatchOver = read.boolean(UserKeys.lastMatchOver);
+    model.watchable = data[UserKeys.watchable] !== false;
     model.score = read.integer(UserKeys.score);
     model.streak = read.streak(UserKeys.streak);
     model.totalTwoPlMatch = read.integer(UserKeys.totalTwoPlMatch);

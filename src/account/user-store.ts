@@ -594,6 +594,12 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     await this._getUserDetails();
   }
 
+  /** Lets friends watch the user's games, or stops them. */
+  async setWatchable(watchable: boolean): Promise<void> {
+    await this._fireStoreService.setWatchable(this.userId, watchable);
+    if (this.userDetails) this.userDetails.watchable = watchable;
+  }
+
   /** The wait has been served: the next game may start. */
   setLastGameCompleted(): void {
     if (this.userDetails) this.userDetails.lastMatchOver = true;

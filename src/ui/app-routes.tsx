@@ -15,6 +15,7 @@ export const productionRoutes: Readonly<Record<RouteName, RouteTable[string]>> =
   ...learnRoutes,
   [RouteNames.baseGameScreen]: lazy(() => import("./screens/game/base-game-screen")),
   [RouteNames.replayViewer]: lazy(() => import("./screens/replay/replay-viewer-screen")),
+  [RouteNames.watchGame]: lazy(() => import("./screens/replay/watch-screen")),
 };
 
 /** The routes of this build: the named routes, plus the design gallery where it is enabled. */

@@ -10,6 +10,9 @@
  *                                           writes: rules/invites.ts
  *   roomCodes/{code}                        claims of room codes, read by their owner; rules/claims.ts
  *   roomCounter/...                         waiting counters: read by anyone signed in, written by the backend
+ *   watch/{matchId}/view|count              a running game's public view and its number of spectators: read
+ *                                           by the admitted spectators (viewers/{uid}) and the room's players;
+ *                                           written by the backend; a spectator only removes his own entry
  * At the top level, outside the prefix:
  *   _push/{uid}/{key}                       push inbox: read and emptied by that user, filled by the backend
  *
@@ -19,7 +22,14 @@
  * what the writer may remove can change meanwhile (it may have left the room).
  */
 
-import { INVITE_FIELDS, isRoomKind, TREE_NODES } from "../wire/room-layout";
+import {
+  INVITE_FIELDS,
+  isRoomKind,
+  ROOM_FIELDS,
+  roomKinds,
+  TREE_NODES,
+  WATCH_FIELDS,
+} from "../wire/room-layout";
 import type {
   AccessDecision,
   AccessRequest,
@@ -64,10 +74,19 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
       case TREE_NODES.invites:
       case TREE_NODES.roomCodes:
       case TREE_NODES.roomCounter:
+      case TREE_NODES.watch:
         return { area: name, base, rest };
       default:
         return { area: "unknown", base, rest };
     }
+  }
+
+  /** An admitted spectator of the room, or one of its players. */
+  function mayWatch(uid: string, watchBase: NodePath, matchId: string, tree: TreeView): boolean {
+    if (exists(tree.get([...watchBase, matchId, WATCH_FIELDS.viewers, uid]))) return true;
+    return roomKinds.some((kind) =>
+      exists(tree.get([...root, TREE_NODES.rooms, kind, matchId, ROOM_FIELDS.players, uid])),
+    );
   }
 
   function checkRead(uid: string, path: NodePath, tree: TreeView): AccessDecision {
@@ -77,6 +96,12 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
         return rest.length >= 2 && isRoomKind(rest[0]) ? allow : deny("read a single room");
       case TREE_NODES.roomCounter:
         return allow;
+      case TREE_NODES.watch:
+        return rest.length >= 2 &&
+          (rest[1] === WATCH_FIELDS.view || rest[1] === WATCH_FIELDS.count) &&
+          mayWatch(uid, base, rest[0], tree)
+          ? allow
+          : deny("not a spectator of this game");
       case TREE_NODES.invites:
         return rest.length >= 1 && isInviteParty(tree.get([...base, rest[0]]), uid)
           ? allow
@@ -117,6 +142,11 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
         return exists(after) ? deny("the inbox is filled by the backend") : allow;
       case TREE_NODES.roomCounter:
         return deny("the counters are kept by the backend");
+      case TREE_NODES.watch:
+        if (rest.length < 2) return descend();
+        return rest[1] === WATCH_FIELDS.viewers && rest[2] === ctx.uid && rest.length === 3 && !exists(after)
+          ? allow
+          : deny("spectators write nothing but their leaving");
       default:
         return deny("no write here");
     }

@@ -38,6 +38,17 @@ export const TREE_NODES = {
   invites: "invites",
   roomCodes: "roomCodes",
   roomCounter: "roomCounter",
+  watch: "watch",
+} as const;
+
+/** What spectators of a room read, written by the backend: watch/{matchId}/... */
+export const WATCH_FIELDS = {
+  /** The public view, a move behind the players. */
+  view: "view",
+  /** The admitted spectators: uid → true. */
+  viewers: "viewers",
+  /** How many watch. */
+  count: "count",
 } as const;
 
 /** A room's own fields. */
@@ -144,6 +155,7 @@ export interface GamePaths {
   claim(code: number | string): readonly string[];
   counter(matchType: 0 | 1, kind: RoomKind): readonly string[];
   invite(key: string): readonly string[];
+  watch(matchId: string): readonly string[];
 }
 
 export function gamePaths(rootPrefix: readonly string[]): GamePaths {
@@ -160,5 +172,6 @@ export function gamePaths(rootPrefix: readonly string[]): GamePaths {
       kind === "twoPlayer" ? "twoPl" : "fourPl",
     ],
     invite: (key) => [...root, TREE_NODES.invites, key],
+    watch: (matchId) => [...root, TREE_NODES.watch, matchId],
   };
 }

@@ -16,6 +16,7 @@ export const RouteNames = {
   rulesScreen: "/rulesScreen",
   guidedGame: "/guidedGame",
   replayViewer: "/replayViewer",
+  watchGame: "/watchGame",
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -35,6 +35,7 @@ import { type SeatPlacement, seatPlacements } from "./page/seat-layout";
 import { SeriesBar } from "./page/series-bar";
 import { TimeLeftWidget } from "./page/time-left-widget";
 import { TurnInfoWidget } from "./page/turn-info-widget";
+import { WatchersLine } from "./page/watchers-line";
 import { YourTurnInfoWidget } from "./page/your-turn-info-widget";
 import { dropCard } from "./table/card-drop";
 import { cardName } from "./table/card-names";
@@ -147,6 +148,7 @@ const MatchView = observer(function MatchView({
           </div>
           <div style={{ margin: `${dh(4)} 0` }}>
             <TurnInfoWidget match={match} />
+            <WatchersLine controller={controller} />
           </div>
           <PlayArea match={match} />
         </div>

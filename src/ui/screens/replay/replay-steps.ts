@@ -29,7 +29,8 @@ export class ReplayRulesError extends Error {
   }
 }
 
-function wordsOf(record: DealRecord, name: string): string {
+/** A move in words: "Ann laid the 7 of hearts loose". */
+export function moveWords(record: DealRecord, name: string): string {
   const card = record.card === null ? "" : cardName(new PlayingCard(record.card));
   switch (record.kind) {
     case CommandType.FIRST_CARD_SELECTED:
@@ -66,7 +67,7 @@ export function replaySteps(replay: Replay): ReplayStep[] {
     if (!next.ok) throw new ReplayRulesError(`move ${steps.length} of this game breaks the rules`);
     deal = next.state;
     const seat = uids.indexOf(record.senderId ?? "");
-    const words = wordsOf(record, nameOf(record.senderId));
+    const words = moveWords(record, nameOf(record.senderId));
     steps.push({ deal, words: deal.over ? `${words}. ${finalWords(replay)}` : words, seat });
   }
   if (!deal.over) throw new ReplayRulesError("this game does not reach its end");

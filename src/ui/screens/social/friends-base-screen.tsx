@@ -5,8 +5,9 @@ import type { FriendModel } from "../../../account/friend-model";
 import type { FriendRequestModel } from "../../../account/friend-request-model";
 import { Log } from "../../../common/log";
 import { userStoreKey } from "../../app-services";
+import { RouteNames } from "../../navigation/route-names";
 import type { DialogController } from "../../overlays/dialog-controller";
-import { useDialogs, useNotices, useService } from "../../shell-context";
+import { useDialogs, useNavigator, useNotices, useService } from "../../shell-context";
 import { colors } from "../../theme/colors";
 import { dh, dw } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
@@ -22,6 +23,7 @@ import {
 import { PersonCard } from "./person-row";
 import { Spinner } from "./spinner";
 import { withWaitDialog } from "./wait-dialog";
+import "../replay/replay.css";
 import "./social.css";
 
 const TABS = [FriendsTab.pendingRequests, FriendsTab.friends] as const;
@@ -37,6 +39,7 @@ export const FriendsBaseScreen = observer(function FriendsBaseScreen() {
   const notices = useNotices();
   const [tab, setTab] = useState(FriendsTab.pendingRequests);
   const [load, setLoad] = useState<ListLoad>("loading");
+  const [playing, setPlaying] = useState<ReadonlySet<string>>(new Set());
   const tabsId = useId();
 
   // Both lists are reloaded: a friend who accepted our request on another phone shows up here too.
@@ -45,6 +48,14 @@ export const FriendsBaseScreen = observer(function FriendsBaseScreen() {
     try {
       await Promise.all([store.getPendingFriendsRequest(), store.getFriendsList()]);
       setLoad("ready");
+      // Who is playing now is a nicety: without it the list still stands.
+      store
+        .createApiHandler()
+        .getPlayingFriends()
+        .then(
+          (ids) => setPlaying(new Set(ids)),
+          (error: unknown) => Log.e(`friends: who is playing is unknown: ${errorText(error)}`),
+        );
     } catch (error) {
       Log.e(`friends: reloading the lists failed: ${errorText(error)}`);
       setLoad("failed");
@@ -104,7 +115,12 @@ export const FriendsBaseScreen = observer(function FriendsBaseScreen() {
             onAnswer={(request, accept) => void answerRequest(request, accept)}
           />
         ) : (
-          <FriendList friends={friends} load={load} onRemove={(friend) => void removeFriend(friend)} />
+          <FriendList
+            friends={friends}
+            load={load}
+            playing={playing}
+            onRemove={(friend) => void removeFriend(friend)}
+          />
         )}
       </div>
     </div>
@@ -203,12 +219,16 @@ function AnswerButton({ label, color, onPress }: { label: string; color: string;
 const FriendList = observer(function FriendList({
   friends,
   load,
+  playing,
   onRemove,
 }: {
   friends: readonly FriendModel[];
   load: ListLoad;
+  /** Friends seated in a running game now. */
+  playing: ReadonlySet<string>;
   onRemove: (friend: FriendModel) => void;
 }) {
+  const navigator = useNavigator();
   const body = tabBody(friends.length, load);
   if (body === "spinner") return <CentredSpinner label="Loading friends" />;
   if (body === "empty") return <p className="social-center-text">Your friend list is empty</p>;
@@ -220,6 +240,26 @@ const FriendList = observer(function FriendList({
           name={friend.friendName ?? ""}
           photoUrl={friend.friendPicUrl}
         >
+          {friend.friendId !== null && playing.has(friend.friendId) ? (
+            <>
+              <span style={{ fontSize: "calc(var(--dsp) * 12)", fontWeight: 600, color: "#2e7d32" }}>
+                Playing
+              </span>
+              <button
+                type="button"
+                className="replay-button"
+                aria-label={`Watch ${friend.friendName ?? "friend"}`}
+                onClick={() =>
+                  void navigator.push(RouteNames.watchGame, {
+                    friendId: friend.friendId,
+                    friendName: friend.friendName ?? "",
+                  })
+                }
+              >
+                Watch
+              </button>
+            </>
+          ) : null}
           <button
             type="button"
             className="social-icon-button social-pressable"

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCallback } from "react";
+import { useCallback, useState } from "react";
 import { LoginOperationType } from "../../../account/login-operation-type";
 import { userStoreKey } from "../../app-services";
 import { assetUrl } from "../../asset-url";
@@ -22,7 +22,7 @@ export const LOGO = "assets/images/v2/logo.webp";
 export const DELETE_ACCOUNT_TEXT =
   "Are you sure you want to DELETE your ACCOUNT permanently? Please note that this is a irreversible process and all your game progress will be lost.";
 
-/** The three switches, the version, the privacy policy, and for signed-in users sign-out and deletion. */
+/** The switches, the version, the privacy policy, and for signed-in users sign-out and deletion. */
 export const SettingsScreen = observer(function SettingsScreen() {
   const store = useService(userStoreKey);
   const navigator = useNavigator();
@@ -34,6 +34,15 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const version = useAppVersion(store.getRemoteConfigService(), packageInfo);
   // Read before the body so the screen redraws whenever the account changes.
   const signedIn = store.currentUser !== null && store.isSignedInWithAnyProvider;
+
+  const [watchable, setWatchable] = useState(store.userDetails?.watchable ?? true);
+  const changeWatchable = (value: boolean) => {
+    setWatchable(value);
+    store.setWatchable(value).catch(() => {
+      setWatchable(!value);
+      notices.show("Could not change who may watch your games. Please try again.");
+    });
+  };
 
   const signOut = () => void navigator.push(RouteNames.loginLoadingScreen, LoginOperationType.logout);
 
@@ -82,6 +91,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           checked={settings.quickPlay}
           onChange={(v) => settings.setQuickPlaySetting(v)}
         />
+        <SwitchRow label="Friends may watch my games" checked={watchable} onChange={changeWatchable} />
         {signedIn && (
           <DarkButton
             label="Sign out"

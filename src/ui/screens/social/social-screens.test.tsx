@@ -298,7 +298,7 @@ describe("SettingsScreen", () => {
 
   it("shows a guest only the switches, the logo, the version and the privacy policy, which opens outside", async () => {
     const { store, device } = open({ isAnonymous: true, providerData: [] });
-    expect(screen.getAllByRole("switch")).toHaveLength(4);
+    expect(screen.getAllByRole("switch")).toHaveLength(5);
     // Quick play starts off, as the game has always asked how to play each card.
     const quickPlay = screen.getByRole("switch", { name: "Play single-choice moves at once" });
     expect(quickPlay.getAttribute("aria-checked")).toBe("false");
