@@ -14,7 +14,7 @@ import { connectSocketClient, type SocketClient } from "../../src/online/socket-
 import type { SocketFactory } from "../../src/platform/local/realtime";
 import { type BackendProcess, startBackendProcess } from "./backend-process";
 import { type ChaosProxy, type NetworkWeather, startChaosProxy } from "./chaos-proxy";
-import { disagreements, type GameEnding } from "./game-ending";
+import { describeEnding, disagreements, type GameEnding } from "./game-ending";
 
 export interface SoakOptions {
   seed: number;
@@ -136,6 +136,14 @@ async function lostGames(seat: Seat): Promise<string[]> {
   }
 }
 
+/** What the other players of a hung player's room saw, to set beside it. */
+function othersSaw(endings: readonly GameEnding[], room: string | null): string {
+  const seen = endings.filter((ending) => ending.room === room);
+  return seen.length
+    ? `; the others saw ${seen.map((ending) => `[${describeEnding(ending)}] by ${ending.uid}`).join(", ")}`
+    : "";
+}
+
 export async function runSoak(options: SoakOptions): Promise<SoakVerdict> {
   const say = options.say ?? (() => {});
   const random = seededRandom(options.seed);
@@ -184,7 +192,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakVerdict> {
       ...hungSeats.map(
         (seat) =>
           `hung ${seat.client.uid} (${seat.kind.mode}-player${seat.kind.bazzi ? " series" : ""}): ` +
-          `${seat.room ? `room ${seat.room}` : "never seated"}, ${seat.bot.controller?.matchList.length ?? 0} match(es), state ${GameState[seat.bot.controller?.gameState ?? -1] ?? "between games"}`,
+          `${seat.room ? `room ${seat.room}` : "never seated"}, ${seat.bot.controller?.matchList.length ?? 0} match(es)` +
+          `${othersSaw(endings, seat.room)}, state ${GameState[seat.bot.controller?.gameState ?? -1] ?? "between games"}`,
       ),
       ...lost.map((line) => `lost ${line}`),
     ];
