@@ -24,7 +24,37 @@ export const colors = {
   notifyDot: "#F44336",
   teamA: "#73D0B1",
   teamB: "#AC70F7",
+  /** The local player's hand panel by team, and the area its cards lie on. */
+  teamAPanel: "#3DB88E",
+  teamBPanel: "#4254B2",
+  teamBInner: "#5D72DF",
+  /** A shade under white writing on either team's panel. */
+  shade: "rgba(0, 0, 0, 0.3)",
+  /** The round buttons on a team panel. */
+  glass: "rgba(255, 255, 255, 0.18)",
+  /** The light boxes of the game page's top row. */
+  infoBox: "#D1FAF6",
+  /** Dark writing on light panels and team colours. */
+  ink: "#1F1F1F",
+  onDark: "#FFFFFF",
 } as const;
+
+/** A colour's CSS variable: `teamA` is `--color-team-a`; a gradient's stops are `--color-blue-gradient-0`, `-1`… */
+export const colorVariable = (name: keyof typeof colors, stop?: number): string =>
+  `--color-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}${stop === undefined ? "" : `-${stop}`}`;
+
+/** Every named colour as a CSS variable, set once on the app's frame so that style sheets use the theme's names. */
+export function colorVariables(): Record<string, string> {
+  const variables: Record<string, string> = {};
+  for (const [name, value] of Object.entries(colors) as [keyof typeof colors, string | readonly string[]][]) {
+    if (typeof value === "string") variables[colorVariable(name)] = value;
+    else
+      value.forEach((stop, index) => {
+        variables[colorVariable(name, index)] = stop;
+      });
+  }
+  return variables;
+}
 
 /** Vertical linear gradient from the first colour at the top to the last at the bottom. */
 export function verticalGradient(stops: readonly string[]): string {

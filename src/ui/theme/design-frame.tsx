@@ -1,4 +1,5 @@
 import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { colorVariables } from "./colors";
 import { type AppFrame, appFrame, type DesignScale, designScale } from "./design-scale";
 
 const DesignScaleContext = createContext<DesignScale>(designScale(414, 896));
@@ -36,6 +37,7 @@ export function DesignFrame({ children, win = window }: { children: ReactNode; w
 
   const scale = designScale(frame.width, frame.height);
   const style = {
+    ...colorVariables(),
     width: `${frame.width}px`,
     height: `${frame.height}px`,
     "--dw": `${scale.horizontal}px`,

@@ -1,3 +1,4 @@
+import "./hand-panel.css";
 import { useDraggable } from "@dnd-kit/core";
 import { observer } from "mobx-react-lite";
 import { ComputerStrength, chooseMoveFor, type PlayingCard } from "../../../../engine";
@@ -6,7 +7,7 @@ import type { Match } from "../../../../online/match/match";
 import { MatchState } from "../../../../online/match/match-state";
 import { assetUrl } from "../../../asset-url";
 import { useNotices } from "../../../shell-context";
-import { dh, dr, dw, sp } from "../../../theme/units";
+import { dh, dr, dw } from "../../../theme/units";
 import { type Coach, useCoach } from "../coach/coach-context";
 import { CUE_COLOR } from "../coach/cue-color";
 import { moveSentence } from "../coach/move-words";
@@ -18,12 +19,6 @@ import { canDragCard, canPlayFromHand, canSortHand } from "./card-play";
 import { CARD_ASPECT, CardWidget } from "./card-widget";
 import { type HandSlot, handRows, handSlot, SLOTS_PER_ROW } from "./hand-layout";
 import { useHandPlay } from "./hand-play";
-
-/** The hand panel's colours by team: the panel and its inner area. */
-export const HAND_PANEL_COLORS = [
-  { panel: "#3DB88E", inner: "#73D0B1" },
-  { panel: "#4254B2", inner: "#5D72DF" },
-] as const;
 
 const HAND_WIDTH = 356;
 /** The panel's height on the design grid: the header and two whole rows of cards. */
@@ -42,42 +37,17 @@ export const MyCardsWidget = observer(function MyCardsWidget() {
   const me = match?.myDetails;
   if (!match || !me) return null;
   void match.turnCounter;
-  const colors = HAND_PANEL_COLORS[(me.srNo ?? 0) & 1];
   const running = match.matchState === MatchState.matchRunning;
   const open = (dialog: DialogType) => () => gameScreen.setDialogType(dialog);
   return (
     <section
       aria-label="Your hand"
       data-testid="my-cards"
-      style={{
-        width: dw(HAND_WIDTH),
-        height: dh(HAND_PANEL_HEIGHT),
-        boxSizing: "border-box",
-        padding: `${dh(6)} ${dw(8)} ${dh(8)}`,
-        borderRadius: `${dr(22)} ${dr(22)} 0 0`,
-        background: colors.panel,
-        display: "flex",
-        flexDirection: "column",
-        gap: dh(6),
-      }}
+      className="hand-panel"
+      data-team={(me.srNo ?? 0) & 1}
     >
-      <header style={{ display: "flex", alignItems: "center", gap: dw(6), height: dh(34) }}>
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            color: "#FFFFFF",
-            fontWeight: 600,
-            fontSize: sp(15),
-            // A shade under the white name keeps it readable on the light team-A panel.
-            background: "rgba(0, 0, 0, 0.3)",
-            borderRadius: "999px",
-            padding: `${dh(3)} ${dw(10)}`,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
+      <header className="hand-panel__header">
+        <span className="hand-panel__name">
           {`${(me.srNo ?? 0) + 1} - ${controller.userStore?.displayName ?? me.participant.name ?? ""}`}
         </span>
         {coach?.hints ? <HintButton coach={coach} match={match} /> : null}
@@ -104,25 +74,17 @@ export const MyCardsWidget = observer(function MyCardsWidget() {
           onPress={running ? open(DialogType.exitDialog) : null}
         />
       </header>
-      <Hand match={match} innerColor={colors.inner} />
+      <Hand match={match} />
     </section>
   );
 });
 
-const Hand = observer(function Hand({ match, innerColor }: { match: Match; innerColor: string }) {
+const Hand = observer(function Hand({ match }: { match: Match }) {
   // The hand frees up again once a shown move has been applied.
   void match.cardThrownByPlayer;
   const cards = match.myDetails?.playingCardList ?? [];
   return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        alignItems: "center",
-        borderRadius: dr(14),
-        background: innerColor,
-      }}
-    >
+    <div className="hand-panel__cards">
       <ul
         aria-label="Cards in hand"
         style={{
@@ -221,22 +183,9 @@ const HintButton = observer(function HintButton({ coach, match }: { coach: Coach
   return (
     <button
       type="button"
-      className="game-pressable"
+      className="game-pressable hand-panel__hint"
       onClick={canPlayFromHand(match) ? hint : undefined}
       disabled={!canPlayFromHand(match)}
-      style={{
-        height: dw(34),
-        padding: `0 ${dw(10)}`,
-        border: "none",
-        borderRadius: "999px",
-        // The same shade as the name keeps white text readable on both team panels.
-        background: "rgba(0, 0, 0, 0.3)",
-        color: "#FFFFFF",
-        fontWeight: 700,
-        fontSize: sp(13),
-        opacity: canPlayFromHand(match) ? 1 : 0.45,
-        cursor: canPlayFromHand(match) ? "pointer" : "default",
-      }}
     >
       Hint
     </button>
@@ -247,22 +196,12 @@ function IconButton({ icon, label, onPress }: { icon: string; label: string; onP
   return (
     <button
       type="button"
-      className="game-pressable"
+      className="game-pressable hand-panel__icon"
       aria-label={label}
       disabled={!onPress}
       onClick={onPress ?? undefined}
-      style={{
-        width: dw(34),
-        height: dw(34),
-        padding: dw(6),
-        border: "none",
-        borderRadius: "50%",
-        background: "rgba(255, 255, 255, 0.18)",
-        opacity: onPress ? 1 : 0.45,
-        cursor: onPress ? "pointer" : "default",
-      }}
     >
-      <img src={assetUrl(icon)} alt="" style={{ width: "100%", height: "100%", display: "block" }} />
+      <img src={assetUrl(icon)} alt="" />
     </button>
   );
 }
