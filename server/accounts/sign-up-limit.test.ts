@@ -16,10 +16,18 @@ const signUp = async () => {
   return { status: res.status, retryAfter: Number(res.headers.get("retry-after")) };
 };
 
+/** Sign-ups sent 100 at a time: thousands of sockets opened at once overflow a loaded machine's backlog. */
+async function floodOf(count: number) {
+  const answers: Awaited<ReturnType<typeof signUp>>[] = [];
+  for (let sent = 0; sent < count; sent += 100)
+    answers.push(...(await Promise.all(Array.from({ length: Math.min(100, count - sent) }, signUp))));
+  return answers;
+}
+
 it("lets a whole school in from one address within an hour, while a flood from it stays bounded", async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   srv = await startServicesTestServer();
-  const flood = await Promise.all(Array.from({ length: 2000 }, signUp));
+  const flood = await floodOf(2000);
   const admitted = flood.filter((answer) => answer.status === 200).length;
   expect(admitted).toBe(300);
   const refused = flood.filter((answer) => answer.status === 429);
