@@ -45,3 +45,34 @@ test("a returning player who starts offline reaches home, practises, and is offe
   await expect(single).toBeEnabled();
   await expect(single).not.toContainText("Offline");
 });
+
+test("a first start with the backend out of reach offers practice from the connection notice", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.route("**/api/**", (intercepted) => intercepted.abort("internetdisconnected"));
+  await page.goto("/");
+  const notice = page.getByRole("dialog", { name: "Connection Issue" });
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await notice.getByRole("button", { name: "Practice" }).click();
+  await page.getByRole("dialog", { name: "Practice" }).getByRole("button", { name: "Play" }).click();
+  await expect(gamePage(page)).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => moveIfMyTurn(page, true), { timeout: 30_000 }).toBe(true);
+  // No notice opens over the game while the account keeps failing behind it.
+  await page.waitForTimeout(3000);
+  await expect(notice).toHaveCount(0);
+
+  const game = gameRoute(page);
+  await game.getByRole("button", { name: "Quit game" }).click();
+  await page.getByRole("dialog", { name: "Quit Game?" }).getByRole("button", { name: "Yes" }).click();
+  await page
+    .getByRole("dialog", { name: "Match over" })
+    .getByRole("button", { name: "Go to Results" })
+    .click();
+  await game.locator("[data-game-screen='result']").getByRole("button", { name: "Go Back" }).click();
+  // Back on the splash, still without the backend: the notice again, and Retry once it is back leads home.
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await page.unrouteAll({ behavior: "wait" });
+  await notice.getByRole("button", { name: "Retry" }).click();
+  await expect(route(page, "/homepage")).toBeVisible({ timeout: 30_000 });
+});

@@ -4,6 +4,8 @@ import type { OnlineRemoteValues, OnlineUserStore } from "../online-user-store";
 
 /** The device's own seat when nobody has signed in yet: practice needs no account. */
 export const LOCAL_PLAYER_ID = "practice-player";
+/** Its name on the table until an account gives it one. */
+export const LOCAL_PLAYER_NAME = "You";
 
 /**
  * A seat's user state in a practice game. It reads the person's name, settings and remote values, and
@@ -31,9 +33,10 @@ export class PracticeSeatStore implements OnlineUserStore {
 
   /** The person at the device, under its own id and name. */
   static forPerson(person: OnlineUserStore): PracticeSeatStore {
+    // A store with no account yet answers with empty texts.
     return new PracticeSeatStore(
-      person.userId ?? LOCAL_PLAYER_ID,
-      person.displayName,
+      person.userId || LOCAL_PLAYER_ID,
+      person.displayName || LOCAL_PLAYER_NAME,
       person.photoUrl,
       person,
     );

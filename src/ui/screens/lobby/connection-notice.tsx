@@ -17,9 +17,15 @@ function NoWirelessIcon() {
   );
 }
 
-/** "Connection Issue": only "Retry" closes it, and closing it starts again. */
-export function showConnectionNotice(dialogs: DialogController): DialogHandle<void> {
-  return dialogs.show<void>(
+/** What the person chose on the connection notice. */
+export type ConnectionChoice = "retry" | "practice";
+
+/**
+ * "Connection Issue": "Retry" closes it and starts again; "Practice" closes it for a game against the
+ * computer, which needs no connection. A tap outside does not close it.
+ */
+export function showConnectionNotice(dialogs: DialogController): DialogHandle<ConnectionChoice> {
+  return dialogs.show<ConnectionChoice>(
     (close) => (
       <BaseDialogWidget title="Connection Issue">
         <div className="lobby-notice">
@@ -28,7 +34,10 @@ export function showConnectionNotice(dialogs: DialogController): DialogHandle<vo
             Server unreachable. Please check your internet connection and try again.
           </p>
           <div className="lobby-notice__button">
-            <DarkButton label="Retry" onPress={() => close()} />
+            <DarkButton label="Retry" onPress={() => close("retry")} />
+          </div>
+          <div className="lobby-notice__button">
+            <DarkButton label="Practice" onPress={() => close("practice")} />
           </div>
         </div>
       </BaseDialogWidget>

@@ -8,6 +8,8 @@ import { replayIdInLink } from "../replay/replay-link";
 import { BouncingLine } from "./bouncing-line";
 import { showBusyNotice } from "./busy-notice";
 import { showConnectionNotice } from "./connection-notice";
+import { practiceRouteArguments } from "./practice/practice-arguments";
+import { showPracticeDialog } from "./practice/practice-dialog";
 import { SplashStartup } from "./splash-startup";
 import { realClock } from "./startup-sequence";
 import { showUpdateAppNotice } from "./update-app-notice";
@@ -44,6 +46,14 @@ export function SplashScreen() {
         },
         clock: realClock,
         showConnectionNotice: () => showConnectionNotice(dialogs),
+        // Practice needs no account: a first start with no connection can still play the computer.
+        playPractice: async () => {
+          // The start-up has not run: the game reads the device's settings and the known remote values.
+          await store.settings.loadAllSettings();
+          if (!remote.isFetched) remote.readKnownValues();
+          const choice = await showPracticeDialog(dialogs).result;
+          if (choice) await navigator.push(RouteNames.baseGameScreen, practiceRouteArguments(choice));
+        },
         showBusyNotice: (seconds) => showBusyNotice(dialogs, seconds),
         showUpdateNotice: () =>
           showUpdateAppNotice(dialogs, remote.getUpdateMessage(), () => void device.openStorePage()),

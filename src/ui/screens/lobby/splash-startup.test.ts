@@ -1,6 +1,7 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DialogController, type DialogHandle } from "../../overlays/dialog-controller";
+import type { ConnectionChoice } from "./connection-notice";
 import { type SplashDeps, SplashStartup } from "./splash-startup";
 import { RETURNING_SPLASH_MINIMUM_MS, realClock, SPLASH_MINIMUM_MS } from "./startup-sequence";
 
@@ -22,7 +23,8 @@ function rig(
   const log: string[] = [];
   let fetchFailures = options.failFetch ?? 0;
   const dialogs = new DialogController();
-  const notices: DialogHandle<void>[] = [];
+  const notices: DialogHandle<unknown>[] = [];
+  let endPractice = () => {};
   const deps: SplashDeps = {
     isAuthReady: () => account.ready,
     isSignInFailing: () => account.failing,
@@ -52,9 +54,18 @@ function rig(
     clock: realClock,
     showConnectionNotice: () => {
       log.push("connection notice");
-      const handle = dialogs.show<void>(() => null);
+      const handle = dialogs.show<ConnectionChoice>(() => null);
       notices.push(handle);
       return handle;
+    },
+    playPractice: () => {
+      log.push("practice");
+      return new Promise<void>((resolve) => {
+        endPractice = () => {
+          log.push("practice over");
+          resolve();
+        };
+      });
     },
     showBusyNotice: (seconds) => {
       log.push(`busy notice ${seconds}`);
@@ -72,7 +83,7 @@ function rig(
       account.failing = failing;
       account.busySeconds = busySeconds;
     });
-  return { startup, log, notices, setAccount, dialogs };
+  return { startup, log, notices, setAccount, dialogs, endPractice: () => endPractice() };
 }
 
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -133,6 +144,41 @@ describe("SplashStartup", () => {
     await wait(SPLASH_MINIMUM_MS);
     expect(log.filter((step) => step === "home")).toEqual(["home"]);
     expect(log).not.toContain("connection notice");
+  });
+
+  it("a newcomer with no connection may practise from the notice; nothing opens over the game, and home waits for its end", async () => {
+    const { startup, log, notices, setAccount, endPractice } = rig({ authReady: false });
+    startup.start();
+    await wait(0);
+    setAccount(false, true);
+    await wait(0);
+    notices[0].close("practice");
+    await wait(0);
+    expect(log).toEqual(["connection notice", "practice"]);
+    // The store's own retries fail and succeed under the game: no notice, and home not yet.
+    setAccount(false, false);
+    setAccount(false, true);
+    await wait(0);
+    setAccount(true, false);
+    await wait(SPLASH_MINIMUM_MS);
+    expect(log).not.toContain("home");
+    expect(log.filter((step) => step === "connection notice")).toHaveLength(1);
+    endPractice();
+    await wait(0);
+    expect(log.at(-1)).toBe("home");
+  });
+
+  it("back from practice with the connection still down, the notice shows again", async () => {
+    const { startup, log, notices, setAccount, endPractice } = rig({ authReady: false });
+    startup.start();
+    await wait(0);
+    setAccount(false, true);
+    await wait(0);
+    notices[0].close("practice");
+    await wait(0);
+    endPractice();
+    await wait(0);
+    expect(log).toEqual(["connection notice", "practice", "practice over", "connection notice"]);
   });
 
   it("waits for the account before starting", async () => {

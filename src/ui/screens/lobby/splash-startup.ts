@@ -1,6 +1,7 @@
 import { reaction, when } from "mobx";
 import { Log } from "../../../common/log";
 import type { DialogHandle } from "../../overlays/dialog-controller";
+import type { ConnectionChoice } from "./connection-notice";
 import {
   RETURNING_SPLASH_MINIMUM_MS,
   runStartup,
@@ -23,7 +24,9 @@ export interface SplashDeps {
   isReturning(): boolean;
   steps: StartupSteps;
   clock: StartupClock;
-  showConnectionNotice(): DialogHandle<void>;
+  showConnectionNotice(): DialogHandle<ConnectionChoice>;
+  /** Offers a practice game against the computer and resolves once the person is back on the splash. */
+  playPractice(): Promise<void>;
   /** Says the server is letting newcomers in bit by bit and will let this one in after `seconds`. */
   showBusyNotice(seconds: number): DialogHandle<void>;
   showUpdateNotice(): void;
@@ -50,8 +53,10 @@ function errorText(error: unknown): string {
 export class SplashStartup {
   private readonly disposers: (() => void)[] = [];
   private disposed = false;
-  private accountNotice: DialogHandle<void> | null = null;
+  private accountNotice: DialogHandle<unknown> | null = null;
   private running = false;
+  /** A practice game chosen on the connection notice; nothing else opens over it until it is over. */
+  private practice: Promise<void> | null = null;
 
   constructor(
     private readonly deps: SplashDeps,
@@ -93,16 +98,30 @@ export class SplashStartup {
   }
 
   private showAccountNotice(busySeconds: number | null): void {
-    if (this.accountNotice || this.disposed) return;
-    const notice =
+    if (this.accountNotice || this.practice || this.disposed) return;
+    const notice: DialogHandle<unknown> =
       busySeconds === null ? this.deps.showConnectionNotice() : this.deps.showBusyNotice(busySeconds);
     this.accountNotice = notice;
-    void notice.result.then(() => {
+    void notice.result.then(async (choice) => {
       if (this.accountNotice !== notice) return;
       this.accountNotice = null;
+      if (choice === "practice") {
+        await this.practise();
+        if (this.disposed || this.deps.isAuthReady()) return;
+        if (this.deps.isSignInFailing()) this.showAccountNotice(null);
+        return;
+      }
       // Closing the connection notice is the person's "Retry"; the busy notice waits for the store's own.
       if (busySeconds === null && !this.disposed && !this.deps.isAuthReady()) this.deps.retrySignIn();
     });
+  }
+
+  private async practise(): Promise<void> {
+    this.practice = this.deps.playPractice().catch((error: unknown) => {
+      Log.e(`practice from the splash failed: ${errorText(error)}`);
+    });
+    await this.practice;
+    this.practice = null;
   }
 
   private async initialise(): Promise<void> {
@@ -120,6 +139,8 @@ export class SplashStartup {
           minimum,
           returning,
         );
+        // Home takes the splash's place only once a practice game played meanwhile is over.
+        await this.practice;
         if (this.disposed) return;
         if (outcome === "home") this.deps.openHome();
         else this.deps.showUpdateNotice();
@@ -127,7 +148,9 @@ export class SplashStartup {
       } catch (error) {
         Log.e(`error is : ${errorText(error)}`);
         if (this.disposed) return;
-        await this.deps.showConnectionNotice().result;
+        const choice = await this.deps.showConnectionNotice().result;
+        if (this.disposed) return;
+        if (choice === "practice") await this.practise();
         if (this.disposed) return;
       }
     }
