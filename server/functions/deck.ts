@@ -1,16 +1,11 @@
 import { randomInt } from "node:crypto";
-import { type RandomSource, shuffled, shuffledDeck } from "../../src/engine";
+import { type RandomSource, shuffled } from "../../src/engine";
 
 // randomInt takes ranges below 2^48.
 const SECURE_STEPS = 2 ** 47;
 
 /** Numbers in [0, 1) from the cryptographic generator: decks and seats nobody can foresee. */
 export const secureRandom: RandomSource = () => randomInt(SECURE_STEPS) / SECURE_STEPS;
-
-/** 52 card numbers, uniformly shuffled until seat 0 holds a nine or higher among its first four. */
-export function dealDeck(random: RandomSource = secureRandom): number[] {
-  return shuffledDeck(random);
-}
 
 /** Each player once in seats 0 … n−1, at random. */
 export function seatOrder(

@@ -99,7 +99,15 @@ describe("the game functions through the real server", () => {
       };
     await vi.waitFor(() => expect(room().status).toBe("started"));
     expect(Object.keys(room().matchDetails.plSeq).sort()).toEqual([ann.uid, bob.uid].sort());
-    expect(room().matchDetails.cards).toHaveLength(52);
+    // The referee dealt: the deck where no player reads it, the table in the room, each hand apart.
+    await vi.waitFor(() =>
+      expect(
+        app.realtime.backend.get(["rooms", "twoPlayer", matchId, "matchDetails", "table", "0"]),
+      ).toHaveLength(4),
+    );
+    expect(room().matchDetails.cards).toBeUndefined();
+    expect(app.realtime.backend.get(["deals", "twoPlayer", matchId, "0", "cards"])).toHaveLength(52);
+    expect(app.realtime.backend.get(["hands", "twoPlayer", matchId, ann.uid, "0"])).toHaveLength(12);
     for (const tree of trees) tree.close();
   });
 });

@@ -118,6 +118,7 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     rootPrefix: deps.rootPrefix,
     now,
     log,
+    random,
     times: () => refereeTimes(settings, deps.remoteValues, log),
     onMatchEnd: (ended) => {
       rateEnded(ended);

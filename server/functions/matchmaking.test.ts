@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { satisfiesDealRule } from "../../src/engine";
 import { createHarness, type Harness } from "./functions.fixture";
 
 let h: Harness;
@@ -30,10 +29,9 @@ interface RoomView {
 }
 const room = (mode: number, matchId: string) => h.get(`rooms/${kindOf(mode)}/${matchId}`) as RoomView;
 
-function expectDeck(cards: unknown): void {
-  expect(Array.isArray(cards)).toBe(true);
-  expect([...(cards as number[])].sort((a, b) => a - b)).toEqual(Array.from({ length: 52 }, (_, i) => i));
-  expect(satisfiesDealRule(cards as number[])).toBe(true);
+/** The room never holds the deck: the referee deals it where no player reads it. */
+function expectNoDeck(cards: unknown): void {
+  expect(cards).toBeUndefined();
 }
 
 async function connect(mode: number, matchId: string, uid: string): Promise<string | null> {
@@ -48,28 +46,25 @@ describe("match-getId pairing", () => {
     [2, 1],
     [4, 0],
     [4, 1],
-  ])(
-    "seats exactly %i players of match type %i in one room with its deck and seats",
-    async (mode, matchType) => {
-      h = createHarness();
-      const uids = Array.from({ length: mode }, (_, i) => `u${i}`);
-      const first = await Promise.all(uids.slice(0, -1).map((uid) => ask(uid, mode, matchType)));
-      await h.settle();
-      expect(counter(mode, matchType)).toBe(mode - 1);
-      const last = await ask(uids[mode - 1], mode, matchType);
-      await h.settle();
-      const ids = new Set([...first, last].map((r) => r.matchId));
-      expect(ids.size).toBe(1);
-      const r = room(mode, last.matchId);
-      expect(Object.keys(r.players).sort()).toEqual(uids);
-      expect(r.players.u0).toMatchObject({ name: "N u0", pUrl: "https://p/u0" });
-      expect(r.matchDetails).toMatchObject({ matchType, matchNumber: 0, searchType: "auto" });
-      expectDeck(r.matchDetails.cards);
-      expect(Object.keys(r.matchDetails.plSeq ?? {}).sort()).toEqual(uids);
-      expect(Object.values(r.matchDetails.plSeq ?? {}).sort()).toEqual(uids.map((_, i) => i));
-      expect(counter(mode, matchType)).toBe(0);
-    },
-  );
+  ])("seats exactly %i players of match type %i in one room with its seats", async (mode, matchType) => {
+    h = createHarness();
+    const uids = Array.from({ length: mode }, (_, i) => `u${i}`);
+    const first = await Promise.all(uids.slice(0, -1).map((uid) => ask(uid, mode, matchType)));
+    await h.settle();
+    expect(counter(mode, matchType)).toBe(mode - 1);
+    const last = await ask(uids[mode - 1], mode, matchType);
+    await h.settle();
+    const ids = new Set([...first, last].map((r) => r.matchId));
+    expect(ids.size).toBe(1);
+    const r = room(mode, last.matchId);
+    expect(Object.keys(r.players).sort()).toEqual(uids);
+    expect(r.players.u0).toMatchObject({ name: "N u0", pUrl: "https://p/u0" });
+    expect(r.matchDetails).toMatchObject({ matchType, matchNumber: 0, searchType: "auto" });
+    expectNoDeck(r.matchDetails.cards);
+    expect(Object.keys(r.matchDetails.plSeq ?? {}).sort()).toEqual(uids);
+    expect(Object.values(r.matchDetails.plSeq ?? {}).sort()).toEqual(uids.map((_, i) => i));
+    expect(counter(mode, matchType)).toBe(0);
+  });
 
   it("keeps modes and match types apart", async () => {
     h = createHarness();
@@ -287,7 +282,7 @@ describe("match-getId fills custom rooms with open seats", () => {
       const r = room(4, "mix1");
       expect(r.status).toBe("searchComplete");
       expect(r.players.s2).toMatchObject({ name: "N s2", pUrl: "https://p/s2" });
-      expectDeck(r.matchDetails.cards);
+      expectNoDeck(r.matchDetails.cards);
       expect(Object.keys(r.matchDetails.plSeq ?? {}).sort()).toEqual(["friend", "host", "s1", "s2"]);
       expect(Object.values(r.matchDetails.plSeq ?? {}).sort()).toEqual([0, 1, 2, 3]);
       expect(counter(4, matchType)).toBe(0);

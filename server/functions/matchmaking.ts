@@ -4,7 +4,8 @@
  *
  * Pairing rules:
  * - A caller takes a seat in the oldest open room of its kind whose every seated build may play with its
- *   own (the PAIRING_BUILDS setting); when there is none, it opens a new room with a fresh deck.
+ *   own (the PAIRING_BUILDS setting); when there is none, it opens a new room (the referee deals it once
+ *   every seat is taken and its player has come).
  * - The seat is the caller's player record ("name", "pUrl", "appV"); the room's status is "matching"
  *   while seats are open and "matched" once they are all taken, which is when the seat order "plSeq" is
  *   drawn for exactly the seated players. When every record reads "connected" the room is "started" and
@@ -65,7 +66,7 @@ import type { RandomSource } from "../../src/engine";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { ComputerSeatLedger, defaultComputerSeatLimits, type SeatedPerson } from "./computer-seat-limits";
 import { type ComputerFill, fillRetryMs, heldBackRetryMs } from "./computer-seats";
-import { dealDeck, seatOrder } from "./deck";
+import { seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { readPayload } from "./payload";
 import { acceptedGap, anyRatingAfterMs } from "./rating-range";
@@ -339,7 +340,6 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
         [DETAIL_FIELDS.matchType]: matchType,
         [DETAIL_FIELDS.matchNumber]: 0,
         [DETAIL_FIELDS.searchType]: SEARCH_TYPE.auto,
-        [DETAIL_FIELDS.deck]: dealDeck(deps.random),
       },
     });
     background("opening a room", write);
@@ -689,7 +689,6 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     const others = Object.keys(playersOf(tree.get(roomPath)));
     const values: Record<string, unknown> = { [playerAt(uid)]: record };
     if (others.length + 1 === seatsOf(kind)) {
-      values[detailAt(DETAIL_FIELDS.deck)] = dealDeck(deps.random);
       values[detailAt(DETAIL_FIELDS.seatOrder)] = seatOrder([...others, uid], deps.random);
       values[ROOM_FIELDS.status] = ROOM_STATUS.searchComplete;
     }
@@ -762,7 +761,6 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
         "reopening a custom room",
         tree.update(mixPath(mix), {
           [ROOM_FIELDS.status]: ROOM_STATUS.searching,
-          [detailAt(DETAIL_FIELDS.deck)]: null,
           [detailAt(DETAIL_FIELDS.seatOrder)]: null,
         }),
       );

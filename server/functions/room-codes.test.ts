@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { satisfiesDealRule } from "../../src/engine";
 import { createCodeRoom, createHarness, type Harness } from "./functions.fixture";
 
 let h: Harness;
@@ -37,9 +36,8 @@ describe("match-getIdByCode", () => {
         expect(r.status).toBe(i === seats - 2 ? "searchComplete" : "waitByCode");
       }
       const full = room(code, "room1") as RoomView;
-      const cards = full.matchDetails.cards as number[];
-      expect(new Set(cards).size).toBe(52);
-      expect(satisfiesDealRule(cards)).toBe(true);
+      // The referee deals once everyone has come; the room never holds the deck.
+      expect(full.matchDetails.cards).toBeUndefined();
       expect(Object.keys(full.matchDetails.plSeq ?? {}).sort()).toEqual(["host", ...joiners].sort());
       expect(new Set(Object.values(full.matchDetails.plSeq ?? {})).size).toBe(seats);
 

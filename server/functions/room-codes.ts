@@ -6,7 +6,7 @@
  * claimed already, and the client then draws another code. A joiner's code is resolved through its claim.
  *
  * - A joiner gets its player record ("name", "pUrl", "appV") in the room; the one taking the last seat
- *   also brings the deck ("cards"), the seat order ("plSeq") and the status "searchComplete".
+ *   also brings the seat order ("plSeq") and the status "searchComplete"; the referee deals.
  * - A joiner who leaves before the start frees its seat: the room waits for its code again
  *   ("waitByCode", seat order dropped).
  * - When every seat's record reads "connected" the room is "started" and its claim is released; a claim
@@ -30,7 +30,7 @@ import {
 } from "../../src/common/wire/room-layout";
 import type { RandomSource } from "../../src/engine";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
-import { dealDeck, seatOrder } from "./deck";
+import { seatOrder } from "./deck";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { readPayload } from "./payload";
 import { isPlainMap, type PlainMap, playerRecord, plStateOf } from "./tree-values";
@@ -210,7 +210,6 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
       }
       const values: PlainMap = { [`${ROOM_FIELDS.players}/${uid}`]: playerRecord(name, photoUrl, appV) };
       if (count + 1 === seats) {
-        values[`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.deck}`] = dealDeck(deps.random);
         values[`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.seatOrder}`] = seatOrder(
           [...Object.keys(players), uid],
           deps.random,

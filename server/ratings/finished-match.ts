@@ -1,7 +1,7 @@
 /**
- * The finished match a room holds, as the backend can tell it from the room alone: the deck and seat
- * order of the match being played, its logged records replayed by the rules. Read at the moment the
- * match ends (a series deals the next match over the same fields).
+ * The finished match a room holds, as the backend tells it: the deck and seat order the referee dealt
+ * for the match (no phone reads that deck; the referee hands the room over with its deal in the match's
+ * details), its logged records replayed by the rules. Read at the moment the match ends.
  */
 import { DETAIL_FIELDS, PLAYER_FIELDS, ROOM_FIELDS } from "../../src/common/wire/room-layout";
 import { applyRecord, Command, dealFrom, dealResult, isFullDeck, MatchResultState } from "../../src/engine";

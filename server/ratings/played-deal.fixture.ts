@@ -42,7 +42,10 @@ export const quitBy = (uid: string, moveCount: number): MoveRecord => ({
   pileOwners: null,
 });
 
-/** A started room with match 0's records logged by position; `computers` are marked as computer seats. */
+/**
+ * A started room with match 0's records logged by position, as the referee hands it to the hook of a
+ * match's end: its deal (deck and seats) in the details. `computers` are marked as computer seats.
+ */
 export function roomWith(uids: string[], deck: number[], records: MoveRecord[], computers: string[] = []) {
   return {
     status: "started",
@@ -58,5 +61,18 @@ export function roomWith(uids: string[], deck: number[], records: MoveRecord[], 
       plSeq: Object.fromEntries(uids.map((uid, seat) => [uid, seat])),
       cmdLog: { 0: Object.fromEntries(records.map((record, i) => [String(i), recordToMap(record)])) },
     },
+  };
+}
+
+/**
+ * A room as the tree holds it (`roomWith`'s, less the deck) and the referee's deal of its match 0, which
+ * lies under deals/ where no player reads it.
+ */
+export function roomInTree(room: ReturnType<typeof roomWith>) {
+  const { cards, ...details } = room.matchDetails;
+  const seats = details.plSeq;
+  return {
+    room: { ...room, matchDetails: details },
+    deals: { 0: { cards, plSeq: seats, handsOut: Object.keys(seats).length === 2 ? 2 : 1 } },
   };
 }

@@ -2,14 +2,17 @@ import { afterEach, describe, expect, test } from "vitest";
 import { ratingsFromMap } from "../../src/common/rating/player-rating";
 import { teamScores } from "../../src/engine";
 import { createHarness, type Harness } from "../functions/functions.fixture";
-import { playedDeal, quitBy, roomWith } from "./played-deal.fixture";
+import { playedDeal, quitBy, roomInTree, roomWith } from "./played-deal.fixture";
 
 let h: Harness;
 afterEach(() => h?.close());
 
 /** Puts a room as the referee finds it once the last record of its first match is in. */
-async function endInRoom(mode: 2 | 4, room: unknown) {
-  await h.core.backend.set(["game", "rooms", mode === 2 ? "twoPlayer" : "fourPlayer", "room-1"], room);
+async function endInRoom(mode: 2 | 4, room: ReturnType<typeof roomWith>) {
+  const kind = mode === 2 ? "twoPlayer" : "fourPlayer";
+  const inTree = roomInTree(room);
+  await h.core.backend.set(["game", "deals", kind, "room-1"], inTree.deals);
+  await h.core.backend.set(["game", "rooms", kind, "room-1"], inTree.room);
   // The referee looks at the room, the rating reads and writes the profiles.
   await h.settle();
   await new Promise((resolve) => setTimeout(resolve, 50));

@@ -11,10 +11,12 @@ async function startedRoom() {
   const deck = played.deck;
   const plSeq: Record<string, number> = Object.fromEntries(played.uids.map((uid, seat) => [uid, seat]));
   const h = createHarness();
+  // The referee's deal of this match, as it would have dealt it.
+  await h.core.backend.set(["game", "deals", "twoPlayer", "R1", "0"], { cards: deck, plSeq, handsOut: 1 });
   await h.core.backend.set(["game", ...room.split("/")], {
     status: "matched",
     players: Object.fromEntries(Object.keys(plSeq).map((uid) => [uid, { name: uid, plState: "connected" }])),
-    matchDetails: { matchType: 0, matchNumber: 0, searchType: "auto", cards: deck, plSeq },
+    matchDetails: { matchType: 0, matchNumber: 0, searchType: "auto", plSeq },
   });
   const uidOf = (seat: number) => Object.keys(plSeq).find((uid) => plSeq[uid] === seat) as string;
   const clients = [h.client(uidOf(0)), h.client(uidOf(1))];
@@ -29,9 +31,38 @@ async function startedRoom() {
     deck,
     records,
     log,
+    clients,
     seatOf: (record: Record<string, unknown>) => plSeq[record.pi as string],
   };
 }
+
+describe("no player reads what it may not see", () => {
+  it("another seat's hand and the deck are refused at every moment of a match; the dealt cards show at its end", async () => {
+    const { h, records, log, clients } = await startedRoom();
+    const [first, second] = clients;
+    const tryToPeek = async () => {
+      expect(await first.read(`hands/twoPlayer/R1/${second.uid}`)).toEqual({ refused: "permission-denied" });
+      expect(await second.read(`hands/twoPlayer/R1/${first.uid}/0`)).toEqual({
+        refused: "permission-denied",
+      });
+      expect(await first.read("deals/twoPlayer/R1/0")).toEqual({ refused: "permission-denied" });
+      expect(await first.read("deals")).toEqual({ refused: "permission-denied" });
+      expect(h.get(`${room}/matchDetails/cards`)).toBeNull();
+    };
+    await tryToPeek();
+    expect(await first.read(`hands/twoPlayer/R1/${first.uid}`)).toHaveProperty("value");
+    for (let sq = 0; sq < records.length; sq++) {
+      const seat = clients.findIndex((client) => client.uid === records[sq].pi);
+      expect(await log(seat, sq, records[sq])).toBeNull();
+      if (sq % 12 === 0) await tryToPeek();
+      if (sq < records.length - 1) expect(h.get(`${room}/matchDetails/dealt/0`)).toBeNull();
+    }
+    await h.settle();
+    const dealt = h.get(`${room}/matchDetails/dealt/0`) as Record<string, number[]>;
+    expect(Object.values(dealt).map((cards) => cards.length)).toEqual([24, 24]);
+    h.close();
+  });
+});
 
 describe("the referee keeps out of the log", () => {
   it("every play out of turn, of a card not in hand, or a record written only to the slot", async () => {
@@ -69,13 +100,7 @@ describe("only the referee writes that another seat has left", () => {
     await h.core.backend.set(["game", ...room.split("/")], {
       status: "matched",
       players: { A: { name: "A", plState: "connected" }, B: { name: "B", plState: "connected" } },
-      matchDetails: {
-        matchType: 0,
-        matchNumber: 0,
-        searchType: "auto",
-        cards: (await startedRoom()).deck,
-        plSeq,
-      },
+      matchDetails: { matchType: 0, matchNumber: 0, searchType: "auto", plSeq },
     });
     const a = h.client("A");
     const b = h.client("B");

@@ -1,6 +1,7 @@
 /**
- * The replay of a match the referee saw end, read from the room as it stood: the deck and seat order of
- * the match, the names at the table and every logged record the rules admit, in log order.
+ * The replay of a match the referee saw end, read from the room as it stood with the referee's deal of
+ * the match in its details (the deck no phone reads, the seat order), the names at the table and every
+ * logged record the rules admit, in log order.
  */
 
 import { recordFromMap } from "../../src/common/wire/move-record";

@@ -3,7 +3,7 @@ import { recordFromMap } from "../../src/common/wire/move-record";
 import { replayFromMap } from "../../src/common/wire/replay-file";
 import { applyRecord, dealFrom, dealResult } from "../../src/engine";
 import { createHarness, type Harness } from "../functions/functions.fixture";
-import { playedDeal, quitBy, roomWith } from "../ratings/played-deal.fixture";
+import { playedDeal, quitBy, roomInTree, roomWith } from "../ratings/played-deal.fixture";
 import { replayCollections } from "./replay-store";
 
 let h: Harness;
@@ -12,8 +12,11 @@ afterEach(() => h?.close());
 const dayMs = 86_400_000;
 
 /** Puts a room as the referee finds it once the last record of its first match is in. */
-async function endInRoom(mode: 2 | 4, room: unknown, matchId = "room-1") {
-  await h.core.backend.set(["game", "rooms", mode === 2 ? "twoPlayer" : "fourPlayer", matchId], room);
+async function endInRoom(mode: 2 | 4, room: ReturnType<typeof roomWith>, matchId = "room-1") {
+  const kind = mode === 2 ? "twoPlayer" : "fourPlayer";
+  const inTree = roomInTree(room);
+  await h.core.backend.set(["game", "deals", kind, matchId], inTree.deals);
+  await h.core.backend.set(["game", "rooms", kind, matchId], inTree.room);
   await h.settle();
   await new Promise((resolve) => setTimeout(resolve, 50));
 }

@@ -1,60 +1,52 @@
 /**
  * The public view of a room: its current match replayed by the rules over every logged record but the
  * last, so nothing a spectator sees can be relayed to a player in time to matter. Once the match is
- * over, the whole of it is shown.
+ * over, the whole of it is shown. The deck is the referee's deal of the match, which no player reads;
+ * the view shows only counts of the hands.
  */
 import { recordFromMap } from "../../src/common/wire/move-record";
 import type { PublicView } from "../../src/common/wire/public-view";
 import { compactRecord } from "../../src/common/wire/replay-file";
 import { DETAIL_FIELDS, PLAYER_FIELDS, ROOM_FIELDS, type RoomKind } from "../../src/common/wire/room-layout";
-import { applyRecord, dealFrom, isFullDeck, isTableFaceUp, seatScore, teamScores } from "../../src/engine";
+import { applyRecord, dealFrom, isTableFaceUp, seatScore, teamScores } from "../../src/engine";
+import { type Deal, dealsOf } from "../../src/referee";
 import { recordsOf } from "../ratings/finished-match";
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** The index of the match being played: the highest with a log, 0 before any. */
-function currentMatch(logs: unknown): number {
-  const keys = Array.isArray(logs)
-    ? logs.map((_, i) => i).filter((i) => logs[i] !== null && logs[i] !== undefined)
-    : isMap(logs)
-      ? Object.keys(logs)
-          .filter((key) => /^\d+$/.test(key))
-          .map(Number)
-      : [];
-  return keys.length === 0 ? 0 : Math.max(...keys);
-}
-
-export function publicViewOf(kind: RoomKind, room: unknown): PublicView | null {
+/** The view of `room` with the referee's deals of it (`dealsNode`); null before the first deal. */
+export function publicViewOf(kind: RoomKind, room: unknown, dealsNode: unknown): PublicView | null {
   if (!isMap(room) || !isMap(room[ROOM_FIELDS.matchDetails]) || !isMap(room[ROOM_FIELDS.players]))
     return null;
   const details = room[ROOM_FIELDS.matchDetails] as Record<string, unknown>;
   const players = room[ROOM_FIELDS.players] as Record<string, unknown>;
-  const deck = details[DETAIL_FIELDS.deck];
-  const order = details[DETAIL_FIELDS.seatOrder];
-  if (!Array.isArray(deck) || !isFullDeck(deck) || !isMap(order)) return null;
-  const uids = Object.keys(order).sort((a, b) => Number(order[a]) - Number(order[b]));
+  const deals = dealsOf(dealsNode);
+  if (deals.size === 0) return null;
+  // The match being played is the referee's last deal.
+  const matchIndex = Math.max(...deals.keys());
+  const { deck, seats: order } = deals.get(matchIndex) as Deal;
+  const uids = Object.keys(order).sort((a, b) => order[a] - order[b]);
   if (uids.length !== (kind === "twoPlayer" ? 2 : 4)) return null;
   const logs = details[DETAIL_FIELDS.commandLog];
-  const matchIndex = currentMatch(logs);
   const log = Array.isArray(logs) ? logs[matchIndex] : isMap(logs) ? logs[String(matchIndex)] : undefined;
 
-  const deals = [dealFrom(deck, uids)];
+  const states = [dealFrom(deck, uids)];
   const admitted = [];
   for (const entry of recordsOf(log)) {
-    const deal = deals[deals.length - 1];
+    const deal = states[states.length - 1];
     if (deal.over) break;
     try {
       const record = recordFromMap(entry);
       const next = applyRecord(deal, record);
       if (!next.ok) continue;
-      deals.push(next.state);
+      states.push(next.state);
       admitted.push(record);
     } catch {}
   }
-  const end = deals[deals.length - 1];
+  const end = states[states.length - 1];
   const shown = end.over ? admitted.length : Math.max(0, admitted.length - 1);
-  const deal = deals[shown];
+  const deal = states[shown];
   const faceUp = isTableFaceUp(deal);
   return {
     kind,

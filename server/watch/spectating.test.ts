@@ -3,7 +3,7 @@ import { recordToMap } from "../../src/common/wire/move-record";
 import { type PublicView, publicViewFromTree } from "../../src/common/wire/public-view";
 import { applyRecord, dealFrom, isTableFaceUp } from "../../src/engine";
 import { createHarness, type Harness } from "../functions/functions.fixture";
-import { playedDeal, roomWith } from "../ratings/played-deal.fixture";
+import { playedDeal, roomInTree, roomWith } from "../ratings/played-deal.fixture";
 
 let h: Harness;
 afterEach(() => h?.close());
@@ -20,10 +20,17 @@ async function befriend(uid: string, ...friends: string[]) {
   }
 }
 
+/** Puts the room in the tree, the deck of its match where the referee keeps it. */
+async function putRoom(room: ReturnType<typeof roomWith>) {
+  const inTree = roomInTree(room);
+  await h.core.backend.set(["game", "deals", "twoPlayer", "room-1"], inTree.deals);
+  await h.core.backend.set(roomPath, inTree.room);
+}
+
 /** A running two-player room with the first `moves` records of a random game logged. */
 async function runningRoom(moves: number) {
   const game = playedDeal(2, 21);
-  await h.core.backend.set(roomPath, roomWith(game.uids, game.deck, game.records.slice(0, moves)));
+  await putRoom(roomWith(game.uids, game.deck, game.records.slice(0, moves)));
   await settle();
   return game;
 }
@@ -103,7 +110,7 @@ describe("a friend watches a running game", () => {
     await befriend("fan", "p0");
     const game = await runningRoom(10);
     await h.ok("fan", "watch-join", { friendId: "p0" });
-    await h.core.backend.set(roomPath, roomWith(game.uids, game.deck, game.records));
+    await putRoom(roomWith(game.uids, game.deck, game.records));
     await settle();
     const view = publicViewFromTree(h.get("watch/room-1/view")) as PublicView;
     expect([view.shown, view.over]).toEqual([game.records.length, true]);

@@ -78,7 +78,7 @@ export function createSpectating(deps: SpectatingDeps): Spectating {
     // Only a watched room's view is kept: an unwatched game costs nothing here.
     const viewers = tree.get([...paths.watch(matchId), WATCH_FIELDS.viewers]);
     if (!isMap(viewers) || Object.keys(viewers).length === 0) return;
-    const view = isRunning(room) ? publicViewOf(kind, room) : null;
+    const view = isRunning(room) ? publicViewOf(kind, room, tree.get(paths.deals(kind, matchId))) : null;
     if (view === null || deepEqual(written.get(matchId), view)) return;
     written.set(matchId, view);
     write([...paths.watch(matchId), WATCH_FIELDS.view], view, `the view of ${matchId}`);

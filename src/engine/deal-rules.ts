@@ -320,7 +320,7 @@ function knownMover(state: DealState, seat: number): MoverSeat {
  * built to. Every move the real hand could make with that card is among its options, so a move it refuses
  * is refused for any hand.
  */
-function unseenMover(seat: number, card: number): MoverSeat {
+export function unseenMover(seat: number, card: number): MoverSeat {
   const cards = [new PlayingCard(card)];
   for (let value = 9; value <= 13; value++) {
     const spade = value - 1;

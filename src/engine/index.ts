@@ -36,6 +36,7 @@ export {
   quit,
   recordOf,
   timeUp,
+  unseenMover,
 } from "./deal-rules";
 export {
   type DealState,

@@ -1,5 +1,5 @@
 import { reaction } from "mobx";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Command, CommandType, MatchMode, MatchResultState } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { ComputerPlayer } from "./computer-seat-driver";
@@ -66,6 +66,9 @@ describe("a client cut off for a while during a match", () => {
 
   beforeAll(async () => {
     backend = await newBackend();
+  });
+  // Fresh accounts for every game: the backend rates each match, and matchmaking pairs players by rating.
+  beforeEach(async () => {
     clients = await Promise.all(Array.from({ length: 4 }, () => newClient(backend)));
     for (const client of clients) {
       histories.set(client.uid, []);

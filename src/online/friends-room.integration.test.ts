@@ -19,7 +19,7 @@ import {
 } from "./online.fixture";
 import { Utils } from "./utils";
 
-/** Decks from these seeds give a series of five close matches, and one that a lead of 100 ends early. */
+/** The referee's decks from these seeds give a series of five close matches, and one a lead of 100 ends early. */
 const FIVE_MATCHES_SEED = 1;
 const EARLY_END_SEED = 4;
 
@@ -92,6 +92,9 @@ describe("a custom room of friends", () => {
     ["five close matches", FIVE_MATCHES_SEED, 5],
     ["a lead of 100 ends it early", EARLY_END_SEED, 0],
   ])("a series: %s", async (_, seed, expected) => {
+    // The referee deals every match: its decks come from the seed.
+    backend.close();
+    backend = await newBackend({}, seededRandom(seed));
     seats = await friendsGame(2, MatchType.bazzi, seed);
     await runUntil(allCompleted(seats), 3_000_000);
     const [a, b] = seats.map((seat) => seat.controller);

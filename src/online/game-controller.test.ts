@@ -18,7 +18,7 @@ import {
   tableOf,
 } from "./online.fixture";
 import { RoomStatus } from "./room-status";
-import { seriesScores, widestSeriesMargin } from "./series-lead";
+import { widestSeriesMargin } from "./series-lead";
 
 /** A deck seed whose first match ends with a lead under 100. */
 const CLOSE_SEED = 1;
@@ -35,6 +35,7 @@ describe("the game controller", () => {
       tree: tree.core.backend,
       rootPrefix: [],
       times: () => standardTimes,
+      random: seededRandom(11),
       log: () => {},
     });
   });
@@ -106,9 +107,9 @@ describe("the game controller", () => {
     expect(host.controller.shownMatch).toBe(host.controller.currentMatch);
     expect(host.controller.matchList).toHaveLength(2);
     expect(store(host).updateStartGame).toHaveBeenLastCalledWith(MatchMode.TWO_PLAYER, undefined);
-    // The seat-0 client dealt the new deck; both read it.
-    expect(guest.controller.currentMatch?.matchInfo?.cards).toEqual(
-      host.controller.currentMatch?.matchInfo?.cards,
+    // The referee dealt the new match; both see its table.
+    expect(guest.controller.currentMatch?.matchInfo?.cards.slice(48)).toEqual(
+      host.controller.currentMatch?.matchInfo?.cards.slice(48),
     );
   });
 
@@ -128,8 +129,8 @@ describe("the game controller", () => {
           2,
         ]);
       }
-      expect(guest.controller.currentMatch?.matchInfo?.cards).toEqual(
-        host.controller.currentMatch?.matchInfo?.cards,
+      expect(guest.controller.currentMatch?.matchInfo?.cards.slice(48)).toEqual(
+        host.controller.currentMatch?.matchInfo?.cards.slice(48),
       );
     },
   );
@@ -301,7 +302,7 @@ describe("the game controller", () => {
     },
   );
 
-  it("the next deck of a series comes though seat 0 drops as its match ends, the same for all who stay", async () => {
+  it("the next deal of a series comes though seat 0 drops as its match ends, the same table for all who stay", async () => {
     await game(MatchType.bazzi, false, turn, undefined, ["h", "a", "b", "c"]);
     const [host, ...others] = seats;
     const stop = reaction(
@@ -315,7 +316,8 @@ describe("the game controller", () => {
     } finally {
       stop();
     }
-    const decks = others.map((s) => s.controller.matchList.map((m) => m.matchInfo?.cards));
+    // Each sees its own hand; the table of each deal is the same for all.
+    const decks = others.map((s) => s.controller.matchList.map((m) => m.matchInfo?.cards.slice(48)));
     for (const [first, second] of decks) {
       expect(second).not.toEqual(first);
       expect(second).toEqual(decks[0][1]);
@@ -341,61 +343,32 @@ describe("the game controller", () => {
     expect(host.controller.currentMatch?.matchIndex).toBe(1);
     expect(host.controller.currentMatch?.players.find((p) => p.uid === "a")?.hasQuit).toBe(true);
   });
-  describe("a four-player series whose seats are drawn again between matches", () => {
-    /** Each next match pairs seat 0 with another partner, as a fresh draw may. */
-    const DRAWS = [
-      { h: 0, a: 2, b: 1, c: 3 },
-      { h: 0, c: 2, a: 1, b: 3 },
-      { h: 0, b: 2, a: 1, c: 3 },
-    ];
+  describe("a four-player series, dealt by the referee", () => {
     const UIDS = ["h", "a", "b", "c"];
 
-    /** After which match a player would end the series if it went by its own margin alone. */
-    const ownMarginEnd = (results: MatchResult[], uid: string) => {
-      const end = results.findIndex(
-        (_, i) => Math.abs(seriesScores(results.slice(0, i + 1)).get(uid) ?? 0) >= 100,
-      );
-      return end < 0 ? 4 : end;
-    };
-
-    // Decks whose players reach 100 ahead or behind after different matches, and two where nobody does early.
-    it.each([
-      { seed: 2, played: 2, split: true },
-      { seed: 10, played: 3, split: true },
-      { seed: 14, played: 4, split: true },
-      { seed: 3, played: 1, split: false },
-      { seed: 24, played: 5, split: false },
-    ])(
-      "deck seed $seed: all four clients end the series after match $played",
-      async ({ seed, played, split }) => {
+    // Decks of different courses: every client ends the series after the same match, by the lead or after five.
+    it.each([2, 10, 14, 3, 24])(
+      "deck seed %i: all four clients end the series after the same match",
+      async (seed) => {
+        referee.close();
+        referee = createRefereeHost({
+          tree: tree.core.backend,
+          rootPrefix: [],
+          times: () => standardTimes,
+          random: seededRandom(seed),
+          log: () => {},
+        });
         await game(MatchType.bazzi, false, 30, undefined, UIDS, seed);
         const [host] = seats;
-        const stop = reaction(
-          () => host.controller.gameState,
-          (state) => {
-            if (state !== GameState.waitingForNextMatch) return;
-            const room = host.controller.multiplayerRoom?.matchId as string;
-            void host.controller.webServiceHandler
-              .getMatchRef(MatchMode.FOUR_PLAYER, room)
-              .child("matchDetails/plSeq")
-              .set(DRAWS[host.controller.matchIndex % DRAWS.length]);
-          },
-        );
-        try {
-          await runUntil(() => seats.every((s) => s.controller.gameState === GameState.completed), 3_000_000);
-        } finally {
-          stop();
-        }
+        await runUntil(() => seats.every((s) => s.controller.gameState === GameState.completed), 3_000_000);
         const results = host.controller.matchList.map((match) => match.matchResult as MatchResult);
-        expect(new Set(UIDS.map((uid) => ownMarginEnd(results, uid))).size > 1).toBe(split);
         expect(results.every((result) => result.isCompleted)).toBe(true);
         for (const seat of seats) {
           expect(seat.controller.matchList.map(tableOf)).toEqual(host.controller.matchList.map(tableOf));
         }
-        expect(results).toHaveLength(played);
         const margins = results.map((_, i) => widestSeriesMargin(results.slice(0, i + 1)));
         expect(margins.slice(0, -1).every((margin) => margin < 100)).toBe(true);
-        expect(played === 5 || (margins.at(-1) as number) >= 100).toBe(true);
+        expect(results.length === 5 || (margins.at(-1) as number) >= 100).toBe(true);
       },
     );
   });

@@ -17,11 +17,18 @@ import { DETAIL_FIELDS, ROOM_FIELDS } from "../common/wire/room-layout";
 import { Analytics } from "../config/analytics";
 import { MatchJoinOption } from "../config/match-join-option";
 import { workingNextMatchCountdown } from "../config/next-match-countdown";
-import { Command, CommandType, MatchMode, MatchType, type RandomSource } from "../engine";
+import {
+  Command,
+  CommandType,
+  HAND_SIZE,
+  MatchMode,
+  MatchType,
+  playerCountOf,
+  type RandomSource,
+} from "../engine";
 import type { FunctionsPort, RealtimePort, Unsubscribe } from "../platform/ports";
 import { CommandSequencer } from "./command-sequencer";
 import { EmojiResponse } from "./emoji";
-import { fallbackDeal, sameDeck } from "./fallback-deal";
 import { GameState } from "./game-state";
 import { HeldMoveClock } from "./held-move-clock";
 import { Match } from "./match/match";
@@ -34,6 +41,7 @@ import { MatchSeat } from "./match-seat";
 import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
 import { RoomStatus } from "./room-status";
+import { ownPlaces } from "./seat-deal";
 import { whenPresent } from "./seat-return";
 import { localSeriesScore, seriesGoesOn, seriesOutcome } from "./series-lead";
 import {
@@ -146,6 +154,8 @@ export class GameController {
   /** The own moves on their way to the room, oldest first: each is let go when it is read back in order. */
   private _arriving: (() => void)[] = [];
   private _disposed = false;
+  /** Listeners of this seat's own cards, one per match. */
+  private readonly _handStops: Unsubscribe[] = [];
   /** This client was counted as gone from a match: the others have ended the game without it. */
   private _judgedGone = false;
 
@@ -285,10 +295,9 @@ export class GameController {
   private _createNewMatch(): Match {
     const room = this.multiplayerRoom as MultiplayerRoom;
     const matchIndex = this.matchIndex;
-    const previous = this.currentMatch;
     const clock = new HeldMoveClock();
     const writer: MatchDatabaseWriter = {
-      getMatchInfo: (mode, roomId) => this._readMatchInfo(mode, roomId, matchIndex, previous),
+      getMatchInfo: (mode, roomId) => this._readMatchInfo(mode, roomId, matchIndex),
       sendCommand: (_mode, roomId, command) => {
         this.services.trace?.("sent", roomId, matchIndex, command);
         if (!isMove(command)) {
@@ -315,6 +324,7 @@ export class GameController {
     );
     this._clocks.set(match, clock);
     this._seats.set(match, seats);
+    this._handStops.push(this._followShownHands(match));
     runInAction(() => {
       this.nextMatch = match;
     });
@@ -322,37 +332,60 @@ export class GameController {
   }
 
   /**
-   * The deal of a match. A series match whose deck is still the previous one was dealt by nobody (the
-   * dealer had gone): every client left derives the same new deal, and the dealer now writes it.
+   * The deal of a match as this seat may see it: its own cards and the table, once the referee has dealt
+   * them. In a two-player match the second hand comes after the 24th card; it is put in place as it comes.
    */
-  private async _readMatchInfo(
-    mode: MatchMode,
-    roomId: string,
-    matchIndex: number,
-    previous: Match | null,
-  ): Promise<MatchInfo> {
-    const info = await this.webServiceHandler.getMatchInfo(mode, roomId);
-    const before = previous?.matchInfo;
-    if (!previous || !before || !sameDeck(info.cards, before.cards)) return info;
-    Log.e(`match ${matchIndex} of ${roomId} was not dealt; dealing it from the previous deal`);
-    const deal = fallbackDeal({ ...info, plSeq: before.plSeq }, matchIndex);
-    if (this._isDealer(previous)) {
-      this.webServiceHandler.writeNextMatchDeal(mode, roomId, matchIndex - 1, deal.cards, null);
-    }
-    return deal;
+  private async _readMatchInfo(mode: MatchMode, roomId: string, matchIndex: number): Promise<MatchInfo> {
+    const me = this._store.userId as string;
+    const info = await this.webServiceHandler.getMatchInfo(mode, roomId, matchIndex, me);
+    const seat = info.plSeq[me];
+    const places = ownPlaces(playerCountOf(mode), seat);
+    const stop = this.webServiceHandler
+      .handRef(mode, roomId, me)
+      .child(String(matchIndex))
+      .onValue(
+        (snapshot) => {
+          const cards = snapshot.val();
+          if (!Array.isArray(cards) || cards.length <= HAND_SIZE) return;
+          cards.forEach((card, i) => {
+            if (i < places.length) info.cards[places[i]] = card;
+          });
+          this._takeLateCards(matchIndex, cards);
+          stop();
+        },
+        (error) => Log.e(`own cards of match ${matchIndex}: ${error}`),
+      );
+    this._handStops.push(stop);
+    return info;
   }
 
-  /** The next match of a series is dealt by the lowest seat still present: seat 0 unless it has gone. */
-  private _isDealer(match: Match): boolean {
-    const members = this.multiplayerRoom?.participantList ?? [];
-    const present = match.players
-      .filter((player) => player.srNo !== null)
-      .filter(
-        (player) =>
-          members.find((member) => member.uid === player.uid)?.state === ParticipantConnectionState.connected,
-      )
-      .sort((a, b) => (a.srNo as number) - (b.srNo as number));
-    return present.length > 0 && present[0].uid === this._store.userId;
+  /** Once the match is over the referee shows what every seat was dealt: the points in hand count them. */
+  private _followShownHands(match: Match): Unsubscribe {
+    const me = this._store.userId;
+    return this.webServiceHandler
+      .getMatchRef(this.matchMode, this._roomId())
+      .child(`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.dealt}/${match.matchIndex}`)
+      .onValue(
+        (snapshot) => {
+          const dealt = snapshot.val() as Record<string, unknown> | null;
+          if (typeof dealt !== "object" || dealt === null) return;
+          runInAction(() => {
+            for (const player of match.players) {
+              const cards = dealt[player.uid];
+              if (player.uid === me || !Array.isArray(cards)) continue;
+              player.initialRawCardList.clear();
+              for (const card of cards) if (Number.isInteger(card)) player.initialRawCardList.add(card);
+            }
+          });
+        },
+        (error) => Log.e(`dealt cards of match ${match.matchIndex}: ${error}`),
+      );
+  }
+
+  /** The second hand of a two-player match, handed out after its 24th card: the match takes it. */
+  private _takeLateCards(matchIndex: number, cards: readonly number[]): void {
+    const match = [this.currentMatch, this.nextMatch].find((entry) => entry?.matchIndex === matchIndex);
+    match?.takeOwnCards(cards);
   }
 
   private _startMatch(): void {
@@ -538,16 +571,6 @@ export class GameController {
         this.gameState = GameState.waitingForNextMatch;
       });
       this._startNextMatchTimer();
-      if (this._isDealer(match)) {
-        const room = this.multiplayerRoom as MultiplayerRoom;
-        this.webServiceHandler.updateNextMatchInfo(
-          this.matchMode,
-          this._roomId(),
-          this.matchIndex,
-          room.participantList,
-          this.matchJoinOption,
-        );
-      }
       return;
     }
     const seriesResult = this.matchType === MatchType.bazzi ? seriesOutcome(this.overAllScore) : null;
@@ -702,6 +725,7 @@ export class GameController {
     this.commandSubscription = null;
     this.emojiSubscription = null;
     this._sequencer.close();
+    for (const stop of this._handStops.splice(0)) stop();
     this._stopNextMatchTimer();
     if (this.emojiTimer !== null) clearTimeout(this.emojiTimer);
     this.emojiTimer = null;

@@ -26,8 +26,9 @@ export interface TestClient<Store extends OnlineUserStore = UserStore<RoomWaitin
 
 export async function newBackend(
   remote: Record<string, string | number | boolean> = {},
+  random?: () => number,
 ): Promise<MemoryBackend> {
-  const backend = await createMemoryBackend({ gameFunctions: { seatConnectMs: 600_000 } });
+  const backend = await createMemoryBackend({ gameFunctions: { seatConnectMs: 600_000 }, random });
   backend.setRemoteValues({ ...backend.services.remoteConfig.values(), ...remote });
   return backend;
 }
@@ -118,7 +119,8 @@ export function tableOf(match: Match): unknown {
     seats: match.players.map((player) => ({
       uid: player.uid,
       seat: player.srNo,
-      hand: [...player.rawCardList],
+      // Another seat's hand is hidden from each phone: what all agree on is its size.
+      handSize: match.deal?.seats[player.srNo ?? 0]?.handCount ?? null,
       picked: player.pickedCardStacks.map((stack) => [...stack.rawCardList]),
       vusk: [player.firstTurnVuskCount, player.vuskCount],
       quit: player.hasQuit,

@@ -1,8 +1,8 @@
+import { SERIES_LEAD } from "../common/wire/game-limits";
 import { MAX_MATCHES_PER_SERIES, MatchResultState } from "../engine";
 import type { MatchResult } from "./match/match-result";
 
-/** A series ends early once any player stands this many points ahead or behind. */
-export const SERIES_LEAD = 100;
+export { SERIES_LEAD };
 
 /**
  * Each player's series score: over the results, its team's score less the other team's. Seats may be drawn

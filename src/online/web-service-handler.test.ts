@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAccountBuildSettings } from "../config/build-settings";
-import { MatchJoinOption } from "../config/match-join-option";
-import { Command, CommandType, MatchMode, MatchType, satisfiesDealRule, seededRandom } from "../engine";
+import { Command, CommandType, MatchMode, MatchType, seededRandom } from "../engine";
 import { createMemoryBackend, type MemoryBackend } from "../platform/memory/backend";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
 import type { FunctionsPort } from "../platform/ports";
@@ -64,7 +63,7 @@ describe("WebServiceHandler", () => {
       matchNumber: 0,
       searchType: expected.searchType,
     });
-    expect("cards" in details).toBe(expected.hasDeck);
+    expect("cards" in details).toBe(false);
     expect("plSeq" in details).toBe(expected.hasDeck);
     expect("gTime" in details).toBe(expected.hasDeck);
     if (expected.hasDeck) expect(details.plSeq).toEqual(seats);
@@ -137,52 +136,6 @@ describe("WebServiceHandler", () => {
     ).rejects.toMatchObject({ code: "permission-denied" });
   });
 
-  it("prepares the next match with a new deck, and new seats only for random opponents", async () => {
-    const matchId = await handler.createCustomMatch(
-      MatchMode.FOUR_PLAYER,
-      "host",
-      "Host",
-      null,
-      ["host", "a", "b", "c"].map((uid) => ({ uid })),
-      MatchType.bazzi,
-      null,
-      { host: 0, a: 1, b: 2, c: 3 },
-    );
-    const before = await handler.getMatchInfo(MatchMode.FOUR_PLAYER, matchId);
-    const participants = ["host", "a", "b", "c"].map((uid) => ({ uid }));
-    // The host is present and has played every card of the match, as when a series match ends.
-    const room = ["game", "rooms", "fourPlayer", matchId];
-    const finish = (matchNumber: number) =>
-      tree.core.backend.set(
-        [...room, "matchDetails", "cmdLog", String(matchNumber)],
-        Array.from({ length: 48 }, (_, sq) => ({ pi: "host", ct: 1, cs: sq, mi: matchNumber, sq })),
-      );
-    await tree.core.backend.set([...room, "players", "host", "plState"], "connected");
-    await finish(0);
-    handler.updateNextMatchInfo(MatchMode.FOUR_PLAYER, matchId, 0, participants, MatchJoinOption.CUSTOM_ROOM);
-    await flush();
-    const same = await handler.getMatchInfo(MatchMode.FOUR_PLAYER, matchId);
-    expect(same.plSeq).toEqual(before.plSeq);
-    expect(same.cards).not.toEqual(before.cards);
-    expect(satisfiesDealRule(same.cards)).toBe(true);
-    const seen = new Set<string>();
-    for (let i = 1; i <= 3; i++) {
-      await finish(i);
-      handler.updateNextMatchInfo(
-        MatchMode.FOUR_PLAYER,
-        matchId,
-        i,
-        participants,
-        MatchJoinOption.SEARCH_FOR_OPPONENTS,
-      );
-      await flush();
-      const info = await handler.getMatchInfo(MatchMode.FOUR_PLAYER, matchId);
-      expect(Object.values(info.plSeq).sort()).toEqual([0, 1, 2, 3]);
-      seen.add(JSON.stringify(info.plSeq));
-    }
-    expect(seen.size).toBeGreaterThan(1);
-  });
-
   it("writes the same emoji twice without a second event", async () => {
     const matchId = await handler.createCustomMatch(
       MatchMode.TWO_PLAYER,
@@ -210,27 +163,22 @@ describe("WebServiceHandler", () => {
 describe("match details", () => {
   const deck = Array.from({ length: 52 }, (_, i) => 51 - i);
   it.each([
-    [
-      "without a type or turn time",
-      { cards: deck, plSeq: { a: 0, b: 1 } },
-      { matchType: MatchType.normal, gTime: null },
-    ],
+    ["without a type or turn time", { plSeq: { a: 0, b: 1 } }, { matchType: MatchType.normal, gTime: null }],
     [
       "of a series with a turn time",
-      { cards: deck, plSeq: { a: 0 }, matchType: 1, gTime: 20, searchType: "auto" },
+      { plSeq: { a: 0 }, matchType: 1, gTime: 20, searchType: "auto" },
       { matchType: MatchType.bazzi, gTime: 20 },
     ],
   ])("read %s", (_, map, expected) => {
-    expect(matchInfoFromMap(map)).toMatchObject(expected);
+    expect(matchInfoFromMap(map, deck)).toMatchObject({ ...expected, cards: deck });
   });
 
   it.each([
-    ["no deck", { plSeq: { a: 0 } }],
-    ["no seats", { cards: deck }],
-    ["a seat that is text", { cards: deck, plSeq: { a: "0" } }],
-    ["a match number that is text", { cards: deck, plSeq: { a: 0 }, matchNumber: "1" }],
+    ["no seats", {}],
+    ["a seat that is text", { plSeq: { a: "0" } }],
+    ["a match number that is text", { plSeq: { a: 0 }, matchNumber: "1" }],
   ])("refuse %s", (_, map) => {
-    expect(() => matchInfoFromMap(map)).toThrow();
+    expect(() => matchInfoFromMap(map, deck)).toThrow();
   });
 });
 

@@ -18,7 +18,6 @@ import {
   type InvitationPushFunction,
   invitationPushOf,
 } from "../config/build-settings";
-import { MatchJoinOption } from "../config/match-join-option";
 import {
   type Command,
   MatchMode,
@@ -26,12 +25,12 @@ import {
   MatchType,
   playerCountOf,
   type RandomSource,
-  shuffledDeck,
 } from "../engine";
 import type { FunctionsPort, RealtimePort, RealtimeRef } from "../platform/ports";
 import type { MatchInfo } from "./match/match-collaborators";
 import { ParticipantConnectionState } from "./match/participant-connection-state";
 import { RoomFormatError, stateText } from "./participant";
+import { seatDeck } from "./seat-deal";
 import { secureRandom } from "./secure-random";
 import { Utils } from "./utils";
 
@@ -74,24 +73,47 @@ function roomsPath(mode: MatchMode): string {
   return `${TREE_NODES.rooms}/${roomKindOf(mode === MatchMode.TWO_PLAYER ? 2 : 4)}`;
 }
 
+const isCardList = (value: unknown): value is number[] =>
+  Array.isArray(value) &&
+  value.length > 0 &&
+  value.every((card) => Number.isInteger(card) && card >= 0 && card < DECK_SIZE);
+
+/** The node's first value that `accept` takes, however long the backend takes to write it. */
+function firstValue<T>(ref: RealtimeRef, accept: (value: unknown) => value is T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = ref.onValue(
+      (snapshot) => {
+        const value = snapshot.val();
+        if (done || !accept(value)) return;
+        done = true;
+        stop?.();
+        resolve(value);
+      },
+      (error) => {
+        done = true;
+        reject(error);
+      },
+    );
+    if (done) stop();
+  });
+}
+
 /** A path below a room's match details. */
 function detailPath(...names: (string | number)[]): string {
   return [ROOM_FIELDS.matchDetails, ...names].join("/");
 }
 
-/** Reads the room's match details into what one match uses; a wrong type is a `RoomFormatError`. */
-export function matchInfoFromMap(value: unknown): MatchInfo {
+/**
+ * Reads the room's match details into what one match uses, with the deck its seat is dealt from; a
+ * wrong type is a `RoomFormatError`.
+ */
+export function matchInfoFromMap(value: unknown, cards: readonly number[]): MatchInfo {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new RoomFormatError("the match details are missing");
   }
   const details = value as Record<string, unknown>;
-  const cards = details[DETAIL_FIELDS.deck];
-  if (
-    !Array.isArray(cards) ||
-    !cards.every((card) => Number.isInteger(card) && card >= 0 && card < DECK_SIZE)
-  ) {
-    throw new RoomFormatError(`"${DETAIL_FIELDS.deck}" is not a list of card numbers`);
-  }
   const plSeq = details[DETAIL_FIELDS.seatOrder];
   if (typeof plSeq !== "object" || plSeq === null || Array.isArray(plSeq)) {
     throw new RoomFormatError(`"${DETAIL_FIELDS.seatOrder}" is not a map of seats`);
@@ -118,7 +140,7 @@ export function matchInfoFromMap(value: unknown): MatchInfo {
     throw new RoomFormatError(`"${DETAIL_FIELDS.matchNumber}" is not an integer`);
   }
   return {
-    cards: cards as number[],
+    cards: [...cards],
     matchType: matchType === 1 ? MatchType.bazzi : MatchType.normal,
     gTime: (gTime as number | undefined) ?? null,
     plSeq: seats,
@@ -175,11 +197,6 @@ export class WebServiceHandler {
     return record;
   }
 
-  /** A uniformly shuffled deck with a card of nine or higher among the four first dealt to seat 0. */
-  _getShuffledCardsList(): number[] {
-    return shuffledDeck(this._random);
-  }
-
   /** Writes a custom room with its chosen players and invites them; resolves with the room key. */
   async createCustomMatch(
     mode: MatchMode,
@@ -209,7 +226,6 @@ export class WebServiceHandler {
       [ROOM_FIELDS.players]: players,
     };
     if (participants.length === playerCountOf(mode)) {
-      matchDetails[DETAIL_FIELDS.deck] = this._getShuffledCardsList();
       matchDetails[DETAIL_FIELDS.searchType] = SEARCH_TYPE.friendly;
       if (turnTime) matchDetails[DETAIL_FIELDS.turnSeconds] = turnTime;
       matchDetails[DETAIL_FIELDS.seatOrder] = { ...(playerSequence ?? {}) };
@@ -318,45 +334,27 @@ export class WebServiceHandler {
       });
   }
 
-  /** The dealer of a series prepares its next match: a new deck, and for random rooms new seats. */
-  updateNextMatchInfo(
-    mode: MatchMode,
-    matchId: string,
-    matchNumber: number,
-    participants: readonly { uid: string }[],
-    matchJoinOption: MatchJoinOption,
-  ): void {
-    const cards = this._getShuffledCardsList();
-    let plSeq: Record<string, number> | null = null;
-    if (matchJoinOption === MatchJoinOption.SEARCH_FOR_OPPONENTS) {
-      const seats = this._shuffle(Array.from({ length: playerCountOf(mode) }, (_, i) => i));
-      plSeq = Object.fromEntries(participants.map((participant, i) => [participant.uid, seats[i]]));
-    }
-    this.writeNextMatchDeal(mode, matchId, matchNumber, cards, plSeq);
+  /** The node of one seat's cards in a room, by match index; only that seat's player reads it. */
+  handRef(mode: MatchMode, matchId: string, uid: string): RealtimeRef {
+    const kind = roomKindOf(mode === MatchMode.TWO_PLAYER ? 2 : 4);
+    return this.realtime.ref(this.path(`${TREE_NODES.hands}/${kind}/${matchId}/${uid}`));
   }
 
-  /** Writes the deal of a series' next match in one update; seats only when they change. */
-  writeNextMatchDeal(
-    mode: MatchMode,
-    matchId: string,
-    matchNumber: number,
-    cards: readonly number[],
-    plSeq: Readonly<Record<string, number>> | null,
-  ): void {
-    const update: Record<string, unknown> = {
-      [detailPath(DETAIL_FIELDS.matchNumber)]: matchNumber,
-      [detailPath(DETAIL_FIELDS.deck)]: [...cards],
-    };
-    for (const [uid, seat] of Object.entries(plSeq ?? {}))
-      update[detailPath(DETAIL_FIELDS.seatOrder, uid)] = seat;
-    this.getMatchRef(mode, matchId)
-      .update(update)
-      .catch((error) => Log.e(`error: ${error}`));
-  }
-
-  async getMatchInfo(mode: MatchMode, matchId: string): Promise<MatchInfo> {
-    const snapshot = await this.getMatchRef(mode, matchId).child(ROOM_FIELDS.matchDetails).get();
-    return matchInfoFromMap(snapshot.val());
+  /**
+   * What one seat's match is dealt from: the room's seats and settings, the table the referee laid and
+   * this seat's own cards, waiting until the referee has dealt match `matchIndex`.
+   */
+  async getMatchInfo(mode: MatchMode, matchId: string, matchIndex: number, uid: string): Promise<MatchInfo> {
+    const room = this.getMatchRef(mode, matchId);
+    const [table, own] = await Promise.all([
+      firstValue(room.child(detailPath(DETAIL_FIELDS.table, matchIndex)), isCardList),
+      firstValue(this.handRef(mode, matchId, uid).child(String(matchIndex)), isCardList),
+    ]);
+    const snapshot = await room.child(ROOM_FIELDS.matchDetails).get();
+    const details = snapshot.val() as Record<string, unknown> | null;
+    const seat = (details?.[DETAIL_FIELDS.seatOrder] as Record<string, unknown> | undefined)?.[uid];
+    if (!Number.isInteger(seat)) throw new RoomFormatError(`${uid} has no seat in room ${matchId}`);
+    return matchInfoFromMap(details, seatDeck(playerCountOf(mode), seat as number, own, table));
   }
 
   /**
@@ -468,13 +466,5 @@ export class WebServiceHandler {
 
   private _roomsRef(mode: MatchMode): RealtimeRef {
     return this.realtime.ref(this.path(roomsPath(mode)));
-  }
-
-  private _shuffle(list: number[]): number[] {
-    for (let i = list.length - 1; i > 0; i--) {
-      const j = Math.floor(this._random() * (i + 1));
-      [list[i], list[j]] = [list[j], list[i]];
-    }
-    return list;
   }
 }

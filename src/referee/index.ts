@@ -2,9 +2,11 @@
 export { dealNow, judgeRecord, type MatchLog, type Refusal, type Verdict } from "./match-judge";
 export { createRefereeHost, type EndedMatch, type RefereeHost, type RefereeHostDeps } from "./referee-host";
 export {
-  type DueRecord,
+  type Deal,
+  dealsOf,
   endedMatches,
   freshWatch,
+  type RefereeStep,
   type RefereeTimes,
   type RoomVerdict,
   type RoomWatch,

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createAccessRules } from "../common/realtime/access-rules";
 import { createRealtimeCore } from "../common/realtime/core";
-import { playDeal } from "../engine";
+
+import { playDeal, seededRandom } from "../engine";
+
 import { createRefereeHost, type EndedMatch } from "./referee-host";
 import { standardTimes } from "./room-watch";
 
@@ -17,15 +19,18 @@ async function hosted() {
     log: () => {},
   });
   const tree = core.backend;
+  const cards = played.deck;
+  await tree.set(["deals", "twoPlayer", "R1", "0"], { cards, plSeq, handsOut: 1 });
   await tree.set(roomPath, {
     players: Object.fromEntries(Object.keys(plSeq).map((uid) => [uid, { name: uid, plState: "connected" }])),
-    matchDetails: { matchType: 0, cards: played.deck, plSeq },
+    matchDetails: { matchType: 0, plSeq },
   });
   const ended: EndedMatch[] = [];
   const host = createRefereeHost({
     tree,
     rootPrefix: [],
     times: () => standardTimes,
+    random: seededRandom(3),
     log: () => {},
     onMatchEnd: (match) => ended.push(match),
   });
@@ -48,6 +53,42 @@ async function hosted() {
 
 describe("the referee on a tree", () => {
   afterEach(() => vi.useRealTimers());
+
+  it("deals a room once every seat has come: the deck hidden, each hand apart, the table public", async () => {
+    vi.useFakeTimers();
+    const core = createRealtimeCore({
+      rules: createAccessRules({ rootPrefix: [] }),
+      schedule: queueMicrotask,
+      log: () => {},
+    });
+    const host = createRefereeHost({
+      tree: core.backend,
+      rootPrefix: [],
+      times: () => standardTimes,
+      random: seededRandom(1),
+      log: () => {},
+    });
+    const players = (state: string) => ({
+      a: { name: "a", plState: state },
+      b: { name: "b", plState: "connected" },
+    });
+    await core.backend.set(roomPath, {
+      players: players("connecting"),
+      matchDetails: { matchType: 0, plSeq: { a: 1, b: 0 } },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(core.backend.get(["deals"])).toBeNull();
+    await core.backend.update([...roomPath, "players", "a"], { plState: "connected" });
+    await vi.advanceTimersByTimeAsync(0);
+    const deck = core.backend.get(["deals", "twoPlayer", "R1", "0", "cards"]) as number[];
+    expect(new Set(deck).size).toBe(52);
+    expect(core.backend.get(["hands", "twoPlayer", "R1", "b", "0"])).toEqual(deck.slice(0, 12));
+    expect(core.backend.get(["hands", "twoPlayer", "R1", "a", "0"])).toEqual(deck.slice(12, 24));
+    expect(core.backend.get([...roomPath, "matchDetails", "table", "0"])).toEqual(deck.slice(48));
+    expect(core.backend.get([...roomPath, "matchDetails", "cards"])).toBeNull();
+    host.close();
+    await core.close();
+  });
 
   it("tells the end of a match once, with the room as it stood", async () => {
     const { ended, records, logRecord, close } = await hosted();

@@ -8,18 +8,56 @@
 import type { NodePath } from "../common/realtime/access-types";
 import type { BackendTree } from "../common/realtime/core";
 import { recordToMap } from "../common/wire/move-record";
-import { DETAIL_FIELDS, gamePaths, ROOM_FIELDS, type RoomKind, roomKinds } from "../common/wire/room-layout";
+import {
+  DEAL_FIELDS,
+  DETAIL_FIELDS,
+  gamePaths,
+  ROOM_FIELDS,
+  type RoomKind,
+  roomKinds,
+} from "../common/wire/room-layout";
 
 const details = ROOM_FIELDS.matchDetails;
 
+import { HAND_SIZE, type RandomSource, shuffled, shuffledDeck } from "../engine";
 import {
-  type DueRecord,
+  type Deal,
+  dealsOf,
   endedMatches,
   freshWatch,
+  type RefereeStep,
   type RefereeTimes,
   type RoomWatch,
   watchRoom,
 } from "./room-watch";
+
+/** Deck positions from here on are dealt face down to the table. */
+const TABLE_FROM = 4 * HAND_SIZE;
+
+/** Every card dealt to `seat` so far: its first hand, and its second once handed out. */
+function dealtTo(deal: Deal, seat: number): number[] {
+  const first = deal.deck.slice(HAND_SIZE * seat, HAND_SIZE * (seat + 1));
+  if (deal.handsOut < 2) return first;
+  const second = 2 * HAND_SIZE + HAND_SIZE * seat;
+  return [...first, ...deal.deck.slice(second, second + HAND_SIZE)];
+}
+
+/** The seats drawn afresh, as random matchmaking draws them for every match. */
+function drawnSeats(uids: readonly string[], random: RandomSource): Record<string, number> {
+  const order = shuffled(uids, random);
+  return Object.fromEntries(order.map((uid, seat) => [uid, seat]));
+}
+
+/** The room as a reader of one match expects it: that match's deck and seats in its details. */
+function withDeal(room: unknown, deal: Deal): unknown {
+  const value = room as Record<string, Record<string, unknown>>;
+  const details = {
+    ...value[ROOM_FIELDS.matchDetails],
+    [DETAIL_FIELDS.deck]: [...deal.deck],
+    [DETAIL_FIELDS.seatOrder]: { ...deal.seats },
+  };
+  return { ...value, [ROOM_FIELDS.matchDetails]: details };
+}
 
 export interface RefereeHostDeps {
   tree: BackendTree;
@@ -28,6 +66,10 @@ export interface RefereeHostDeps {
   /** Read afresh at every look, so the operators' remote values apply at once. */
   times: () => RefereeTimes;
   now?: () => number;
+  /** Shuffles the decks: the secure generator in play, a seeded one in tests. */
+  random: RandomSource;
+  /** A deck fixed in advance for a match (the guided first game's), or null to shuffle one. */
+  fixedDeck?: (matchIndex: number) => readonly number[] | null;
   log: (line: string) => void;
   /**
    * Told once of each match the referee sees end (played out, timed out or quit), with the room as it
@@ -42,7 +84,10 @@ export interface EndedMatch {
   kind: RoomKind;
   matchId: string;
   matchIndex: number;
-  /** The room's value when the end was seen. */
+  /**
+   * The room's value when the end was seen, with that match's deck and seat order put back into its
+   * match details (the room itself never holds the deck).
+   */
   room: unknown;
   endedAt: number;
 }
@@ -98,12 +143,14 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
     room.timer = null;
     const path = paths.room(room.kind, room.matchId);
     const value = tree.get(path);
-    reportEnds(key, room, value);
-    const verdict = watchRoom(value, room.watch, now(), deps.times());
+    const deals = tree.get(paths.deals(room.kind, room.matchId));
+    reportEnds(key, room, value, deals);
+    const verdict = watchRoom(value, deals, room.watch, now(), deps.times());
     room.watch = verdict.watch;
-    if (verdict.due) {
-      // The write is seen as a change of the room, which brings the next look.
-      write(path, room.matchId, verdict.due);
+    if (verdict.step) {
+      carryOut(room, verdict.step, deals);
+      // One step at a time: the next look finds what the step changed.
+      mark(room.kind, room.matchId);
     } else if (verdict.wakeAt !== null) {
       room.timer = setTimeout(() => look(key), Math.max(0, verdict.wakeAt - now()));
     } else {
@@ -111,22 +158,24 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
     }
   }
 
-  function reportEnds(key: string, room: Watched, value: unknown): void {
+  function reportEnds(key: string, room: Watched, value: unknown, dealsNode: unknown): void {
     if (value === null) {
       reported.delete(key);
       return;
     }
     const seen = reported.get(key) ?? new Set<number>();
     reported.set(key, seen);
-    for (const matchIndex of endedMatches(value)) {
+    const deals = dealsOf(dealsNode);
+    for (const matchIndex of endedMatches(value, dealsNode)) {
       if (seen.has(matchIndex)) continue;
       seen.add(matchIndex);
+      const deal = deals.get(matchIndex) as Deal;
       try {
         deps.onMatchEnd?.({
           kind: room.kind,
           matchId: room.matchId,
           matchIndex,
-          room: value,
+          room: withDeal(value, deal),
           endedAt: now(),
         });
       } catch (error) {
@@ -137,14 +186,77 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
     }
   }
 
-  function write(path: NodePath, matchId: string, due: DueRecord): void {
-    const entry: Record<string, unknown> = recordToMap(due.record, due);
+  function carryOut(room: Watched, step: RefereeStep, dealsNode: unknown): void {
+    const { kind, matchId } = room;
+    const roomPath = paths.room(kind, matchId);
+    const dealPath = [...paths.deals(kind, matchId), String(step.matchIndex)];
+    const handOf = (uid: string) => [...paths.hand(kind, matchId, uid), String(step.matchIndex)];
+    const fail = (what: string) => (error: unknown) =>
+      log(
+        `referee: ${what} in room ${matchId} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    const detail = (field: string, ...rest: (string | number)[]) => [details, field, ...rest].join("/");
+    switch (step.kind) {
+      case "deal": {
+        const deck = [...(deps.fixedDeck?.(step.matchIndex) ?? shuffledDeck(deps.random))];
+        const seats = step.drawSeats ? drawnSeats(Object.keys(step.seats), deps.random) : step.seats;
+        tree
+          .set(dealPath, {
+            [DEAL_FIELDS.deck]: deck,
+            [DEAL_FIELDS.seatOrder]: seats,
+            [DEAL_FIELDS.handsOut]: 1,
+          })
+          .catch(fail("a deal"));
+        for (const [uid, seat] of Object.entries(seats)) {
+          tree.set(handOf(uid), deck.slice(HAND_SIZE * seat, HAND_SIZE * (seat + 1))).catch(fail("a hand"));
+        }
+        const update: Record<string, unknown> = {
+          [detail(DETAIL_FIELDS.table, step.matchIndex)]: deck.slice(TABLE_FROM),
+        };
+        if (step.drawSeats) update[detail(DETAIL_FIELDS.seatOrder)] = seats;
+        if (step.matchIndex > 0) update[detail(DETAIL_FIELDS.matchNumber)] = step.matchIndex - 1;
+        tree.update(roomPath, update).catch(fail("showing the table"));
+        log(`referee: room ${matchId}, match ${step.matchIndex} dealt`);
+        return;
+      }
+      case "secondHands": {
+        const deal = dealsOf(dealsNode).get(step.matchIndex) as Deal;
+        for (const [uid, seat] of Object.entries(deal.seats)) {
+          const second = 2 * HAND_SIZE + HAND_SIZE * seat;
+          const hand = [
+            ...deal.deck.slice(HAND_SIZE * seat, HAND_SIZE * (seat + 1)),
+            ...deal.deck.slice(second, second + HAND_SIZE),
+          ];
+          tree.set(handOf(uid), hand).catch(fail("a second hand"));
+        }
+        tree.update(dealPath, { [DEAL_FIELDS.handsOut]: 2 }).catch(fail("a second hand"));
+        return;
+      }
+      case "show": {
+        const deal = dealsOf(dealsNode).get(step.matchIndex) as Deal;
+        const dealt: Record<string, number[]> = {};
+        for (const [uid, seat] of Object.entries(deal.seats)) dealt[uid] = dealtTo(deal, seat);
+        tree
+          .update(roomPath, { [detail(DETAIL_FIELDS.dealt, step.matchIndex)]: dealt })
+          .catch(fail("showing the hands"));
+        tree.update(dealPath, { [DEAL_FIELDS.shown]: true }).catch(fail("showing the hands"));
+        return;
+      }
+      case "record":
+        write(roomPath, matchId, step);
+        return;
+    }
+  }
+
+  /** A record into the match's log, exactly as a player's client writes one: slot and position at once. */
+  function write(path: NodePath, matchId: string, step: RefereeStep & { kind: "record" }): void {
+    const entry: Record<string, unknown> = recordToMap(step.record, step);
     const update: Record<string, unknown> = {};
     for (const [field, value] of Object.entries(entry))
       update[`${details}/${DETAIL_FIELDS.command}/${field}`] = value;
     const logged = Object.fromEntries(Object.entries(entry).filter(([, value]) => value !== null));
-    update[`${details}/${DETAIL_FIELDS.commandLog}/${due.matchIndex}/${due.position}`] = logged;
-    log(`referee: room ${matchId}, match ${due.matchIndex}: ${JSON.stringify(logged)}`);
+    update[`${details}/${DETAIL_FIELDS.commandLog}/${step.matchIndex}/${step.position}`] = logged;
+    log(`referee: room ${matchId}, match ${step.matchIndex}: ${JSON.stringify(logged)}`);
     tree
       .update(path, update)
       .catch((error: unknown) =>

@@ -1,13 +1,29 @@
 /**
- * What the referee sees of a running room and what it must write there: the turn clock (a seat that has
- * neither moved nor timed itself out by the turn's time, the move's showing and an allowance for latency
- * runs out of time) and the leavers (a seated player whose record has been gone, or says it left, for the
- * grace). It judges only from what it saw and when it saw it; the host keeps the watch and the timers.
- * Pure: the room as the tree holds it, the watch so far and the time come in.
+ * What the referee sees of a room and what it must do there next, one step at a time:
+ * - deal each match (the first once every seat is taken and connected, each further one of a series as
+ *   soon as the one before is played out and the series goes on), the deck kept where nobody reads it,
+ *   each seat's hand where only its player reads it, the table's four cards public;
+ * - hand out the second hands of a two-player match once its 24th card is played;
+ * - show every seat's dealt cards once a match is over (the result screen counts the points in hand);
+ * - keep the turn clock: a seat that has neither moved nor timed itself out by the turn's time, the
+ *   move's showing and an allowance for latency runs out of time;
+ * - judge the leavers: a seated player whose record has been gone for the grace, or whose own client
+ *   wrote that it left, has quit.
+ * It judges only from what it saw and when it saw it; the host keeps the watch and the timers and carries
+ * the steps out. Pure: the room and the referee's deals as the tree holds them, the watch so far and the
+ * time come in.
  */
-import { type MoveRecord, RECORD_KEYS } from "../common/wire/move-record";
-import { DETAIL_FIELDS, PLAYER_FIELDS, PLAYER_STATE, ROOM_FIELDS } from "../common/wire/room-layout";
-import { CommandType, MAX_MATCHES_PER_SERIES, MOVES_PER_DEAL, turnOf } from "../engine";
+import { MAX_MATCHES_PER_SERIES, SERIES_LEAD } from "../common/wire/game-limits";
+import type { MoveRecord } from "../common/wire/move-record";
+import {
+  DEAL_FIELDS,
+  DETAIL_FIELDS,
+  PLAYER_FIELDS,
+  PLAYER_STATE,
+  ROOM_FIELDS,
+  SEARCH_TYPE,
+} from "../common/wire/room-layout";
+import { CommandType, dealResult, HAND_SIZE, isFullDeck, turnOf } from "../engine";
 import { dealNow } from "./match-judge";
 
 /** The referee's timings, in milliseconds. */
@@ -46,16 +62,31 @@ export interface RoomWatch {
 
 export const freshWatch: RoomWatch = { turn: null, goneSince: {} };
 
-/** A record the referee writes into a match's log. */
-export interface DueRecord {
-  matchIndex: number;
-  position: number;
-  record: MoveRecord;
+/** The referee's deal of one match, as it keeps it. */
+export interface Deal {
+  readonly deck: readonly number[];
+  /** Seat numbers by user id. */
+  readonly seats: Readonly<Record<string, number>>;
+  /** How many hands each seat has been given: 1, then 2 in a two-player match after its 24th card. */
+  readonly handsOut: number;
+  /** Every seat's dealt cards are shown. */
+  readonly shown: boolean;
 }
+
+/** The next thing the referee does in a room. */
+export type RefereeStep =
+  /** Deal match `matchIndex` to these seats (drawn afresh when `drawSeats`). */
+  | { kind: "deal"; matchIndex: number; seats: Readonly<Record<string, number>>; drawSeats: boolean }
+  /** Give each seat of a two-player match its second hand. */
+  | { kind: "secondHands"; matchIndex: number }
+  /** Show every seat's dealt cards of a match that is over. */
+  | { kind: "show"; matchIndex: number }
+  /** Log a seat's time-up or quit. */
+  | { kind: "record"; matchIndex: number; position: number; record: MoveRecord };
 
 export interface RoomVerdict {
   watch: RoomWatch;
-  due: DueRecord | null;
+  step: RefereeStep | null;
   /** When to look again if nothing changes before; null when nothing is running. */
   wakeAt: number | null;
 }
@@ -63,19 +94,49 @@ export interface RoomVerdict {
 type Json = Record<string, unknown>;
 const isMap = (value: unknown): value is Json =>
   typeof value === "object" && value !== null && !Array.isArray(value);
+const isSeatMap = (value: unknown): value is Record<string, number> =>
+  isMap(value) && Object.values(value).every(Number.isInteger);
 
-/** The logs by match index; a log without gaps reads back as a list. */
-function logsOf(details: Json): Map<number, unknown[]> {
-  const logs = new Map<number, unknown[]>();
-  const all = details[DETAIL_FIELDS.commandLog];
-  if (!isMap(all) && !Array.isArray(all)) return logs;
-  for (const [key, log] of Object.entries(all)) {
-    if (!isMap(log) && !Array.isArray(log)) continue;
-    const entries: unknown[] = [];
-    while (Object.hasOwn(log, String(entries.length))) entries.push((log as Json)[entries.length]);
-    logs.set(Number(key), entries);
+/** A list or map by index, as the tree gives it back. */
+function byIndex(value: unknown): Map<number, unknown> {
+  const entries = new Map<number, unknown>();
+  if (!isMap(value) && !Array.isArray(value)) return entries;
+  for (const [key, entry] of Object.entries(value)) {
+    if (/^\d+$/.test(key) && entry !== null && entry !== undefined) entries.set(Number(key), entry);
   }
-  return logs;
+  return entries;
+}
+
+/** The records of a match's log in order, up to its first gap. */
+function recordsOf(log: unknown): unknown[] {
+  const entries = byIndex(log);
+  const records: unknown[] = [];
+  while (entries.has(records.length)) records.push(entries.get(records.length));
+  return records;
+}
+
+/** The referee's deals by match index, from its node. */
+export function dealsOf(value: unknown): Map<number, Deal> {
+  const deals = new Map<number, Deal>();
+  for (const [index, entry] of byIndex(value)) {
+    if (!isMap(entry)) continue;
+    const deck = entry[DEAL_FIELDS.deck];
+    const seats = entry[DEAL_FIELDS.seatOrder];
+    if (!Array.isArray(deck) || !isFullDeck(deck) || !isSeatMap(seats)) continue;
+    const handsOut = entry[DEAL_FIELDS.handsOut];
+    deals.set(index, {
+      deck,
+      seats,
+      handsOut: Number.isInteger(handsOut) ? (handsOut as number) : 1,
+      shown: entry[DEAL_FIELDS.shown] === true,
+    });
+  }
+  return deals;
+}
+
+function isConnected(players: Json, uid: string): boolean {
+  const record = players[uid];
+  return isMap(record) && record[PLAYER_FIELDS.state] === PLAYER_STATE.connected;
 }
 
 /** Its record is gone (the connection dropped) or says it left the game. */
@@ -95,102 +156,105 @@ function leaving(uid: string, moveCount: number | null, kind: CommandType): Move
   return { senderId: uid, moveCount, kind, card: null, pileValue: null, pileCards: null, pileOwners: null };
 }
 
-const idle = (watch: RoomWatch = freshWatch): RoomVerdict => ({ watch, due: null, wakeAt: null });
+const idle = (watch: RoomWatch = freshWatch): RoomVerdict => ({ watch, step: null, wakeAt: null });
+const doing = (watch: RoomWatch, step: RefereeStep): RoomVerdict => ({ watch, step, wakeAt: null });
 
-/** The first value, the 48 cards, or a seat's leaving: that match is over whatever deck it had. */
-function endOf(logged: readonly unknown[]): "playedOut" | "left" | null {
-  const kinds = logged.map((entry) => (isMap(entry) ? entry[RECORD_KEYS.kind] : null));
-  if (kinds.some((kind) => kind === CommandType.TIME_UP || kind === CommandType.QUIT_MATCH)) return "left";
-  const cards = kinds.filter(
-    (kind) => typeof kind === "number" && kind <= CommandType.CARD_THROWN_TO_COMBINE,
-  );
-  return cards.length > MOVES_PER_DEAL ? "playedOut" : null;
-}
-
-/** The matches of the room whose records end them: played out, or ended by a seat leaving. */
-export function endedMatches(room: unknown): number[] {
+/** The matches of the room that are over by the referee's deal: played out, or ended by a seat leaving. */
+export function endedMatches(room: unknown, dealsNode: unknown): number[] {
   if (!isMap(room) || !isMap(room[ROOM_FIELDS.matchDetails])) return [];
-  const logs = logsOf(room[ROOM_FIELDS.matchDetails] as Json);
-  return [...logs.entries()].filter(([, logged]) => endOf(logged) !== null).map(([index]) => index);
-}
-
-/** The match the room is at: its index, its records, and whether it is still to be played. */
-interface MatchNow {
-  index: number;
-  logged: unknown[];
-  /** A series' next match, dealt but not begun: the phones are counting down to it. */
-  next: boolean;
+  const logs = byIndex((room[ROOM_FIELDS.matchDetails] as Json)[DETAIL_FIELDS.commandLog]);
+  const ended: number[] = [];
+  for (const [index, deal] of dealsOf(dealsNode)) {
+    if (dealNow({ deck: deal.deck, seats: deal.seats, logged: recordsOf(logs.get(index)) }).over)
+      ended.push(index);
+  }
+  return ended;
 }
 
 /**
- * The match being played, or the next one of a series once the room holds a new deal for it (the
- * records of the match just played no longer fit the room's deck); null once nothing more is played.
+ * Whether a series goes on after match `last` was played out: fewer than five matches, and nobody
+ * stands the series lead ahead or behind (each player's team score less the other team's, summed).
  */
-function matchNow(details: Json, deck: number[], seats: Record<string, number>): MatchNow | null {
-  const logs = logsOf(details);
-  const index = logs.size === 0 ? 0 : Math.max(...logs.keys());
-  const logged = logs.get(index) ?? [];
-  const end = endOf(logged);
-  if (end === null) return { index, logged, next: false };
-  if (end === "left" || details[DETAIL_FIELDS.matchType] !== 1 || index >= MAX_MATCHES_PER_SERIES - 1)
-    return null;
-  const replayed = dealNow({ deck, seats, logged });
-  return replayed.over ? null : { index: index + 1, logged: [], next: true };
+function seriesGoesOn(deals: Map<number, Deal>, logs: Map<number, unknown>, last: number): boolean {
+  if (last >= MAX_MATCHES_PER_SERIES - 1) return false;
+  const standing = new Map<string, number>();
+  for (let index = 0; index <= last; index++) {
+    const deal = deals.get(index);
+    if (!deal) return false;
+    const state = dealNow({ deck: deal.deck, seats: deal.seats, logged: recordsOf(logs.get(index)) });
+    const result = dealResult(state);
+    if (result.leaver !== null) return false;
+    for (const [uid, seat] of Object.entries(deal.seats)) {
+      const mine = result.teamScores[seat % 2];
+      const theirs = result.teamScores[1 - (seat % 2)];
+      standing.set(uid, (standing.get(uid) ?? 0) + mine - theirs);
+    }
+  }
+  return [...standing.values()].every((score) => Math.abs(score) < SERIES_LEAD);
 }
 
-/** The referee's look at `room` at `now`. */
-export function watchRoom(room: unknown, watch: RoomWatch, now: number, times: RefereeTimes): RoomVerdict {
+/** The referee's look at `room` (and its own deals of it, `dealsNode`) at `now`. */
+export function watchRoom(
+  room: unknown,
+  dealsNode: unknown,
+  watch: RoomWatch,
+  now: number,
+  times: RefereeTimes,
+): RoomVerdict {
   if (!isMap(room) || !isMap(room[ROOM_FIELDS.matchDetails])) return idle();
   const details = room[ROOM_FIELDS.matchDetails] as Json;
-  const deck = details[DETAIL_FIELDS.deck];
-  const seats = details[DETAIL_FIELDS.seatOrder];
   const players = isMap(room[ROOM_FIELDS.players]) ? (room[ROOM_FIELDS.players] as Json) : {};
-  if (!Array.isArray(deck) || !isMap(seats)) return idle();
-  const seatMap = seats as Record<string, number>;
-  const match = matchNow(details, deck as number[], seatMap);
-  if (!match) return idle();
-  const { index: matchIndex, logged } = match;
-  const deal = dealNow({ deck: deck as number[], seats: seatMap, logged });
-  if (deal.over) return idle();
-  const uids = Object.keys(seatMap);
-  // The first match begins once every seat is taken; until then nobody's clock runs.
-  const started =
-    watch.turn !== null ||
-    matchIndex > 0 ||
-    logged.length > 0 ||
-    uids.every((uid) => isMap(players[uid]) && players[uid][PLAYER_FIELDS.state] === PLAYER_STATE.connected);
-  if (!started) return idle();
+  const deals = dealsOf(dealsNode);
+  const logs = byIndex(details[DETAIL_FIELDS.commandLog]);
 
+  if (deals.size === 0) {
+    // The first match is dealt once every seat is taken and its player has come.
+    const seats = details[DETAIL_FIELDS.seatOrder];
+    if (!isSeatMap(seats) || ![2, 4].includes(Object.keys(seats).length)) return idle();
+    if (!Object.keys(seats).every((uid) => isConnected(players, uid))) return idle();
+    return doing(watch, { kind: "deal", matchIndex: 0, seats, drawSeats: false });
+  }
+
+  const matchIndex = Math.max(...deals.keys());
+  const deal = deals.get(matchIndex) as Deal;
+  const logged = recordsOf(logs.get(matchIndex));
+  const state = dealNow({ deck: deal.deck, seats: deal.seats, logged });
+  if (state.over) {
+    if (!deal.shown) return doing(watch, { kind: "show", matchIndex });
+    const series = details[DETAIL_FIELDS.matchType] === 1;
+    if (!series || !seriesGoesOn(deals, logs, matchIndex)) return idle();
+    const random = details[DETAIL_FIELDS.searchType] === SEARCH_TYPE.auto;
+    return doing(watch, { kind: "deal", matchIndex: matchIndex + 1, seats: deal.seats, drawSeats: random });
+  }
+  if (state.seats.length === 2 && state.moveCount > 2 * HAND_SIZE && deal.handsOut < 2) {
+    return doing(watch, { kind: "secondHands", matchIndex });
+  }
+
+  const uids = Object.keys(deal.seats);
   const key = `${matchIndex}/${logged.length}`;
   const turn = watch.turn?.key === key ? watch.turn : { key, since: now };
   const seconds = details[DETAIL_FIELDS.turnSeconds];
   const turnMs = Number.isInteger(seconds) ? (seconds as number) * 1000 : times.turnMs;
-  const lead = match.next
-    ? times.nextMatchPauseMs
-    : logged.length === 0
-      ? times.startPauseMs
-      : times.moveShowMs;
+  const lead =
+    logged.length > 0 ? times.moveShowMs : matchIndex > 0 ? times.nextMatchPauseMs : times.startPauseMs;
   const turnEnds = turn.since + lead + turnMs + times.allowanceMs;
 
   const goneSince: Record<string, number> = {};
   for (const uid of uids) if (isGone(players, uid)) goneSince[uid] = watch.goneSince[uid] ?? now;
   const next: RoomWatch = { turn, goneSince };
-  const at = (record: MoveRecord): RoomVerdict => ({
-    watch: next,
-    due: { matchIndex, position: logged.length, record },
-    wakeAt: null,
-  });
+  const record = (entry: MoveRecord): RoomVerdict =>
+    doing(next, { kind: "record", matchIndex, position: logged.length, record: entry });
 
   for (const uid of uids) {
     const since = goneSince[uid];
     if (since !== undefined && (hasLeft(players, uid) || now - since >= times.graceMs)) {
-      return at(leaving(uid, null, CommandType.QUIT_MATCH));
+      return record(leaving(uid, null, CommandType.QUIT_MATCH));
     }
   }
   if (now >= turnEnds) {
-    const mover = deal.seats[turnOf(deal)].uid;
-    return at(leaving(mover, deal.moveCount, CommandType.TIME_UP));
+    const mover = state.seats[turnOf(state)].uid;
+    return record(leaving(mover, state.moveCount, CommandType.TIME_UP));
   }
   const graceEnds = Object.values(goneSince).map((since) => since + times.graceMs);
-  return { watch: next, due: null, wakeAt: Math.min(turnEnds, ...graceEnds) };
+  return { watch: next, step: null, wakeAt: Math.min(turnEnds, ...graceEnds) };
 }

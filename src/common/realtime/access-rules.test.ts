@@ -320,32 +320,44 @@ describe("the next deal of a series", () => {
   const playedLog = [command("A", 0, { ct: 0 }), ...range(48).map((i) => command(i % 2 ? "A" : "B", i + 1))];
   const series = { [`${md}/matchType`]: 1, [`${md}/cmdLog/0`]: playedLog };
   const deal = { [`${md}/cards`]: otherDeck, [`${md}/plSeq/A`]: 1, [`${md}/plSeq/B`]: 0 };
+  // The referee deals every match: no player writes a deck, seats, the table or the dealt cards.
   it.each([
-    ["the dealer deals after a finished match", "A", deal, series, true],
-    ["and names the match just finished", "A", { ...deal, [`${md}/matchNumber`]: 0 }, series, true],
+    ["seat 0 deals after a finished match", "A", deal, series],
     [
       "seat 1 deals when seat 0 has gone",
       "B",
       deal,
       { ...series, [`${R2}/players/A/plState`]: "disconnected" },
-      true,
     ],
-    ["the other seat deals", "B", deal, series, false],
-    ["the dealer deals mid-match", "A", deal, { [`${md}/matchType`]: 1 }, false],
-    ["a match number far ahead", "A", { [`${md}/matchNumber`]: 999 }, series, false],
-    ["a match number of a match not played", "A", { ...deal, [`${md}/matchNumber`]: 1 }, series, false],
-    ["a deal for a single match", "A", deal, { [`${md}/cmdLog/0`]: playedLog }, false],
-    ["a deal with the log emptied", "A", { ...deal, [`${md}/cmdLog`]: null }, series, false],
+    ["a match number", "A", { [`${md}/matchNumber`]: 0 }, series],
+    ["the seats alone", "A", { [`${md}/plSeq/A`]: 1, [`${md}/plSeq/B`]: 0 }, series],
+    ["the table", "A", { [`${md}/table/1`]: [1, 2, 3, 4] }, series],
+    ["the dealt cards", "A", { [`${md}/dealt/0`]: { A: [1], B: [2] } }, series],
     [
-      "a deal once the next match has begun",
+      "a deal where nobody reads it",
       "A",
-      deal,
-      { ...series, [`${md}/cmdLog/1`]: [command("A", 0, { ct: 0, mi: 1 })] },
-      false,
+      { "deals/twoPlayer/R2/1": { cards: otherDeck, plSeq: { A: 0, B: 1 } } },
+      series,
     ],
-    ["seats given to a stranger", "A", { [`${md}/plSeq/A`]: null, [`${md}/plSeq/S`]: 0 }, series, false],
-  ])("%s", (_name, uid, updates, setup, allowed) => {
-    expect(write(uid, updates, { setup })).toBe(allowed);
+    ["one's own hand", "A", { "hands/twoPlayer/R2/A/0": otherDeck.slice(0, 12) }, series],
+  ])("denied: %s", (_name, uid, updates, setup) => {
+    expect(write(uid, updates, { setup })).toBe(false);
+  });
+});
+
+describe("hands and deals", () => {
+  it.each([
+    ["a player reads its own hand", "A", "hands/twoPlayer/R2/A", true],
+    ["and one match of it", "A", "hands/twoPlayer/R2/A/0", true],
+    ["not another seat's hand", "B", "hands/twoPlayer/R2/A/0", false],
+    ["nor every hand of a room", "A", "hands/twoPlayer/R2", false],
+    ["nor the referee's deal", "A", "deals/twoPlayer/R2/0", false],
+    ["nor all deals", "A", "deals", false],
+  ])("%s", (_name, uid, path, allowed) => {
+    const tree = normalize(clone(base));
+    expect(rules.check({ kind: "read", uid, path: toPath(path) }, view(tree), view(tree)).allowed).toBe(
+      allowed,
+    );
   });
 });
 
@@ -437,7 +449,6 @@ describe("creating and deleting rooms", () => {
       matchType: 0,
       matchNumber: 0,
       searchType: "friendly",
-      cards: deck,
       gTime: 30,
       plSeq: { H: 1, F: 0 },
       ...extra,
@@ -476,7 +487,8 @@ describe("creating and deleting rooms", () => {
       {},
       false,
     ],
-    ["a complete room without its deck", "H", { [NEW]: custom("H", { cards: null }) }, {}, false],
+    ["a complete room without its seats", "H", { [NEW]: custom("H", { plSeq: null }) }, {}, false],
+    ["a room that brings its own deck", "H", { [NEW]: custom("H", { cards: deck }) }, {}, false],
     ["seats for someone not in the room", "H", { [NEW]: custom("H", { plSeq: { H: 0, X: 1 } }) }, {}, false],
     [
       "a room by code with its claim",

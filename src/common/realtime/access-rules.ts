@@ -13,6 +13,9 @@
  *   watch/{matchId}/view|count              a running game's public view and its number of spectators: read
  *                                           by the admitted spectators (viewers/{uid}) and the room's players;
  *                                           written by the backend; a spectator only removes his own entry
+ *   hands/{kind}/{matchId}/{uid}            a seat's cards, read by that seat's player alone; the referee
+ *                                           writes them (the deck it deals from lies in deals/, which nobody
+ *                                           reads)
  * At the top level, outside the prefix:
  *   _push/{uid}/{key}                       push inbox: read and emptied by that user, filled by the backend
  *
@@ -75,6 +78,7 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
       case TREE_NODES.roomCodes:
       case TREE_NODES.roomCounter:
       case TREE_NODES.watch:
+      case TREE_NODES.hands:
         return { area: name, base, rest };
       default:
         return { area: "unknown", base, rest };
@@ -102,6 +106,8 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
           mayWatch(uid, base, rest[0], tree)
           ? allow
           : deny("not a spectator of this game");
+      case TREE_NODES.hands:
+        return rest.length >= 3 && isRoomKind(rest[0]) && rest[2] === uid ? allow : deny("not your hand");
       case TREE_NODES.invites:
         return rest.length >= 1 && isInviteParty(tree.get([...base, rest[0]]), uid)
           ? allow

@@ -8,6 +8,8 @@ export const HAND_SIZE = 12;
 export const MOVES_PER_DEAL = 48;
 /** Matches in the longest series. */
 export const MAX_MATCHES_PER_SERIES = 5;
+/** A series ends early once any player stands this many points ahead or behind. */
+export const SERIES_LEAD = 100;
 /** A match logs its first card, 48 played cards and a few quits or time-outs; far fewer than this. */
 export const MAX_LOG_ENTRIES = 128;
 /** The highest value of a pile or a house: a king. */

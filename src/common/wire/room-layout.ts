@@ -5,6 +5,8 @@
  *   invites/{key}                            an invitation to a room
  *   roomCodes/{code}                         the claim of a room code, while its room waits
  *   roomCounter/{single|bazzi}/{twoPl|fourPl} how many wait in random rooms of that kind
+ *   deals/{kind}/{matchId}/{matchIndex}      the referee's deal of a match: deck and seats, read by nobody
+ *   hands/{kind}/{matchId}/{uid}/{matchIndex} a seat's cards of a match, read only by its player
  * Code names a node or field through these constants; the stored names are spelt only here.
  */
 
@@ -38,6 +40,10 @@ export const TREE_NODES = {
   invites: "invites",
   roomCodes: "roomCodes",
   roomCounter: "roomCounter",
+  /** The referee's deal of each match: deck and seat order, read by no player. */
+  deals: "deals",
+  /** Each seat's hand of each match, read only by that seat's player. */
+  hands: "hands",
   watch: "watch",
 } as const;
 
@@ -69,6 +75,10 @@ export const DETAIL_FIELDS = {
   deck: "cards",
   turnSeconds: "gTime",
   seatOrder: "plSeq",
+  /** The four cards dealt to the table, by match index; public from the deal. */
+  table: "table",
+  /** Every seat's dealt cards, by match index: shown once that match is over. */
+  dealt: "dealt",
   /** The slot holding the last move record. */
   command: "cmd",
   /** Every move record of each match, by match index and position. */
@@ -156,7 +166,21 @@ export interface GamePaths {
   counter(matchType: 0 | 1, kind: RoomKind): readonly string[];
   invite(key: string): readonly string[];
   watch(matchId: string): readonly string[];
+  /** The referee's deals of a room, by match index. */
+  deals(kind: RoomKind, matchId: string): readonly string[];
+  /** One player's hands in a room, by match index. */
+  hand(kind: RoomKind, matchId: string, uid: string): readonly string[];
 }
+
+/** The referee's deal of one match, at `deals/{kind}/{matchId}/{matchIndex}`. */
+export const DEAL_FIELDS = {
+  deck: "cards",
+  seatOrder: "plSeq",
+  /** How many hands each seat has been given (a two-player match gives a second after 24 cards). */
+  handsOut: "handsOut",
+  /** The dealt cards are shown in the room. */
+  shown: "shown",
+} as const;
 
 export function gamePaths(rootPrefix: readonly string[]): GamePaths {
   const root = [...rootPrefix];
@@ -173,5 +197,7 @@ export function gamePaths(rootPrefix: readonly string[]): GamePaths {
     ],
     invite: (key) => [...root, TREE_NODES.invites, key],
     watch: (matchId) => [...root, TREE_NODES.watch, matchId],
+    deals: (kind, matchId) => [...root, TREE_NODES.deals, kind, matchId],
+    hand: (kind, matchId, uid) => [...root, TREE_NODES.hands, kind, matchId, uid],
   };
 }

@@ -9,6 +9,7 @@ import {
   type DealState,
   dealFrom,
   dealResult,
+  HAND_SIZE,
   legalMovesOf,
   MatchMode,
   MatchType,
@@ -96,7 +97,10 @@ async function phones(
 
 const pileText = (pile: Pile) => `${pile.value}[${pile.cards.join(",")}]/${pile.owners.join(",")}`;
 
-/** What a match and the rules must agree on: table, counts, hands, taken piles, clearings, leavers, result. */
+/**
+ * What a match and the rules must agree on: table, counts, the phone's own hand and the others' counts,
+ * taken piles, clearings, leavers, result.
+ */
 function ofMatch(match: Match): unknown {
   const finished = match.matchState === MatchState.matchCompleted;
   return {
@@ -107,8 +111,9 @@ function ofMatch(match: Match): unknown {
     ),
     lastTaker: match.lastCardStackPicker,
     scores: match.scoreArray,
-    seats: match.players.map((player) => ({
+    seats: match.players.map((player, index) => ({
       hand: [...player.rawCardList],
+      held: match.deal?.seats[index].handCount,
       taken: player.pickedCardStacks.map(
         (stack) => `${stack.stackValue}[${stack.rawCardList.join(",")}]/${stack.ownerList.join(",")}`,
       ),
@@ -121,7 +126,8 @@ function ofMatch(match: Match): unknown {
   };
 }
 
-function ofState(state: DealState): unknown {
+/** The rules' deal as the phone of `seat` sees it: the other hands as counts. */
+function ofState(state: DealState, seat: number): unknown {
   const result = state.over ? dealResult(state) : null;
   return {
     over: state.over,
@@ -129,12 +135,13 @@ function ofState(state: DealState): unknown {
     table: state.table.map(pileText),
     lastTaker: state.lastTaker,
     scores: teamScores(state),
-    seats: state.seats.map((seat, index) => ({
-      hand: seat.hand,
-      taken: seat.taken.map(pileText),
-      clearings: [seat.firstMoveClearings, seat.clearings],
-      lastTakenAt: seat.lastTakenAt,
-      left: seat.left,
+    seats: state.seats.map((held, index) => ({
+      hand: index === seat ? held.hand : [],
+      held: held.handCount,
+      taken: held.taken.map(pileText),
+      clearings: [held.firstMoveClearings, held.clearings],
+      lastTakenAt: held.lastTakenAt,
+      left: held.left,
       outcome: result ? result.outcomes[index] : null,
       score: result ? result.scores[index] : null,
     })),
@@ -156,6 +163,10 @@ async function playBoth(seed: number, n: 2 | 4): Promise<void> {
     for (let seat = 0; seat < n; seat++) if (seat !== from) matches[seat].processUserCommand(command);
     state = applied(state, command);
     views = views.map((view) => applied(view, command));
+    // The referee hands out a two-player match's second hands after the 24th card.
+    if (n === 2 && state.moveCount > 2 * HAND_SIZE) {
+      for (const [seat, match] of matches.entries()) match.takeOwnCards(state.seats[seat].dealt ?? []);
+    }
   };
   while (!state.over) {
     const seat = turnOf(state);
@@ -179,7 +190,7 @@ async function playBoth(seed: number, n: 2 | 4): Promise<void> {
     expect(made).toEqual(expected);
     deliver(command, seat);
     clock.advance(2000);
-    for (const other of matches) expect(ofMatch(other)).toEqual(ofState(state));
+    for (const [at, other] of matches.entries()) expect(ofMatch(other)).toEqual(ofState(state, at));
     for (const view of views) {
       expect([view.moveCount, view.table, view.seats.map((held) => [held.handCount, held.taken])]).toEqual([
         state.moveCount,
@@ -189,8 +200,8 @@ async function playBoth(seed: number, n: 2 | 4): Promise<void> {
     }
   }
   const leaver = dealResult(state).leaver;
-  const witness = matches.find((_, seat) => seat !== leaver) as Match;
-  expect(ofMatch(witness)).toEqual(ofState(state));
+  const witness = matches.findIndex((_, seat) => seat !== leaver);
+  expect(ofMatch(matches[witness])).toEqual(ofState(state, witness));
   for (const match of matches) match.dispose();
 }
 

@@ -2,11 +2,14 @@
 import { observable, runInAction } from "mobx";
 import { vi } from "vitest";
 import {
+  applyRecord,
   CardStack,
   Command,
   CommandType,
   chooseMove,
   type DealState,
+  dealFrom,
+  HAND_SIZE,
   legalMovesOf,
   MatchMode,
   MatchType,
@@ -45,6 +48,8 @@ export interface Rig {
   match: Match;
   deck: number[];
   sent: Command[];
+  /** The other seats' records the fixture played to the match. */
+  received: Command[];
   participants: RoomParticipant[];
   /** Sounds started, by kind, in order. */
   sounds: SoundType[];
@@ -125,6 +130,7 @@ export async function makeMatch(options: RigOptions = {}): Promise<Rig> {
     match,
     deck,
     sent,
+    received: [],
     participants,
     sounds,
     stops,
@@ -215,22 +221,53 @@ export function setPosition(rig: Rig, at: SessionPosition): void {
 }
 
 /**
+ * The whole deal as the referee holds it: the deck with every hand, and every record played so far by
+ * the local seat and by the fixture's other seats. A phone's own match sees only its own hand.
+ */
+export function wholeDeal(rig: Rig): DealState {
+  const uids = rig.match.players.map((player) => player.uid);
+  const records = [...rig.sent, ...rig.received].sort((a, b) => (a.moveCount ?? 0) - (b.moveCount ?? 0));
+  let deal = dealFrom(rig.deck, uids);
+  for (const record of records) {
+    const next = applyRecord(deal, record);
+    if (next.ok) deal = next.state;
+  }
+  return deal;
+}
+
+/** Every card the referee deals the local seat: in a two-player match, its second hand too. */
+export function ownCards(rig: Rig): number[] {
+  const seat = rig.match.myTurnNumber as number;
+  const first = rig.deck.slice(HAND_SIZE * seat, HAND_SIZE * (seat + 1));
+  if (rig.match.players.length !== 2) return first;
+  const second = 2 * HAND_SIZE + HAND_SIZE * seat;
+  return [...first, ...rig.deck.slice(second, second + HAND_SIZE)];
+}
+
+/**
  * Plays until the counter reaches `counter`: the local seat through the computer player, the others
- * by records of their first playable card (a pick when it must, else a loose card).
+ * by records of their first playable card (a pick when it must, else a loose card), chosen from the
+ * whole deal as the referee holds it. A two-player seat's second hand comes after the 24th card.
  */
 export async function playUntil(rig: Rig, counter: number): Promise<void> {
   const { match } = rig;
   while (match.turnCounter < counter && match.matchState === MatchState.matchRunning) {
+    if (match.players.length === 2 && match.turnCounter > 2 * HAND_SIZE) match.takeOwnCards(ownCards(rig));
     const mover = match.currentTurnPlayer as Player;
     if (mover === match.myDetails) {
       const move = moveFor(match, chooseMove);
       if (!move) throw new Error(`no move at counter ${match.turnCounter}`);
       match.play(move);
     } else if (match.turnCounter === 0) {
-      const card = mover.playingCardList.slice(0, 4).find((held) => held.cardValue >= 9) as PlayingCard;
-      match.processUserCommand(moveRecord(rig, 0, UserOperation.selectFirstCard, card.cardIndex));
+      const hand = wholeDeal(rig).seats[0].hand ?? [];
+      const card = hand.slice(0, 4).find((held) => (held % 13) + 1 >= 9) as number;
+      const record = moveRecord(rig, 0, UserOperation.selectFirstCard, card);
+      rig.received.push(record);
+      match.processUserCommand(record);
     } else {
-      match.processUserCommand(honestRecord(rig, mover));
+      const record = honestRecord(rig, mover);
+      rig.received.push(record);
+      match.processUserCommand(record);
     }
     if (match.cardThrownByPlayer) await vi.advanceTimersByTimeAsync(2000);
   }
@@ -238,7 +275,7 @@ export async function playUntil(rig: Rig, counter: number): Promise<void> {
 
 function honestRecord(rig: Rig, mover: Player): Command {
   const seat = mover.srNo as number;
-  const moves = legalMovesOf(rig.match.deal as DealState, seat);
+  const moves = legalMovesOf(wholeDeal(rig), seat);
   const move = moves.find(
     (legal) => legal.kind === UserOperation.pickCard || legal.kind === UserOperation.throwCard,
   );

@@ -4,7 +4,7 @@ import { Log } from "../../common/log";
 import { Command, CommandType, MatchMode, MatchResultState, PlayingCard, UserOperation } from "../../engine";
 import { cardName } from "./card-words";
 import { Match } from "./match";
-import { makeMatch, moveRecord, pile, playUntil, setPosition, startedMatch } from "./match.fixture";
+import { makeMatch, moveRecord, ownCards, pile, playUntil, setPosition, startedMatch } from "./match.fixture";
 import { MatchState } from "./match-state";
 import { ParticipantConnectionState } from "./participant-connection-state";
 import { SoundType } from "./sound-type";
@@ -25,14 +25,19 @@ afterEach(() => {
 
 describe("dealing", () => {
   test.each([2, 4] as const)(
-    "%i players: seat j holds deck positions 12j..12j+11, four face-down piles",
+    "%i players: seat j holds deck positions 12j..12j+11, the other hands only counted, four face-down piles",
     async (n) => {
-      const { match, deck } = await startedMatch({ players: n });
+      const me = n - 1;
+      const { match, deck } = await startedMatch({ players: n, me });
       expect(match.matchState).toBe(MatchState.matchRunning);
       expect(match.players.map((player) => player.srNo)).toEqual([...Array(n).keys()]);
+      expect([...match.players[me].rawCardList]).toEqual(deck.slice(12 * me, 12 * me + 12));
+      expect([...match.players[me].initialRawCardList]).toEqual(deck.slice(12 * me, 12 * me + 12));
       for (let seat = 0; seat < n; seat++) {
-        expect([...match.players[seat].rawCardList]).toEqual(deck.slice(12 * seat, 12 * seat + 12));
-        expect([...match.players[seat].initialRawCardList]).toEqual(deck.slice(12 * seat, 12 * seat + 12));
+        expect(match.deal?.seats[seat].handCount).toBe(12);
+        if (seat === me) continue;
+        expect(match.players[seat].rawCardList.size).toBe(0);
+        expect(match.players[seat].initialRawCardList.size).toBe(0);
       }
       expect(match.tableCardStackList.map((stack) => [stack.rawCardList, stack.faceUp])).toEqual(
         deck.slice(48).map((cardIndex) => [[cardIndex], false]),
@@ -81,8 +86,11 @@ describe("dealing", () => {
   it("deals the rest at counter 25 of a two-player match and ends after the 48th card", async () => {
     const rig = await startedMatch();
     await playUntil(rig, 25);
+    expect(rig.match.deal?.seats.map((seat) => seat.handCount)).toEqual([12, 12]);
+    // The referee hands out the second hands after the 24th card.
+    rig.match.takeOwnCards(ownCards(rig));
     expect([...rig.seat(0).rawCardList]).toEqual(rig.deck.slice(24, 36));
-    expect([...rig.seat(1).rawCardList]).toEqual(rig.deck.slice(36, 48));
+    expect(rig.seat(1).rawCardList.size).toBe(0);
     await playUntil(rig, 49);
     const { match } = rig;
     expect(match.matchState).toBe(MatchState.matchCompleted);
@@ -390,7 +398,8 @@ describe("received records", () => {
 
   test.each([
     ["by a seat other than 0", 2, 0, false],
-    ["of a hidden card", 0, 5, false],
+    // Seat 0's hand is hidden from this seat: whether the card was among its first four is the referee's to say.
+    ["of a card seat 0 holds hidden from this seat", 0, 5, true],
     ["of a card below 9", 0, 3, false],
     ["of a visible card of 9 or more", 0, 0, true],
   ] as const)("a first card %s", async (_, sender, position, legal) => {

@@ -18,6 +18,7 @@ import {
   type DealMove,
   type DealState,
   dealFrom,
+  HAND_SIZE,
   isFullDeck,
   isPlayerInMyTeam,
   isTableFaceUp,
@@ -35,6 +36,7 @@ import {
   timeUp,
   turnOf,
   UserOperation,
+  viewOf,
 } from "../../engine";
 import {
   type MatchClock,
@@ -62,7 +64,7 @@ const FAST_CLOCK_SECONDS = 10;
 
 /** A move being shown: the deal it leads to once its 2 seconds are over. */
 interface PendingMove {
-  readonly next: DealState;
+  next: DealState;
   readonly timer: unknown;
 }
 
@@ -158,6 +160,7 @@ export class Match {
       userOperation: action,
       play: action,
       processUserCommand: action,
+      takeOwnCards: action,
       quitGame: action,
       processResult: action,
       clearVuskAnimation: action,
@@ -336,12 +339,13 @@ export class Match {
       return;
     }
     this.players = [...this.players].sort((a, b) => (a.srNo as number) - (b.srNo as number));
-    this._setDeal(
-      dealFrom(
-        (this.matchInfo as MatchInfo).cards,
-        this.players.map((player) => player.uid),
-      ),
+    // The deck holds this seat's own cards and the table; the other hands are hidden from it.
+    const dealt = dealFrom(
+      (this.matchInfo as MatchInfo).cards,
+      this.players.map((player) => player.uid),
     );
+    const seat = this.myTurnNumber;
+    this._setDeal(seat === null ? dealt : awaitingSecondHand(viewOf(dealt, seat), seat));
     this.myTimeLeft = this.gameTimer;
     this.turnTimeLeft = this.gameTimer;
     this.matchState = MatchState.matchRunning;
@@ -526,6 +530,31 @@ export class Match {
       return;
     }
     if (this.showTurnAnimation) this._cues.turnVibration();
+  }
+
+  /**
+   * The referee hands a two-player seat its second hand only after the 24th card: `cards` (both hands, in
+   * the order dealt) brings it into the stock, or straight into the hand when the deal got there first.
+   */
+  takeOwnCards(cards: readonly number[]): void {
+    const deal = this.deal;
+    const seat = this.myTurnNumber;
+    if (!deal || seat === null || cards.length <= HAND_SIZE) return;
+    const second = cards.slice(HAND_SIZE);
+    const taken = (state: DealState): DealState => {
+      const mine = state.seats[seat];
+      if (!mine.hand || !mine.dealt || mine.dealt.includes(second[0]) || mine.stock?.includes(second[0])) {
+        return state;
+      }
+      const seatNow =
+        state.moveCount > 2 * HAND_SIZE
+          ? { ...mine, hand: [...mine.hand, ...second], dealt: [...mine.dealt, ...second] }
+          : { ...mine, stock: second };
+      return { ...state, seats: state.seats.map((held, index) => (index === seat ? seatNow : held)) };
+    };
+    // A move being shown already holds the deal it leads to: that one takes the cards too.
+    if (this._pending) this._pending = { ...this._pending, next: taken(this._pending.next) };
+    this._setDeal(taken(deal));
   }
 
   /** A seat has left: the deal ends. */
@@ -713,4 +742,16 @@ function samePile(pile: Pile | null, option: CardStack | null, withOwners: boole
     pile.cards.every((cardIndex, i) => cardIndex === cards[i]) &&
     (!withOwners || pile.owners.every((owner, i) => owner === option.ownerList[i]))
   );
+}
+
+/**
+ * The deal as a two-player seat starts it: its second hand is still with the referee, so none of those
+ * cards counts as seen. At the 24th card the hand's count grows; the cards follow (`takeOwnCards`).
+ */
+function awaitingSecondHand(view: DealState, seat: number): DealState {
+  if (view.seats.length !== 2) return view;
+  return {
+    ...view,
+    seats: view.seats.map((held, index) => (index === seat ? { ...held, stock: [] } : held)),
+  };
 }

@@ -79,6 +79,7 @@ export class Player implements MoverHand {
     makeObservable(this, {
       srNo: observable,
       rawCardList: observable,
+      initialRawCardList: observable,
       cardsRevealed: observable,
       firstTurnVuskCount: observable,
       vuskCount: observable,

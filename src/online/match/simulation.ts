@@ -5,6 +5,7 @@ import {
   Command,
   chooseMove,
   DECK_SIZE,
+  HAND_SIZE,
   MatchMode,
   MatchType,
   type MoveChooser,
@@ -21,7 +22,9 @@ import type { RoomParticipant } from "./room-participant";
 
 // Whole matches between computer players, one `Match` per seat as on separate phones, the records
 // passed between them through a shared command entry with a delay per receiver, and time driven by a
-// manual clock. Used by the differential tests and by `npm run simulate`.
+// manual clock. Each phone knows its own hand only; the simulation hands out a two-player match's
+// second hands after the 24th card, each after its own delay, as the referee does. Used by the
+// differential tests and by `npm run simulate`.
 
 export interface SimulationOptions {
   players: 2 | 4;
@@ -76,8 +79,9 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
     Array.from({ length: n }, (_, i) => i),
     random,
   );
+  const deck = shuffledDeck(random);
   const info: MatchInfo = {
-    cards: shuffledDeck(random),
+    cards: deck,
     matchType: MatchType.normal,
     gTime: TURN_SECONDS,
     plSeq: Object.fromEntries(uids.map((uid, i) => [uid, seats[i]])),
@@ -88,6 +92,12 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
   let entry: Record<string, unknown> = {};
   const matchesByMember: Match[] = [];
   const deliveredUntil = new Array<number>(n).fill(0);
+  let secondHandsOut = n !== 2;
+  const deliver = (receiver: number, arrive: (match: Match) => void) => {
+    const at = Math.max(deliveredUntil[receiver], clock.now + Math.floor(random() * maxLatency));
+    deliveredUntil[receiver] = at;
+    clock.setTimeout(() => arrive(matchesByMember[receiver]), at - clock.now);
+  };
 
   const writerFor = (member: number): MatchDatabaseWriter => ({
     getMatchInfo: async () => structuredClone(info),
@@ -101,14 +111,15 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
       }
       entry = next;
       const snapshot = structuredClone(entry);
-      for (let receiver = 0; receiver < n; receiver++) {
-        // Each receiver reads the entry's changes in order, each after its own delay.
-        const at = Math.max(deliveredUntil[receiver], clock.now + Math.floor(random() * maxLatency));
-        deliveredUntil[receiver] = at;
-        clock.setTimeout(
-          () => matchesByMember[receiver].processUserCommand(Command.fromMap(snapshot)),
-          at - clock.now,
-        );
+      // Each receiver reads the entry's changes in order, each after its own delay.
+      for (let receiver = 0; receiver < n; receiver++)
+        deliver(receiver, (match) => match.processUserCommand(Command.fromMap(snapshot)));
+      if (!secondHandsOut && (command.moveCount ?? 0) >= 2 * HAND_SIZE) {
+        secondHandsOut = true;
+        for (let receiver = 0; receiver < n; receiver++) {
+          const cards = bothHandsOf(deck, seats[receiver]);
+          deliver(receiver, (match) => match.takeOwnCards(cards));
+        }
       }
     },
   });
@@ -143,7 +154,9 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
           match.matchState === MatchState.matchRunning &&
           !match.cardThrownByPlayer &&
           me !== null &&
-          match.currentTurn === me.srNo;
+          match.currentTurn === me.srNo &&
+          // A two-player seat's second hand may still be on its way.
+          me.rawCardList.size > 0;
         return myTurn ? match.turnCounter : -1;
       },
       (counter) => {
@@ -191,6 +204,12 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
   }
   checkCards(matches[0], problems);
   return { matches, log, fingerprints, agreed, problems, duration: clock.now };
+}
+
+/** A two-player seat's cards in the order dealt: its first hand, then its second. */
+function bothHandsOf(deck: readonly number[], seat: number): number[] {
+  const second = 2 * HAND_SIZE + HAND_SIZE * seat;
+  return [...deck.slice(HAND_SIZE * seat, HAND_SIZE * (seat + 1)), ...deck.slice(second, second + HAND_SIZE)];
 }
 
 function shuffle<T>(items: T[], random: () => number): T[] {

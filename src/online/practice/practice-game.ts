@@ -68,6 +68,8 @@ export function startPracticeGame(options: PracticeGameOptions): PracticeGame {
   const referee = createRefereeHost({
     tree: tree.core.backend,
     rootPrefix: [],
+    random,
+    fixedDeck: (matchIndex) => (matchIndex === 0 ? (options.deal?.deck ?? null) : null),
     times: () => ({
       ...standardTimes,
       turnMs: options.person.getRemoteConfigService().getEachTurnTime() * 1000,

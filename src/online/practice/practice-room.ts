@@ -7,7 +7,7 @@ import {
   SEARCH_TYPE,
   TREE_NODES,
 } from "../../common/wire/room-layout";
-import { MatchMode, MatchType, playerCountOf, type RandomSource, shuffled, shuffledDeck } from "../../engine";
+import { MatchMode, MatchType, playerCountOf, type RandomSource, shuffled } from "../../engine";
 
 /** One seat of a practice room: the person or a computer. */
 export interface PracticeSeat {
@@ -21,7 +21,7 @@ export interface PracticeRoomPlan {
   matchMode: MatchMode;
   matchType: MatchType;
   seats: readonly PracticeSeat[];
-  /** Shuffles the deck and draws the seat order. */
+  /** Draws the seat order. */
   random: RandomSource;
   /** Milliseconds since the epoch. */
   now: number;
@@ -36,8 +36,8 @@ export function roomsPathOf(mode: MatchMode): string[] {
 
 /**
  * The room matchmaking would leave once every seat is taken: every player's record (the computers marked
- * as such, so the game is unrated), a fresh deck and the seat order drawn at random (or the fixed deal's),
- * and status "matched".
+ * as such, so the game is unrated), the seat order drawn at random (or the fixed deal's), and status
+ * "matched"; the referee deals (the fixed deal's deck when there is one).
  * Each client then enters it as a searching player enters the room it was given.
  */
 export function practiceRoom(plan: PracticeRoomPlan): Record<string, unknown> {
@@ -68,7 +68,6 @@ export function practiceRoom(plan: PracticeRoomPlan): Record<string, unknown> {
       [DETAIL_FIELDS.matchType]: plan.matchType === MatchType.bazzi ? 1 : 0,
       [DETAIL_FIELDS.matchNumber]: 0,
       [DETAIL_FIELDS.searchType]: SEARCH_TYPE.auto,
-      [DETAIL_FIELDS.deck]: plan.deal ? [...plan.deal.deck] : shuffledDeck(plan.random),
       [DETAIL_FIELDS.seatOrder]: plSeq,
     },
   };

@@ -83,6 +83,8 @@ export interface MemoryBackendOptions {
   rootPrefix?: string[];
   /** Registers the game's own backend functions (matchmaking, codes, friends, invitation pushes). */
   gameFunctions?: boolean | Partial<FunctionSettings>;
+  /** Shuffles the referee's decks; the secure generator unless a test fixes it. */
+  random?: () => number;
   /** Regions the game functions are registered in. */
   regions?: { matchRegion: string; friendsRegion: string };
 }
@@ -119,6 +121,7 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
       rootPrefix: options.rootPrefix ?? [],
       settings: { ...parseFunctionSettings({}), ...tuned },
       checkSession: services.auth.checkSession,
+      random: options.random,
       log: () => {},
     });
     registerGameFunctions(

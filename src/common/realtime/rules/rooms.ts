@@ -14,9 +14,8 @@
  *   make); the referee itself logs the time-up of a silent seat and the quit of one gone past the grace.
  *   "cmd" only ever repeats the record logged with it in the same write.
  *
- * After the room is made, only the dealer (the lowest seat still connected: seat 0 unless it has gone)
- * writes the next deal of a series (the match number, the deck and the seat order), and only between two matches: the
- * match just finished has all its cards played and the next one has not begun.
+ * The referee deals every match: no player writes the match number, the seat order, the table or the
+ * dealt cards after the room is made, and no player ever writes a deck (it lies where nobody reads it).
  */
 import { isShownText } from "../../text-checks";
 import {
@@ -25,12 +24,12 @@ import {
   MAX_MATCHES_PER_SERIES,
   MAX_NAME_LENGTH,
   MAX_URL_LENGTH,
-  MOVES_PER_DEAL,
 } from "../../wire/game-limits";
-import { isCardPlay, isRecordField, RECORD_KEYS } from "../../wire/move-record";
+import { isRecordField, RECORD_KEYS } from "../../wire/move-record";
 import {
   CHAT_FIELDS,
   CLAIM_FIELDS,
+  DEAL_FIELDS,
   DETAIL_FIELDS,
   PLAYER_FIELDS,
   PLAYER_STATE,
@@ -228,72 +227,16 @@ function checkMatchDetail(room: Room, rel: NodePath, before: unknown, after: unk
         : deny("malformed emoji message");
     }
     case DETAIL_FIELDS.matchNumber:
-      if (!isInt(current(), 0, MAX_MATCHES_PER_SERIES - 2)) return deny("malformed match number");
-      return checkNextDeal(room);
     case DETAIL_FIELDS.deck:
-      return isDeck(current()) ? checkNextDeal(room) : deny("malformed deck");
-    case DETAIL_FIELDS.seatOrder: {
-      const seats = current();
-      if (!isSeatOrder(seats, room.seats)) return deny("malformed seat order");
-      const seated = at(ctx.before, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.seatOrder);
-      const same = isMap(seated) && Object.keys(seats as JsonMap).every((uid) => Object.hasOwn(seated, uid));
-      return same ? checkNextDeal(room) : deny("the seats go to the same players");
-    }
+    case DETAIL_FIELDS.seatOrder:
+    case DETAIL_FIELDS.table:
+    case DETAIL_FIELDS.dealt:
+      return deny("the referee deals every match");
     case DETAIL_FIELDS.commandLog:
       return checkLog(room, rel.slice(1), before, after);
     default:
       return deny("this match detail is fixed at creation");
   }
-}
-
-/**
- * The next deal of a series: written by the dealer between two matches. The match just finished is the
- * one "matchNumber" names after the write; reading its log is bounded by `MAX_LOG_ENTRIES`.
- */
-function checkNextDeal(room: Room): AccessDecision {
-  const { ctx } = room;
-  const details = (tree: TreeView, name: string) => at(tree, room, ROOM_FIELDS.matchDetails, name);
-  if (details(ctx.before, DETAIL_FIELDS.matchType) !== 1) return deny("the deal is fixed for a single match");
-  if (dealerOf(room) !== ctx.uid) return deny("only the dealer deals the next match");
-  const finished = details(ctx.after, DETAIL_FIELDS.matchNumber) ?? 0;
-  const previous = details(ctx.before, DETAIL_FIELDS.matchNumber) ?? 0;
-  if (!isInt(finished, 0, MAX_MATCHES_PER_SERIES - 2) || (finished as number) < (previous as number)) {
-    return deny("malformed match number");
-  }
-  const logOf = (index: number) => [ROOM_FIELDS.matchDetails, DETAIL_FIELDS.commandLog, String(index)];
-  if (exists(at(ctx.before, room, ...logOf((finished as number) + 1), "0"))) {
-    return deny("the next match is already under way");
-  }
-  return cardsPlayed(at(ctx.before, room, ...logOf(finished as number))) >= MOVES_PER_DEAL
-    ? allow
-    : deny("the match is still under way");
-}
-
-/** The lowest seat whose player is connected (seat 0 unless it has gone). */
-function dealerOf(room: Room): string | null {
-  const seats = at(room.ctx.before, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.seatOrder);
-  const players = at(room.ctx.before, room, ROOM_FIELDS.players);
-  if (!isMap(seats) || !isMap(players)) return null;
-  let dealer: string | null = null;
-  let lowest = Number.POSITIVE_INFINITY;
-  for (const [uid, seat] of Object.entries(seats)) {
-    const record = Object.hasOwn(players, uid) ? players[uid] : null;
-    if (
-      isInt(seat) &&
-      (seat as number) < lowest &&
-      isMap(record) &&
-      record[PLAYER_FIELDS.state] === PLAYER_STATE.connected
-    ) {
-      lowest = seat as number;
-      dealer = uid;
-    }
-  }
-  return dealer;
-}
-
-function cardsPlayed(log: unknown): number {
-  const entries = Array.isArray(log) ? log : isMap(log) ? Object.values(log) : [];
-  return entries.filter((entry) => isMap(entry) && isCardPlay(entry[kindKey])).length;
 }
 
 /** `rel` lies below "cmdLog"; `before`/`after` are the values there. */
@@ -344,9 +287,9 @@ function checkLogEntry(
 function judged(room: Room, matchIndex: string, position: number, entry: JsonMap): AccessDecision {
   const { judgeRecord, after } = room.ctx;
   if (!judgeRecord) return allow;
-  const details = (name: string) => at(after, room, ROOM_FIELDS.matchDetails, name);
-  const deck = details(DETAIL_FIELDS.deck);
-  const seats = details(DETAIL_FIELDS.seatOrder);
+  const deal = after.get([...room.ctx.root, TREE_NODES.deals, room.kind, room.id, matchIndex]);
+  const deck = isMap(deal) ? deal[DEAL_FIELDS.deck] : null;
+  const seats = isMap(deal) ? deal[DEAL_FIELDS.seatOrder] : null;
   if (!isIntList(deck, 0, DECK_SIZE - 1) || !isMap(seats)) return deny("the match has no deal yet");
   const all = at(after, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.commandLog, matchIndex);
   const logged: unknown[] = [];
@@ -386,18 +329,6 @@ function checkSlotIsLogged(room: Room): AccessDecision {
   return [...slotFields, ...pile].every(same) ? allow : deny("a command is logged in the same write");
 }
 
-/** The whole deck, each card once, with a card of rank nine or higher among the first four dealt to seat 0. */
-function isDeck(value: unknown): boolean {
-  if (
-    !isIntList(value, 0, DECK_SIZE - 1) ||
-    value.length !== DECK_SIZE ||
-    new Set(value).size !== DECK_SIZE
-  ) {
-    return false;
-  }
-  return value.slice(0, 4).some((card) => card % 13 >= 8);
-}
-
 /** Every seat 0 … n−1 exactly once. */
 function isSeatOrder(value: unknown, seats: number): boolean {
   if (!isMap(value)) return false;
@@ -423,7 +354,6 @@ const creationDetails = new Set<string>([
   DETAIL_FIELDS.matchType,
   DETAIL_FIELDS.matchNumber,
   DETAIL_FIELDS.searchType,
-  DETAIL_FIELDS.deck,
   DETAIL_FIELDS.turnSeconds,
   DETAIL_FIELDS.seatOrder,
 ]);
@@ -464,11 +394,9 @@ function checkCreation(room: Room, value: unknown): AccessDecision {
   if (!detailsOk(details, players, room.seats)) return deny("malformed match details");
   if (
     status === ROOM_STATUS.searchComplete &&
-    (count !== room.seats ||
-      !exists(details[DETAIL_FIELDS.deck]) ||
-      !exists(details[DETAIL_FIELDS.seatOrder]))
+    (count !== room.seats || !exists(details[DETAIL_FIELDS.seatOrder]))
   ) {
-    return deny("a complete room comes with its deck and seats");
+    return deny("a complete room comes with its seats");
   }
   if (status !== ROOM_STATUS.waitByCode)
     return exists(value[ROOM_FIELDS.roomCode]) ? deny("malformed room") : allow;
@@ -480,14 +408,12 @@ function detailsOk(details: JsonMap, players: JsonMap, seats: number): boolean {
     [DETAIL_FIELDS.matchType]: matchType,
     [DETAIL_FIELDS.matchNumber]: matchNumber,
     [DETAIL_FIELDS.searchType]: searchType,
-    [DETAIL_FIELDS.deck]: deck,
     [DETAIL_FIELDS.turnSeconds]: turnSeconds,
     [DETAIL_FIELDS.seatOrder]: seatOrder,
   } = details;
   if (exists(matchType) && !isInt(matchType, 0, 1)) return false;
   if (exists(matchNumber) && matchNumber !== 0) return false;
   if (exists(searchType) && !(isText(searchType) && clientSearchTypes.has(searchType))) return false;
-  if (exists(deck) && !isDeck(deck)) return false;
   if (exists(turnSeconds) && !isInt(turnSeconds, 1)) return false;
   if (!exists(seatOrder)) return true;
   return (
