@@ -13,7 +13,6 @@ import { DialogType } from "../dialog-type";
 import { useGameScreen } from "../game-screen-context";
 import { CardStackWidget } from "../table/card-stack-widget";
 import { CardWidget } from "../table/card-widget";
-import { visuallyHidden } from "../visually-hidden";
 import { WHY_NOT } from "../why-not";
 import { type ThrowOptionSection, throwOptionSections } from "./throw-option-sections";
 
@@ -34,6 +33,8 @@ function OptionEntry({
       type="button"
       className="game-pressable"
       data-cued={marked || undefined}
+      // One name in one piece: a hidden span beside the visible words would be read as "Option 1 , suggested".
+      aria-label={marked ? `Option ${number}, suggested` : `Option ${number}`}
       onClick={onChoose}
       style={{
         width: dw(62),
@@ -51,7 +52,6 @@ function OptionEntry({
     >
       <span style={{ fontSize: sp(11), fontWeight: 600, color: "#000000", whiteSpace: "nowrap" }}>
         {`Option ${number}`}
-        {marked ? <span style={visuallyHidden}>, suggested</span> : null}
       </span>
       {/* The button's name is the words it shows; the cards beneath only picture the option. */}
       <span aria-hidden="true" style={{ display: "contents" }}>
