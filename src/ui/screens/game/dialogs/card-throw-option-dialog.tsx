@@ -33,8 +33,9 @@ function OptionEntry({
       type="button"
       className="game-pressable"
       data-cued={marked || undefined}
-      // One name in one piece: a hidden span beside the visible words would be read as "Option 1 , suggested".
-      aria-label={marked ? `Option ${number}, suggested` : `Option ${number}`}
+      // A marked option's name in one piece: a hidden span beside the words would read "Option 1 , suggested".
+      // Unmarked, the name is the words it shows.
+      aria-label={marked ? `Option ${number}, suggested` : undefined}
       onClick={onChoose}
       style={{
         width: dw(62),
