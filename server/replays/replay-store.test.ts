@@ -79,12 +79,16 @@ describe("the backend keeps each finished game for its players", () => {
   });
 
   test.each([
-    ["no id", {}],
-    ["a path for an id", { id: "../users/p0" }],
-    ["a number for an id", { id: 4 }],
-  ])("a read with %s is refused", async (_case, data) => {
+    ["replays-get", "no id", {}],
+    ["replays-get", "a path for an id", { id: "../users/p0" }],
+    ["replays-get", "a number for an id", { id: 4 }],
+    ["replays-setPublic", "no choice", { id: "room-1-0" }],
+    ["replays-setPublic", "a choice in words", { id: "room-1-0", public: "yes" }],
+    ["replays-setPublic", "a path for an id", { id: "a/b", public: true }],
+    ["replays-recent", "a list for a payload", []],
+  ])("%s with %s is refused", async (name, _case, data) => {
     h = createHarness();
-    expect(await refusal("p0", "replays-get", data)).toBe("invalid-argument");
+    expect(await refusal("p0", name, data)).toBe("invalid-argument");
   });
 
   test("recent games list the player's last 20, newest first; computer seats get none", async () => {

@@ -6,7 +6,7 @@
  * may make it public, after which anyone signed in with its link reads it. Games are kept for
  * REPLAY_KEEP_DAYS and pruned by a sweep every hour.
  */
-import { PayloadReader } from "../../src/common/wire/payload-reader";
+import { CallerOnlyRequest, ReplayRef, ReplaySharing } from "../../src/common/wire/callable-payloads";
 import { type RecentGame, type Replay, replayFromMap, replayToMap } from "../../src/common/wire/replay-file";
 import type { EndedMatch } from "../../src/referee";
 import type { DocumentStore } from "../documents/document-store";
@@ -42,8 +42,6 @@ export interface ReplayStore {
   close(): void;
 }
 
-const maxIdLength = 200;
-
 export function createReplayStore(deps: ReplayStoreDeps): ReplayStore {
   const { documents, now, keepMs, log } = deps;
 
@@ -54,13 +52,6 @@ export function createReplayStore(deps: ReplayStoreDeps): ReplayStore {
   }
 
   const isPlayer = (replay: Replay, uid: string) => replay.seats.some((seat) => seat.uid === uid);
-
-  function idOf(data: unknown): string {
-    const id = readPayload(() => new PayloadReader(data).text("id", maxIdLength));
-    if (!/^[A-Za-z0-9_@:+=-][A-Za-z0-9_.@:+=-]*$/.test(id))
-      throw new CallableError("invalid-argument", '"id" is not a replay id');
-    return id;
-  }
 
   async function keep(ended: EndedMatch): Promise<void> {
     const replay = replayOfMatch(ended);
@@ -124,23 +115,21 @@ export function createReplayStore(deps: ReplayStoreDeps): ReplayStore {
     keep,
     prune,
     async get(context, data) {
-      const id = idOf(data);
+      const { id } = readPayload(() => ReplayRef.fromMap(data));
       const found = await stored(id);
       if (!found) throw new CallableError("not-found", "this game is no longer kept");
       if (!found.replay.public && !isPlayer(found.replay, context.uid))
         throw new CallableError("permission-denied", "only the players of this game may watch it");
       return replayToMap(found.replay);
     },
-    async recent(context) {
+    async recent(context, data) {
+      readPayload(() => CallerOnlyRequest.fromMap(data));
       const list = await documents.get(replayCollections.lists, context.uid);
       const games = Array.isArray(list?.games) ? (list.games as RecentGame[]) : [];
       return games.filter((game) => game.endedAt + keepMs > now());
     },
     async setPublic(context, data) {
-      const id = idOf(data);
-      const open = (data as Record<string, unknown>).public;
-      if (typeof open !== "boolean")
-        throw new CallableError("invalid-argument", '"public" must be true or false');
+      const { id, public: open } = readPayload(() => ReplaySharing.fromMap(data));
       await documents.transaction(async (tx) => {
         const doc = await tx.get(replayCollections.replays, id);
         if (!doc || !(Number(doc.expiresAt) > now()))
@@ -149,7 +138,7 @@ export function createReplayStore(deps: ReplayStoreDeps): ReplayStore {
           throw new CallableError("permission-denied", "only the players of this game may share it");
         await tx.update(replayCollections.replays, id, { public: open });
       });
-      return { id, public: open };
+      return ReplaySharing.toMap({ id, public: open });
     },
     close: () => clearInterval(timer),
   };

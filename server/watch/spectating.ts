@@ -10,7 +10,12 @@
  */
 import type { BackendTree } from "../../src/common/realtime/core";
 import { deepEqual } from "../../src/common/realtime/rules/values";
-import { PayloadReader } from "../../src/common/wire/payload-reader";
+import {
+  CallerOnlyRequest,
+  PlayingFriends,
+  WatchAdmission,
+  WatchRequest,
+} from "../../src/common/wire/callable-payloads";
 import {
   type GamePaths,
   PLAYER_FIELDS,
@@ -139,12 +144,13 @@ export function createSpectating(deps: SpectatingDeps): Spectating {
   }
 
   return {
-    async playing(context) {
+    async playing(context, data) {
+      readPayload(() => CallerOnlyRequest.fromMap(data));
       const friends = await deps.friendIds(context.uid);
-      return { playing: friends.filter((uid) => roomOf(uid) !== null) };
+      return PlayingFriends.toMap({ playing: friends.filter((uid) => roomOf(uid) !== null) });
     },
     async join(context, data) {
-      const friendId = readPayload(() => new PayloadReader(data).userId("friendId"));
+      const { friendId } = readPayload(() => WatchRequest.fromMap(data));
       if (!(await deps.isFriend(context.uid, friendId)))
         throw new CallableError("permission-denied", "only a friend may watch this game");
       const found = roomOf(friendId);
@@ -173,7 +179,7 @@ export function createSpectating(deps: SpectatingDeps): Spectating {
         pending.delete(context.uid);
         if (pending.size === 0) admitting.delete(found.matchId);
       }
-      return { matchId: found.matchId, kind: found.kind };
+      return WatchAdmission.toMap({ matchId: found.matchId, kind: found.kind });
     },
     close: stop,
   };

@@ -1,13 +1,19 @@
 import { Log } from "../common/log";
 import { type RatingKind, ratingKinds } from "../common/rating/rating-kind";
 import {
+  CallerOnlyRequest,
   CodeRoomRequest,
   FriendRemoval,
   FriendRequestDraft,
   FriendRequestRef,
   GuestRatingsTakeOver,
   OwnListRequest,
+  PlayingFriends,
   RandomRoomRequest,
+  ReplayRef,
+  ReplaySharing,
+  WatchAdmission,
+  WatchRequest,
 } from "../common/wire/callable-payloads";
 import { isRecentGame, type RecentGame, type Replay, replayFromMap } from "../common/wire/replay-file";
 import { type AccountBuildSettings, defaultAccountBuildSettings } from "../config/build-settings";
@@ -206,39 +212,43 @@ export class ApiHandler {
    * as the backend's own error, so its message can be shown as it stands.
    */
   async getReplay(id: string): Promise<Replay> {
-    return replayFromMap(await this.httpClientBelgium.call("replays-get", { id }));
+    return replayFromMap(await this.httpClientBelgium.call("replays-get", ReplayRef.toMap({ id })));
   }
 
   /** The user's recent games still kept, newest first. */
   async getRecentGames(): Promise<RecentGame[]> {
-    const data = await this._call(this.httpClientBelgium, "replays-recent", {});
+    const data = await this._call(this.httpClientBelgium, "replays-recent", CallerOnlyRequest.toMap({}));
     if (!Array.isArray(data)) throw new ApiError(new Error("the recent games are not a list"));
     return data.filter(isRecentGame);
   }
 
   /** Opens a kept game's link to everyone signed in, or closes it to its players again. */
   async setReplayPublic(id: string, open: boolean): Promise<void> {
-    await this.httpClientBelgium.call("replays-setPublic", { id, public: open });
+    await this.httpClientBelgium.call("replays-setPublic", ReplaySharing.toMap({ id, public: open }));
   }
 
   /** The ids of the user's friends seated in a running game now. */
   async getPlayingFriends(): Promise<string[]> {
-    const data = await this._call(this.httpClientBelgium, "watch-playing", {});
-    const playing =
-      typeof data === "object" && data !== null ? (data as { playing?: unknown }).playing : null;
-    return Array.isArray(playing) ? playing.filter((id): id is string => typeof id === "string") : [];
+    const data = await this._call(this.httpClientBelgium, "watch-playing", CallerOnlyRequest.toMap({}));
+    return this._read(() => PlayingFriends.fromMap(data)).playing;
   }
 
   /**
    * Admits the user as a spectator of the friend's game; resolves with the room to watch. A refusal
    * (not playing, watching switched off, full) comes as the backend's own error.
    */
-  async watchFriend(friendId: string): Promise<{ matchId: string }> {
-    const data = await this.httpClientBelgium.call("watch-join", { friendId });
-    const matchId =
-      typeof data === "object" && data !== null ? (data as { matchId?: unknown }).matchId : null;
-    if (typeof matchId !== "string") throw new ApiError(new Error("no game to watch"));
-    return { matchId };
+  async watchFriend(friendId: string): Promise<WatchAdmission> {
+    const data = await this.httpClientBelgium.call("watch-join", WatchRequest.toMap({ friendId }));
+    return this._read(() => WatchAdmission.fromMap(data));
+  }
+
+  /** An answer the backend should not have given is a failed call, not a crash further on. */
+  private _read<T>(read: () => T): T {
+    try {
+      return read();
+    } catch (error) {
+      throw new ApiError(error);
+    }
   }
 
   private async _call(

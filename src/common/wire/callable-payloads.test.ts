@@ -1,11 +1,17 @@
 import { describe, expect, test } from "vitest";
 import {
+  CallerOnlyRequest,
   CodeRoomRequest,
   FriendRemoval,
   FriendRequestDraft,
   FriendRequestRef,
   OwnListRequest,
+  PlayingFriends,
   RandomRoomRequest,
+  ReplayRef,
+  ReplaySharing,
+  WatchAdmission,
+  WatchRequest,
 } from "./callable-payloads";
 import { PayloadFieldError } from "./payload-reader";
 
@@ -54,6 +60,27 @@ const cases = [
     form: FriendRemoval,
     value: { myId: me, friendId: "user-2" },
     wire: { myId: me, friendId: "user-2" },
+  },
+  { name: "caller only", form: CallerOnlyRequest, value: {}, wire: {} },
+  { name: "replay", form: ReplayRef, value: { id: "-Nx1_a-0" }, wire: { id: "-Nx1_a-0" } },
+  {
+    name: "replay sharing",
+    form: ReplaySharing,
+    value: { id: "room-1-2", public: true },
+    wire: { id: "room-1-2", public: true },
+  },
+  { name: "watch request", form: WatchRequest, value: { friendId: "user-2" }, wire: { friendId: "user-2" } },
+  {
+    name: "watch admission",
+    form: WatchAdmission,
+    value: { matchId: "-Nx1_a", kind: "fourPlayer" },
+    wire: { matchId: "-Nx1_a", kind: "fourPlayer" },
+  },
+  {
+    name: "playing friends",
+    form: PlayingFriends,
+    value: { playing: ["user-2", "user-3"] },
+    wire: { playing: ["user-2", "user-3"] },
   },
 ] as const;
 
@@ -112,5 +139,48 @@ describe("callable payloads", () => {
     ],
   ])("refuses %s", (_case, read) => {
     expect(read).toThrow(PayloadFieldError);
+  });
+
+  // The replay and watch calls: each bad payload fails the call naming its wire key.
+  test.each([
+    ["a game with no id", () => ReplayRef.fromMap({}), '"id" must be a text'],
+    ["a game named by a path", () => ReplayRef.fromMap({ id: "../users/p0" }), '"id" is not a replay id'],
+    ["a game named by a number", () => ReplayRef.fromMap({ id: 4 }), '"id" must be a text'],
+    [
+      "an over-long game id",
+      () => ReplayRef.fromMap({ id: "r".repeat(201) }),
+      '"id" is longer than 200 characters',
+    ],
+    [
+      "sharing with a yes in words",
+      () => ReplaySharing.fromMap({ id: "room-1-0", public: "yes" }),
+      '"public" must be true or false',
+    ],
+    [
+      "sharing with no choice",
+      () => ReplaySharing.fromMap({ id: "room-1-0" }),
+      '"public" must be true or false',
+    ],
+    ["a list for the caller's own call", () => CallerOnlyRequest.fromMap([]), "the payload must be a map"],
+    ["watching nobody", () => WatchRequest.fromMap({}), '"friendId" must be a text'],
+    ["watching a path", () => WatchRequest.fromMap({ friendId: "../p0" }), '"friendId" must be a user id'],
+    [
+      "an admission to no kind of room",
+      () => WatchAdmission.fromMap({ matchId: "r1", kind: "threePlayer" }),
+      '"kind" must be one of twoPlayer, fourPlayer',
+    ],
+    [
+      "friends playing given as a map",
+      () => PlayingFriends.fromMap({ playing: { a: "user-2" } }),
+      '"playing" must be a list of at most 10000 user ids',
+    ],
+    [
+      "a friend playing who is no user id",
+      () => PlayingFriends.fromMap({ playing: ["user-2", 7] }),
+      '"playing" holds something that is no user id',
+    ],
+  ])("refuses %s", (_case, read, message) => {
+    expect(read).toThrow(PayloadFieldError);
+    expect(read).toThrow(message);
   });
 });

@@ -1,5 +1,6 @@
 import { MAX_NAME_LENGTH, MAX_URL_LENGTH } from "./game-limits";
 import { PayloadReader } from "./payload-reader";
+import { type RoomKind, roomKinds } from "./room-layout";
 
 /**
  * What the app sends the backend's callable functions. The types use readable names; the short keys the
@@ -162,5 +163,90 @@ export const GuestRatingsTakeOver = {
   toMap: (request: GuestRatingsTakeOver): WireMap => ({ guestToken: request.guestToken }),
   fromMap: (data: unknown): GuestRatingsTakeOver => ({
     guestToken: new PayloadReader(data).text("guestToken", MAX_PUSH_TOKEN_LENGTH),
+  }),
+};
+
+/** `replays-recent` and `watch-playing`: the caller's own, so nothing but an empty map. */
+export type CallerOnlyRequest = Record<string, never>;
+
+export const CallerOnlyRequest = {
+  toMap: (_request: CallerOnlyRequest): WireMap => ({}),
+  fromMap(data: unknown): CallerOnlyRequest {
+    new PayloadReader(data);
+    return {};
+  },
+};
+
+/** A room's id, or a kept game's (the room's id and the match's number): a key, never a path. */
+const KEY = /^[A-Za-z0-9_@:+=-][A-Za-z0-9_.@:+=-]*$/;
+const MAX_KEY_LENGTH = 200;
+/** More friends than anyone keeps. */
+const MAX_FRIENDS = 10_000;
+
+/** `replays-get`: one kept game. */
+export interface ReplayRef {
+  id: string;
+}
+
+export const ReplayRef = {
+  toMap: (ref: ReplayRef): WireMap => ({ id: ref.id }),
+  fromMap: (data: unknown): ReplayRef => ({
+    id: new PayloadReader(data).textMatching("id", MAX_KEY_LENGTH, KEY, "a replay id"),
+  }),
+};
+
+/** `replays-setPublic`: a player opens a kept game's link to everyone signed in, or closes it again. */
+export interface ReplaySharing {
+  id: string;
+  public: boolean;
+}
+
+export const ReplaySharing = {
+  toMap: (sharing: ReplaySharing): WireMap => ({ id: sharing.id, public: sharing.public }),
+  fromMap(data: unknown): ReplaySharing {
+    const map = new PayloadReader(data);
+    return {
+      id: map.textMatching("id", MAX_KEY_LENGTH, KEY, "a replay id"),
+      public: map.flag("public"),
+    };
+  },
+};
+
+/** `watch-join`: the caller asks to watch a friend's running game. */
+export interface WatchRequest {
+  friendId: string;
+}
+
+export const WatchRequest = {
+  toMap: (request: WatchRequest): WireMap => ({ friendId: request.friendId }),
+  fromMap: (data: unknown): WatchRequest => ({ friendId: new PayloadReader(data).userId("friendId") }),
+};
+
+/** What `watch-join` answers a spectator it admits: the room to read the view of. */
+export interface WatchAdmission {
+  matchId: string;
+  kind: RoomKind;
+}
+
+export const WatchAdmission = {
+  toMap: (admission: WatchAdmission): WireMap => ({ matchId: admission.matchId, kind: admission.kind }),
+  fromMap(data: unknown): WatchAdmission {
+    const map = new PayloadReader(data);
+    return {
+      matchId: map.textMatching("matchId", MAX_KEY_LENGTH, KEY, "a room id"),
+      kind: map.oneOf("kind", roomKinds),
+    };
+  },
+};
+
+/** What `watch-playing` answers: the caller's friends seated in a running game. */
+export interface PlayingFriends {
+  playing: string[];
+}
+
+export const PlayingFriends = {
+  toMap: (answer: PlayingFriends): WireMap => ({ playing: answer.playing }),
+  fromMap: (data: unknown): PlayingFriends => ({
+    playing: new PayloadReader(data).userIds("playing", MAX_FRIENDS),
   }),
 };

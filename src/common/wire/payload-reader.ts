@@ -35,7 +35,7 @@ export class PayloadReader {
     return value as number;
   }
 
-  oneOf<T extends number>(key: string, values: readonly T[]): T {
+  oneOf<T extends number | string>(key: string, values: readonly T[]): T {
     const value = this.data[key];
     if (!values.includes(value as T)) throw invalid(`"${key}" must be one of ${values.join(", ")}`);
     return value as T;
@@ -46,6 +46,20 @@ export class PayloadReader {
     if (typeof value !== "string") throw invalid(`"${key}" must be a text`);
     if (value.length > maxLength) throw invalid(`"${key}" is longer than ${maxLength} characters`);
     if (hasControlCharacter(value)) throw invalid(`"${key}" holds control characters`);
+    return value;
+  }
+
+  /** True or false, and nothing else. */
+  flag(key: string): boolean {
+    const value = this.data[key];
+    if (typeof value !== "boolean") throw invalid(`"${key}" must be true or false`);
+    return value;
+  }
+
+  /** A text of the form `pattern` gives, named `what` when it is not. */
+  textMatching(key: string, maxLength: number, pattern: RegExp, what: string): string {
+    const value = this.text(key, maxLength);
+    if (!pattern.test(value)) throw invalid(`"${key}" is not ${what}`);
     return value;
   }
 
@@ -61,6 +75,17 @@ export class PayloadReader {
     const value = this.text(key, 128);
     if (!isUserId(value)) throw invalid(`"${key}" must be a user id`);
     return value;
+  }
+
+  /** A list of user ids, at most `maxCount`. */
+  userIds(key: string, maxCount: number): string[] {
+    const value = this.data[key];
+    if (!Array.isArray(value) || value.length > maxCount)
+      throw invalid(`"${key}" must be a list of at most ${maxCount} user ids`);
+    for (const id of value)
+      if (typeof id !== "string" || !isUserId(id))
+        throw invalid(`"${key}" holds something that is no user id`);
+    return value as string[];
   }
 
   /** A user id that must be the caller's own: nobody acts for another user. */
