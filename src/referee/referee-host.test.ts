@@ -26,24 +26,31 @@ async function hosted() {
     matchDetails: { matchType: 0, plSeq },
   });
   const ended: EndedMatch[] = [];
-  const host = createRefereeHost({
-    tree,
-    rootPrefix: [],
-    times: () => standardTimes,
-    random: seededRandom(3),
-    log: () => {},
-    onMatchEnd: (match) => ended.push(match),
-  });
+  const startHost = () =>
+    createRefereeHost({
+      tree,
+      rootPrefix: [],
+      times: () => standardTimes,
+      random: seededRandom(3),
+      log: () => {},
+      onMatchEnd: (match) => ended.push(match),
+    });
+  let host = startHost();
   const records = played.records.map((map, sq) => ({ ...map, mi: 0, sq }));
   const logRecord = (sq: number) =>
     tree.update(roomPath, { [`matchDetails/cmdLog/0/${sq}`]: records[sq], "matchDetails/cmd": records[sq] });
   const logged = () => tree.get([...roomPath, "matchDetails", "cmdLog", "0"]) as unknown[] | null;
   return {
-    host,
+    tree,
     ended,
     records,
     logRecord,
     logged,
+    /** The referee moves to another backend: this one stops, a new one starts on the same tree. */
+    handOver: () => {
+      host.close();
+      host = startHost();
+    },
     close: () => {
       host.close();
       core.close();
@@ -115,5 +122,52 @@ describe("the referee on a tree", () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(logged()?.[2]).toMatchObject({ ct: 4, tc: 2, mi: 0, sq: 2 });
     close();
+  });
+
+  it.each([
+    {
+      what: "a silent seat's time-up",
+      begin: async (fixture: Awaited<ReturnType<typeof hosted>>) => {
+        await fixture.logRecord(0);
+        await fixture.logRecord(1);
+      },
+      dueMs: standardTimes.moveShowMs + standardTimes.turnMs + standardTimes.allowanceMs,
+      expected: { ct: 4, tc: 2, sq: 2 },
+    },
+    {
+      what: "a gone seat's quit",
+      begin: async (fixture: Awaited<ReturnType<typeof hosted>>) => {
+        await fixture.logRecord(0);
+        const seated = Object.keys(fixture.tree.get([...roomPath, "players"]) as object);
+        await fixture.tree.remove([...roomPath, "players", seated[1]]);
+      },
+      dueMs: standardTimes.graceMs,
+      expected: { ct: 5, sq: 1 },
+    },
+  ])(
+    "after a hand-over, $what comes when it was due from the start, not later",
+    async ({ begin, dueMs, expected }) => {
+      const fixture = await hosted();
+      await begin(fixture);
+      await vi.advanceTimersByTimeAsync(dueMs / 2);
+      fixture.handOver();
+      const before = fixture.logged()?.length ?? 0;
+      await vi.advanceTimersByTimeAsync(dueMs / 2 - 100);
+      expect(fixture.logged()).toHaveLength(before);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(fixture.logged()?.[before]).toMatchObject({ ...expected, mi: 0 });
+      fixture.close();
+    },
+  );
+
+  it("keeps no clock once the room is gone", async () => {
+    const fixture = await hosted();
+    await fixture.logRecord(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.tree.get(["deals", "twoPlayer", "R1", "clock"])).toMatchObject({ turn: "0/1" });
+    await fixture.tree.remove(roomPath);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.tree.get(["deals", "twoPlayer", "R1", "clock"])).toBeNull();
+    fixture.close();
   });
 });

@@ -3,7 +3,8 @@
  * it changes and when a clock it set runs out; what to write is the referee's pure decision
  * (`watchRoom`), and each record it writes goes into the match's log exactly as a player's would, so every
  * phone applies it at the same place. At start it looks at every room it finds, so a restarted backend
- * takes over the rooms that were running.
+ * (or the node of a cluster that takes the rooms over) goes on with the rooms that were running; the
+ * referee keeps its clock of each room in the tree, so their turns and graces run on from the same times.
  */
 import type { NodePath } from "../common/realtime/access-types";
 import type { BackendTree } from "../common/realtime/core";
@@ -20,11 +21,11 @@ import {
 const details = ROOM_FIELDS.matchDetails;
 
 import { HAND_SIZE, type RandomSource, shuffled, shuffledDeck } from "../engine";
+import { decodeClock, encodeClock, sameClock } from "./referee-clock";
 import {
   type Deal,
   dealsOf,
   endedMatches,
-  freshWatch,
   type RefereeStep,
   type RefereeTimes,
   type RoomWatch,
@@ -100,6 +101,8 @@ interface Watched {
   kind: RoomKind;
   matchId: string;
   watch: RoomWatch;
+  /** The clock as the tree last held it. */
+  kept: RoomWatch;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -127,7 +130,9 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
     const key = `${kind}/${matchId}`;
     if (dirty.size === 0) queueMicrotask(flush);
     dirty.add(key);
-    if (!rooms.has(key)) rooms.set(key, { kind, matchId, watch: freshWatch, timer: null });
+    if (rooms.has(key)) return;
+    const kept = decodeClock(tree.get(paths.refereeClock(kind, matchId)));
+    rooms.set(key, { kind, matchId, watch: kept, kept, timer: null });
   }
 
   function flush(): void {
@@ -147,6 +152,7 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
     reportEnds(key, room, value, deals);
     const verdict = watchRoom(value, deals, room.watch, now(), deps.times());
     room.watch = verdict.watch;
+    keepClock(room);
     if (verdict.step) {
       carryOut(room, verdict.step, deals);
       // One step at a time: the next look finds what the step changed.
@@ -156,6 +162,19 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
     } else {
       rooms.delete(key);
     }
+  }
+
+  /** Writes the room's clock when its times changed, so that the next host reads the same. */
+  function keepClock(room: Watched): void {
+    if (sameClock(room.watch, room.kept)) return;
+    room.kept = room.watch;
+    const path = paths.refereeClock(room.kind, room.matchId);
+    const node = encodeClock(room.watch);
+    (node === null ? tree.remove(path) : tree.set(path, node)).catch((error: unknown) =>
+      log(
+        `referee: keeping the clock of room ${room.matchId} failed: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
   }
 
   function reportEnds(key: string, room: Watched, value: unknown, dealsNode: unknown): void {

@@ -6,6 +6,7 @@
  *   roomCodes/{code}                         the claim of a room code, while its room waits
  *   roomCounter/{single|bazzi}/{twoPl|fourPl} how many wait in random rooms of that kind
  *   deals/{kind}/{matchId}/{matchIndex}      the referee's deal of a match: deck and seats, read by nobody
+ *   deals/{kind}/{matchId}/clock             when the referee first saw the running turn and each gone seat
  *   hands/{kind}/{matchId}/{uid}/{matchIndex} a seat's cards of a match, read only by its player
  * Code names a node or field through these constants; the stored names are spelt only here.
  */
@@ -168,6 +169,8 @@ export interface GamePaths {
   watch(matchId: string): readonly string[];
   /** The referee's deals of a room, by match index. */
   deals(kind: RoomKind, matchId: string): readonly string[];
+  /** The referee's clock of a room: what it saw when, so that another host goes on from the same times. */
+  refereeClock(kind: RoomKind, matchId: string): readonly string[];
   /** One player's hands in a room, by match index. */
   hand(kind: RoomKind, matchId: string, uid: string): readonly string[];
 }
@@ -180,6 +183,19 @@ export const DEAL_FIELDS = {
   handsOut: "handsOut",
   /** The dealt cards are shown in the room. */
   shown: "shown",
+} as const;
+
+/** The referee's clock beside a room's deals (deals are keyed by match index, so no deal takes this key). */
+export const REFEREE_CLOCK_KEY = "clock";
+
+/** The fields of the referee's clock of a room. */
+export const CLOCK_FIELDS = {
+  /** The running turn's key ("{matchIndex}/{log length}"). */
+  turn: "turn",
+  /** When the referee first saw that turn, in epoch milliseconds. */
+  since: "since",
+  /** When each seated player was first seen gone: uid → epoch milliseconds. */
+  gone: "gone",
 } as const;
 
 export function gamePaths(rootPrefix: readonly string[]): GamePaths {
@@ -198,6 +214,7 @@ export function gamePaths(rootPrefix: readonly string[]): GamePaths {
     invite: (key) => [...root, TREE_NODES.invites, key],
     watch: (matchId) => [...root, TREE_NODES.watch, matchId],
     deals: (kind, matchId) => [...root, TREE_NODES.deals, kind, matchId],
+    refereeClock: (kind, matchId) => [...root, TREE_NODES.deals, kind, matchId, REFEREE_CLOCK_KEY],
     hand: (kind, matchId, uid) => [...root, TREE_NODES.hands, kind, matchId, uid],
   };
 }
