@@ -7,6 +7,7 @@ import type { Database } from "../postgres/database";
 import { sharedSecret } from "../postgres/shared-key";
 import { createPostgresTreeStore, loadTree } from "../realtime/store.postgres";
 import { createRequestRunner } from "./cluster-request";
+import { createDisconnectLedger } from "./disconnect-ledger";
 import {
   clusterHttpHandler,
   createForwarder,
@@ -21,6 +22,12 @@ import { createTreeJournal } from "./tree-journal";
 /** How long the tree's lease outlives its holder's last renewal; a dead node's work moves after this. */
 export const treeLeaseMs = 3000;
 const renewMs = 1000;
+/**
+ * How long a node's run may miss its beats before the writing node runs its sockets' on-disconnect work:
+ * longer than the lease, so a node slowed by a busy machine is not taken for dead, well inside a seat's
+ * grace, so its players are judged as after any drop.
+ */
+export const runLapseMs = 5000;
 /** How long a node keeps handing a write over while no node writes the tree. */
 const forwardTimeoutMs = 15_000;
 /** The channel on which a node tells the others that sessions ended. */
@@ -116,6 +123,8 @@ export async function prepareClusterTree(options: {
       replication = copy;
       lease = createLease(db, "tree", self, treeLeaseMs);
       const theLease = lease;
+      const ledger = createDisconnectLedger(db, nodeId, runLapseMs);
+      await ledger.join();
       const forwarder = createForwarder({
         writer: () => theLease.holder(),
         key,
@@ -134,6 +143,19 @@ export async function prepareClusterTree(options: {
       const waitFor = (seq: number) => copy.waitFor(seq);
       let timer: NodeJS.Timeout | null = null;
       let stopped = false;
+      let sweeping: Promise<void> | null = null;
+
+      /** On the writing node: the sockets of runs that died end now, as if they had dropped. */
+      async function runLapsedWork(): Promise<void> {
+        const entries = await ledger.lapsed();
+        for (const entry of entries) {
+          await runHere({ kind: "frames", uid: entry.uid, frames: entry.frames, close: true });
+          await ledger.forget(entry.runId, entry.connKey);
+        }
+        if (entries.length > 0)
+          log(`cluster: ran the on-disconnect work of ${entries.length} socket(s) of nodes that stopped`);
+        await ledger.clearLapsedRuns();
+      }
 
       callables.setElsewhere(async (region, name, context, data) => {
         if (writer) return { error: { status: "not-found", message: `no function ${name} in ${region}` } };
@@ -156,6 +178,17 @@ export async function prepareClusterTree(options: {
             log(`cluster: node ${nodeId} writes the tree from change ${copy.applied}`);
             becameWriter();
           }
+          if (!(await ledger.beat()))
+            log(`cluster: run ${ledger.runId} had been taken for dead; its sockets' work may run twice`);
+          if (writer && !sweeping) {
+            sweeping = runLapsedWork()
+              .catch((error: unknown) =>
+                log(`cluster: running the work of stopped nodes failed: ${String(error)}`),
+              )
+              .finally(() => {
+                sweeping = null;
+              });
+          }
           if (writer) {
             await db.query("DELETE FROM tree_changes WHERE at < now() - $1 * interval '1 second'", [
               changeKeepSeconds,
@@ -169,7 +202,7 @@ export async function prepareClusterTree(options: {
       return {
         nodeId,
         isWriter,
-        sockets: forwardingCore({ core, isWriter, run, waitFor, log }),
+        sockets: forwardingCore({ core, isWriter, run, waitFor, ledger, log }),
         backend: forwardingBackend({ tree: core.backend, isWriter, run, waitFor }),
         httpHandler: clusterHttpHandler({ key, isWriter, run: runHere }),
         async forgetAccount(uid) {
@@ -194,6 +227,7 @@ export async function prepareClusterTree(options: {
         async close() {
           stopped = true;
           if (timer) clearTimeout(timer);
+          await sweeping;
           callables.setElsewhere(null);
           await copy.close();
           await sessionsListener.query(`UNLISTEN ${sessionsChannel}`).catch(() => {});

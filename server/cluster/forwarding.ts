@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { BackendTree, CoreConnection, RealtimeCore } from "../../src/common/realtime/core";
 import { HttpError, type HttpHandler, readJsonObject, sendJson } from "../accounts/http-json";
 import type { ClusterAnswer, ClusterRequest } from "./cluster-request";
+import type { DisconnectLedger } from "./disconnect-ledger";
 import type { LeaseHolder } from "./lease";
 
 export const clusterPath = "/internal/cluster";
@@ -79,20 +80,26 @@ export type RunRequest = (request: ClusterRequest) => Promise<ClusterAnswer>;
  * A client's connection on a node that may not write the tree: reads and listeners are served from the
  * node's copy; writes go to the writing node, and their answer is sent once this copy holds them, so the
  * client's own listeners have seen its write by then. Frames keep their order: nothing after a write is
- * handled before the write's answer. On-disconnect writes are kept here, also on the writing node (so
- * they never depend on which node writes when the socket ends), and run, judged by the writing node,
- * when the connection ends.
+ * handled before the write's answer. On-disconnect writes are kept by this node, also on the writing
+ * node (so they never depend on which node writes when the socket ends), in its ledger as well as here,
+ * and run, judged by the writing node, when the connection ends; should this node die first, the
+ * writing node runs them from the ledger.
  */
 export function forwardingCore(options: {
   core: Pick<RealtimeCore, "connect">;
   isWriter: () => boolean;
   run: RunRequest;
   waitFor: (seq: number) => Promise<void>;
+  ledger: Pick<DisconnectLedger, "runId" | "keep" | "forget" | "handOver">;
   log: (line: string) => void;
 }): Pick<RealtimeCore, "connect"> {
+  const { ledger, log } = options;
+  let connectionsMade = 0;
   return {
     connect(uid, send) {
       const local: CoreConnection = options.core.connect(uid, send);
+      // Ordered as the connections were made, so a dead run's work runs in that order.
+      const connKey = (connectionsMade++).toString(36).padStart(8, "0");
       const onDisconnect: unknown[] = [];
       let queue: Promise<void> = Promise.resolve();
       let pending = 0;
@@ -104,7 +111,7 @@ export function forwardingCore(options: {
           await options.waitFor(answer.seq);
           if (!closed) for (const reply of answer.replies ?? []) send(reply);
         } catch (error) {
-          options.log(`cluster: a forwarded write failed: ${String(error)}`);
+          log(`cluster: a forwarded write failed: ${String(error)}`);
           if (!closed)
             send(JSON.stringify({ t: "err", id: frame.id, code: "unavailable", msg: "try again" }));
         }
@@ -125,11 +132,27 @@ export function forwardingCore(options: {
         }
         if (kind === "od") {
           onDisconnect.push(frame);
+          const kept = [...onDisconnect];
           const id = (frame as { id?: unknown }).id;
           const ok = typeof id === "number" ? `{"t":"ok","id":${id}}` : null;
-          if (ok === null) return;
-          if (pending === 0) send(ok);
-          else queue = queue.then(() => send(ok));
+          // Answered once the ledger holds it: from then on it outlives this node.
+          pending++;
+          queue = queue
+            .then(() =>
+              ledger
+                .keep(connKey, uid, kept)
+                .catch((error: unknown) =>
+                  log(
+                    `cluster: the on-disconnect work of ${uid} is kept on this node only: ${String(error)}`,
+                  ),
+                ),
+            )
+            .then(() => {
+              if (ok !== null && !closed) send(ok);
+            })
+            .finally(() => {
+              pending--;
+            });
           return;
         }
         pending++;
@@ -152,8 +175,15 @@ export function forwardingCore(options: {
           const frames = onDisconnect.splice(0);
           void queue
             .then(() => options.run({ kind: "frames", uid, frames, close: true }))
+            .then(
+              () => ledger.forget(ledger.runId, connKey),
+              (error: unknown) => {
+                log(`cluster: the on-disconnect writes of ${uid} go to the writing node: ${String(error)}`);
+                return ledger.handOver(connKey);
+              },
+            )
             .catch((error: unknown) =>
-              options.log(`cluster: the on-disconnect writes of ${uid} were lost: ${String(error)}`),
+              log(`cluster: the ledger of ${uid}'s on-disconnect work failed: ${String(error)}`),
             );
         },
       };
