@@ -81,7 +81,7 @@ export async function moveIfMyTurn(page: Page, byTap = false): Promise<boolean> 
     await choose.getByRole("button").first().click();
     return true;
   }
-  if ((await gameRoute(page).getByTestId("custom-popup").count()) > 0) return false;
+  if ((await gameRoute(page).locator("[role='dialog'][aria-modal='true']").count()) > 0) return false;
   const cards = playableCards(page);
   const count = await cards.count();
   if (count === 0) return false;

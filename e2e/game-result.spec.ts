@@ -5,7 +5,7 @@ import { drag, gamePage, gameRoute, meetByCode, person, seriousViolations, shots
 const popup = (page: Page, name: string) => page.getByRole("dialog", { name });
 const closeByBackdrop = (page: Page) =>
   gameRoute(page)
-    .getByTestId("custom-popup")
+    .getByTestId("dialog-layer")
     .getByRole("button", { name: "Close" })
     .click({ position: { x: 5, y: 5 } });
 

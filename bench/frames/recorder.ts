@@ -93,7 +93,7 @@ export const READ_TABLE_SCRIPT = `(() => {
   return {
     over: document.querySelector("[role='dialog'][aria-label='Match over']") !== null,
     choosing: document.querySelector("[role='dialog'][aria-label='Choose a card']") !== null,
-    popup: route?.querySelector("[data-testid='custom-popup']") != null,
+    popup: route?.querySelector("[role='dialog'][aria-modal='true']") != null,
     cards: [...(route?.querySelectorAll("[data-testid='hand-card']:not([aria-disabled])") ?? [])].map(box),
     table: box(route?.querySelector("[data-testid='table']")),
   };

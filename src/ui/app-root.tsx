@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import type { RouteTable } from "./navigation/navigator-view";
 import { NavigatorView } from "./navigation/navigator-view";
+import { BeneathDialogs } from "./overlays/beneath-dialogs";
 import { DialogLayer } from "./overlays/dialog-layer";
 import { NoticeLayer } from "./overlays/notice-layer";
 import { type Shell, ShellContext } from "./shell-context";
@@ -12,7 +13,9 @@ export function AppRoot({ shell, routes }: { shell: Shell; routes: RouteTable })
     <StrictMode>
       <ShellContext.Provider value={shell}>
         <DesignFrame>
-          <NavigatorView navigator={shell.navigator} routes={routes} />
+          <BeneathDialogs dialogs={shell.dialogs}>
+            <NavigatorView navigator={shell.navigator} routes={routes} />
+          </BeneathDialogs>
           <DialogLayer dialogs={shell.dialogs} />
           <NoticeLayer notices={shell.notices} />
         </DesignFrame>

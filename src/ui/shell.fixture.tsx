@@ -5,6 +5,7 @@ import { MemoryDevice } from "../platform/device/memory-device";
 import { Navigator } from "./navigation/navigator";
 import { RouteContext } from "./navigation/route-context";
 import { RouteNames } from "./navigation/route-names";
+import { BeneathDialogs } from "./overlays/beneath-dialogs";
 import { DialogController } from "./overlays/dialog-controller";
 import { DialogLayer } from "./overlays/dialog-layer";
 import { NoticeController } from "./overlays/notice-controller";
@@ -49,7 +50,7 @@ export function renderWithShell(ui: ReactNode, shell: TestShell, options: { asRo
   );
   return render(
     <ShellContext.Provider value={shell}>
-      {content}
+      <BeneathDialogs dialogs={shell.dialogs}>{content}</BeneathDialogs>
       <DialogLayer dialogs={shell.dialogs} />
       <NoticeLayer notices={shell.notices} />
     </ShellContext.Provider>,

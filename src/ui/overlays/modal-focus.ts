@@ -22,9 +22,11 @@ export function useModalFocus(box: RefObject<HTMLElement | null>, openKey: unkno
     const inside = box.current;
     if (!inside) return;
     const target = inside.querySelector<HTMLElement>("[data-cued='true']") ?? focusablesIn(inside)[0];
-    target?.focus({ preventScroll: true });
+    // One that opens beneath an app dialog leaves the focus with the dialog.
+    if (!inside.closest("[inert]")) target?.focus({ preventScroll: true });
     const keepInside = (event: KeyboardEvent) => {
-      if (event.key !== "Tab") return;
+      // A modal beneath an app dialog (its screen out of reach) leaves the keyboard to the one on top.
+      if (event.key !== "Tab" || inside.closest("[inert]")) return;
       const controls = focusablesIn(inside);
       if (controls.length === 0) {
         event.preventDefault();

@@ -29,6 +29,21 @@ describe("DialogController", () => {
     expect(fresh.getSnapshot().length === 0).toBe(back);
   });
 
+  it("tells the owner when a tap beside it or the back action closed it, not when its own button did", () => {
+    const dialogs = new DialogController();
+    const onDismiss = vi.fn();
+    dialogs.show(() => "a", { onDismiss });
+    dialogs.tapOutside();
+    dialogs.show(() => "b", { onDismiss });
+    dialogs.handleBack();
+    dialogs.show(() => "c", { onDismiss }).close();
+    dialogs.show(() => "d", { onDismiss, dismissOnOutsideTap: false, dismissOnBack: false });
+    dialogs.tapOutside();
+    dialogs.handleBack();
+    expect(onDismiss).toHaveBeenCalledTimes(2);
+    expect(dialogs.getSnapshot().map((dialog) => dialog.content)).toEqual(["d"]);
+  });
+
   it("lets only the top dialog answer, and passes the back action on when none is open", () => {
     const dialogs = new DialogController();
     dialogs.show(() => "update", { dismissOnBack: false, dismissOnOutsideTap: false });

@@ -9,10 +9,10 @@ import type { DevicePort, RealtimePort } from "../../../platform/ports";
 import { useBackHandler } from "../../navigation/route-context";
 import { ConnectionLostSign } from "../../widgets/connection-lost-sign";
 import { GamePage } from "./game-page";
+import { GamePopups } from "./game-popups";
 import { GameScreen } from "./game-screen";
 import { useGameScreen } from "./game-screen-context";
 import { JoinGameScreen } from "./join-game-screen";
-import { PopupLayer } from "./popup-layer";
 import { ResultScreen } from "./result/result-screen";
 import { useGameBackAction } from "./use-game-back-action";
 
@@ -21,7 +21,7 @@ export const SCREEN_FADE_S = 0.2;
 
 /**
  * The game route's host: keeps the screen awake, stops the lobby's waiting counters and opens the room
- * on the next pass of the event loop; shows the controller's screen with the popup layer above it, and
+ * on the next pass of the event loop; shows the controller's screen with its popups above it, and
  * for a game online the sign of a lost connection (a practice game lives in the page and needs none).
  */
 export const BaseGameWidget = observer(function BaseGameWidget({
@@ -68,7 +68,7 @@ export const BaseGameWidget = observer(function BaseGameWidget({
         <ScreenFor screen={screen} controller={controller} />
       </motion.div>
       {connection ? <ConnectionLostSign realtime={connection} /> : null}
-      <PopupLayer controller={controller} />
+      <GamePopups controller={controller} />
     </div>
   );
 });

@@ -103,8 +103,10 @@ describe("FriendsBaseScreen", () => {
       within(screen.getByRole("listitem", { name: "Ann" })).getByRole("button", { name: "Accept" }),
     );
     const wait = await screen.findByRole("alertdialog", { name: WAIT_TEXT.trim() });
-    // Neither a tap outside nor the back action closes it.
-    fireEvent.click(screen.getByRole("button", { name: "Close", hidden: true }));
+    // A tap outside does not close it: the dimmed screen around it offers no "Close".
+    expect(screen.queryByRole("button", { name: "Close", hidden: true })).toBeNull();
+    const around = wait.closest("[data-testid='dialog-layer']")?.querySelector(".dialog-layer__backdrop");
+    fireEvent.click(around as Element);
     expect(wait.isConnected).toBe(true);
 
     await act(async () => call.resolve(JSON.stringify({ reqId: 7 })));

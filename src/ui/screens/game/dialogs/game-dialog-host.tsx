@@ -1,9 +1,7 @@
 import "./game-dialogs.css";
-import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { GameController } from "../../../../online/game-controller";
 import { DialogType } from "../dialog-type";
-import { useGameScreen } from "../game-screen-context";
 import { ResultInfoWidget } from "../result/result-info-widget";
 import { CardStackDetailsDialog } from "./card-stack-details-dialog";
 import { CardThrowOptionDialog } from "./card-throw-option-dialog";
@@ -39,16 +37,8 @@ function contentOf(dialogType: DialogType, controller: GameController): ReactNod
   }
 }
 
-/**
- * The content of the controller's open popup. The popup layer puts it in its frame (title, backdrop,
- * closing rules); the match-over popup is drawn as it comes, with no frame and no backdrop.
- */
-export const GameDialogHost = observer(function GameDialogHost({
-  controller,
-}: {
-  controller: GameController;
-}) {
-  const gameScreen = useGameScreen();
-  const content = contentOf(gameScreen.dialogType, controller);
+/** The content of one in-game popup; `GamePopups` puts it in its frame. */
+export function GameDialogHost({ dialog, controller }: { dialog: DialogType; controller: GameController }) {
+  const content = contentOf(dialog, controller);
   return content ? <div className="game-dialogs">{content}</div> : null;
-});
+}
