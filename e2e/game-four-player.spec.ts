@@ -42,6 +42,21 @@ test("four people in four contexts play a whole four-player match", async ({ bro
           expect(box && box.x >= 0 && box.x + box.width <= width && box.height > box.width).toBe(true);
         }
         await first.screenshot({ path: `${shots}/game-four-player-mid-match.png` });
+        for (const { page } of people) {
+          // Every name of the score is shown whole, and the hand lies in the colour of its side's score.
+          const names = gameRoute(page).locator(".score-row__name");
+          await expect(names).toHaveCount(4);
+          for (const name of await names.all())
+            expect(await name.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+          const own = await gameRoute(page)
+            .locator(".score-row")
+            .first()
+            .evaluate((row) => getComputedStyle(row).backgroundColor);
+          const hand = await gameRoute(page)
+            .locator(".hand-panel__cards")
+            .evaluate((cards) => getComputedStyle(cards).backgroundColor);
+          expect(hand).toBe(own);
+        }
         expect(await seriousViolations(first)).toEqual([]);
       },
     },

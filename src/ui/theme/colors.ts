@@ -24,10 +24,9 @@ export const colors = {
   notifyDot: "#F44336",
   teamA: "#73D0B1",
   teamB: "#AC70F7",
-  /** The local player's hand panel by team, and the area its cards lie on. */
+  /** The local player's hand panel by team: a deeper shade of the team's colour, the cards on the colour itself. */
   teamAPanel: "#3DB88E",
-  teamBPanel: "#4254B2",
-  teamBInner: "#5D72DF",
+  teamBPanel: "#7A3FD0",
   /** A shade under white writing on either team's panel. */
   shade: "rgba(0, 0, 0, 0.3)",
   /** The round buttons on a team panel. */

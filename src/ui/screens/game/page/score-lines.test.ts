@@ -19,8 +19,8 @@ describe("the score's lines", () => {
       two,
       0,
       [
-        { team: 0, label: "You", score: 9 },
-        { team: 1, label: "Mira", score: 7 },
+        { team: 0, names: ["You"], label: "You", score: 9 },
+        { team: 1, names: ["Mira"], label: "Mira", score: 7 },
       ],
     ],
     [
@@ -28,8 +28,8 @@ describe("the score's lines", () => {
       two,
       1,
       [
-        { team: 1, label: "You", score: 7 },
-        { team: 0, label: "Ada", score: 9 },
+        { team: 1, names: ["You"], label: "You", score: 7 },
+        { team: 0, names: ["Ada"], label: "Ada", score: 9 },
       ],
     ],
     [
@@ -37,8 +37,8 @@ describe("the score's lines", () => {
       four,
       2,
       [
-        { team: 0, label: "You & Ada", score: 9 },
-        { team: 1, label: "Bo & Player 4", score: 7 },
+        { team: 0, names: ["You", "Ada"], label: "You & Ada", score: 9 },
+        { team: 1, names: ["Bo", "Player 4"], label: "Bo & Player 4", score: 7 },
       ],
     ],
     [
@@ -46,8 +46,8 @@ describe("the score's lines", () => {
       four,
       3,
       [
-        { team: 1, label: "You & Bo", score: 7 },
-        { team: 0, label: "Ada & Cy", score: 9 },
+        { team: 1, names: ["You", "Bo"], label: "You & Bo", score: 7 },
+        { team: 0, names: ["Ada", "Cy"], label: "Ada & Cy", score: 9 },
       ],
     ],
   ])("%s: the local side first, named You, each in its team's colour", (_, seats, mySeat, lines) => {

@@ -10,6 +10,9 @@ export interface ScoreSeat {
 export interface ScoreLine {
   /** 0 for the even seats, 1 for the odd seats: the team's colour on every screen. */
   readonly team: 0 | 1;
+  /** The side's players, one name per seat ("You" first on the local side). */
+  readonly names: readonly string[];
+  /** The side's names in one piece ("You & Ada"), as a screen reader says them. */
   readonly label: string;
   readonly score: number;
 }
@@ -28,16 +31,11 @@ export function scoreLines(
     seats
       .filter(({ seat }) => (seat & 1) === team)
       .map(({ seat, name }) => (seat === mySeat ? "You" : moverName(name, seat)));
-  const label = (team: number) => {
+  const line = (team: 0 | 1): ScoreLine => {
     const names = namesOf(team);
     // "You" leads the local side.
-    return (team === myTeam ? names.sort((a, b) => Number(b === "You") - Number(a === "You")) : names).join(
-      " & ",
-    );
+    if (team === myTeam) names.sort((a, b) => Number(b === "You") - Number(a === "You"));
+    return { team, names, label: names.join(" & "), score: scores[team] ?? 0 };
   };
-  const other = (1 - myTeam) as 0 | 1;
-  return [
-    { team: myTeam, label: label(myTeam), score: scores[myTeam] ?? 0 },
-    { team: other, label: label(other), score: scores[other] ?? 0 },
-  ];
+  return [line(myTeam), line((1 - myTeam) as 0 | 1)];
 }

@@ -20,11 +20,19 @@ export const ScoreWidget = observer(function ScoreWidget({ match }: { match: Mat
   );
 });
 
+/** One side's row; a pair's two names stand one above the other, so each can be read whole. */
 function ScoreRow({ line }: { line: ScoreLine }) {
+  const [first, partner] = line.names;
+  const pair = partner !== undefined;
   return (
-    <li className="score-row" aria-label={`${line.label}: ${line.score}`} data-team={line.team}>
+    <li
+      className={pair ? "score-row score-row--pair" : "score-row"}
+      aria-label={`${line.label}: ${line.score}`}
+      data-team={line.team}
+    >
       <span className="score-row__label" aria-hidden="true">
-        {line.label}
+        <span className="score-row__name">{first}</span>
+        {partner ? <span className="score-row__name">{partner}</span> : null}
       </span>
       <span className="score-row__figure" aria-hidden="true">
         {line.score}
