@@ -3,6 +3,22 @@ import { gameRoute, meetByCode, person, playToTheEnd, route, seriousViolations, 
 
 const viewer = (page: import("@playwright/test").Page) => route(page, "/replayViewer");
 
+/** Whether the move shown lies wholly inside the move list's visible part, and how far the screen is scrolled. */
+async function currentMoveInSight(replay: import("@playwright/test").Locator) {
+  return replay.locator("[aria-current='step']").evaluate((item) => {
+    const list = item.closest("ol");
+    const screen = item.closest(".app-background__content");
+    if (!list || !screen) return { inSight: false, screenAt: -1 };
+    const shown = list.getBoundingClientRect();
+    const box = item.getBoundingClientRect();
+    return {
+      inSight:
+        list.scrollHeight > list.clientHeight && box.top >= shown.top - 1 && box.bottom <= shown.bottom + 1,
+      screenAt: Math.round(screen.scrollTop),
+    };
+  });
+}
+
 test("a finished game replayed step by step to its end as the result screen has it, shared by link and by file", async ({
   browser,
 }) => {
@@ -43,6 +59,8 @@ test("a finished game replayed step by step to its end as the result screen has 
     await expect(replay.getByText(`Move ${step} of ${moves}`)).toBeVisible();
     said.push((await line.textContent()) ?? "");
     if (step === 20) await host.page.screenshot({ path: `${shots}/replay-mid-game.png` });
+    // The move list follows the move shown without moving the screen, which stays at its top.
+    if (step % 10 === 0) expect(await currentMoveInSight(replay)).toEqual({ inSight: true, screenAt: 0 });
   }
   await expect(forward).toBeDisabled();
   expect(new Set(said).size).toBeGreaterThan(moves / 2);
@@ -51,6 +69,12 @@ test("a finished game replayed step by step to its end as the result screen has 
   for (const hand of await replay.getByRole("region", { name: /'s hand$/ }).all())
     await expect(hand.getByRole("img")).toHaveCount(0);
   await host.page.screenshot({ path: `${shots}/replay-end.png` });
+
+  // From the end the list jumps back to a move of the middle, which it keeps in sight.
+  await replay.getByRole("region", { name: "Moves" }).scrollIntoViewIfNeeded();
+  await replay.getByRole("button", { name: /^20\. / }).click();
+  expect((await currentMoveInSight(replay)).inSight).toBe(true);
+  await host.page.screenshot({ path: `${shots}/replay-moves-scrolled.png` });
 
   // The move list jumps; play runs on from there.
   await replay.getByRole("button", { name: /^10\. / }).click();
@@ -92,6 +116,31 @@ test("a finished game replayed step by step to its end as the result screen has 
   const file = await download.path();
   await viewer(stranger.page).getByLabel("Replay file").setInputFiles(file);
   await expect(viewer(stranger.page).getByText(`Move 0 of ${moves}`)).toBeVisible();
+  // The game read from the file is the one played: its last move gives the result screen's score.
+  await viewer(stranger.page)
+    .getByRole("button", { name: new RegExp(`^${moves}\\. `) })
+    .click();
+  const [, fileA, fileB] =
+    /team A (\d+), team B (\d+)/.exec(
+      (await viewer(stranger.page).getByRole("status").textContent()) ?? "",
+    ) ?? [];
+  expect([Number(fileA), Number(fileB)].sort((x, y) => x - y)).toEqual(scores);
+
+  // The link pasted into the tab where the app already runs opens the viewer over the screen that was
+  // up, without loading the page again; the browser's back returns to that screen.
+  await viewer(stranger.page).getByRole("button", { name: "Back", exact: true }).click();
+  await expect(route(stranger.page, "/homepage")).toBeVisible();
+  await stranger.page.evaluate(() => Object.assign(window, { sameRun: true }));
+  await stranger.page.goto(link);
+  await expect(viewer(stranger.page).getByRole("status")).toHaveText(/^Dealt: /, { timeout: 15_000 });
+  expect(await stranger.page.evaluate(() => "sameRun" in window)).toBe(true);
+  await stranger.page.goBack();
+  await expect(route(stranger.page, "/homepage")).toBeVisible();
+  await expect(viewer(stranger.page)).toHaveCount(0);
+  expect(new URL(stranger.page.url()).hash).toBe("");
+  // Pasted again, it opens again.
+  await stranger.page.goto(link);
+  await expect(viewer(stranger.page).getByRole("status")).toHaveText(/^Dealt: /, { timeout: 15_000 });
 
   // Recent games on the statistics screen open the same game.
   await replay.getByRole("button", { name: "Back", exact: true }).click();

@@ -9,6 +9,7 @@ import type { RouteTable } from "./navigation/navigator-view";
 import { RouteNames } from "./navigation/route-names";
 import { DialogController } from "./overlays/dialog-controller";
 import { NoticeController } from "./overlays/notice-controller";
+import { followReplayLinks } from "./screens/replay/follow-replay-links";
 import { ServiceRegistry } from "./services";
 import type { SharedHandle } from "./shared-handle";
 import type { ScreenViewReporter, Shell } from "./shell-context";
@@ -127,6 +128,7 @@ function buildRoot<Realtime>(options: StartOptions<Realtime>, win: Window) {
   const backAction = () => shell.dialogs.handleBack() || navigator.handleBack() !== "unhandled";
   const stopBack = device.onBackAction(backAction);
   const stopEscape = listenToEscape(win, backAction);
+  const stopLinks = followReplayLinks(device, navigator, win);
 
   win.document.title = "Vusk";
   win.document.documentElement.lang = "en-US";
@@ -136,6 +138,7 @@ function buildRoot<Realtime>(options: StartOptions<Realtime>, win: Window) {
     unbind() {
       stopBack();
       stopEscape();
+      stopLinks();
       stopObserving();
     },
   };

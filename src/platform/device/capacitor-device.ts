@@ -13,6 +13,7 @@ import type {
   BackActionListener,
   DevicePlatform,
   DevicePort,
+  LinkListener,
   LocalNotifications,
   PackageInfo,
   PreferenceStore,
@@ -120,6 +121,7 @@ export function createCapacitorDevice(options: CapacitorDeviceOptions): DevicePo
   const platform = currentPlatform();
   const sounds = new SoundPlayer(options.assetBase ?? document.baseURI);
   sounds.unlockOnFirstGesture(window);
+  let linkListener: LinkListener | null = null;
 
   const openUrl = async (url: string): Promise<boolean> => {
     const target = openableUrl(url, platform);
@@ -245,12 +247,23 @@ export function createCapacitorDevice(options: CapacitorDeviceOptions): DevicePo
     },
 
     onBackAction(listener: BackActionListener) {
-      if (platform === "web") return listenToBrowserBack(window, listener);
+      // In a browser the same history entries tell a back from a followed link, so one watcher tells both.
+      if (platform === "web")
+        return listenToBrowserBack(window, listener, (address) => linkListener?.(address));
       const handle = App.addListener("backButton", () => {
         if (!listener()) void App.exitApp();
       });
       return () => {
         void handle.then((h) => h.remove());
+      };
+    },
+
+    onLinkOpened(listener: LinkListener) {
+      linkListener = listener;
+      const handle = platform === "web" ? null : App.addListener("appUrlOpen", ({ url }) => listener(url));
+      return () => {
+        if (linkListener === listener) linkListener = null;
+        void handle?.then((h) => h.remove());
       };
     },
   };

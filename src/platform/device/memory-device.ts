@@ -2,6 +2,7 @@ import type {
   BackActionListener,
   DevicePlatform,
   DevicePort,
+  LinkListener,
   LocalNotification,
   NotificationChannel,
   PackageInfo,
@@ -42,6 +43,7 @@ export class MemoryDevice implements DevicePort {
   exited = false;
 
   private backListener: BackActionListener | null = null;
+  private linkListener: LinkListener | null = null;
   private readonly tapListeners = new Set<(extra: Record<string, string>) => void>();
 
   constructor(private readonly options: MemoryDeviceOptions = {}) {
@@ -139,6 +141,18 @@ export class MemoryDevice implements DevicePort {
     return () => {
       if (this.backListener === listener) this.backListener = null;
     };
+  }
+
+  onLinkOpened(listener: LinkListener) {
+    this.linkListener = listener;
+    return () => {
+      if (this.linkListener === listener) this.linkListener = null;
+    };
+  }
+
+  /** One of the app's links opened while it runs. */
+  openLink(address: string): void {
+    this.linkListener?.(address);
   }
 
   /** The system back action; a phone closes the app when nobody handles it. */

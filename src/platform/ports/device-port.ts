@@ -83,6 +83,9 @@ export interface PackageInfo {
  */
 export type BackActionListener = () => boolean;
 
+/** Told the full address of one of the app's own links opened while the app runs. */
+export type LinkListener = (address: string) => void;
+
 export interface DevicePort {
   readonly platform: DevicePlatform;
   readonly preferences: PreferenceStore;
@@ -124,4 +127,10 @@ export interface DevicePort {
 
   /** Listens to the system back action; returns the unsubscribe. One listener at a time. */
   onBackAction(listener: BackActionListener): () => void;
+  /**
+   * Listens to the app's own links opened while it runs: in a browser, an address of the page followed or
+   * pasted into the open tab (not a back or forward step); on a phone, the app's link opening the app.
+   * Returns the unsubscribe. One listener at a time.
+   */
+  onLinkOpened(listener: LinkListener): () => void;
 }

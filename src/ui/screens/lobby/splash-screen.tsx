@@ -62,7 +62,8 @@ export function SplashScreen() {
           // A shared replay's link opens the game over home once the user is signed in.
           const replayId = replayIdInLink(window.location.hash);
           if (replayId === null) return;
-          window.history.replaceState(null, "", window.location.href.split("#")[0]);
+          // The entry keeps its state: it is the back guard.
+          window.history.replaceState(window.history.state, "", window.location.href.split("#")[0]);
           void navigator.push(RouteNames.replayViewer, { replayId });
         },
       },

@@ -1,16 +1,17 @@
 import { observer } from "mobx-react-lite";
-import { type ChangeEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
-import { type Replay, replayFromMap, replayToMap } from "../../../common/wire/replay-file";
+import { type ChangeEvent, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type Replay, ReplayFormatError, replayFromMap, replayToMap } from "../../../common/wire/replay-file";
 import { userStoreKey } from "../../app-services";
 import { useRouteArgs } from "../../navigation/route-context";
 import { useService } from "../../shell-context";
-import { dh, dw, sp } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
 import { ToggleSwitch } from "../../widgets/toggle-switch";
 import { useShare } from "../../widgets/use-share";
 import { replayLinkFor } from "./replay-link";
-import { ReplayTable } from "./replay-table";
 import { REPLAY_SPEEDS, type ReplaySpeed, ReplayViewerStore } from "./replay-viewer-store";
+import { scrollToShow } from "./scroll-to-show";
+import { SpectatorTable } from "./spectator-table";
+import { spectatorViewOfDeal } from "./spectator-view";
 import "../social/social.css";
 import "./replay.css";
 
@@ -53,7 +54,7 @@ export const ReplayViewerScreen = observer(function ReplayViewerScreen() {
           isPlayer={isPlayerOf(store.replay, userStore.userId)}
         />
       ) : (
-        <div style={{ display: "grid", gap: dh(12) }}>
+        <div className="replay-waiting">
           <p className="social-center-text" role={store.status === "failed" ? "alert" : "status"}>
             {store.status === "failed" ? store.error : "Loading the game…"}
           </p>
@@ -78,16 +79,14 @@ const ReadyViewer = observer(function ReadyViewer({
   const step = store.step;
   if (!step) return null;
   const last = store.steps.length - 1;
+  const view = spectatorViewOfDeal(step.deal, replay.seats);
   return (
-    <div style={{ display: "grid", gap: dh(8) }}>
-      <p
-        role="status"
-        style={{ margin: 0, minHeight: dh(40), color: "#FFFFFF", fontSize: sp(15), fontWeight: 600 }}
-      >
+    <div className="replay-viewer">
+      <p role="status" className="replay-line">
         {step.words}
       </p>
-      <p style={{ margin: 0, color: "#FFFFFF", fontSize: sp(12) }}>{`Move ${store.index} of ${last}`}</p>
-      <div role="toolbar" aria-label="Playback" style={{ display: "flex", gap: dw(6), alignItems: "center" }}>
+      <p className="replay-count">{`Move ${store.index} of ${last}`}</p>
+      <div role="toolbar" aria-label="Playback" className="replay-toolbar">
         <button
           type="button"
           className="replay-button"
@@ -111,9 +110,7 @@ const ReadyViewer = observer(function ReadyViewer({
         >
           Step forward
         </button>
-        <label
-          style={{ color: "#FFFFFF", fontSize: sp(13), display: "flex", gap: dw(4), alignItems: "center" }}
-        >
+        <label className="replay-speed">
           Speed
           <select
             value={store.speed}
@@ -125,26 +122,47 @@ const ReadyViewer = observer(function ReadyViewer({
           </select>
         </label>
       </div>
-      <ReplayTable deal={step.deal} seats={replay.seats} mover={step.seat} />
-      <section aria-label="Moves" className="social-panel">
-        <ol className="social-list" style={{ maxHeight: dh(180), overflowY: "auto" }}>
-          {store.steps.map((each, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a game's positions never reorder
-            <li key={index}>
-              <button
-                type="button"
-                className="replay-move"
-                aria-current={index === store.index ? "step" : undefined}
-                onClick={() => store.jumpTo(index)}
-              >
-                {`${index}. ${each.words}`}
-              </button>
-            </li>
-          ))}
-        </ol>
-      </section>
+      <SpectatorTable piles={view.piles} seats={view.seats} mover={step.seat} />
+      <MoveList store={store} />
       <ReplayActions store={store} replay={replay} isPlayer={isPlayer} />
     </div>
+  );
+});
+
+/** Every move of the game, the one shown marked and kept in sight while the game plays or steps. */
+const MoveList = observer(function MoveList({ store }: { store: ReplayViewerStore }) {
+  const list = useRef<HTMLOListElement>(null);
+  const current = store.index;
+  useLayoutEffect(() => {
+    const view = list.current;
+    const item = view?.querySelector<HTMLElement>(`[data-move="${current}"]`);
+    if (!view || !item) return;
+    // Only the list scrolls: the rest of the screen stays where the player left it.
+    const viewBox = view.getBoundingClientRect();
+    const itemBox = item.getBoundingClientRect();
+    view.scrollTop = scrollToShow(
+      { top: itemBox.top - viewBox.top + view.scrollTop, height: itemBox.height },
+      { scrollTop: view.scrollTop, height: view.clientHeight },
+    );
+  }, [current]);
+  return (
+    <section aria-label="Moves" className="social-panel">
+      <ol ref={list} className="social-list replay-moves">
+        {store.steps.map((each, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a game's positions never reorder
+          <li key={index} data-move={index}>
+            <button
+              type="button"
+              className="replay-move"
+              aria-current={index === current ? "step" : undefined}
+              onClick={() => store.jumpTo(index)}
+            >
+              {`${index}. ${each.words}`}
+            </button>
+          </li>
+        ))}
+      </ol>
+    </section>
   );
 });
 
@@ -173,19 +191,19 @@ const ReplayActions = observer(function ReplayActions({
       });
   };
   return (
-    <section aria-label="Share" className="social-panel" style={{ display: "grid", gap: dh(6) }}>
+    <section aria-label="Share" className="social-panel replay-share">
       {isPlayer ? (
-        <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-          <span style={{ fontSize: sp(14) }}>Anyone with the link may watch</span>
+        <div className="replay-share__choice">
+          <span>Anyone with the link may watch</span>
           <ToggleSwitch label="Anyone with the link may watch" checked={open} onChange={setPublic} />
         </div>
       ) : null}
       {shareError ? (
-        <p role="alert" style={{ margin: 0, fontSize: sp(13) }}>
+        <p role="alert" className="replay-share__error">
           {shareError}
         </p>
       ) : null}
-      <div style={{ display: "flex", gap: dw(6), flexWrap: "wrap" }}>
+      <div className="replay-share__actions">
         <button
           type="button"
           className="replay-button"
@@ -224,7 +242,9 @@ function OpenFile({ store }: { store: ReplayViewerStore }) {
         try {
           store.show(replayFromMap(JSON.parse(text)));
         } catch (error) {
-          store.fail(error instanceof SyntaxError ? new Error("the file is not a replay") : error);
+          store.fail(
+            error instanceof SyntaxError ? new ReplayFormatError("the file is not a replay") : error,
+          );
         }
       },
       (error: unknown) => store.fail(error),
@@ -242,7 +262,7 @@ function OpenFile({ store }: { store: ReplayViewerStore }) {
         aria-label="Replay file"
         tabIndex={-1}
         onChange={onFile}
-        style={{ display: "none" }}
+        hidden
       />
     </>
   );

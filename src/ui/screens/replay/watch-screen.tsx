@@ -7,11 +7,12 @@ import { PlayingCard } from "../../../engine";
 import { gameServicesKey, userStoreKey } from "../../app-services";
 import { useRouteArgs } from "../../navigation/route-context";
 import { useService } from "../../shell-context";
-import { dh, dw, sp } from "../../theme/units";
+import { dw } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
 import { CardWidget } from "../game/table/card-widget";
-import { teamColorOfSeat } from "../game/table/team-colors";
 import { moveWords } from "./replay-steps";
+import { SpectatorTable } from "./spectator-table";
+import { spectatorViewOfPublic } from "./spectator-view";
 import "../social/social.css";
 import "./replay.css";
 
@@ -94,73 +95,22 @@ export default function WatchScreen() {
 
 function WatchedTable({ view }: { view: PublicView }) {
   const lastCard = view.last ? recordFromMap(view.last).card : null;
+  const shown = spectatorViewOfPublic(view);
   return (
-    <div style={{ display: "grid", gap: dh(8) }}>
-      <p
-        role="status"
-        style={{ margin: 0, minHeight: dh(40), color: "#FFFFFF", fontSize: sp(15), fontWeight: 600 }}
-      >
+    <div className="replay-viewer">
+      <p role="status" className="replay-line">
         {lineOf(view)}
       </p>
-      <p style={{ margin: 0, color: "#FFFFFF", fontSize: sp(12) }}>
+      <p className="replay-count">
         {view.over ? "The game is over." : "You see each move a move behind the players."}
       </p>
       {lastCard !== null ? (
-        <section
-          aria-label="Card played"
-          className="social-panel"
-          style={{ display: "flex", gap: dw(8), alignItems: "center" }}
-        >
+        <section aria-label="Card played" className="social-panel watch-last-card">
           <CardWidget card={new PlayingCard(lastCard)} width={dw(40)} />
-          <span style={{ fontSize: sp(13) }}>Last card played</span>
+          <span>Last card played</span>
         </section>
       ) : null}
-      <section aria-label="Table" className="social-panel">
-        <h2 style={heading}>Table</h2>
-        <ul style={row}>
-          {view.table.map((pile, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the table is shown as it stands, pile by pile
-            <li key={index} style={{ display: "grid", justifyItems: "center" }}>
-              <CardWidget
-                card={new PlayingCard(pile.cards[pile.cards.length - 1] ?? 0, pile.cards.length > 0)}
-                width={dw(34)}
-              />
-              {pile.cards.length > 1 ? (
-                <span style={{ fontSize: sp(10), fontWeight: 600 }}>{`House of ${pile.value}`}</span>
-              ) : null}
-            </li>
-          ))}
-        </ul>
-      </section>
-      {view.seats.map((seat, index) => (
-        <section
-          // biome-ignore lint/suspicious/noArrayIndexKey: seats never move
-          key={index}
-          aria-label={`${seat.name || "A player"}'s seat`}
-          className="social-panel"
-          style={{ borderLeft: `${dw(5)} solid ${teamColorOfSeat(index)}` }}
-        >
-          <h2 style={{ ...heading, display: "flex", justifyContent: "space-between" }}>
-            <span className="social-one-line">{`${seat.name || "A player"} · team ${index % 2 === 0 ? "A" : "B"}`}</span>
-            <span>{`${seat.score} points`}</span>
-          </h2>
-          <p style={{ margin: 0, fontSize: sp(13) }}>
-            {seat.left
-              ? "Left the game."
-              : `${seat.handCount} cards in hand · ${seat.takenCards} cards taken`}
-          </p>
-        </section>
-      ))}
+      <SpectatorTable piles={shown.piles} seats={shown.seats} mover={view.lastSeat} />
     </div>
   );
 }
-
-const heading = { margin: `0 0 ${dh(4)}`, fontSize: sp(13), fontWeight: 600 } as const;
-const row = {
-  display: "flex",
-  flexWrap: "wrap",
-  gap: dw(4),
-  listStyle: "none",
-  margin: 0,
-  padding: 0,
-} as const;
