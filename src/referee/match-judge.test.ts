@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { CommandType, playDeal } from "../engine";
-import { judgeRecord, type MatchLog } from "./match-judge";
+import { applyRecord, Command, CommandType, playDeal, turnOf } from "../engine";
+import { createDealCache } from "./deal-cache";
+import { createMatchJudge, judgeRecord, type MatchLog, type Verdict } from "./match-judge";
+import { randomMatch, replayed } from "./random-match.fixture";
 
 /** A played-out match between computer players: its deck, seats and every record in log order. */
 async function playedMatch(players: 2 | 4, seed: number) {
@@ -103,4 +105,73 @@ describe("the referee's judgement of a record", () => {
       });
     }
   });
+});
+
+/** The judgement from a replay of the whole log, record by record: what the remembered deals must match. */
+function replayJudge(log: MatchLog, entry: unknown): Verdict {
+  let record: Command;
+  try {
+    record = Command.fromMap(entry);
+  } catch {
+    return { admitted: false, refusal: "malformed", detail: "" };
+  }
+  const sender = record.senderId;
+  if (sender === null || !Object.hasOwn(log.seats, sender))
+    return { admitted: false, refusal: "notSeated", detail: "" };
+  if (record.kind === CommandType.QUIT_MATCH) return { admitted: true };
+  const uids = Object.keys(log.seats).sort((a, b) => log.seats[a] - log.seats[b]);
+  const deal = replayed(log.deck, uids, log.logged);
+  if (deal.over) return { admitted: false, refusal: "dealOver", detail: "" };
+  if (turnOf(deal) !== log.seats[sender]) return { admitted: false, refusal: "notYourTurn", detail: "" };
+  const outcome = applyRecord(deal, record);
+  return outcome.ok ? { admitted: true } : { admitted: false, refusal: outcome.reason, detail: "" };
+}
+
+const withoutDetail = (verdict: Verdict) => (verdict.admitted ? verdict : { ...verdict, detail: "" });
+
+describe("the referee's remembered deals", () => {
+  it.each([
+    ["two players", 2, 1],
+    ["four players", 4, 101],
+  ] as const)(
+    "judge every entry as a replay of the whole log does, over 40 random %s matches played side by side",
+    (_, players, firstSeed) => {
+      const matches = Array.from({ length: 40 }, (_, i) => randomMatch(players, firstSeed + i));
+      // Roomy: one entry a match. Tight: matches push each other out, so most looks find the log afresh.
+      const judges = [createMatchJudge(createDealCache(64)), createMatchJudge(createDealCache(3))];
+      const longest = Math.max(...matches.map((match) => match.positions.length));
+      let judged = 0;
+      let admittedCount = 0;
+      let playedOut = 0;
+      for (let step = 0; step < longest; step++) {
+        for (const { deck, seats, positions } of matches) {
+          const position = positions[step];
+          if (!position) continue;
+          // Each look gets fresh copies, as the tree hands them out.
+          const log = (): MatchLog => ({
+            deck,
+            seats,
+            logged: position.logged.map((entry) => ({ ...entry })),
+          });
+          for (const entry of position.tried) {
+            const expected = replayJudge(log(), entry);
+            for (const judge of judges) expect(withoutDetail(judge(log(), entry))).toEqual(expected);
+            judged++;
+            if (expected.admitted) admittedCount++;
+          }
+          const uids = Object.keys(seats).sort((a, b) => seats[a] - seats[b]);
+          if (step === positions.length - 1) {
+            const end = replayed(deck, uids, position.logged);
+            if (end.seats.every((seat) => seat.left === null)) playedOut++;
+          }
+        }
+      }
+      // The walk went far enough to mean something: many entries tried, many admitted, and among the
+      // matches some played out and some cut short by a time-up or a quit.
+      expect(judged).toBeGreaterThan(8000);
+      expect(admittedCount).toBeGreaterThan(2500);
+      expect(playedOut).toBeGreaterThan(4);
+      expect(playedOut).toBeLessThan(36);
+    },
+  );
 });

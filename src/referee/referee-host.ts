@@ -21,6 +21,7 @@ import {
 const details = ROOM_FIELDS.matchDetails;
 
 import { HAND_SIZE, type RandomSource, shuffled, shuffledDeck } from "../engine";
+import { forgetMatches } from "./match-judge";
 import { decodeClock, encodeClock, sameClock } from "./referee-clock";
 import {
   type Deal,
@@ -160,7 +161,9 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
     } else if (verdict.wakeAt !== null) {
       room.timer = setTimeout(() => look(key), Math.max(0, verdict.wakeAt - now()));
     } else {
+      // Nothing runs there any more: its deals need not be remembered.
       rooms.delete(key);
+      forgetMatches(dealsOf(deals).values());
     }
   }
 
