@@ -1,23 +1,22 @@
+import { type SeriesMatch, seriesGoesOnAfter, seriesStandings, widestMargin } from "../common/series-rule";
 import { SERIES_LEAD } from "../common/wire/game-limits";
-import { MAX_MATCHES_PER_SERIES, MatchResultState } from "../engine";
+import { MatchResultState } from "../engine";
 import type { MatchResult } from "./match/match-result";
 
 export { SERIES_LEAD };
 
-/**
- * Each player's series score: over the results, its team's score less the other team's. Seats may be drawn
- * again between the matches of a series, so two players who once shared a team need not stand level.
- */
+/** Each player's part in a finished match: the score of its team (even or odd seats) and of the other. */
+function sharesOf(result: MatchResult): SeriesMatch {
+  return result.playerList.map((player) => {
+    const parity = (player.srNo ?? 0) % 2;
+    const other = result.playerList.find((entry) => (entry.srNo ?? 0) % 2 !== parity);
+    return { uid: player.uid, teamScore: player.score, otherTeamScore: other?.score ?? 0 };
+  });
+}
+
+/** Each player's series score over the results: its team's score less the other team's. */
 export function seriesScores(results: readonly MatchResult[]): Map<string, number> {
-  const scores = new Map<string, number>();
-  for (const result of results) {
-    for (const player of result.playerList) {
-      const parity = (player.srNo ?? 0) % 2;
-      const other = result.playerList.find((entry) => (entry.srNo ?? 0) % 2 !== parity);
-      scores.set(player.uid, (scores.get(player.uid) ?? 0) + player.score - (other?.score ?? 0));
-    }
-  }
-  return scores;
+  return seriesStandings(results.map(sharesOf));
 }
 
 /**
@@ -25,7 +24,7 @@ export function seriesScores(results: readonly MatchResult[]): Map<string, numbe
  * results, so every client finds the same margin and ends the series after the same match.
  */
 export function widestSeriesMargin(results: readonly MatchResult[]): number {
-  return Math.max(0, ...[...seriesScores(results).values()].map(Math.abs));
+  return widestMargin(results.map(sharesOf));
 }
 
 /** The local player's series score: over the results, its team's score less the other team's. */
@@ -35,19 +34,14 @@ export function localSeriesScore(results: readonly MatchResult[]): number {
 
 /**
  * Whether a series goes on after `finished`, the match of `matchIndex` (0-based), with the results so
- * far: only when that match was played out, matches remain, and nobody stands a winning lead ahead or
- * behind.
+ * far: the referee's own rule (`seriesGoesOnAfter`), from what this phone counted.
  */
 export function seriesGoesOn(
   matchIndex: number,
   finished: MatchResult | null,
   results: readonly MatchResult[],
 ): boolean {
-  return (
-    matchIndex < MAX_MATCHES_PER_SERIES - 1 &&
-    (finished?.isCompleted ?? false) &&
-    widestSeriesMargin(results) < SERIES_LEAD
-  );
+  return seriesGoesOnAfter(matchIndex, finished?.isCompleted ?? false, results.map(sharesOf));
 }
 
 /** How a finished series came out for the local player, from its series score. */

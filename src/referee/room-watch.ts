@@ -13,7 +13,7 @@
  * the steps out. Pure: the room and the referee's deals as the tree holds them, the watch so far and the
  * time come in.
  */
-import { MAX_MATCHES_PER_SERIES, SERIES_LEAD } from "../common/wire/game-limits";
+import { type SeriesMatch, seriesGoesOnAfter } from "../common/series-rule";
 import type { MoveRecord } from "../common/wire/move-record";
 import {
   DEAL_FIELDS,
@@ -171,26 +171,26 @@ export function endedMatches(room: unknown, dealsNode: unknown): number[] {
   return ended;
 }
 
-/**
- * Whether a series goes on after match `last` was played out: fewer than five matches, and nobody
- * stands the series lead ahead or behind (each player's team score less the other team's, summed).
- */
+/** Whether a series goes on after its match `last` was played out, by the matches as the referee dealt them. */
 function seriesGoesOn(deals: Map<number, Deal>, logs: Map<number, unknown>, last: number): boolean {
-  if (last >= MAX_MATCHES_PER_SERIES - 1) return false;
-  const standing = new Map<string, number>();
+  const matches: SeriesMatch[] = [];
+  let playedOut = true;
   for (let index = 0; index <= last; index++) {
     const deal = deals.get(index);
     if (!deal) return false;
-    const state = dealNow({ deck: deal.deck, seats: deal.seats, logged: recordsOf(logs.get(index)) });
-    const result = dealResult(state);
-    if (result.leaver !== null) return false;
-    for (const [uid, seat] of Object.entries(deal.seats)) {
-      const mine = result.teamScores[seat % 2];
-      const theirs = result.teamScores[1 - (seat % 2)];
-      standing.set(uid, (standing.get(uid) ?? 0) + mine - theirs);
-    }
+    const result = dealResult(
+      dealNow({ deck: deal.deck, seats: deal.seats, logged: recordsOf(logs.get(index)) }),
+    );
+    playedOut &&= result.leaver === null;
+    matches.push(
+      Object.entries(deal.seats).map(([uid, seat]) => ({
+        uid,
+        teamScore: result.teamScores[seat % 2],
+        otherTeamScore: result.teamScores[1 - (seat % 2)],
+      })),
+    );
   }
-  return [...standing.values()].every((score) => Math.abs(score) < SERIES_LEAD);
+  return seriesGoesOnAfter(last, playedOut, matches);
 }
 
 /** The referee's look at `room` (and its own deals of it, `dealsNode`) at `now`. */
