@@ -2,7 +2,7 @@
 // backend functions, with 0 and then N friends admitted and listening to its public view. Reports the
 // backend's CPU per move and the extra CPU per 100 spectators.
 import { createHarness } from "../../server/functions/functions.fixture";
-import { playedDeal, roomWith } from "../../server/ratings/played-deal.fixture";
+import { playedDeal, roomInTree, roomWith } from "../../server/ratings/played-deal.fixture";
 import { recordToMap } from "../../src/common/wire/move-record";
 import { benchOption } from "../bench-tools";
 
@@ -22,7 +22,10 @@ async function run(watching: number): Promise<{ cpuMsPerMove: number; framesPerM
   for (let game = 0; game < games; game++) {
     const { uids, deck, records } = playedDeal(2, 500 + game);
     const path = ["game", "rooms", "twoPlayer", `room-${game}`];
-    await h.core.backend.set(path, roomWith(uids, deck, []));
+    // The deck lies where the referee keeps it, out of the room: the view is built from it.
+    const inTree = roomInTree(roomWith(uids, deck, []));
+    await h.core.backend.set(["game", "deals", "twoPlayer", `room-${game}`], inTree.deals);
+    await h.core.backend.set(path, inTree.room);
     await h.settle();
     const connections = [];
     for (const fan of fans) {
@@ -42,6 +45,7 @@ async function run(watching: number): Promise<{ cpuMsPerMove: number; framesPerM
     cpu += (used.user + used.system) / 1000;
     for (const conn of connections) conn.close();
     await h.core.backend.remove(path);
+    await h.core.backend.remove(["game", "deals", "twoPlayer", `room-${game}`]);
     await h.settle();
   }
   h.close();
