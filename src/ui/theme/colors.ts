@@ -36,6 +36,65 @@ export const colors = {
   /** Dark writing on light panels and team colours. */
   ink: "#1F1F1F",
   onDark: "#FFFFFF",
+  /** White surfaces: cards in a list, a field, a chip. */
+  white: "#FFFFFF",
+  /** Black writing on white cards, tables and dialogs. */
+  black: "#000000",
+  /** The page around the app frame, and navy writing on light screens. */
+  navy: "#1D2A4A",
+  /** Quieter navy writing: a provisional rating, a placeholder. */
+  navyMuted: "#44526E",
+  navyFaint: "#4F5B76",
+  navyPale: "#5B6B8C",
+  /** Blue-grey writing on light panels and the loading line. */
+  slate: "#37474F",
+  slateLight: "#546E7A",
+  blueGrey: "#607D8B",
+  /** Blue writing and marks: results, practice choices, the computer badge, a replay's mover. */
+  blueInk: "#3A4DAC",
+  /** The player's own row and a time on a list. */
+  indigo: "#3949AB",
+  /** Grey writing from dark to light: captions, hints, an empty list. */
+  nearBlack: "#212121",
+  greyDark: "#424242",
+  greyInk: "#616161",
+  mutedInk: "#757575",
+  /** An off switch's track. */
+  switchOff: "#BDBDBD",
+  /** The border of a field and a line between rows. */
+  fieldBorder: "#B0BEC5",
+  divider: "#CFD8DC",
+  /** The short message at the bottom of the screen. */
+  noticeBackground: "#323232",
+  /** A gentle warning: light orange under dark brown writing. */
+  caution: "#FFF3E0",
+  cautionInk: "#7A3E00",
+  /** Errors and destructive actions, and the sign that the connection is lost. */
+  danger: "#D32F2F",
+  dangerDark: "#B71C1C",
+  warning: "#E53935",
+  reject: "#C62828",
+  accept: "#2E7D32",
+  /** A destructive button: light red to the lost colour. */
+  destructiveGradient: ["#F46B6B", "#F14B4B"],
+  /** Deleting an account: red to dark red. */
+  deleteGradient: ["#D32F2F", "#B71C1C"],
+  /** A rating that went up or down. */
+  ratingUp: "#1B7F3B",
+  ratingDown: "#B3261E",
+  /** The home's two game panels, light to dark: "Single" in blue, "Bazzi" in rose. */
+  singlePanel: ["#5D72DF", "#4254B2"],
+  bazziPanel: ["#E74A7F", "#C73A69"],
+  /** The rose of invitations and of a rating's last point. */
+  rose: "#E74A7F",
+  roseDark: "#C73A69",
+  /** The rules' book icon. */
+  rulesGreen: "#2E8F6E",
+  rulesPage: "#E6F7F0",
+  /** What the guide points at. */
+  cue: "#FFD54F",
+  /** The outline of a chosen card. */
+  selectedCard: "#FFEB3B",
 } as const;
 
 /** A colour's CSS variable: `teamA` is `--color-team-a`; a gradient's stops are `--color-blue-gradient-0`, `-1`… */

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { assetUrl } from "../asset-url";
-import { dw } from "../theme/units";
 import { PHOTO_PLACEHOLDER, usePhoto } from "./use-photo";
+import "./square-image-box.css";
 
 export interface SquareImageBoxProps {
   photoUrl?: string | null;
@@ -9,34 +9,32 @@ export interface SquareImageBoxProps {
   borderColor?: string | null;
   /** Side of the square (any CSS length); fills its parent's width when absent. */
   size?: string;
+  /** The caller's own class: its shape (round, rounded) and place in a row. */
+  className?: string;
   style?: CSSProperties;
 }
 
-const fill: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  width: "100%",
-  height: "100%",
-  objectFit: "cover",
-};
-
 /** A square photo cropped to fill, with the placeholder while it loads or when there is none. */
-export function SquareImageBox({ photoUrl, borderColor, size, style }: SquareImageBoxProps) {
+export function SquareImageBox({ photoUrl, borderColor, size, className, style }: SquareImageBoxProps) {
   const photo = usePhoto(photoUrl);
+  const classes = ["square-image-box", borderColor && "square-image-box--bordered", className].filter(
+    Boolean,
+  );
+  const look = {
+    ...(size && { "--square-size": size }),
+    ...(borderColor && { "--square-border": borderColor }),
+    ...style,
+  } as CSSProperties;
   return (
-    <div
-      className="square-image-box"
-      style={{
-        position: "relative",
-        width: size ?? "100%",
-        aspectRatio: "1 / 1",
-        overflow: "hidden",
-        boxSizing: "border-box",
-        border: borderColor ? `${dw(2)} solid ${borderColor}` : undefined,
-        ...style,
-      }}
-    >
-      {!photo.ready && <img src={assetUrl(PHOTO_PLACEHOLDER)} alt="" style={fill} data-role="placeholder" />}
+    <div className={classes.join(" ")} style={look}>
+      {!photo.ready && (
+        <img
+          src={assetUrl(PHOTO_PLACEHOLDER)}
+          alt=""
+          className="square-image-box__fill"
+          data-role="placeholder"
+        />
+      )}
       {photo.wanted && (
         <img
           key={photo.wanted}
@@ -44,7 +42,8 @@ export function SquareImageBox({ photoUrl, borderColor, size, style }: SquareIma
           alt=""
           onLoad={photo.onLoad}
           onError={photo.onError}
-          style={{ ...fill, visibility: photo.ready ? "visible" : "hidden" }}
+          className="square-image-box__fill"
+          style={{ visibility: photo.ready ? "visible" : "hidden" }}
           data-role="photo"
         />
       )}

@@ -113,8 +113,19 @@ describe("SquareImageBox", () => {
     expect(shown(container)).toEqual(["placeholder"]);
   });
 
-  it("draws a 2-unit border in the given colour", () => {
-    const { container } = render(<SquareImageBox borderColor="#73D0B1" />);
-    expect((container.firstChild as HTMLElement).style.border).toContain("calc(var(--dw) * 2) solid");
+  it.each([
+    [
+      { borderColor: "var(--color-team-a)", size: "calc(var(--dw) * 64)" },
+      true,
+      "var(--color-team-a)",
+      "calc(var(--dw) * 64)",
+    ],
+    [{}, false, "", ""],
+  ])("draws a border and a side only when given them (%j)", (props, bordered, border, side) => {
+    const { container } = render(<SquareImageBox {...props} />);
+    const box = container.firstChild as HTMLElement;
+    expect(box.classList.contains("square-image-box--bordered")).toBe(bordered);
+    expect(box.style.getPropertyValue("--square-border")).toBe(border);
+    expect(box.style.getPropertyValue("--square-size")).toBe(side);
   });
 });

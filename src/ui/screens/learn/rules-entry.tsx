@@ -4,17 +4,16 @@ import "./learn.css";
 function RulesIcon() {
   return (
     <svg className="rules-entry__icon" viewBox="0 0 48 48" aria-hidden="true">
-      <circle cx="24" cy="24" r="23" fill="#3DB88E" />
-      <path d="M12 14h10a3 3 0 0 1 2 1v20a3 3 0 0 0-2-1H12z" fill="#FFFFFF" />
-      <path d="M36 14H26a3 3 0 0 0-2 1v20a3 3 0 0 1 2-1h10z" fill="#E6F7F0" />
+      <circle className="rules-entry__disc" cx="24" cy="24" r="23" />
+      <path className="rules-entry__left-page" d="M12 14h10a3 3 0 0 1 2 1v20a3 3 0 0 0-2-1H12z" />
+      <path className="rules-entry__right-page" d="M36 14H26a3 3 0 0 0-2 1v20a3 3 0 0 1 2-1h10z" />
       <path
+        className="rules-entry__question"
         d="M27.5 20.5a2.5 2.5 0 1 1 3.6 2.2c-.8.4-1.1.9-1.1 1.8"
-        fill="none"
-        stroke="#2E8F6E"
         strokeWidth="2"
         strokeLinecap="round"
       />
-      <circle cx="30" cy="28.5" r="1.2" fill="#2E8F6E" />
+      <circle className="rules-entry__question-dot" cx="30" cy="28.5" r="1.2" />
     </svg>
   );
 }

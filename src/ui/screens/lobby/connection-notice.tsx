@@ -6,13 +6,13 @@ import { DarkButton } from "../../widgets/dark-button";
 function NoWirelessIcon() {
   return (
     <svg className="lobby-notice__icon" viewBox="0 0 48 48" role="img" aria-label="No connection">
-      <g fill="none" stroke="#E53935" strokeWidth="4" strokeLinecap="round">
+      <g className="lobby-notice__icon-waves" strokeWidth="4" strokeLinecap="round">
         <path d="M6 19a26 26 0 0 1 36 0" />
         <path d="M12 26a17 17 0 0 1 24 0" />
         <path d="M18 33a8 8 0 0 1 12 0" />
         <path d="M8 8l32 32" />
       </g>
-      <circle cx="24" cy="39" r="3" fill="#E53935" />
+      <circle className="lobby-notice__icon-dot" cx="24" cy="39" r="3" />
     </svg>
   );
 }

@@ -5,18 +5,18 @@ import type { WaitingTexts } from "./waiting-counters";
 export const TWO_PLAYER_PICTURE = "assets/svg/v2/two_player_button.svg";
 export const FOUR_PLAYER_PICTURE = "assets/svg/v2/four_player_button.svg";
 
-/** The two panels: "Single" in blue, "Bazzi" in rose, each a pair of colours light to dark. */
+/** The two panels: "Single" in blue, "Bazzi" in rose (their colours are in the style sheet). */
 const PANELS = [
   {
     title: "Single",
     matchType: MatchType.normal,
-    colors: ["#4254B2", "#5D72DF"],
+    look: "single",
     counters: ["singleTwoPlayer", "singleFourPlayer"],
   },
   {
     title: "Bazzi",
     matchType: MatchType.bazzi,
-    colors: ["#C73A69", "#E74A7F"],
+    look: "bazzi",
     counters: ["bazziTwoPlayer", "bazziFourPlayer"],
   },
 ] as const;
@@ -44,9 +44,8 @@ export function GamePanels({
       {PANELS.map((panel) => (
         <section
           key={panel.title}
-          className="game-panel"
+          className={`game-panel game-panel--${panel.look}`}
           aria-label={panel.title}
-          style={{ background: `linear-gradient(to bottom, ${panel.colors[1]}, ${panel.colors[0]})` }}
         >
           <h2 className="game-panel__title">{panel.title}</h2>
           {MODES.map((choice, index) => {
@@ -62,7 +61,7 @@ export function GamePanels({
               >
                 <span className="game-button__name">{`${panel.title} ${choice.players}`}</span>
                 <img className="game-button__picture" src={assetUrl(choice.picture)} alt="" />
-                <span className="game-button__counter" style={{ background: panel.colors[0] }}>
+                <span className="game-button__counter">
                   {offline ? "Offline" : counters[panel.counters[index]]}
                 </span>
               </button>

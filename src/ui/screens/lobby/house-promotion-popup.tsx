@@ -44,7 +44,7 @@ function HousePromotion({
           onError={() => setState("failed")}
         />
       </button>
-      <div style={{ width: "60%" }}>
+      <div className="house-promotion__close">
         <DarkButton label="Close" onPress={onClose} />
       </div>
     </div>

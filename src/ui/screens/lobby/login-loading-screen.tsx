@@ -68,7 +68,7 @@ export function LoginLoadingScreen() {
   return (
     <main className="login-loading" role="status">
       <BouncingLine label="Please wait" />
-      <p style={{ margin: 0 }}>{loginLoadingText(operation)}</p>
+      <p className="login-loading__text">{loginLoadingText(operation)}</p>
     </main>
   );
 }

@@ -6,9 +6,14 @@ export const SHARE_ICON = "assets/svg/v2/share_button_icon.svg";
 function MailIcon() {
   return (
     <svg className="utility-strip__icon" viewBox="0 0 48 48" aria-hidden="true">
-      <circle cx="24" cy="24" r="23" fill="#E74A7F" />
-      <rect x="11" y="15" width="26" height="18" rx="3" fill="#FFFFFF" />
-      <path d="M12 17l12 9 12-9" fill="none" stroke="#C73A69" strokeWidth="2.5" strokeLinejoin="round" />
+      <circle className="utility-strip__mail-disc" cx="24" cy="24" r="23" />
+      <rect className="utility-strip__glyph" x="11" y="15" width="26" height="18" rx="3" />
+      <path
+        className="utility-strip__mail-fold"
+        d="M12 17l12 9 12-9"
+        strokeWidth="2.5"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -16,10 +21,10 @@ function MailIcon() {
 function PersonAddIcon() {
   return (
     <svg className="utility-strip__icon" viewBox="0 0 48 48" aria-hidden="true">
-      <circle cx="24" cy="24" r="23" fill="#3DB88E" />
-      <circle cx="21" cy="18" r="6" fill="#FFFFFF" />
-      <path d="M10 35c0-6.5 5-10 11-10s11 3.5 11 10z" fill="#FFFFFF" />
-      <path d="M35 15v10M30 20h10" stroke="#FFFFFF" strokeWidth="3" strokeLinecap="round" />
+      <circle className="utility-strip__friends-disc" cx="24" cy="24" r="23" />
+      <circle className="utility-strip__glyph" cx="21" cy="18" r="6" />
+      <path className="utility-strip__glyph" d="M10 35c0-6.5 5-10 11-10s11 3.5 11 10z" />
+      <path className="utility-strip__plus" d="M35 15v10M30 20h10" strokeWidth="3" strokeLinecap="round" />
     </svg>
   );
 }

@@ -2,11 +2,11 @@
 function ComputerIcon() {
   return (
     <svg className="practice-entry__icon" viewBox="0 0 48 48" aria-hidden="true">
-      <circle cx="24" cy="24" r="23" fill="#5D72DF" />
-      <rect x="11" y="13" width="26" height="18" rx="4" fill="#FFFFFF" />
-      <circle cx="19" cy="22" r="2.6" fill="#3A4DAC" />
-      <circle cx="29" cy="22" r="2.6" fill="#3A4DAC" />
-      <path d="M18 36h12M24 31v5" stroke="#FFFFFF" strokeWidth="3" strokeLinecap="round" />
+      <circle className="practice-entry__disc" cx="24" cy="24" r="23" />
+      <rect className="practice-entry__screen" x="11" y="13" width="26" height="18" rx="4" />
+      <circle className="practice-entry__eye" cx="19" cy="22" r="2.6" />
+      <circle className="practice-entry__eye" cx="29" cy="22" r="2.6" />
+      <path className="practice-entry__stand" d="M18 36h12M24 31v5" strokeWidth="3" strokeLinecap="round" />
     </svg>
   );
 }

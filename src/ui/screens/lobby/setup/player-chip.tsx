@@ -10,7 +10,7 @@ export function PlayerChip({ slot }: { slot: PlayerSlot }) {
           <SquareImageBox
             photoUrl={slot.photoUrl}
             size="calc(var(--dr) * 28)"
-            style={{ borderRadius: "50%" }}
+            className="setup-round-photo"
           />
           <span className="player-chip__name">{slot.name ?? ""}</span>
         </>

@@ -104,7 +104,7 @@ const FriendRow = observer(function FriendRow({
         <SquareImageBox
           photoUrl={friend.friendPicUrl}
           size="calc(var(--dr) * 44)"
-          style={{ borderRadius: "50%" }}
+          className="setup-round-photo"
         />
         <span className="friend-row__name">{name}</span>
         <input

@@ -23,6 +23,7 @@ import type { PlayerSelectionStore, PlayerSlot } from "./player-selection-store"
 import { dropOf, POOL_PREFIX, SEAT_PREFIX } from "./seat-drop";
 import { TURN_TIME_MIN, turnTimeMax } from "./turn-time-picker";
 import { VerticalNumberPicker } from "./vertical-number-picker";
+import "./setup.css";
 
 /** Seats of each side: the first box holds the even seats (team A), the second the odd seats (team B). */
 function teamSeats(seatCount: number, parity: 0 | 1): number[] {
@@ -176,7 +177,7 @@ function DraggablePlayer({ index, slot }: { index: number; slot: NonNullable<Pla
 function PlayerFace({ slot }: { slot: NonNullable<PlayerSlot> }) {
   return (
     <>
-      <SquareImageBox photoUrl={slot.photoUrl} size="calc(var(--dr) * 44)" style={{ borderRadius: "50%" }} />
+      <SquareImageBox photoUrl={slot.photoUrl} size="calc(var(--dr) * 44)" className="setup-round-photo" />
       <span className="player-face__name">{slot.name ?? ""}</span>
     </>
   );
