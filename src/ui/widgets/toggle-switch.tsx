@@ -1,6 +1,5 @@
 import type { CSSProperties } from "react";
-import { colors } from "../theme/colors";
-import { dh, dw, sp } from "../theme/units";
+import "./toggle-switch.css";
 
 /** An on/off switch named by its label; the new value goes to `onChange`. */
 export function ToggleSwitch({
@@ -20,33 +19,8 @@ export function ToggleSwitch({
       aria-label={label}
       className="toggle-switch"
       onClick={() => onChange(!checked)}
-      style={{
-        position: "relative",
-        flex: "none",
-        width: dw(46),
-        height: dh(26),
-        padding: 0,
-        border: "none",
-        borderRadius: "999px",
-        background: checked ? colors.filledButton : "#BDBDBD",
-        transition: "background 150ms",
-        cursor: "pointer",
-      }}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          position: "absolute",
-          top: "10%",
-          left: checked ? "calc(90% - 40%)" : "10%",
-          width: "40%",
-          height: "80%",
-          borderRadius: "50%",
-          background: "#FFFFFF",
-          boxShadow: "0 1px 2px rgba(0,0,0,0.3)",
-          transition: "left 150ms",
-        }}
-      />
+      <span aria-hidden="true" className="toggle-switch__knob" />
     </button>
   );
 }
@@ -64,15 +38,10 @@ export function SwitchRow({
   labelStyle?: CSSProperties;
 }) {
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        padding: `${dh(6)} 0`,
-      }}
-    >
-      <span style={{ fontSize: sp(16), fontWeight: 500, ...labelStyle }}>{label}</span>
+    <div className="switch-row">
+      <span className="switch-row__label" style={labelStyle}>
+        {label}
+      </span>
       <ToggleSwitch label={label} checked={checked} onChange={onChange} />
     </div>
   );

@@ -8,8 +8,6 @@ import { userStoreKey } from "../../app-services";
 import { RouteNames } from "../../navigation/route-names";
 import type { DialogController } from "../../overlays/dialog-controller";
 import { useDialogs, useNavigator, useNotices, useService } from "../../shell-context";
-import { colors } from "../../theme/colors";
-import { dh, dw } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
 import { ConfirmDialog } from "./confirm-dialog";
 import {
@@ -106,7 +104,7 @@ export const FriendsBaseScreen = observer(function FriendsBaseScreen() {
         role="tabpanel"
         id={`${tabsId}-panel`}
         aria-labelledby={`${tabsId}-${tab}`}
-        style={{ display: "flex", flexDirection: "column", flex: 1 }}
+        className="friends__panel"
       >
         {tab === FriendsTab.pendingRequests ? (
           <RequestList
@@ -193,9 +191,9 @@ const RequestList = observer(function RequestList({
           name={request.fromName ?? ""}
           photoUrl={request.fromPicUrl}
         >
-          <span style={{ display: "flex", gap: dw(8), flex: "none" }}>
-            <AnswerButton label="Accept" color="#2E7D32" onPress={() => onAnswer(request, true)} />
-            <AnswerButton label="Reject" color="#C62828" onPress={() => onAnswer(request, false)} />
+          <span className="friends__answers">
+            <AnswerButton label="Accept" answer="accept" onPress={() => onAnswer(request, true)} />
+            <AnswerButton label="Reject" answer="reject" onPress={() => onAnswer(request, false)} />
           </span>
         </PersonCard>
       ))}
@@ -203,12 +201,19 @@ const RequestList = observer(function RequestList({
   );
 });
 
-function AnswerButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+function AnswerButton({
+  label,
+  answer,
+  onPress,
+}: {
+  label: string;
+  answer: "accept" | "reject";
+  onPress: () => void;
+}) {
   return (
     <button
       type="button"
-      className="social-pill-button social-pressable"
-      style={{ background: color, minWidth: dw(72) }}
+      className={`social-pill-button social-pressable friends__answer friends__answer--${answer}`}
       onClick={onPress}
     >
       {label}
@@ -242,9 +247,7 @@ const FriendList = observer(function FriendList({
         >
           {friend.friendId !== null && playing.has(friend.friendId) ? (
             <>
-              <span style={{ fontSize: "calc(var(--dsp) * 12)", fontWeight: 600, color: "#2e7d32" }}>
-                Playing
-              </span>
+              <span className="friends__playing">Playing</span>
               <button
                 type="button"
                 className="replay-button"
@@ -276,7 +279,7 @@ const FriendList = observer(function FriendList({
 
 function CentredSpinner({ label }: { label: string }) {
   return (
-    <div style={{ display: "flex", justifyContent: "center", padding: `${dh(40)} 0` }}>
+    <div className="friends__spinner">
       <Spinner label={label} />
     </div>
   );
@@ -286,7 +289,7 @@ function DeleteIcon() {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
-        fill={colors.lost}
+        className="friends__delete-icon"
         d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
       />
     </svg>

@@ -7,7 +7,7 @@ import { gameServicesKey, userStoreKey } from "../../app-services";
 import { assetUrl } from "../../asset-url";
 import { RouteNames } from "../../navigation/route-names";
 import { useService } from "../../shell-context";
-import { dh, dr, dw, sp } from "../../theme/units";
+import { dw } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
 import { SquareImageBox } from "../../widgets/square-image-box";
 import { useShare } from "../../widgets/use-share";
@@ -73,30 +73,11 @@ export const InvitationScreen = observer(function InvitationScreen() {
 
 function InvitationRow({ detail, onJoin }: { detail: InvitationDetail; onJoin: () => void }) {
   return (
-    <button
-      type="button"
-      className="social-pressable"
-      onClick={onJoin}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: dw(12),
-        width: "100%",
-        padding: `${dh(10)} ${dw(4)}`,
-        border: "none",
-        background: "transparent",
-        textAlign: "left",
-        color: "inherit",
-      }}
-    >
-      <SquareImageBox photoUrl={detail.opUrl} size={dw(52)} style={{ borderRadius: dr(12), flex: "none" }} />
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span className="social-one-line" style={{ fontSize: sp(16), fontWeight: 600 }}>
-          {detail.oName ?? ""}
-        </span>
-        <span className="social-one-line" style={{ fontSize: sp(13), color: "#3949AB" }}>
-          {invitationLine(detail)}
-        </span>
+    <button type="button" className="social-pressable invitation-row" onClick={onJoin}>
+      <SquareImageBox photoUrl={detail.opUrl} size={dw(52)} className="social-photo" />
+      <span className="invitation-row__text">
+        <span className="social-one-line invitation-row__name">{detail.oName ?? ""}</span>
+        <span className="social-one-line invitation-row__line">{invitationLine(detail)}</span>
       </span>
     </button>
   );
@@ -106,28 +87,14 @@ function EmptyInvitations() {
   const shareWith = useShare();
   const share = () => shareWith(shareText(installLink(import.meta.env)));
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", margin: "auto 0" }}>
-      <p className="social-center-text" style={{ margin: 0 }}>
-        Invite your friends to play Vusk
-      </p>
+    <div className="invitations-empty">
+      <p className="social-center-text invitations-empty__text">Invite your friends to play Vusk</p>
       <button
         type="button"
-        className="social-pressable"
+        className="social-pressable invitations-empty__share"
         onClick={() => void share()}
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: dh(4),
-          border: "none",
-          background: "transparent",
-          color: "#1F1F1F",
-          fontSize: sp(15),
-          fontWeight: 600,
-          padding: dw(8),
-        }}
       >
-        <img src={assetUrl(SHARE_BUTTON_ICON)} alt="" style={{ width: dw(56), height: dw(56) }} />
+        <img src={assetUrl(SHARE_BUTTON_ICON)} alt="" className="invitations-empty__share-icon" />
         Share
       </button>
     </div>

@@ -7,7 +7,7 @@ import { RATING_KIND_NAMES, type RatingKind, ratingKinds } from "../../../common
 import { userStoreKey } from "../../app-services";
 import { assetUrl } from "../../asset-url";
 import { useService } from "../../shell-context";
-import { dh, dw, sp } from "../../theme/units";
+import { dw } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
 import { ImageWithLevel } from "../../widgets/image-with-level";
 import {
@@ -21,10 +21,6 @@ import { Spinner } from "./spinner";
 import "./social.css";
 
 export const LEADERBOARD_PICTURE = "assets/svg/v2/leaderboard_large_icon.svg";
-const BLUE = "#5D72DF";
-const ROSE = "#E74A7F";
-// Darker than the subtitle blue, so its small white text reads well.
-const OWN_MARK = "#3949AB";
 
 /** The boards, one per tab: the score of the Parts first, then the ratings of each kind of game. */
 const BOARDS = ["score", ...ratingKinds] as const;
@@ -38,11 +34,7 @@ export const Leaderboard = observer(function Leaderboard() {
   return (
     <div className="social-screen">
       <AppBar title="Leaderboard" />
-      <img
-        src={assetUrl(LEADERBOARD_PICTURE)}
-        alt=""
-        style={{ display: "block", width: dw(220), height: dh(165), margin: `0 auto ${dh(12)}` }}
-      />
+      <img src={assetUrl(LEADERBOARD_PICTURE)} alt="" className="leaderboard__picture" />
       <div className="social-tabs" role="tablist" aria-label="Boards">
         {BOARDS.map((each) => (
           <button
@@ -130,7 +122,7 @@ const RatingBoard = observer(function RatingBoard({ kind }: { kind: RatingKind }
         <p className="social-center-text">
           No settled ratings yet.
           <br />
-          <span style={{ fontSize: sp(13), fontWeight: 400 }}>
+          <span className="leaderboard__empty-note">
             A rating joins the board after {provisionalGames} rated matches.
           </span>
         </p>
@@ -159,11 +151,11 @@ function BoardPanel({
   return (
     <section className="social-panel" aria-label={label}>
       {rows === null ? (
-        <div style={{ display: "grid", justifyItems: "center", gap: dh(12), padding: `${dh(32)} 0` }}>
+        <div className="leaderboard__loading">
           <Spinner label="Loading the leaderboard" />
           {failed && (
             <>
-              <p role="alert" style={{ margin: 0, fontSize: sp(14), color: "#B71C1C" }}>
+              <p role="alert" className="leaderboard__error">
                 Could not load the leaderboard.
               </p>
               <button type="button" className="social-text-button social-pressable" onClick={onRetry}>
@@ -181,11 +173,7 @@ function BoardPanel({
               <LeaderboardTile key={row.id} row={row} />
             ))}
           </ol>
-          {ownLine && (
-            <p style={{ margin: `${dh(8)} 0 0`, textAlign: "center", fontSize: sp(13), color: BLUE }}>
-              {ownLine}
-            </p>
-          )}
+          {ownLine && <p className="leaderboard__own-line">{ownLine}</p>}
         </>
       )}
     </section>
@@ -196,45 +184,20 @@ function LeaderboardTile({ row }: { row: LeaderboardRow }) {
   return (
     <li
       aria-current={row.isOwn ? "true" : undefined}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: dw(10),
-        padding: `${dh(8)} ${dw(6)}`,
-        borderRadius: row.isOwn ? dw(10) : undefined,
-        background: row.isOwn ? "rgba(93, 114, 223, 0.14)" : undefined,
-      }}
+      className={row.isOwn ? "leaderboard-tile leaderboard-tile--own" : "leaderboard-tile"}
     >
       <ImageWithLevel photoUrl={row.photoUrl} level={row.level} size={dw(46)} />
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: "flex", alignItems: "center", gap: dw(4) }}>
-          <span className="social-one-line" style={{ fontSize: sp(15), fontWeight: 600, minWidth: 0 }}>
-            {row.name}
-          </span>
-          {row.isOwn && (
-            <span
-              style={{
-                flex: "none",
-                padding: `0 ${dw(6)}`,
-                borderRadius: "999px",
-                background: OWN_MARK,
-                color: "#FFFFFF",
-                fontSize: sp(11),
-                fontWeight: 600,
-              }}
-            >
-              You
-            </span>
-          )}
+      <span className="leaderboard-tile__text">
+        <span className="leaderboard-tile__name-line">
+          <span className="social-one-line leaderboard-tile__name">{row.name}</span>
+          {row.isOwn && <span className="leaderboard-tile__you">You</span>}
           {row.medal && (
-            <img src={assetUrl(row.medal.path)} alt={row.medal.alt} style={{ width: dw(20), flex: "none" }} />
+            <img src={assetUrl(row.medal.path)} alt={row.medal.alt} className="leaderboard-tile__medal" />
           )}
         </span>
-        <span className="social-one-line" style={{ fontSize: sp(12), color: BLUE }}>
-          {row.subtitle}
-        </span>
+        <span className="social-one-line leaderboard-tile__subtitle">{row.subtitle}</span>
       </span>
-      <span style={{ flex: "none", fontSize: sp(16), fontWeight: 700, color: ROSE }}>{row.rank}</span>
+      <span className="leaderboard-tile__rank">{row.rank}</span>
     </li>
   );
 }

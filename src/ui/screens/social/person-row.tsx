@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { dr, dw } from "../../theme/units";
+import { dw } from "../../theme/units";
 import { SquareImageBox } from "../../widgets/square-image-box";
 
 /** A card with a person's photo and name (two lines at most), and the card's actions at the right. */
@@ -14,7 +14,7 @@ export function PersonCard({
 }) {
   return (
     <li className="social-card" aria-label={name}>
-      <SquareImageBox photoUrl={photoUrl} size={dw(56)} style={{ borderRadius: dr(12), flex: "none" }} />
+      <SquareImageBox photoUrl={photoUrl} size={dw(56)} className="social-photo" />
       <span className="social-card__name social-two-lines">{name}</span>
       {children}
     </li>

@@ -3,7 +3,6 @@ import type { RecentGame } from "../../../common/wire/replay-file";
 import { userStoreKey } from "../../app-services";
 import { RouteNames } from "../../navigation/route-names";
 import { useNavigator, useService } from "../../shell-context";
-import { dh, dw, sp } from "../../theme/units";
 
 type Loaded = { status: "loading" } | { status: "failed" } | { status: "ready"; games: RecentGame[] };
 
@@ -34,20 +33,20 @@ export function RecentGames() {
     };
   }, [store]);
   return (
-    <section className="social-panel" aria-labelledby="recent-games" style={{ marginTop: dh(12) }}>
-      <h2 id="recent-games" style={{ margin: `0 0 ${dh(4)}`, fontSize: sp(16), fontWeight: 600 }}>
+    <section className="social-panel recent-games" aria-labelledby="recent-games">
+      <h2 id="recent-games" className="recent-games__title">
         Recent games
       </h2>
       {loaded.status === "loading" ? (
-        <p role="status" style={note}>
+        <p role="status" className="recent-games__note">
           Loading your games…
         </p>
       ) : loaded.status === "failed" ? (
-        <p role="alert" style={note}>
+        <p role="alert" className="recent-games__note">
           Your games could not be loaded. Please check your connection.
         </p>
       ) : loaded.games.length === 0 ? (
-        <p style={note}>Your finished games show here, to watch again.</p>
+        <p className="recent-games__note">Your finished games show here, to watch again.</p>
       ) : (
         <ul className="social-list social-list--divided">
           {loaded.games.map((game) => {
@@ -60,12 +59,11 @@ export function RecentGames() {
               <li key={game.id}>
                 <button
                   type="button"
-                  className="replay-move"
+                  className="replay-move recent-game"
                   onClick={() => void navigator.push(RouteNames.replayViewer, { replayId: game.id })}
-                  style={{ display: "flex", justifyContent: "space-between", gap: dw(8) }}
                 >
                   <span className="social-one-line">{`${recentGameVerdict(game)} with ${others}`}</span>
-                  <span style={{ flex: "none", fontSize: sp(12) }}>{when}</span>
+                  <span className="recent-game__when">{when}</span>
                 </button>
               </li>
             );
@@ -75,5 +73,3 @@ export function RecentGames() {
     </section>
   );
 }
-
-const note = { margin: 0, fontSize: sp(13) } as const;

@@ -5,7 +5,6 @@ import { userStoreKey } from "../../app-services";
 import { assetUrl } from "../../asset-url";
 import { RouteNames } from "../../navigation/route-names";
 import { useDevice, useDialogs, useNavigator, useNotices, useService } from "../../shell-context";
-import { dh, dw, sp } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
 import { DarkButton } from "../../widgets/dark-button";
 import { SwitchRow } from "../../widgets/toggle-switch";
@@ -13,10 +12,6 @@ import { useAppVersion } from "./app-version";
 import { ConfirmDialog } from "./confirm-dialog";
 import { privacyPolicyUrl } from "./privacy-policy";
 import "./social.css";
-
-// Dark enough for white text to read well.
-const SIGN_OUT_BLUE = "#4254B2";
-const DELETE_RED = "linear-gradient(to right, #D32F2F, #B71C1C)";
 
 export const LOGO = "assets/images/v2/logo.webp";
 export const DELETE_ACCOUNT_TEXT =
@@ -70,11 +65,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
   return (
     <div className="social-screen">
       <AppBar title="Settings" />
-      <section
-        className="social-panel"
-        aria-label="Settings"
-        style={{ display: "flex", flexDirection: "column", padding: `${dh(12)} ${dw(18)} ${dh(20)}` }}
-      >
+      <section className="social-panel settings" aria-label="Settings">
         <SwitchRow label="Sound" checked={settings.soundOn} onChange={(v) => settings.setSoundSetting(v)} />
         <SwitchRow
           label="Vibrate on game start"
@@ -97,26 +88,15 @@ export const SettingsScreen = observer(function SettingsScreen() {
             label="Sign out"
             icon="assets/svg/v2/exit_icon.svg"
             onPress={signOut}
-            style={{ marginTop: dh(16), background: SIGN_OUT_BLUE }}
+            className="settings__sign-out"
           />
         )}
-        <img
-          src={assetUrl(LOGO)}
-          alt="Vusk"
-          style={{ display: "block", width: dw(150), margin: `${dh(24)} auto ${dh(8)}` }}
-        />
-        <p style={{ margin: 0, textAlign: "center", color: "#757575", fontSize: sp(14) }}>
-          {`Version - ${version?.version ?? ""}`}
-        </p>
-        {version && (
-          <p style={{ margin: 0, textAlign: "center", color: "#757575", fontSize: sp(12) }}>
-            {`Build ${version.buildNumber}`}
-          </p>
-        )}
+        <img src={assetUrl(LOGO)} alt="Vusk" className="settings__logo" />
+        <p className="settings__version">{`Version - ${version?.version ?? ""}`}</p>
+        {version && <p className="settings__build">{`Build ${version.buildNumber}`}</p>}
         <button
           type="button"
-          className="social-text-button social-pressable"
-          style={{ alignSelf: "center", marginTop: dh(8) }}
+          className="social-text-button social-pressable settings__privacy"
           onClick={() => void openPrivacyPolicy()}
         >
           Privacy Policy
@@ -125,7 +105,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           <DarkButton
             label="Delete Account"
             onPress={() => void deleteAccount()}
-            style={{ marginTop: dh(16), background: DELETE_RED }}
+            className="settings__delete"
           />
         )}
       </section>

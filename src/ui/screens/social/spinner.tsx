@@ -1,4 +1,4 @@
-import { dr } from "../../theme/units";
+import type { CSSProperties } from "react";
 
 /** A turning ring; announced to screen readers by its label. */
 export function Spinner({
@@ -17,7 +17,7 @@ export function Spinner({
       role="status"
       aria-label={label}
       className={light ? "social-spinner social-spinner--light" : "social-spinner"}
-      style={{ width: dr(size), height: dr(size), borderWidth: dr(Math.max(2, size / 9)) }}
+      style={{ "--spinner-size": size } as CSSProperties}
     />
   );
 }

@@ -3,8 +3,7 @@ import { isProvisional, type PlayerRating, shownRating } from "../../../common/r
 import { RATING_KIND_NAMES, type RatingKind, ratingKinds } from "../../../common/rating/rating-kind";
 import { userStoreKey } from "../../app-services";
 import { useService } from "../../shell-context";
-import { colors } from "../../theme/colors";
-import { dh, dw, sp } from "../../theme/units";
+import { dw } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
 import { ImageWithLevel } from "../../widgets/image-with-level";
 import { RatingHistoryChart } from "../../widgets/rating-history-chart";
@@ -21,56 +20,22 @@ export const UserStats = observer(function UserStats() {
   return (
     <div className="social-screen">
       <AppBar title="Stats" />
-      <div style={{ display: "grid", justifyItems: "center", gap: dh(8), margin: `${dh(4)} 0 ${dh(16)}` }}>
+      <div className="user-stats__head">
         <ImageWithLevel photoUrl={store.photoUrl} level={store.level} size={dw(96)} />
-        <h2
-          className="social-one-line"
-          style={{
-            margin: 0,
-            maxWidth: "100%",
-            color: "#FFFFFF",
-            fontSize: sp(20),
-            fontWeight: 600,
-            textShadow: "0 1px 3px rgba(0, 0, 0, 0.35)",
-          }}
-        >
-          {store.displayName}
-        </h2>
+        <h2 className="social-one-line user-stats__name">{store.displayName}</h2>
       </div>
       {ratings && (
-        <section className="social-panel" aria-label="Ratings" style={{ marginBottom: dh(12) }}>
+        <section className="social-panel user-stats__ratings" aria-label="Ratings">
           {ratingKinds.map((kind) => (
             <RatingBlock key={kind} kind={kind} rating={ratings[kind]} />
           ))}
         </section>
       )}
-      <dl className="social-panel" style={{ margin: 0 }}>
+      <dl className="social-panel user-stats__figures">
         {rows.map((row) => (
-          <div
-            key={row.title}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "space-between",
-              padding: `${dh(7)} ${dw(4)}`,
-            }}
-          >
-            <dt style={{ fontSize: sp(15), fontWeight: 500 }}>{row.title}</dt>
-            <dd
-              style={{
-                margin: 0,
-                minWidth: dw(64),
-                padding: `${dh(4)} ${dw(12)}`,
-                borderRadius: "999px",
-                background: `linear-gradient(to right, ${colors.blueGradient.join(", ")})`,
-                color: "#FFFFFF",
-                fontSize: sp(15),
-                fontWeight: 600,
-                textAlign: "center",
-              }}
-            >
-              {row.value}
-            </dd>
+          <div key={row.title} className="user-stats__figure">
+            <dt className="user-stats__figure-title">{row.title}</dt>
+            <dd className="user-stats__pill">{row.value}</dd>
           </div>
         ))}
       </dl>
@@ -83,30 +48,15 @@ export const UserStats = observer(function UserStats() {
 function RatingBlock({ kind, rating }: { kind: RatingKind; rating: PlayerRating }) {
   const change = rating.lastChange?.change ?? null;
   return (
-    <div style={{ display: "grid", gap: dh(4), padding: `${dh(6)} ${dw(4)}` }}>
-      <div style={{ display: "flex", alignItems: "baseline", gap: dw(8) }}>
-        <h3 style={{ margin: 0, flex: 1, fontSize: sp(15), fontWeight: 600 }}>
-          {RATING_KIND_NAMES[kind]} rating
-        </h3>
-        <span style={{ display: "flex", alignItems: "baseline", gap: dw(6) }}>
-          {isProvisional(rating) && <span style={{ fontSize: sp(12), color: "#5B6B8C" }}>provisional</span>}
-          <span
-            style={{
-              minWidth: dw(64),
-              padding: `${dh(4)} ${dw(12)}`,
-              borderRadius: "999px",
-              background: `linear-gradient(to right, ${colors.blueGradient.join(", ")})`,
-              color: "#FFFFFF",
-              fontSize: sp(15),
-              fontWeight: 600,
-              textAlign: "center",
-            }}
-          >
-            {shownRating(rating)}
-          </span>
+    <div className="rating-block">
+      <div className="rating-block__head">
+        <h3 className="rating-block__title">{RATING_KIND_NAMES[kind]} rating</h3>
+        <span className="rating-block__figure">
+          {isProvisional(rating) && <span className="rating-block__provisional">provisional</span>}
+          <span className="user-stats__pill">{shownRating(rating)}</span>
         </span>
       </div>
-      <p style={{ margin: 0, fontSize: sp(12), color: "#37474F" }}>
+      <p className="rating-block__matches">
         {ratedMatchesText(rating.games)}
         {change !== null && ` · last match ${ratingChangeText(change)}`}
       </p>
