@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useNavigator } from "../shell-context";
+import "./app-bar.css";
 
 /**
  * A screen's title bar: transparent, the title centred in white, the back arrow at the left. The arrow
@@ -25,8 +26,8 @@ export function AppBar({
           ←
         </button>
       )}
-      <h1 style={{ margin: 0, font: "inherit" }}>{title}</h1>
-      {trailing && <span style={{ position: "absolute", right: "calc(var(--dw) * 12)" }}>{trailing}</span>}
+      <h1 className="app-bar__title">{title}</h1>
+      {trailing && <span className="app-bar__trailing">{trailing}</span>}
     </header>
   );
 }

@@ -1,7 +1,8 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import "./fit-text.css";
 
 /** One line of text, scaled down (never up) until it fits the width it is given. */
-export function FitText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function FitText({ children }: { children: ReactNode }) {
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -26,18 +27,11 @@ export function FitText({ children, style }: { children: ReactNode; style?: CSSP
   return (
     // A centred flex row lets an over-long line overflow evenly on both sides, so scaling it about its
     // centre brings it back inside.
-    <span
-      ref={box}
-      style={{ display: "flex", justifyContent: "center", width: "100%", overflow: "hidden", ...style }}
-    >
+    <span ref={box} className="fit-text">
       <span
         ref={text}
-        style={{
-          flexShrink: 0,
-          whiteSpace: "nowrap",
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: "center",
-        }}
+        className="fit-text__line"
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
       >
         {children}
       </span>

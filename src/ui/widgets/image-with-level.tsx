@@ -1,5 +1,7 @@
+import type { CSSProperties } from "react";
 import { LevelWidget } from "./level-widget";
 import { SquareImageBox } from "./square-image-box";
+import "./image-with-level.css";
 
 /** A square photo with the level badge (40% of its height) at its top-right corner. */
 export function ImageWithLevel({
@@ -13,9 +15,9 @@ export function ImageWithLevel({
   size?: string;
 }) {
   return (
-    <div style={{ position: "relative", width: size ?? "100%", aspectRatio: "1 / 1" }}>
+    <div className="image-with-level" style={size ? ({ "--photo-size": size } as CSSProperties) : undefined}>
       <SquareImageBox photoUrl={photoUrl} />
-      <span style={{ position: "absolute", top: 0, right: 0, width: "40%", height: "40%" }}>
+      <span className="image-with-level__level">
         <LevelWidget level={level} />
       </span>
     </div>

@@ -1,5 +1,7 @@
+import type { CSSProperties } from "react";
 import { assetUrl } from "../asset-url";
 import { PHOTO_PLACEHOLDER, usePhoto } from "./use-photo";
+import "./player-image-loader.css";
 
 /** What the view needs of a room participant. */
 export interface ParticipantPhoto {
@@ -17,10 +19,17 @@ export function PlayerImageLoader({
   height: string;
 }) {
   const photo = usePhoto(participant?.photoUrl);
-  const box = { width, height, objectFit: "cover" as const, display: "block" };
+  const size = { "--photo-width": width, "--photo-height": height } as CSSProperties;
   return (
-    <span style={{ display: "inline-block", position: "relative", width, height }}>
-      {!photo.ready && <img src={assetUrl(PHOTO_PLACEHOLDER)} alt="" style={box} data-role="placeholder" />}
+    <span className="player-image" style={size}>
+      {!photo.ready && (
+        <img
+          src={assetUrl(PHOTO_PLACEHOLDER)}
+          alt=""
+          className="player-image__picture"
+          data-role="placeholder"
+        />
+      )}
       {photo.wanted && (
         <img
           key={photo.wanted}
@@ -28,7 +37,9 @@ export function PlayerImageLoader({
           alt=""
           onLoad={photo.onLoad}
           onError={photo.onError}
-          style={photo.ready ? box : { ...box, position: "absolute", inset: 0, visibility: "hidden" }}
+          className={
+            photo.ready ? "player-image__picture" : "player-image__picture player-image__picture--loading"
+          }
           data-role="photo"
         />
       )}

@@ -1,8 +1,9 @@
 import { RATING_KIND_NAMES, type RatingKind } from "../../common/rating/rating-kind";
-import { dh } from "../theme/units";
 import { chartPoints } from "./rating-chart";
+import "./rating-history-chart.css";
 
 const WIDTH = 340;
+// In design units; the style sheet draws the chart this tall.
 const HEIGHT = 64;
 
 /** The last ratings of a kind (at least one) as a small line ending in a dot at the latest. */
@@ -15,14 +16,13 @@ export function RatingHistoryChart({ kind, history }: { kind: RatingKind; histor
       aria-label={label}
       viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
       preserveAspectRatio="none"
-      style={{ display: "block", width: "100%", height: dh(HEIGHT) }}
+      className="rating-history-chart"
     >
-      <rect x={0} y={0} width={WIDTH} height={HEIGHT} rx={8} fill="rgba(93, 114, 223, 0.08)" />
+      <rect className="rating-history-chart__ground" x={0} y={0} width={WIDTH} height={HEIGHT} rx={8} />
       {points.length > 1 && (
         <polyline
           points={points.map((p) => `${p.x},${p.y}`).join(" ")}
-          fill="none"
-          stroke="#5D72DF"
+          className="rating-history-chart__line"
           strokeWidth={2.5}
           strokeLinejoin="round"
           strokeLinecap="round"
@@ -30,7 +30,12 @@ export function RatingHistoryChart({ kind, history }: { kind: RatingKind; histor
         />
       )}
       {points.length > 0 && (
-        <circle cx={points[points.length - 1].x} cy={points[points.length - 1].y} r={4} fill="#E74A7F" />
+        <circle
+          cx={points[points.length - 1].x}
+          cy={points[points.length - 1].y}
+          r={4}
+          className="rating-history-chart__latest"
+        />
       )}
     </svg>
   );

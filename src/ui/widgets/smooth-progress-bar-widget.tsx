@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { colors } from "../theme/colors";
+import "./smooth-progress-bar-widget.css";
 
 /** How long the bar takes to reach a new fraction. */
 export const PROGRESS_ANIMATION_MS = 500;
@@ -68,20 +68,13 @@ export function SmoothProgressBarWidget({ value, maximum }: { value: number; max
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
-      style={{ width: "100%", height: "100%", background: "transparent", overflow: "hidden" }}
     >
       <div
         ref={fill}
         data-role="fill"
-        style={{
-          width: "100%",
-          height: "100%",
-          background: colors.progressFill,
-          transformOrigin: "left center",
-          // Where the glide stands, so a redraw of the page never puts the bar back.
-          transform: fillTransform(shownRef.current),
-          willChange: "transform",
-        }}
+        className="smooth-progress__fill"
+        // Where the glide stands, so a redraw of the page never puts the bar back.
+        style={{ transform: fillTransform(shownRef.current) }}
       />
     </div>
   );

@@ -1,6 +1,6 @@
 import { MatchResultState } from "../../engine";
 import { colors } from "../theme/colors";
-import { dh, dr, dw, sp } from "../theme/units";
+import "./streak-widget.css";
 
 const BADGES: Record<MatchResultState, { letter: string; color: string; label: string }> = {
   [MatchResultState.won]: { letter: "W", color: colors.won, label: "won" },
@@ -13,7 +13,7 @@ const BADGES: Record<MatchResultState, { letter: string; color: string; label: s
 export function StreakWidget({ results }: { results?: readonly MatchResultState[] | null }) {
   if (!results) return null;
   return (
-    <div className="streak" style={{ display: "flex", gap: dw(3), flexWrap: "nowrap" }}>
+    <div className="streak">
       {results.map((result, index) => {
         const badge = BADGES[result];
         if (!badge) return null;
@@ -23,18 +23,8 @@ export function StreakWidget({ results }: { results?: readonly MatchResultState[
             // biome-ignore lint/suspicious/noArrayIndexKey: a result's place in the list is its identity
             key={index}
             title={badge.label}
-            style={{
-              width: dw(18),
-              height: dh(18),
-              borderRadius: dr(4),
-              background: badge.color,
-              color: "#FFFFFF",
-              fontSize: sp(11),
-              fontWeight: 600,
-              display: "inline-flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
+            className="streak__badge"
+            style={{ background: badge.color }}
           >
             {badge.letter}
           </span>

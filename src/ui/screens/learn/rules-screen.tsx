@@ -72,7 +72,7 @@ export function RulesScreen() {
         <DarkButton
           label="Play a guided game"
           onPress={() => void navigator.push(RouteNames.guidedGame)}
-          style={{ marginBottom: "calc(var(--dh) * 10)", flex: "0 0 auto" }}
+          className="rules-screen__guided-game"
         />
       )}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the rules scroll; a keyboard must reach them to scroll them. */}
