@@ -50,6 +50,8 @@ export const colors = {
   slate: "#37474F",
   slateLight: "#546E7A",
   blueGrey: "#607D8B",
+  /** Deep blue under white writing and in rings: sign-out, the promotion's frame, the lobby's spinner. */
+  deepBlue: "#4254B2",
   /** Blue writing and marks: results, practice choices, the computer badge, a replay's mover. */
   blueInk: "#3A4DAC",
   /** The player's own row and a time on a list. */
