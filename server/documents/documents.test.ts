@@ -114,7 +114,7 @@ describe.each(kinds)("documents on %s", (_kind, rows) => {
         "queries profiles",
         (g: DocumentsGateway) => g.query("me", "users", { orderBy: "score", direction: "desc", limit: 10 }),
       ],
-      ["writes its own profile", (g: DocumentsGateway) => g.set("me", "users", "me", { score: 1 }, true)],
+      ["writes its own profile", (g: DocumentsGateway) => g.set("me", "users", "me", { name: "Me" }, true)],
       ["deletes a profile that is already gone", (g: DocumentsGateway) => g.delete("me", "users", "gone")],
       [
         "adds feedback in its own name",
@@ -156,6 +156,32 @@ describe.each(kinds)("documents on %s", (_kind, rows) => {
         expect.objectContaining({ code: "invalid-argument" }),
       );
       expect(await store.get("users", "me")).toBeNull();
+    });
+
+    it.each([
+      ["a score that would top the leaderboard", { score: 1e9 }],
+      ["a negative count", { totalTwoPlMatch: -3 }],
+      ["more wins than matches", { twoPlMatchWon: 40, totalTwoPlMatch: 1 }],
+      ["a series counter", { bazziWon: 1 }],
+      ["a streak without quits", { streak: [0, 0, 0] }],
+      ["an average time", { fourPlAvgTime: 1 }],
+      ["the last counted match", { countedMatch: "R/0" }],
+      ["a count by increment", { score: { $op: "increment", by: 5 } }],
+    ])("refuses a player's own write of %s: the backend keeps the figures", async (_case, data) => {
+      const { store, gw } = await gateway();
+      await store.set("users", "me", { name: "Me", score: 12, totalTwoPlMatch: 1, streak: [1] });
+      await expect(gw.set("me", "users", "me", data, true)).rejects.toThrow(
+        expect.objectContaining({ code: "permission-denied" }),
+      );
+      expect(await store.get("users", "me")).toEqual({
+        name: "Me",
+        score: 12,
+        totalTwoPlMatch: 1,
+        streak: [1],
+      });
+      // A profile holding figures stays writable in the player's own fields.
+      await gw.set("me", "users", "me", { name: "Me too", lastMatchOver: true }, true);
+      expect(await store.get("users", "me")).toMatchObject({ name: "Me too", score: 12 });
     });
 
     it.each([["../etc"], [""], ["a/b"], [".."]])("refuses the document id %j", async (id) => {

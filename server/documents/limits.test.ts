@@ -43,16 +43,17 @@ describe("profile documents", () => {
     ["an average that is negative", { twoPlAvgTime: -1 }],
     ["a list where a flag belongs", { lastMatchOver: [true] }],
   ])("refuses %s and keeps the stored profile", async (_label, data) => {
-    const { call, signUp } = await started();
+    const { server, call, signUp } = await started();
     const me = await signUp();
     const path = `/api/documents/users/${me.uid}`;
-    await call("PUT", path, me.token, { data: { name: "Ann", score: 40 } });
+    // The name as the player wrote it, the score as the backend counted it.
+    await server.services.documents.set("users", me.uid, { name: "Ann", score: 40 });
     const refused = await call("PUT", path, me.token, { data, merge: true });
     expect([refused.status, refused.code]).toEqual([403, "permission-denied"]);
     expect((await call("GET", path, me.token)).json.data).toEqual({ name: "Ann", score: 40 });
   });
 
-  it("takes a whole honest profile, with its increments and time stamps", async () => {
+  it("takes a whole honest profile, with its time stamps", async () => {
     const { call, signUp } = await started();
     const me = await signUp();
     const path = `/api/documents/users/${me.uid}`;
@@ -60,11 +61,10 @@ describe("profile documents", () => {
       name: "Player-AB12",
       lastLogin: { $op: "serverTimestamp" },
       fcmToken: "t".repeat(43),
+      photoUrl: "https://example.com/p.png",
+      providerId: "google.com",
       lastMatchOver: false,
-      streak: [0, 1, 2, 3],
-      score: { $op: "increment", by: -50 },
-      totalTwoPlMatch: { $op: "increment", by: 1 },
-      twoPlAvgTime: 3.25,
+      watchable: true,
     };
     expect((await call("PUT", path, me.token, { data, merge: true })).status).toBe(200);
   });
@@ -72,7 +72,8 @@ describe("profile documents", () => {
   it("never ranks a value of the wrong type, and shows push tokens to their owner only", async () => {
     const { server, call, signUp } = await started();
     const [me, other] = [await signUp(), await signUp()];
-    await call("PUT", `/api/documents/users/${me.uid}`, me.token, { data: { score: 10, fcmToken: "mine" } });
+    await call("PUT", `/api/documents/users/${me.uid}`, me.token, { data: { fcmToken: "mine" } });
+    await server.services.documents.set("users", me.uid, { score: 10 }, { merge: true });
     await server.services.documents.set("users", "old", { score: "9999" });
     const board = await call("POST", "/api/documents/users:query", other.token, {
       orderBy: "score",

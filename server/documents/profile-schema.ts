@@ -1,38 +1,12 @@
+import { figureFields } from "../../src/common/profile/profile-figures";
 import { ratingsField } from "../../src/common/rating/player-rating";
 import { isShownText } from "../../src/common/text-checks";
 import { MAX_NAME_LENGTH, MAX_URL_LENGTH } from "../../src/common/wire/game-limits";
 import { isTimestamp, type StoredDocument } from "./document-values";
 
-/** Counts far beyond any real career, and averages of seconds per move far beyond any turn. */
-const maxCount = 1_000_000_000;
-const maxAverageSeconds = 86_400;
-const maxStreak = 10;
 const maxTokenLength = 4096;
 
-const isCount = (v: unknown) => Number.isSafeInteger(v) && Math.abs(v as number) <= maxCount;
-const isAverage = (v: unknown) =>
-  typeof v === "number" && Number.isFinite(v) && v >= 0 && v <= maxAverageSeconds;
-
-const counters = [
-  "score",
-  "totalTwoPlMatch",
-  "twoPlMatchWon",
-  "twoPlMatchLost",
-  "twoPlMatchTied",
-  "twoPlMatchQuit",
-  "totalFourPlMatch",
-  "fourPlMatchWon",
-  "fourPlMatchLost",
-  "fourPlMatchTied",
-  "fourPlMatchQuit",
-  "totalBazzi",
-  "bazziWon",
-  "bazziLost",
-  "bazziTied",
-  "bazziQuit",
-];
-
-/** Every field a profile may hold, with its type; null stands for a field that is absent. */
+/** Every field a client may write into its profile, with its type; null stands for a field that is absent. */
 const profileFields = new Map<string, (value: unknown) => boolean>([
   ["name", (v) => isShownText(v, MAX_NAME_LENGTH)],
   ["photoUrl", (v) => isShownText(v, MAX_URL_LENGTH)],
@@ -42,18 +16,13 @@ const profileFields = new Map<string, (value: unknown) => boolean>([
   ["lastMatchOver", (v) => typeof v === "boolean"],
   // False when the player lets nobody watch his games.
   ["watchable", (v) => typeof v === "boolean"],
-  [
-    "streak",
-    (v) =>
-      Array.isArray(v) && v.length <= maxStreak && v.every((r) => Number.isInteger(r) && r >= 0 && r <= 3),
-  ],
-  ["twoPlAvgTime", isAverage],
-  ["fourPlAvgTime", isAverage],
-  ...counters.map((key) => [key, isCount] as [string, (value: unknown) => boolean]),
 ]);
 
-/** Fields only the backend writes: a client's write must leave them exactly as they were. */
-const backendFields = [ratingsField];
+/**
+ * Fields only the backend writes: a client's write must leave them exactly as they were. The figures are
+ * counted from the referee's results, the ratings from the figures' matches.
+ */
+const backendFields = [ratingsField, ...figureFields];
 
 /**
  * Why a profile write is malformed, or null when it is sound. Only the fields it changes are judged, so a

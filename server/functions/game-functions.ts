@@ -18,6 +18,8 @@ import { createRateResult, type RateResult } from "../ratings/rate-result";
 import { ratingLookup } from "../ratings/rating-lookup";
 import { createTakeOverRatings } from "../ratings/take-over-ratings";
 import { createReplayStore, type ReplayStore } from "../replays/replay-store";
+import { countEndedMatch } from "../results/count-ended-match";
+import { createMoveTimes } from "../results/move-times";
 import { createSpectating } from "../watch/spectating";
 import { createCleanup } from "./cleanup";
 import { secureRandom } from "./deck";
@@ -113,14 +115,25 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     keepMs: settings.replayKeepDays * 86_400_000,
     log,
   });
+  const times = () => refereeTimes(settings, deps.remoteValues, log);
+  const moveTimes = createMoveTimes({ tree, rootPrefix: deps.rootPrefix, now, times });
+  const countEnded = countEndedMatch({
+    tree,
+    rootPrefix: deps.rootPrefix,
+    documents,
+    moveTimes,
+    now,
+    log,
+  });
   const referee = createRefereeHost({
     tree,
     rootPrefix: deps.rootPrefix,
     now,
     log,
     random,
-    times: () => refereeTimes(settings, deps.remoteValues, log),
+    times,
     onMatchEnd: (ended) => {
+      void countEnded(ended);
       rateEnded(ended);
       replays
         .keep(ended)
@@ -162,6 +175,7 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     forgetAccount: (uid) => friends.forgetAccount(uid),
     close() {
       referee.close();
+      moveTimes.close();
       replays.close();
       spectating.close();
       cleanup.close();

@@ -72,7 +72,7 @@ function phone() {
     },
   });
   opened.push({ store, realtime });
-  return { store, realtime };
+  return { store, realtime, documents: services.documents };
 }
 
 describe("the account layer through the real server", () => {
@@ -83,26 +83,20 @@ describe("the account layer through the real server", () => {
     expect(ann.store.userId).not.toBe(bob.store.userId);
     expect(ann.store.userDetails).toMatchObject({ name: ann.store.displayName, score: 0 });
 
-    // Start of match: written as a quit; then the result undoes it.
-    ann.store.updateStartGame(MatchMode.TWO_PLAYER);
-    await vi.waitFor(async () =>
-      expect((await ann.store._fireStoreService.getUserDetails(ann.store.userId))?.score).toBe(-50),
+    // Figures are the backend's: Ann's own write of a score is refused; the backend's count reads back.
+    await expect(
+      ann.documents.setDoc("users", ann.store.userId, { score: 1e9 }, { merge: true }),
+    ).rejects.toThrow(/backend/);
+    ann.store.noteMatchStarted();
+    ann.store.noteMatchEnded(MatchResultState.won, "R9/0", false);
+    await app.services.documents.set(
+      "users",
+      ann.store.userId,
+      { score: 120, totalTwoPlMatch: 1, twoPlMatchWon: 1, streak: [0], countedMatch: "R9/0" },
+      { merge: true },
     );
-    await ann.store.saveResult(
-      MatchMode.TWO_PLAYER,
-      { uid: ann.store.userId, matchResultState: MatchResultState.won, finalScore: 120, avgTimeTaken: 4 },
-      MatchType.normal,
-    );
-    expect(ann.store.userDetails).toMatchObject({
-      score: 120,
-      totalTwoPlMatch: 1,
-      twoPlMatchWon: 1,
-      twoPlMatchQuit: 0,
-      twoPlAvgTime: 2,
-      streak: [0],
-      lastMatchOver: true,
-    });
-    expect(ann.store.userScore).toBe(120);
+    await vi.waitFor(() => expect(ann.store.userScore).toBe(120), { timeout: 3000 });
+    expect(ann.store.userDetails).toMatchObject({ totalTwoPlMatch: 1, twoPlMatchWon: 1, streak: [0] });
 
     // A friend request from Ann, accepted by Bob.
     await ann.store.sendFriendRequest({

@@ -36,6 +36,7 @@ export const UserKeys = {
   bazziLost: "bazziLost",
   bazziTied: "bazziTied",
   bazziQuit: "bazziQuit",
+  countedMatch: "countedMatch",
 } as const;
 
 /** The last results kept in a profile. */
@@ -143,6 +144,8 @@ export class UserDbModel implements PenaltyProfile {
   bazziWon = 0;
   bazziLost = 0;
   bazziQuit = 0;
+  /** The last match the backend counted into these figures ("{room id}/{match index}"), if any. */
+  countedMatch: string | null = null;
   /** The skill ratings per kind of game, written by the backend alone. */
   ratings: PlayerRatings = ratingsFromMap(undefined);
 
@@ -173,6 +176,7 @@ export class UserDbModel implements PenaltyProfile {
     model.bazziWon = read.integer(UserKeys.bazziWon);
     model.bazziLost = read.integer(UserKeys.bazziLost);
     model.bazziQuit = read.integer(UserKeys.bazziQuit);
+    model.countedMatch = read.text(UserKeys.countedMatch);
     try {
       model.ratings = ratingsFromMap(data[ratingsField]);
     } catch (error) {
@@ -216,7 +220,7 @@ export class UserDbModel implements PenaltyProfile {
     this.streak.push(code);
   }
 
-  /** Replaces the newest result (the quit entered at the match start) by the real one. */
+  /** Replaces the newest result (the running match, read as a quit while it runs) by the real one. */
   updateLastStreakEntry(code: number): void {
     this.streak.pop();
     this.streak.push(code);

@@ -1,6 +1,6 @@
 import { autorun, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MatchMode, MatchResultState, MatchType } from "../engine";
+import { MatchResultState } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { type AuthAccount, AuthError, type AuthPort } from "../platform/ports";
 import { newBackend, newStore, ready, until } from "./account.fixture";
@@ -346,7 +346,7 @@ describe("UserStore account deletion", () => {
 });
 
 describe("UserStore profile around a match", () => {
-  it("enters a match as quit, then saves the real outcome and tells the score observers", async () => {
+  it("reads a running match as a quit, writes nothing, and takes the backend's figures once they count it", async () => {
     const { store } = newStore(backend);
     await ready(store);
     let scoreNotices = 0;
@@ -354,30 +354,43 @@ describe("UserStore profile around a match", () => {
       store.userScore;
       scoreNotices++;
     });
-    store.updateStartGame(MatchMode.TWO_PLAYER);
+    vi.useFakeTimers();
+    store.noteMatchStarted();
     expect([store.userDetails?.lastMatchOver, store.userResultStreak]).toEqual([
       false,
       [MatchResultState.quit],
     ]);
-    await vi.waitFor(async () =>
-      expect((await store._fireStoreService.getUserDetails(store.userId))?.score).toBe(-50),
+    store.noteMatchEnded(MatchResultState.won, "R1/0", false);
+    expect([store.userDetails?.lastMatchOver, store.userResultStreak]).toEqual([
+      true,
+      [MatchResultState.won],
+    ]);
+    // The first read comes before the backend has counted the match: the phone keeps its own reading.
+    await vi.advanceTimersByTimeAsync(600);
+    expect((await store._fireStoreService.getUserDetails(store.userId))?.streak).toEqual([]);
+    expect(store.userResultStreak).toEqual([MatchResultState.won]);
+    await backend.services.documents.set(
+      "users",
+      store.userId,
+      {
+        score: 120,
+        totalTwoPlMatch: 1,
+        twoPlMatchWon: 1,
+        streak: [0],
+        lastMatchOver: true,
+        countedMatch: "R1/0",
+      },
+      { merge: true },
     );
-    const player = {
-      uid: store.userId,
-      matchResultState: MatchResultState.won,
-      finalScore: 0,
-      avgTimeTaken: 0,
-    };
-    await store.saveResult(MatchMode.TWO_PLAYER, player, MatchType.normal);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(store.userDetails).toMatchObject({
-      score: 0,
+      score: 120,
       totalTwoPlMatch: 1,
       twoPlMatchWon: 1,
-      twoPlMatchQuit: 0,
       streak: [0],
-      lastMatchOver: true,
     });
     expect(scoreNotices).toBe(2);
+    vi.useRealTimers();
     stop();
     store.dispose();
   });

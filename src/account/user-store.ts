@@ -11,7 +11,6 @@ import {
 import { FirebaseRemoteConfigService } from "../config/firebase-remote-config-service";
 import { banTimeOf, hasCompletedLastMatchOf, quitBringsWaitOf, quitCountOf } from "../config/quit-penalty";
 import { Settings } from "../config/settings";
-import type { MatchMode, MatchType } from "../engine";
 import { levelOfScore, MatchResultState } from "../engine";
 import type {
   DevicePort,
@@ -34,7 +33,8 @@ import {
   isAuthError,
 } from "../platform/ports";
 import { ApiHandler, type FriendRequestTarget } from "./api-handler";
-import { FireStoreService, type ResultPlayer } from "./fire-store-service";
+import { type CountedProfileRead, readCountedProfile } from "./counted-profile";
+import { FireStoreService } from "./fire-store-service";
 import { FriendList } from "./friend-list";
 import type { FriendModel } from "./friend-model";
 import type { FriendRequestModel } from "./friend-request-model";
@@ -158,6 +158,8 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   private _stopAuth: (() => void) | null = null;
   private _stopReconnectRetry: (() => void) | null = null;
   private _top10Loading: Promise<UserDbModel[]> | null = null;
+  /** The reads that wait for the backend to count the last match. */
+  private _countedRead: CountedProfileRead | null = null;
 
   constructor(options: UserStoreOptions<Counter>) {
     this._options = options;
@@ -553,6 +555,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   dispose(): void {
     this._authGeneration++;
     this._cancelRetry();
+    this._countedRead?.cancel();
     this._stopAuth?.();
     this._stopAuth = null;
     this._tokenRefreshSubscription?.();
@@ -562,31 +565,50 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
 
   // --- profile ---
 
-  /** Enters the starting match as quit in the profile; the write is not awaited. */
-  updateStartGame(mode: MatchMode, bazzi = false): void {
+  /**
+   * A rated match starts: the phone reads it as a quit until it ends, as the backend will count it if the
+   * player goes (the quit warning and the wait before the next game read this). Nothing is written: the
+   * backend counts every match at its end.
+   */
+  noteMatchStarted(): void {
     const details = this.userDetails;
     if (!details) {
       Log.e("profile: a match started before the profile was loaded");
       return;
     }
-    details.lastMatchOver = false;
-    this._fireStoreService
-      .updateStartGame(this.userId, mode, details, bazzi)
-      .catch((error: unknown) => Log.e(`profile: start of match not stored: ${errorText(error)}`));
+    runInAction(() => {
+      details.lastMatchOver = false;
+      details.setStreaksQueue(MatchResultState.quit);
+    });
   }
 
-  /** Saves a finished match's outcome, then reloads the profile. */
-  async saveResult(
-    mode: MatchMode,
-    player: ResultPlayer,
-    matchType: MatchType,
-    seriesResult?: MatchResultState | null,
-  ): Promise<void> {
+  /**
+   * The rated match `matchKey` ended with `outcome` for the player: the phone reads it so at once, then
+   * takes the backend's figures once they count it. While a series goes on its wait stays due.
+   */
+  noteMatchEnded(outcome: MatchResultState, matchKey: string, seriesGoesOn: boolean): void {
     const details = this.userDetails;
-    if (!details) throw new Error("no profile to save the result into");
-    details.lastMatchOver = player.matchResultState !== MatchResultState.quit;
-    await this._fireStoreService.saveResults(mode, player, details, matchType, seriesResult);
-    await this._getUserDetails();
+    if (!details) return;
+    runInAction(() => {
+      details.lastMatchOver = !seriesGoesOn && outcome !== MatchResultState.quit;
+      details.updateLastStreakEntry(outcome);
+    });
+    this._countedRead?.cancel();
+    const userId = this.userId;
+    const reading = readCountedProfile(
+      () => this._fireStoreService.getUserDetails(userId),
+      matchKey,
+      (why) => Log.e(`profile: ${why}`),
+    );
+    this._countedRead = reading;
+    void reading.profile.then((counted) => {
+      if (this._countedRead === reading) this._countedRead = null;
+      if (!counted || userId !== this.userId) return;
+      runInAction(() => {
+        this.userDetails = counted;
+        this._userScore.set(counted.score);
+      });
+    });
   }
 
   /** Reads the profile again, for figures the backend wrote (a match's rating). */

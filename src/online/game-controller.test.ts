@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Analytics } from "../config/analytics";
-import { MatchMode, MatchResultState, MatchType, seededRandom } from "../engine";
+import { MatchResultState, MatchType, seededRandom } from "../engine";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
 import { createRefereeHost, judgeRecord, type RefereeHost, standardTimes } from "../referee";
 import { GameState } from "./game-state";
@@ -76,7 +76,7 @@ describe("the game controller", () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(host.controller.gameState).toBe(GameState.gameRunning);
     expect(host.controller.shownMatch).toBe(host.controller.currentMatch);
-    expect(store(host).updateStartGame).toHaveBeenCalledExactlyOnceWith(MatchMode.TWO_PLAYER, undefined);
+    expect(store(host).noteMatchStarted).toHaveBeenCalledOnce();
   });
 
   it("counts down between series matches: result at 10 s, next match read at 15 s, started at 20 s", async () => {
@@ -84,13 +84,13 @@ describe("the game controller", () => {
     const [host, guest] = seats;
     await runUntil(() => host.controller.gameState === GameState.waitingForNextMatch, 400_000, 100);
     expect(host.controller.currentMatch?.matchState).toBe(MatchState.matchCompleted);
-    expect(store(host).saveResult).toHaveBeenCalledWith(
-      MatchMode.TWO_PLAYER,
-      host.controller.currentMatch?.myDetails,
-      MatchType.bazzi,
-      null,
+    const roomId = host.controller.multiplayerRoom?.matchId;
+    expect(store(host).noteMatchEnded).toHaveBeenCalledExactlyOnceWith(
+      host.controller.currentMatch?.myDetails?.matchResultState,
+      `${roomId}/0`,
+      true,
     );
-    expect(store(host).updateStartGame).toHaveBeenCalledExactlyOnceWith(MatchMode.TWO_PLAYER, true);
+    expect(store(host).noteMatchStarted).toHaveBeenCalledOnce();
     expect(host.controller.nextMatchTimerCounter).toBe(20);
     await vi.advanceTimersByTimeAsync(9000);
     expect(host.controller.seriesTableDue).toBe(false);
@@ -106,7 +106,7 @@ describe("the game controller", () => {
     ]);
     expect(host.controller.shownMatch).toBe(host.controller.currentMatch);
     expect(host.controller.matchList).toHaveLength(2);
-    expect(store(host).updateStartGame).toHaveBeenLastCalledWith(MatchMode.TWO_PLAYER, undefined);
+    expect(store(host).noteMatchStarted).toHaveBeenCalledTimes(2);
     // The referee dealt the new match; both see its table.
     expect(guest.controller.currentMatch?.matchInfo?.cards.slice(48)).toEqual(
       host.controller.currentMatch?.matchInfo?.cards.slice(48),
@@ -170,11 +170,11 @@ describe("the game controller", () => {
       expect(seat.controller.gameState).toBe(GameState.completed);
       expect(seat.controller.currentMatch?.matchResult?.isCompleted).toBe(false);
     }
-    expect(store(host).saveResult).toHaveBeenCalledExactlyOnceWith(
-      MatchMode.TWO_PLAYER,
-      host.controller.currentMatch?.myDetails,
-      MatchType.bazzi,
-      expect.any(Number),
+    // A series ended by a quit: its wait is no longer held back for a next match.
+    expect(store(host).noteMatchEnded).toHaveBeenCalledExactlyOnceWith(
+      MatchResultState.won,
+      `${host.controller.multiplayerRoom?.matchId}/0`,
+      false,
     );
     expect(host.controller.currentMatch?.myDetails?.matchResultState).toBe(MatchResultState.won);
   });

@@ -11,6 +11,7 @@ import {
   when,
 } from "mobx";
 import { Log } from "../common/log";
+import { countedMatchKey } from "../common/profile/profile-figures";
 import { isCardPlay } from "../common/wire/move-record";
 import { replayIdOf } from "../common/wire/replay-file";
 import { DETAIL_FIELDS, ROOM_FIELDS } from "../common/wire/room-layout";
@@ -22,6 +23,7 @@ import {
   CommandType,
   HAND_SIZE,
   MatchMode,
+  MatchResultState,
   MatchType,
   playerCountOf,
   type RandomSource,
@@ -43,7 +45,7 @@ import type { OnlineUserStore } from "./online-user-store";
 import { RoomStatus } from "./room-status";
 import { ownPlaces } from "./seat-deal";
 import { whenPresent } from "./seat-return";
-import { localSeriesScore, seriesGoesOn, seriesOutcome } from "./series-lead";
+import { localSeriesScore, seriesGoesOn } from "./series-lead";
 import {
   type ChosenParticipant,
   type InvitationPushFunction,
@@ -415,10 +417,7 @@ export class GameController {
     match.startMatch();
     // A member who went while the match was being prepared is seen to go now, and the match ends.
     for (const seat of this._seats.get(match) ?? []) seat.follow();
-    const first = match.matchIndex === 0 && this.matchType === MatchType.bazzi;
-    if (this._isRated(match)) {
-      this._profileWrite(() => this._store.updateStartGame(this.matchMode, first ? true : undefined));
-    }
+    if (this._isRated(match)) this._profileWrite(() => this._store.noteMatchStarted());
     this._sequencer.open(match.matchIndex);
   }
 
@@ -563,19 +562,17 @@ export class GameController {
     const result = match.matchResult;
     const complete = result?.isCompleted ?? false;
     const goOn = this.matchType === MatchType.bazzi && seriesGoesOn(this.matchIndex, result, this._results());
+    if (me && this._isRated(match)) {
+      const key = countedMatchKey(this.multiplayerRoom?.matchId ?? "", match.matchIndex);
+      const outcome = me.matchResultState ?? MatchResultState.quit;
+      this._profileWrite(() => this._store.noteMatchEnded(outcome, key, goOn));
+    }
     if (goOn) {
-      if (me && this._isRated(match)) {
-        this._profileWrite(() => this._store.saveResult(this.matchMode, me, this.matchType, null));
-      }
       runInAction(() => {
         this.gameState = GameState.waitingForNextMatch;
       });
       this._startNextMatchTimer();
       return;
-    }
-    const seriesResult = this.matchType === MatchType.bazzi ? seriesOutcome(this.overAllScore) : null;
-    if (me && this._isRated(match)) {
-      this._profileWrite(() => this._store.saveResult(this.matchMode, me, this.matchType, seriesResult));
     }
     runInAction(() => {
       this.gameState = GameState.completed;

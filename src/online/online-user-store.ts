@@ -1,6 +1,5 @@
-import type { MatchMode, MatchResultState, MatchType } from "../engine";
+import type { MatchResultState } from "../engine";
 import type { MatchUserStore } from "./match/match-collaborators";
-import type { Player } from "./match/player";
 
 /** The remote values online play reads. */
 export interface OnlineRemoteValues {
@@ -26,15 +25,13 @@ export interface OnlineUserStore extends MatchUserStore {
   /** The cached profile: its recent results as `MatchResultState` indexes. */
   readonly userDetails: { readonly streak: readonly number[] } | null;
   getRemoteConfigService(): OnlineRemoteValues;
-  /** Enters the starting match in the profile as quit; `bazzi` for the first match of a series. */
-  updateStartGame(mode: MatchMode, bazzi?: boolean): unknown;
-  /** Replaces that quit by the match's outcome; `seriesResult` once a series has ended. */
-  saveResult(
-    mode: MatchMode,
-    player: Player,
-    matchType: MatchType,
-    seriesResult?: MatchResultState | null,
-  ): unknown;
+  /** A rated match starts: the phone reads it as a quit until it ends (the backend writes the figures). */
+  noteMatchStarted(): unknown;
+  /**
+   * The rated match `matchKey` ended with `outcome` for the local player (a series may go on): the phone
+   * reads its figures back once the backend has counted it.
+   */
+  noteMatchEnded(outcome: MatchResultState, matchKey: string, seriesGoesOn: boolean): unknown;
 }
 
 /** Provider id of the account's first linked sign-in provider; null for a guest. */

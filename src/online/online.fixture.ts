@@ -152,8 +152,8 @@ export function stubStore(uid: string, remote: { turn?: number; timeout?: number
       getBazziNextMatchTimer: () => remote.countdown ?? 20,
       buildNumber: 100,
     }),
-    updateStartGame: vi.fn(),
-    saveResult: vi.fn(),
+    noteMatchStarted: vi.fn(),
+    noteMatchEnded: vi.fn(),
   } satisfies OnlineUserStore;
 }
 

@@ -69,8 +69,8 @@ describe("a practice game against the computer, on the device", () => {
     expect(match.players.filter((player) => player.participant.computer)).toHaveLength(seats - 1);
     expect(controller.isUnrated).toBe(true);
     if (matchType === MatchType.bazzi) expect(controller.matchList.length).toBeGreaterThan(1);
-    expect(store.updateStartGame).not.toHaveBeenCalled();
-    expect(store.saveResult).not.toHaveBeenCalled();
+    expect(store.noteMatchStarted).not.toHaveBeenCalled();
+    expect(store.noteMatchEnded).not.toHaveBeenCalled();
     expect(logEvent).not.toHaveBeenCalled();
     expect(network.fetch).not.toHaveBeenCalled();
     expect(network.WebSocket).not.toHaveBeenCalled();

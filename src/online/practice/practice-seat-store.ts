@@ -1,5 +1,4 @@
-import type { MatchMode, MatchResultState, MatchType } from "../../engine";
-import type { Player } from "../match/player";
+import type { MatchResultState } from "../../engine";
 import type { OnlineRemoteValues, OnlineUserStore } from "../online-user-store";
 
 /** The device's own seat when nobody has signed in yet: practice needs no account. */
@@ -50,16 +49,11 @@ export class PracticeSeatStore implements OnlineUserStore {
     return this._person.getRemoteConfigService();
   }
 
-  updateStartGame(_mode: MatchMode, _bazzi?: boolean): void {
+  noteMatchStarted(): void {
     // Practice leaves the profile as it is.
   }
 
-  saveResult(
-    _mode: MatchMode,
-    _player: Player,
-    _matchType: MatchType,
-    _seriesResult?: MatchResultState | null,
-  ): void {
+  noteMatchEnded(_outcome: MatchResultState, _matchKey: string, _seriesGoesOn: boolean): void {
     // Practice leaves the profile as it is.
   }
 }

@@ -1,0 +1,108 @@
+/**
+ * How long each seat took over its moves, as the backend saw the records arrive: a turn starts when the
+ * move before it has been shown on the phones (or when the match's start pause is over) and ends when the
+ * seat's record comes in. Kept in memory only: a match the backend did not see whole from its deal (it
+ * restarted meanwhile) has no times, and its players' average stays as it was.
+ */
+import type { NodePath } from "../../src/common/realtime/access-types";
+import type { BackendTree } from "../../src/common/realtime/core";
+import { RECORD_KEYS } from "../../src/common/wire/move-record";
+import { DETAIL_FIELDS, gamePaths, ROOM_FIELDS, roomKinds } from "../../src/common/wire/room-layout";
+import { CommandType } from "../../src/engine";
+import type { RefereeTimes } from "../../src/referee";
+
+export interface MoveTimes {
+  /** Each seat's seconds per move in a match, from its logged records; seats never timed are left out. */
+  secondsOf(matchKey: string, records: readonly unknown[]): Map<string, number>;
+  /** The match is counted: its times go. */
+  forget(matchKey: string): void;
+  close(): void;
+}
+
+interface MatchClock {
+  dealtAt: number | null;
+  /** When each log position first came in. */
+  arrivals: Map<number, number>;
+}
+
+const within = (path: NodePath, base: readonly string[]) =>
+  path.length > base.length && base.every((segment, i) => path[i] === segment);
+
+export function createMoveTimes(deps: {
+  tree: Pick<BackendTree, "onWrite" | "get">;
+  rootPrefix: NodePath;
+  now: () => number;
+  times: () => RefereeTimes;
+}): MoveTimes {
+  const paths = gamePaths(deps.rootPrefix);
+  const clocks = new Map<string, MatchClock>();
+  const clockOf = (key: string) => {
+    let clock = clocks.get(key);
+    if (!clock) {
+      clock = { dealtAt: null, arrivals: new Map() };
+      clocks.set(key, clock);
+    }
+    return clock;
+  };
+
+  const forgetRoom = (matchId: string) => {
+    for (const key of clocks.keys()) if (key.startsWith(`${matchId}/`)) clocks.delete(key);
+  };
+
+  function noteWrite(path: NodePath): void {
+    for (const kind of roomKinds) {
+      const rooms = paths.rooms(kind);
+      const deals = paths.deals(kind, "").slice(0, -1);
+      if (within(path, rooms)) {
+        const [matchId, details, log, matchIndex, position] = path.slice(rooms.length);
+        // A room removed before its matches ended leaves nothing to count.
+        if (details === undefined && deps.tree.get(path) === null) forgetRoom(matchId);
+        if (details !== ROOM_FIELDS.matchDetails || log !== DETAIL_FIELDS.commandLog) return;
+        if (position === undefined || !/^\d+$/.test(position)) return;
+        const arrivals = clockOf(`${matchId}/${matchIndex}`).arrivals;
+        if (!arrivals.has(Number(position))) arrivals.set(Number(position), deps.now());
+        return;
+      }
+      if (within(path, deals)) {
+        const [matchId, matchIndex] = path.slice(deals.length);
+        if (matchIndex !== undefined) clockOf(`${matchId}/${matchIndex}`).dealtAt ??= deps.now();
+        return;
+      }
+    }
+  }
+
+  const stop = deps.tree.onWrite(noteWrite);
+
+  return {
+    secondsOf(matchKey, records) {
+      const clock = clocks.get(matchKey);
+      const taken = new Map<string, number[]>();
+      if (!clock || clock.dealtAt === null) return new Map();
+      const times = deps.times();
+      const firstPause = matchKey.endsWith("/0") ? times.startPauseMs : times.nextMatchPauseMs;
+      let turnFrom = clock.dealtAt + firstPause;
+      for (const [position, entry] of records.entries()) {
+        const arrived = clock.arrivals.get(position);
+        if (arrived === undefined) return new Map();
+        const record = entry as Record<string, unknown>;
+        const kind = record[RECORD_KEYS.kind];
+        const sender = record[RECORD_KEYS.senderId];
+        if (typeof sender === "string" && kind !== CommandType.QUIT_MATCH && kind !== CommandType.TIME_UP) {
+          const seconds = Math.max(0, Math.round((arrived - turnFrom) / 1000));
+          taken.set(sender, [...(taken.get(sender) ?? []), seconds]);
+        }
+        turnFrom = arrived + times.moveShowMs;
+      }
+      return new Map(
+        [...taken].map(([uid, list]) => [uid, list.reduce((sum, seconds) => sum + seconds, 0) / list.length]),
+      );
+    },
+    forget(matchKey) {
+      clocks.delete(matchKey);
+    },
+    close() {
+      stop();
+      clocks.clear();
+    },
+  };
+}
