@@ -1,14 +1,14 @@
 /**
- * What one finished match adds to each of its players' figures, read from the referee's own deals and
- * logs: the outcome (with a leaver, the leaver has quit and its team lost), the score (its team's, or the
- * leaver's -50), and in a series whether this was its first match and, once it is over, each player's
- * series outcome. A match with a computer seat counts for nobody, as it is never rated.
+ * What one finished match adds to each of its players' figures, read as the referee played it: the
+ * outcome (with a leaver, the leaver has quit and its team lost), the score (its team's, or the leaver's
+ * -50), and in a series whether this was its first match and, once it is over, each player's series
+ * outcome. A match with a computer seat counts for nobody, as it is never rated.
  */
 import { countedMatchKey } from "../../src/common/profile/profile-figures";
-import { DETAIL_FIELDS, PLAYER_FIELDS, ROOM_FIELDS } from "../../src/common/wire/room-layout";
+import { DETAIL_FIELDS, ROOM_FIELDS } from "../../src/common/wire/room-layout";
 import { dealResult, type MatchResultState, MatchType } from "../../src/engine";
-import { dealNow, dealsOf } from "../../src/referee";
-import { recordsOf } from "../ratings/finished-match";
+import { dealsOf } from "../../src/referee";
+import { endedMatchOf, endOf, recordsOf } from "../matches/played-match";
 import { seriesOutcomeOf, seriesStandingAfter } from "./series-standing";
 
 /** One player's share of a finished match. */
@@ -45,34 +45,27 @@ export function loggedRecords(room: unknown, matchIndex: number): unknown[] {
   );
 }
 
-/** The ended match `matchIndex` of `room`, or null when it counts for nobody or does not read as ended. */
+/**
+ * The ended match `matchIndex` of `room` (as the referee hands it over, with its deal), with the referee's
+ * deals of the room for the series before it; null when it counts for nobody or does not read as ended.
+ */
 export function figuresOfMatch(
   matchId: string,
   matchIndex: number,
   room: unknown,
   dealsNode: unknown,
 ): MatchFigures | null {
-  if (!isMap(room) || !isMap(room[ROOM_FIELDS.matchDetails])) return null;
-  const details = room[ROOM_FIELDS.matchDetails] as Json;
-  const players = isMap(room[ROOM_FIELDS.players]) ? (room[ROOM_FIELDS.players] as Json) : {};
-  const deals = dealsOf(dealsNode);
-  const deal = deals.get(matchIndex);
-  if (!deal) return null;
-  const logOf = (index: number) => loggedRecords(room, index);
-
-  const state = dealNow({ deck: deal.deck, seats: deal.seats, logged: logOf(matchIndex) });
-  if (!state.over) return null;
-  const isComputer = (uid: string) => isMap(players[uid]) && players[uid][PLAYER_FIELDS.computer] === true;
-  if (state.seats.some((seat) => isComputer(seat.uid))) return null;
-
-  const result = dealResult(state);
+  const match = endedMatchOf(room, matchIndex);
+  if (!match || match.seats.some((seat) => seat.computer)) return null;
+  const result = dealResult(endOf(match));
+  const details = (room as Json)[ROOM_FIELDS.matchDetails] as Json;
   const series = details[DETAIL_FIELDS.matchType] === MatchType.bazzi;
-  const standing = series ? seriesStandingAfter(deals, logOf, matchIndex) : null;
+  const standing = series ? seriesStandingAfter(room, dealsOf(dealsNode), matchIndex) : null;
   return {
     matchKey: countedMatchKey(matchId, matchIndex),
-    players: state.seats.length as 2 | 4,
+    players: match.seats.length as 2 | 4,
     series: standing ? { first: matchIndex === 0, over: standing.over } : null,
-    seats: state.seats.map((seat, index) => ({
+    seats: match.seats.map((seat, index) => ({
       uid: seat.uid,
       outcome: result.outcomes[index],
       score: result.scores[index],

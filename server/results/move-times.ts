@@ -65,7 +65,9 @@ export function createMoveTimes(deps: {
       }
       if (within(path, deals)) {
         const [matchId, matchIndex] = path.slice(deals.length);
-        if (matchIndex !== undefined) clockOf(`${matchId}/${matchIndex}`).dealtAt ??= deps.now();
+        // deals/{kind}/{room}/{match}: the referee's clock of the room lies beside them.
+        if (matchIndex !== undefined && /^\d+$/.test(matchIndex))
+          clockOf(`${matchId}/${matchIndex}`).dealtAt ??= deps.now();
         return;
       }
     }

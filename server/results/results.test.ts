@@ -39,15 +39,16 @@ async function playedRoom(
     matchDetails: { matchType: options.series ? 1 : 0, matchNumber: 0, searchType: "auto", plSeq },
   });
   const clients = new Map(played.uids.map((uid) => [uid, h.client(uid)]));
-  let position = 0;
-  const log = async (record: Record<string, unknown>, secondsPerMove = 4) => {
+  const positions = [0, 0];
+  const log = async (record: Record<string, unknown>, secondsPerMove = 4, matchIndex = 0) => {
+    const position = positions[matchIndex];
     clock += (position === 0 ? 3000 : 2000) + secondsPerMove * 1000;
-    const entry = { ...record, mi: 0, sq: position };
+    const entry = { ...record, mi: matchIndex, sq: position };
     const refusal = await clients
       .get(record.pi as string)
-      ?.write("update", `${room}/matchDetails`, { cmd: entry, [`cmdLog/0/${position}`]: entry });
+      ?.write("update", `${room}/matchDetails`, { cmd: entry, [`cmdLog/${matchIndex}/${position}`]: entry });
     expect(refusal).toBeNull();
-    position++;
+    positions[matchIndex]++;
   };
   const playAll = async () => {
     for (const record of played.records) await log(recordToMap(record) as Record<string, unknown>);
@@ -134,6 +135,37 @@ describe("the backend counts every match into its players' profiles", () => {
       streak: [quit],
     });
     expect(await profile(played.uids[1])).toMatchObject({ totalTwoPlMatch: 1, twoPlMatchWon: 1 });
+  });
+
+  it("a series left in its second match: both matches counted, the series quit by the leaver, won by the other", async () => {
+    const { played, playAll } = await playedRoom(2, 3, { series: true });
+    await playAll();
+    // The referee deals the second match; its first seat's player leaves before a card is played.
+    await vi.waitFor(() => expect(h.get("rooms/twoPlayer/R1/matchDetails/table/1")).not.toBeNull());
+    const [stays, leaves] = played.uids;
+    const refusal = await h.client(leaves).write("update", "rooms/twoPlayer/R1/matchDetails", {
+      cmd: { pi: leaves, ct: CommandType.QUIT_MATCH, mi: 1, sq: 0 },
+      "cmdLog/1/0": { pi: leaves, ct: CommandType.QUIT_MATCH, mi: 1, sq: 0 },
+    });
+    expect(refusal).toBeNull();
+    await vi.waitFor(async () => expect((await profile(leaves)).countedMatch).toBe("R1/1"));
+    expect(await profile(leaves)).toMatchObject({
+      totalTwoPlMatch: 2,
+      totalBazzi: 1,
+      bazziQuit: 1,
+      lastMatchOver: false,
+    });
+    const other = await profile(stays);
+    expect(other).toMatchObject({
+      totalTwoPlMatch: 2,
+      totalBazzi: 1,
+      lastMatchOver: true,
+      countedMatch: "R1/1",
+    });
+    const { scores } = dealResult(played.deal);
+    const standing = scores[0] - scores[1];
+    const seriesField = standing > 0 ? "bazziWon" : standing < 0 ? "bazziLost" : "bazziTied";
+    expect(other[seriesField]).toBe(1);
   });
 
   it("counts a match once, though a restarted backend is told of its end again", async () => {
