@@ -41,6 +41,8 @@ export interface ContractHarness {
   /** The values the server serves from now on; null makes the next fetch fail. */
   setRemoteValues(values: Record<string, string | number | boolean> | null): Promise<void>;
   storedEvents(): Promise<{ name: string; uid: string | null }[]>;
+  /** A document as the backend writes it (a profile's figures are the backend's alone). */
+  writeAsBackend(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
   storedCrashes(): Promise<{ message: string; fatal: boolean }[]>;
   close(): Promise<void>;
 }
@@ -163,36 +165,40 @@ export function describeServicesContract(name: string, start: () => Promise<Cont
     });
 
     describe("documents", () => {
-      it("merges, increments, stamps and deletes fields, reading integers and timestamps back as such", async () => {
+      it("merges, stamps and deletes fields, reading timestamps back as such; a figure, even by increment, is the backend's", async () => {
         const d = await signedIn();
         const uid = d.auth.currentUser?.uid ?? "";
-        await d.documents.setDoc("users", uid, { name: "Fay", score: 0, streak: [0, 1], photoUrl: "p" });
+        await d.documents.setDoc("users", uid, { name: "Fay", lastMatchOver: false, photoUrl: "p" });
         await d.documents.setDoc(
           "users",
           uid,
-          { score: increment(-50), lastLogin: serverTimestamp(), photoUrl: deleteField() },
+          { lastLogin: serverTimestamp(), photoUrl: deleteField() },
           { merge: true },
         );
-        await d.documents.updateDoc("users", uid, { score: increment(170), twoPlAvgTime: 2.5 });
+        await d.documents.updateDoc("users", uid, { lastMatchOver: true });
         const data = (await d.documents.getDoc("users", uid)).data();
-        expect(data).toMatchObject({ name: "Fay", score: 120, streak: [0, 1], twoPlAvgTime: 2.5 });
+        expect(data).toMatchObject({ name: "Fay", lastMatchOver: true });
         expect(data?.photoUrl).toBeUndefined();
         expect(data?.lastLogin).toBeInstanceOf(DocumentTimestamp);
-        expect(Number.isInteger(data?.score)).toBe(true);
+        await expect(d.documents.updateDoc("users", uid, { score: increment(170) })).rejects.toMatchObject({
+          code: "permission-denied",
+        });
+        expect((await d.documents.getDoc("users", uid)).data()?.score).toBeUndefined();
       });
 
-      it("queries profiles by score, best first, up to the limit", async () => {
+      it("queries profiles by score, best first, up to the limit, reading integers back as such", async () => {
         const d = await signedIn();
         const others = await Promise.all([signedIn(), signedIn()]);
         const top = 1_000_000 + Math.floor(Math.random() * 1000);
         await Promise.all(
           [d, ...others].map((x, i) =>
-            x.documents.setDoc("users", x.auth.currentUser?.uid ?? "", { score: top - i }),
+            h.writeAsBackend("users", x.auth.currentUser?.uid ?? "", { score: top - i }),
           ),
         );
         const docs = await d.documents.queryDocs("users", { orderBy: "score", direction: "desc", limit: 2 });
         expect(docs.map((s) => s.data()?.score)).toEqual([top, top - 1]);
         expect(docs[0].id).toBe(d.auth.currentUser?.uid);
+        expect(Number.isInteger(docs[0].data()?.score)).toBe(true);
       });
 
       it("adds feedback under a generated id, in the writer's name only", async () => {

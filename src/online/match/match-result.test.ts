@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { MatchResultState } from "../../engine";
 import { pile, startedMatch } from "./match.fixture";
+import { MatchResult } from "./match-result";
 import { ParticipantConnectionState } from "./participant-connection-state";
 
 beforeEach(() => {
@@ -84,7 +85,8 @@ describe("scores and results", () => {
 
   test.each([
     ["ran out of time", { isTimeUp: true }, false, "Time Up"],
-    ["lost the connection", {}, true, "Your teammate left the game"],
+    ["quit, his connection shown lost too", { hasQuit: true }, true, "Your teammate left the game"],
+    ["was seen gone by a phone cut off from the log", {}, true, "Your teammate left the game"],
   ])("a partner who %s", async (_, flags, disconnected, reason) => {
     const rig = await startedMatch({ players: 4, me: 0 });
     Object.assign(rig.seat(2), flags);
@@ -93,6 +95,35 @@ describe("scores and results", () => {
     expect(rig.match.matchResult?.resultReason).toBe(reason);
     expect(rig.seat(0).matchResultState).toBe(lose);
   });
+
+  test.each([0, 1, 2, 3])(
+    "the leaver is the seat whose quit the log holds, whatever connection seat %i shows lost",
+    async (stale) => {
+      const rig = await startedMatch({ players: 4, me: 0 });
+      rig.seat(stale).participant.state = ParticipantConnectionState.disconnected;
+      rig.seat(3).hasQuit = true;
+      rig.match.processResult();
+      expect(rig.match.players.map((player) => player.matchResultState)).toEqual([won, lose, won, quit]);
+      expect(rig.match.players.map((player) => player.finalScore)).toEqual([0, 0, 0, -50]);
+      expect(rig.match.matchResult?.resultReason).toBe("Your opponent left the game");
+    },
+  );
+
+  test.each([
+    ["a played-out match names no leaver", true, [won, lose], [30, 20], true],
+    ["a match cut short on this phone names the seat it saw go", false, [won, quit], [30, -50], false],
+  ])(
+    "a connection shown lost with no quit in the log: %s",
+    async (_, playedOut, outcomes, scores, completed) => {
+      const rig = await startedMatch({ players: 2, me: 0 });
+      rig.seat(1).participant.state = ParticipantConnectionState.disconnected;
+      const result = new MatchResult(0, rig.match.players);
+      result.processResult(30, 20, playedOut);
+      expect(rig.match.players.map((player) => player.matchResultState)).toEqual(outcomes);
+      expect(rig.match.players.map((player) => player.finalScore)).toEqual(scores);
+      expect(result.isCompleted).toBe(completed);
+    },
+  );
 
   test("the last picked pile of a team is the one of its seat that picked last, seat 2 or 3 on equal turns", async () => {
     const rig = await startedMatch({ players: 4 });

@@ -18,7 +18,7 @@ export class MatchResult {
   readonly playerList: Player[];
   /** Why the match ended early, shown under the result. */
   resultReason: string | null = null;
-  /** True when nobody quit, ran out of time or lost the connection. */
+  /** True when nobody quit, ran out of time or was seen gone. */
   isCompleted = false;
 
   constructor(myTurnNumber: number, playerList: readonly Player[]) {
@@ -26,8 +26,12 @@ export class MatchResult {
     this.playerList = [...playerList];
   }
 
-  /** Writes the team scores to the seats and decides who won. */
-  processResult(teamAScore: number, teamBScore: number): void {
+  /**
+   * Writes the team scores to the seats and decides who won. The leaver is the seat whose quit or time-up
+   * the log holds, the same on every phone; only a phone that ended a match not `playedOut` without such a
+   * record (cut off from the log) names the seat it saw go.
+   */
+  processResult(teamAScore: number, teamBScore: number, playedOut = false): void {
     const n = this.playerList.length;
     if (n === 0) return;
     this.playerList[0].score = teamAScore;
@@ -36,7 +40,11 @@ export class MatchResult {
       this.playerList[1].score = teamBScore;
       this.playerList[3 % n].score = teamBScore;
     }
-    const leaver = this.playerList.find((player) => player.hasLeft) ?? null;
+    const shownGone = (player: Player) =>
+      player.participant.state === ParticipantConnectionState.disconnected;
+    const leaver =
+      this.playerList.find((player) => player.hasLeft) ??
+      (playedOut ? null : (this.playerList.find(shownGone) ?? null));
     const leaverSeat = leaver ? (leaver.srNo ?? 0) : null;
     for (const player of this.playerList) {
       player.matchResultState = outcomeOf(player.srNo ?? 0, [teamAScore, teamBScore], leaverSeat);

@@ -64,7 +64,7 @@ describe("Player", () => {
     ["stays", {}, false, 40],
     ["quit", { hasQuit: true }, false, -50],
     ["ran out of time", { isTimeUp: true }, false, -50],
-    ["lost the connection", {}, true, -50],
+    ["shows its connection lost, with no quit in the log", {}, true, 40],
   ])("finalScore of a seat that %s", (_, flags, disconnected, expected) => {
     const { player, participant } = seat(1);
     Object.assign(player, { score: 40, ...flags });

@@ -11,7 +11,7 @@ import {
   type CardStack,
   FIRST_MOVER_VISIBLE_CARDS,
   levelOfScore,
-  type MatchResultState,
+  MatchResultState,
   type MoverHand,
   PlayingCard,
   type SeatState,
@@ -149,11 +149,13 @@ export class Player implements MoverHand {
     for (const cardIndex of sorted) this.rawCardList.add(cardIndex);
   }
 
-  /** True when the seat has left: quit, ran out of time or lost its connection. */
+  /**
+   * True when the seat has left: its quit or time-up is in the match's log, as the referee admitted it (or
+   * the local player quit). A connection shown lost is not enough: it may be stale, and every phone must
+   * name the same leaver.
+   */
   get hasLeft(): boolean {
-    return (
-      this.hasQuit || this.isTimeUp || this.participant.state === ParticipantConnectionState.disconnected
-    );
+    return this.hasQuit || this.isTimeUp;
   }
 
   get pointsCollected(): number {
@@ -185,9 +187,9 @@ export class Player implements MoverHand {
     return this.timeTakenList.reduce((sum, seconds) => sum + seconds, 0) / this.timeTakenList.length;
   }
 
-  /** A seat that left scores -50 whatever its team made. */
+  /** The seat that left the match scores -50 whatever its team made. */
   get finalScore(): number {
-    return this.hasLeft ? -50 : this.score;
+    return this.hasLeft || this.matchResultState === MatchResultState.quit ? -50 : this.score;
   }
 
   /** Level of the profile score; meaningful once `getPlayerUserModel()` has delivered the profile. */

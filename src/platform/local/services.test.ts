@@ -37,6 +37,7 @@ async function overHttp(database: Database | null): Promise<ContractHarness> {
       writeFileSync(valuesFile, values === null ? "{ broken" : JSON.stringify(values));
     },
     storedEvents: () => server.services.telemetry.events(),
+    writeAsBackend: (collection, id, data) => server.services.documents.set(collection, id, data),
     storedCrashes: () => server.services.telemetry.crashes(),
     async close() {
       await server.close();

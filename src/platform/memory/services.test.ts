@@ -8,6 +8,7 @@ describeServicesContract("in process", async () => {
     registerCallable: backend.registerCallable,
     setRemoteValues: async (values) => backend.setRemoteValues(values),
     storedEvents: () => backend.services.telemetry.events(),
+    writeAsBackend: (collection, id, data) => backend.services.documents.set(collection, id, data),
     storedCrashes: () => backend.services.telemetry.crashes(),
     close: async () => backend.close(),
   };
