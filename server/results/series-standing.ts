@@ -1,10 +1,9 @@
 /**
  * Where a series stands after one of its matches, by the referee's deals and the room's logs: each
- * player's standing (over the matches so far, its team's score less the other team's), and whether the
- * series is over. It is over after a match someone left, after the fifth match, or once anybody stands
- * the series lead ahead or behind: the same rule by which the referee deals the next match or not.
+ * player's standing and whether the series is over, by the one series rule the referee deals by
+ * (`src/common/series-rule.ts`).
  */
-import { MAX_MATCHES_PER_SERIES, SERIES_LEAD } from "../../src/common/wire/game-limits";
+import { type SeriesMatch, seriesGoesOnAfter, seriesStandings } from "../../src/common/series-rule";
 import { dealResult, MatchResultState } from "../../src/engine";
 import type { Deal } from "../../src/referee";
 import { endOf, playedMatchOf } from "../matches/played-match";
@@ -21,21 +20,23 @@ export function seriesStandingAfter(
   deals: ReadonlyMap<number, Deal>,
   last: number,
 ): SeriesStanding {
-  const scores = new Map<string, number>();
-  let left = false;
+  const matches: SeriesMatch[] = [];
+  let playedOut = false;
   for (let index = 0; index <= last; index++) {
     const deal = deals.get(index);
     const match = deal && playedMatchOf(room, index, deal);
     if (!match) continue;
     const result = dealResult(endOf(match));
-    if (index === last) left = result.leaver !== null;
-    for (const [seat, { uid }] of match.seats.entries()) {
-      const margin = result.teamScores[seat % 2] - result.teamScores[1 - (seat % 2)];
-      scores.set(uid, (scores.get(uid) ?? 0) + margin);
-    }
+    if (index === last) playedOut = result.leaver === null;
+    matches.push(
+      match.seats.map(({ uid }, seat) => ({
+        uid,
+        teamScore: result.teamScores[seat % 2],
+        otherTeamScore: result.teamScores[1 - (seat % 2)],
+      })),
+    );
   }
-  const decided = [...scores.values()].some((score) => Math.abs(score) >= SERIES_LEAD);
-  return { scores, over: left || last >= MAX_MATCHES_PER_SERIES - 1 || decided };
+  return { scores: seriesStandings(matches), over: !seriesGoesOnAfter(last, playedOut, matches) };
 }
 
 /** How a finished series came out for a player of its last match; whoever left that match quit it. */
