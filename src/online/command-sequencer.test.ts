@@ -94,6 +94,21 @@ describe("ordered delivery of commands", () => {
     expect(delivered).toEqual(["1:0", "1:1"]);
   });
 
+  it("away while its match ended and the next began: the slot's later record makes it read the end from the log", async () => {
+    const { sequencer, delivered, logged } = rig();
+    sequencer.open(0);
+    logged(0, 0, 1);
+    sequencer.receive(record(0, 0));
+    logged(0, 2, 3);
+    logged(1, 0);
+    // Back: the slot already holds the next match's first record.
+    sequencer.receive(record(1, 0));
+    await flush();
+    expect(delivered).toEqual(["0:0", "0:1", "0:2", "0:3"]);
+    sequencer.open(1);
+    expect(delivered.at(-1)).toBe("1:0");
+  });
+
   it("sends after a position taken meanwhile by someone else", async () => {
     const { sequencer, logged, logs } = rig();
     sequencer.open(0);

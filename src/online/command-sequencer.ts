@@ -42,6 +42,7 @@ export class CommandSequencer {
   private readonly _next = new Map<number, number>();
   private readonly _held = new Map<number, Map<number, Command>>();
   private readonly _reading = new Set<number>();
+  private readonly _readAgain = new Set<number>();
   private _sending: Promise<void> = Promise.resolve();
   private readonly _lastSent = new Map<number, number>();
   private readonly _leaving = new AbortController();
@@ -82,6 +83,8 @@ export class CommandSequencer {
     }
     this._hold(place.matchIndex, place.position, command);
     this._drain(place.matchIndex);
+    // The slot has moved on to a later match: whatever this client missed of the one it plays is in its log.
+    if (place.matchIndex > this._opened && this._opened >= 0) void this._fill(this._opened);
   }
 
   /** Match `matchIndex` has started: its records are delivered from now on, first those that waited. */
@@ -194,7 +197,11 @@ export class CommandSequencer {
 
   /** Reads the positions missing before a later record from the log. */
   private async _fill(matchIndex: number): Promise<void> {
-    if (this._reading.has(matchIndex)) return;
+    if (this._reading.has(matchIndex)) {
+      // A read under way may have left before the latest records: read once more after it.
+      this._readAgain.add(matchIndex);
+      return;
+    }
     this._reading.add(matchIndex);
     try {
       const logged = await this._log.read(matchIndex);
@@ -210,9 +217,10 @@ export class CommandSequencer {
       return;
     } finally {
       this._reading.delete(matchIndex);
+      if (this._readAgain.delete(matchIndex)) void this._fill(matchIndex);
     }
     const held = this._held.get(matchIndex);
-    if (held && !held.has(this.nextPosition(matchIndex))) {
+    if (held && held.size > 0 && !held.has(this.nextPosition(matchIndex))) {
       Log.e(`the command log of match ${matchIndex} lacks position ${this.nextPosition(matchIndex)}`);
       return;
     }

@@ -3,7 +3,6 @@ import { MatchMode } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import { ComputerSeatHost, type ComputerSeatHostOptions } from "./computer-seat-host";
 import { GameState } from "./game-state";
-import { ParticipantConnectionState } from "./match/participant-connection-state";
 import {
   allCompleted,
   closeGame,
@@ -131,7 +130,8 @@ describe("computer players fill a random game nobody else joins", () => {
     const match = controller.currentMatch;
     expect(match?.matchResult?.isCompleted).toBe(false);
     const computer = match?.players.find((p) => p.uid !== person.uid);
-    expect(computer?.participant.state).toBe(ParticipantConnectionState.disconnected);
+    // The referee counted the vanished seat out after its grace.
+    expect(computer?.hasQuit).toBe(true);
   });
 
   it("a computer seat that finds no move runs out of time instead of holding the game up", async () => {

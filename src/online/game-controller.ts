@@ -8,11 +8,9 @@ import {
   observableShallow,
   reaction,
   runInAction,
-  when,
 } from "mobx";
 import { Log } from "../common/log";
 import { countedMatchKey } from "../common/profile/profile-figures";
-import { isCardPlay } from "../common/wire/move-record";
 import { replayIdOf } from "../common/wire/replay-file";
 import { DETAIL_FIELDS, ROOM_FIELDS } from "../common/wire/room-layout";
 import { Analytics } from "../config/analytics";
@@ -32,12 +30,10 @@ import type { FunctionsPort, RealtimePort, Unsubscribe } from "../platform/ports
 import { CommandSequencer } from "./command-sequencer";
 import { EmojiResponse } from "./emoji";
 import { GameState } from "./game-state";
-import { HeldMoveClock } from "./held-move-clock";
 import { Match } from "./match/match";
 import type { MatchDatabaseWriter, MatchEffects, MatchInfo } from "./match/match-collaborators";
 import type { MatchResult } from "./match/match-result";
 import { MatchState } from "./match/match-state";
-import { ParticipantConnectionState } from "./match/participant-connection-state";
 import type { ProfileReader } from "./match/player";
 import { MatchSeat } from "./match-seat";
 import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
@@ -93,16 +89,9 @@ export interface GameArguments {
   roomCode?: number | null;
 }
 
-/** A card played: the records whose showing waits for them to reach the room. */
-const isMove = (command: Command) => isCardPlay(command.kind);
-
-function readCommand(entry: unknown): Command | null {
-  try {
-    return Command.fromMap(entry);
-  } catch {
-    return null;
-  }
-}
+/** The records that end a seat's match: its time-up or its quit, its own or the referee's. */
+const isLeaving = (command: Command) =>
+  command.kind === CommandType.TIME_UP || command.kind === CommandType.QUIT_MATCH;
 
 const delay = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
 
@@ -152,14 +141,9 @@ export class GameController {
   private _matchWatch: IReactionDisposer | null = null;
   /** Each match's own view of the room's members. */
   private readonly _seats = new Map<Match, MatchSeat[]>();
-  private readonly _clocks = new Map<Match, HeldMoveClock>();
-  /** The own moves on their way to the room, oldest first: each is let go when it is read back in order. */
-  private _arriving: (() => void)[] = [];
   private _disposed = false;
   /** Listeners of this seat's own cards, one per match. */
   private readonly _handStops: Unsubscribe[] = [];
-  /** This client was counted as gone from a match: the others have ended the game without it. */
-  private _judgedGone = false;
 
   constructor(services: GameServices) {
     this.services = services;
@@ -188,7 +172,6 @@ export class GameController {
           ),
       },
       (matchIndex, command) => this._onCommand(matchIndex, command),
-      (matchIndex, command) => this._onOwnRecordLost(matchIndex, command),
     );
     makeObservable(this, {
       gameState: observable,
@@ -248,7 +231,6 @@ export class GameController {
       matchId: this.matchId,
       roomCode: this.roomCode,
       reportError: this.services.reportError,
-      mayReturn: () => this._mayReturn(),
     });
     runInAction(() => {
       this.multiplayerRoom = room;
@@ -297,23 +279,14 @@ export class GameController {
   private _createNewMatch(): Match {
     const room = this.multiplayerRoom as MultiplayerRoom;
     const matchIndex = this.matchIndex;
-    const clock = new HeldMoveClock();
     const writer: MatchDatabaseWriter = {
       getMatchInfo: (mode, roomId) => this._readMatchInfo(mode, roomId, matchIndex),
       sendCommand: (_mode, roomId, command) => {
         this.services.trace?.("sent", roomId, matchIndex, command);
-        if (!isMove(command)) {
-          void this._sequencer.send(command, matchIndex);
-          return;
-        }
-        const release = clock.hold();
-        this._arriving.push(release);
-        void this._sequencer.send(command, matchIndex).finally(release);
+        void this._sequencer.send(command, matchIndex);
       },
     };
-    const seats = room.participantList.map(
-      (member) => new MatchSeat(member, (seat) => this._onSeatGone(match, seat)),
-    );
+    const seats = room.participantList.map((member) => new MatchSeat(member));
     const matchRoom = { matchMode: room.matchMode, matchId: this._roomId(), participantList: seats };
     const match: Match = new Match(
       matchIndex,
@@ -322,9 +295,7 @@ export class GameController {
       matchRoom,
       this.services.effects ?? null,
       this.services.profileReader ?? null,
-      clock,
     );
-    this._clocks.set(match, clock);
     this._seats.set(match, seats);
     this._handStops.push(this._followShownHands(match));
     runInAction(() => {
@@ -398,59 +369,32 @@ export class GameController {
       this.nextMatch = null;
       this.matchList.push(match);
     });
-    // Nothing of the match before waits any more.
-    for (const release of this._arriving.splice(0)) release();
     this._matchWatch?.();
     this._matchWatch = reaction(
       () => match.matchState,
       (state) => {
         if (state !== MatchState.matchCompleted) return;
-        // The result is fixed now: nobody's later leaving changes it. A seat that ended it by vanishing
-        // is shown as gone.
-        for (const seat of this._seats.get(match) ?? []) {
-          if (seat.member.state === ParticipantConnectionState.disconnected) seat.leave();
-          seat.freeze();
-        }
+        // The result is fixed now: nobody's later leaving changes it.
+        for (const seat of this._seats.get(match) ?? []) seat.freeze();
         if (match === this.currentMatch) this._onMatchCompleted(match);
       },
     );
-    match.startMatch();
-    // A member who went while the match was being prepared is seen to go now, and the match ends.
     for (const seat of this._seats.get(match) ?? []) seat.follow();
+    match.startMatch();
     if (this._isRated(match)) this._profileWrite(() => this._store.noteMatchStarted());
     this._sequencer.open(match.matchIndex);
   }
 
   private _onCommand(matchIndex: number, command: Command): void {
     const match = this.currentMatch;
-    const quit = command.kind === CommandType.QUIT_MATCH;
     if (match && match.matchIndex === matchIndex) {
-      // A quit or time-up of the local seat while its match still runs was not its own (its own ends the
-      // match first): the referee judged it gone or out of time.
-      const leaving = quit || command.kind === CommandType.TIME_UP;
-      const judged =
-        leaving && command.senderId === this._store.userId && match.matchState === MatchState.matchRunning;
-      if (command.senderId !== this._store.userId || judged)
+      // The own moves were applied when made; a time-up or quit of the local seat may be the referee's.
+      if (
+        command.senderId !== this._store.userId ||
+        (isLeaving(command) && match.matchState === MatchState.matchRunning)
+      )
         this.services.trace?.("applied", this._roomId(), matchIndex, command);
-      if (command.senderId === this._store.userId && isMove(command)) this._arriving.shift()?.();
-      if (judged) {
-        // The referee wrote that this seat has left: it leaves here too, at the same place.
-        this._judgedGone = true;
-        const timedOut = !quit;
-        if (this._clocks.get(match)?.holding) this._leaveAsGone(match, timedOut);
-        else
-          when(
-            () => match.cardThrownByPlayer === null,
-            () => this._leaveAsGone(match, timedOut),
-          );
-      } else if (quit && command.senderId !== this._store.userId && this._clocks.get(match)?.holding) {
-        // The own move on its way comes after this in the room's order: nobody else will play it.
-        const quitter = match.players.find((player) => player.uid === command.senderId);
-        if (quitter) runInAction(() => (quitter.hasQuit = true));
-        this._seatOf(match, command.senderId)?.leave();
-      } else {
-        match.processUserCommand(command);
-      }
+      match.processUserCommand(command);
     } else if (
       match &&
       matchIndex < match.matchIndex &&
@@ -461,72 +405,6 @@ export class GameController {
       match.processUserCommand(new Command({ senderId: command.senderId, kind: CommandType.QUIT_MATCH }));
     }
     if (command.kind === CommandType.QUIT_MATCH) this._processQuitMessage(command);
-  }
-
-  /**
-   * A record that could not be written. The others will never see this client's move: it has left that
-   * match, as they will find.
-   */
-  private _onOwnRecordLost(matchIndex: number, _command: Command): void {
-    const match = this.currentMatch?.matchIndex === matchIndex ? this.currentMatch : null;
-    if (!match) return;
-    const me = match.myDetails;
-    if (!me) return;
-    runInAction(() => {
-      me.participant.state = ParticipantConnectionState.disconnected;
-    });
-  }
-
-  /**
-   * A seat was found gone. While the match is played the referee alone judges who has left, from what the
-   * backend saw: its record in the log ends the match on every client at the same place, and until then
-   * the seat shows as reconnecting, this client's own included.
-   */
-  private _onSeatGone(match: Match, seat: MatchSeat): void {
-    if (match !== this.currentMatch || match.matchState !== MatchState.matchRunning) seat.leave();
-  }
-
-  /** The referee counted the local seat out: an own move not yet in the room is dropped. */
-  private _leaveAsGone(match: Match, timedOut: boolean): void {
-    this._judgedGone = true;
-    const me = match.myDetails;
-    if (me && match.matchState === MatchState.matchRunning) {
-      runInAction(() => {
-        if (timedOut) me.isTimeUp = true;
-        else me.hasQuit = true;
-      });
-    }
-    this._seatOf(match, this._store.userId)?.leave();
-  }
-
-  private _seatOf(match: Match, uid: string | null): MatchSeat | null {
-    return this._seats.get(match)?.find((seat) => seat.uid === uid) ?? null;
-  }
-
-  /**
-   * Another client wrote that this one has left (or it found itself gone): it must not come back into the
-   * room. One that left by its own quit while away does come back, so that its quit reaches the others.
-   */
-  private async _mayReturn(): Promise<boolean> {
-    if (this._judgedGone) return false;
-    const match = this.currentMatch;
-    if (this._disposed || !match || match.matchState !== MatchState.matchRunning) return !this._judgedGone;
-    const me = this._store.userId;
-    const logged = await this.webServiceHandler.getCommandLog(
-      this.matchMode,
-      this._roomId(),
-      match.matchIndex,
-    );
-    // Its own quit would have ended the match already: one in the log was written by another.
-    const judged = [...logged.values()].some((entry) => {
-      const command = readCommand(entry);
-      return command?.senderId === me && command.kind === CommandType.QUIT_MATCH;
-    });
-    if (!judged) return !this._judgedGone;
-    // Applied in the log's order, as every other client did.
-    this._judgedGone = true;
-    for (const entry of logged.values()) this._sequencer.receive(entry);
-    return false;
   }
 
   private _processQuitMessage(command: Command): void {

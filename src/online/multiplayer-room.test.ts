@@ -110,7 +110,7 @@ describe("a room's members and presence", () => {
     expect(seats.map((seat) => room(seat).roomStatus)).toEqual(Array(4).fill(RoomStatus.connected));
   });
 
-  it("gives a vanished player 15 seconds to come back", async () => {
+  it("shows a vanished player as reconnecting until it comes back: whether it left is the referee's to say", async () => {
     const clients = ["h", "a"].map((uid) => stubClient(tree, uid));
     seats = await friendsRoom(clients, MatchType.normal, {}, true);
     await runUntil(() => seats.every((seat) => room(seat).roomStatus === RoomStatus.connected));
@@ -125,10 +125,8 @@ describe("a room's members and presence", () => {
     expect(stateOf(seats[1], "a")).toBe(connected);
 
     tree.cut(clients[1].realtime);
-    await vi.advanceTimersByTimeAsync(14_900);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(stateOf(seats[0], "a")).toBe(reconnecting);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(stateOf(seats[0], "a")).toBe(disconnected);
   });
 
   it("marks itself gone after the connection stayed down for the timeout", async () => {

@@ -43,11 +43,6 @@ export interface MultiplayerRoomOptions {
   roomCode?: number | null;
   /** Where an error nobody else catches goes (the crash reporter); the log by default. */
   reportError?: (error: unknown) => void;
-  /**
-   * Asked when the connection returns, before the own record is written back: false when the game is
-   * over for this client (it was judged gone meanwhile), so it stays out. Always yes by default.
-   */
-  mayReturn?: () => Promise<boolean>;
 }
 
 const PRESENCE_DELAY_MS = 1000;
@@ -85,7 +80,6 @@ export class MultiplayerRoom {
 
   private readonly _api: MatchApi;
   private readonly _reportError: (error: unknown) => void;
-  private readonly _mayReturn: () => Promise<boolean>;
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _connectionSubscription: Unsubscribe | null = null;
   private _playerSubscriptions: Unsubscribe[] = [];
@@ -106,7 +100,6 @@ export class MultiplayerRoom {
     this.matchId = options.matchId ?? null;
     this.roomCode = options.roomCode ?? null;
     this._reportError = options.reportError ?? ((error) => Log.e(`uncaught: ${error}`));
-    this._mayReturn = options.mayReturn ?? (async () => true);
     makeObservable(this, {
       roomStatus: observable,
       participantList: observableRef,
@@ -326,7 +319,6 @@ export class MultiplayerRoom {
     const list = this.participantList;
     if (list.length !== this.seatCount) return;
     if (!list.every((entry) => entry.state === ParticipantConnectionState.connected)) return;
-    for (const entry of list) entry.registerForStateChange();
     if (this.isCreator) {
       // The room now outlives its creator's connection; only the own record still goes with it.
       this._roomRef
@@ -385,11 +377,6 @@ export class MultiplayerRoom {
   private async _reAddAfterDelay(): Promise<void> {
     await wait(READD_DELAY_MS);
     if (this._disposed || this.matchId === null) return;
-    const back = await this._mayReturn().catch((error) => {
-      Log.e(`could not tell whether to come back: ${error}`);
-      return true;
-    });
-    if (!back || this._disposed) return;
     const store = this.userStore;
     const me = this.myRoomDetails;
     try {
@@ -421,7 +408,6 @@ export class MultiplayerRoom {
     this.webServiceHandler.removeInvites();
     this._connectionSubscription?.();
     this._connectionSubscription = null;
-    for (const entry of this.participantList) entry.dispose();
   }
 
   private _leave(): void {

@@ -1,11 +1,8 @@
-import { type IReactionDisposer, makeObservable, observable, reaction, runInAction } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
 import { PLAYER_FIELDS, PLAYER_STATE } from "../common/wire/room-layout";
 import type { MatchResultState } from "../engine";
 import { ParticipantConnectionState } from "./match/participant-connection-state";
 import type { RoomParticipant } from "./match/room-participant";
-
-/** How long a seat whose record vanished may take to come back before it counts as gone. */
-export const RECONNECTION_GRACE_MS = 15_000;
 
 const STATE_TEXTS: readonly [string, ParticipantConnectionState][] = [
   [PLAYER_STATE.connecting, ParticipantConnectionState.connecting],
@@ -56,10 +53,6 @@ export class Participant implements RoomParticipant {
   readonly streak: readonly MatchResultState[] | null;
   /** A computer player seated by the backend (its record says `"computer": true`). */
   readonly computer: boolean;
-  /** Running while the seat is `reconnecting`. */
-  reconnectionTimer: ReturnType<typeof setTimeout> | null = null;
-
-  private _watch: IReactionDisposer | null = null;
 
   constructor(
     uid: string,
@@ -142,35 +135,5 @@ export class Participant implements RoomParticipant {
     runInAction(() => {
       this.state = state;
     });
-  }
-
-  /** A seat that vanished gets the grace to come back; coming back cancels it. */
-  registerForStateChange(): void {
-    if (this._watch) return;
-    this._watch = reaction(
-      () => this.state,
-      (state) => {
-        if (state === ParticipantConnectionState.reconnecting) {
-          this._cancelTimer();
-          this.reconnectionTimer = setTimeout(() => {
-            this.reconnectionTimer = null;
-            this.setState(ParticipantConnectionState.disconnected);
-          }, RECONNECTION_GRACE_MS);
-        } else if (state === ParticipantConnectionState.connected) {
-          this._cancelTimer();
-        }
-      },
-    );
-  }
-
-  dispose(): void {
-    this._watch?.();
-    this._watch = null;
-    this._cancelTimer();
-  }
-
-  private _cancelTimer(): void {
-    if (this.reconnectionTimer !== null) clearTimeout(this.reconnectionTimer);
-    this.reconnectionTimer = null;
   }
 }

@@ -354,7 +354,8 @@ export class WebServiceHandler {
     const details = snapshot.val() as Record<string, unknown> | null;
     const seat = (details?.[DETAIL_FIELDS.seatOrder] as Record<string, unknown> | undefined)?.[uid];
     if (!Number.isInteger(seat)) throw new RoomFormatError(`${uid} has no seat in room ${matchId}`);
-    return matchInfoFromMap(details, seatDeck(playerCountOf(mode), seat as number, own, table));
+    const info = matchInfoFromMap(details, seatDeck(playerCountOf(mode), seat as number, own, table));
+    return { ...info, ownCardCount: own.length };
   }
 
   /**

@@ -11,6 +11,8 @@ export interface MatchInfo {
   gTime?: number | null;
   /** Seat number of each user id. */
   plSeq: Record<string, number>;
+  /** How many of its cards the referee had handed this seat when the deck was read. */
+  ownCardCount?: number;
 }
 
 /** The match's gateway to the room's records. */
@@ -27,8 +29,6 @@ export interface MatchUserStore {
   getRemoteConfigService(): {
     /** Turn time in seconds. */
     getEachTurnTime(): number;
-    /** Seconds of silence after a turn ran out before a seat counts as lost. */
-    getConnectionTimeoutVal(): number;
   };
 }
 

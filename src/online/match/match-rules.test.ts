@@ -77,7 +77,7 @@ async function phones(
       {
         userId: uidOf(seat),
         settings: { soundOn: false, vibrateOnYourTurn: false },
-        getRemoteConfigService: () => ({ getEachTurnTime: () => 30, getConnectionTimeoutVal: () => 10 }),
+        getRemoteConfigService: () => ({ getEachTurnTime: () => 30 }),
       },
       {
         matchMode: n === 4 ? MatchMode.FOUR_PLAYER : MatchMode.TWO_PLAYER,
@@ -159,8 +159,9 @@ async function playBoth(seed: number, n: 2 | 4): Promise<void> {
   const { matches, clock, sent } = await phones(deck, n);
   let state = dealFrom(deck, uids(n));
   let views = state.seats.map((_, seat) => viewOf(state, seat));
-  const deliver = (command: Command, from: number) => {
-    for (let seat = 0; seat < n; seat++) if (seat !== from) matches[seat].processUserCommand(command);
+  // The log reaches every phone, the sender's too.
+  const deliver = (command: Command) => {
+    for (const match of matches) match.processUserCommand(command);
     state = applied(state, command);
     views = views.map((view) => applied(view, command));
     // The referee hands out a two-player match's second hands after the 24th card.
@@ -174,7 +175,7 @@ async function playBoth(seed: number, n: 2 | 4): Promise<void> {
     if (random() < 0.01) {
       const leaver = Math.floor(random() * n);
       const ct = random() < 0.5 ? CommandType.QUIT_MATCH : CommandType.TIME_UP;
-      deliver(new Command({ senderId: uidOf(leaver), moveCount: state.moveCount, kind: ct }), leaver);
+      deliver(new Command({ senderId: uidOf(leaver), moveCount: state.moveCount, kind: ct }));
       break;
     }
     const rules = legalMovesOf(state, seat);
@@ -188,7 +189,7 @@ async function playBoth(seed: number, n: 2 | 4): Promise<void> {
       recordOf(rules[pick], uidOf(seat), state.moveCount),
     ).toMap();
     expect(made).toEqual(expected);
-    deliver(command, seat);
+    deliver(command);
     clock.advance(2000);
     for (const [at, other] of matches.entries()) expect(ofMatch(other)).toEqual(ofState(state, at));
     for (const view of views) {

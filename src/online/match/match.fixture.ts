@@ -40,8 +40,12 @@ export interface RigOptions {
   vibrateOnYourTurn?: boolean;
   hasVibrator?: boolean;
   turnTime?: number;
-  connectionTimeout?: number;
   gTime?: number | null;
+  /**
+   * The room logs every record sent and the match reads it back, as over a connection that holds; false
+   * for one cut off, where nothing sent comes back.
+   */
+  readBack?: boolean;
 }
 
 export interface Rig {
@@ -103,14 +107,16 @@ export async function makeMatch(options: RigOptions = {}): Promise<Rig> {
     0,
     {
       getMatchInfo: async () => structuredClone(info),
-      sendCommand: (_mode, _room, command) => sent.push(command),
+      sendCommand: (_mode, _room, command) => {
+        sent.push(command);
+        if (options.readBack !== false) queueMicrotask(() => match.processUserCommand(command));
+      },
     },
     {
       userId: uid(me),
       settings: { soundOn: options.soundOn ?? true, vibrateOnYourTurn: options.vibrateOnYourTurn ?? true },
       getRemoteConfigService: () => ({
         getEachTurnTime: () => options.turnTime ?? 30,
-        getConnectionTimeoutVal: () => options.connectionTimeout ?? 5,
       }),
     },
     {

@@ -434,22 +434,44 @@ describe("received records", () => {
     expect(match.tableCardStackList.map((stack) => stack.rawCardList)).toEqual([[14], [19]]);
   });
 
-  it("ignores the local player's own records, a record read twice, and anything after the end", async () => {
+  it("applies the referee's quit of the local seat, ignores a record read twice and anything after the end", async () => {
     const rig = await startedMatch({ me: 1 });
     const { match } = rig;
     const first = moveRecord(rig, 0, UserOperation.selectFirstCard, rig.deck[0]);
-    match.processUserCommand(new Command({ senderId: "u1", kind: CommandType.QUIT_MATCH }));
-    expect(match.matchState).toBe(MatchState.matchRunning);
     match.processUserCommand(first);
     match.processUserCommand(first);
     expect([match.turnCounter, match.players.some((player) => player.hasQuit)]).toEqual([1, false]);
-    match.processUserCommand(new Command({ senderId: "u0", kind: CommandType.QUIT_MATCH }));
-    expect(match.matchState).toBe(MatchState.matchCompleted);
+    match.processUserCommand(new Command({ senderId: "u1", kind: CommandType.QUIT_MATCH }));
+    expect([match.matchState, rig.seat(1).hasQuit]).toEqual([MatchState.matchCompleted, true]);
     match.processUserCommand(
       new Command({ senderId: "u0", moveCount: 1, kind: CommandType.CARD_SIMPLY_THROWN, card: rig.deck[0] }),
     );
     expect(match.turnCounter).toBe(1);
   });
+
+  test.each([
+    { name: "the referee's quit of the local seat", kind: CommandType.QUIT_MATCH, sender: "u0", quitter: 0 },
+    { name: "the opponent's quit", kind: CommandType.QUIT_MATCH, sender: "u1", quitter: 1 },
+    { name: "the referee's time-up of the local seat", kind: CommandType.TIME_UP, sender: "u0", quitter: 0 },
+  ])(
+    "an own move the log never took is taken back when the log holds $name at its place",
+    async ({ kind, sender, quitter }) => {
+      const rig = await startedMatch({ me: 0, readBack: false });
+      const { match } = rig;
+      match.userOperation(UserOperation.selectFirstCard, new PlayingCard(rig.deck[0]));
+      match.processUserCommand(rig.sent[0]);
+      const hand = [...rig.seat(0).rawCardList];
+      match.userOperation(UserOperation.throwCard, new PlayingCard(rig.deck[0]));
+      await vi.advanceTimersByTimeAsync(2000);
+      // Shown and taken into the table, but still not read back: the match does not end on it.
+      expect([match.turnCounter, rig.seat(0).rawCardList.size]).toEqual([2, hand.length - 1]);
+      match.processUserCommand(new Command({ senderId: sender, moveCount: 1, kind }));
+      expect(match.matchState).toBe(MatchState.matchCompleted);
+      expect([match.turnCounter, [...rig.seat(0).rawCardList].sort()]).toEqual([1, [...hand].sort()]);
+      expect(match.tableCardStackList.map((stack) => stack.rawCardList.length)).toEqual([1, 1, 1, 1]);
+      expect(rig.seat(quitter).hasLeft).toBe(true);
+    },
+  );
 
   test.each([
     [CommandType.TIME_UP, "isTimeUp", "Time Up"],
@@ -520,23 +542,24 @@ describe("the turn clock", () => {
     expect(rig.seat(0).timeTakenList).toEqual([0, 3]);
   });
 
-  it("marks a silent seat disconnected after its turn time and the connection timeout", async () => {
-    const rig = await startedMatch({ me: 1, connectionTimeout: 5 });
+  it("a silent seat shows a connection problem past its time; only the referee's time-up ends the match", async () => {
+    const rig = await startedMatch({ me: 1 });
     const { match } = rig;
     await vi.advanceTimersByTimeAsync(30_000);
     expect([match.turnTimeLeft, rig.seat(0).isWaiting]).toEqual([0, false]);
     await vi.advanceTimersByTimeAsync(1000);
     expect([match.overtimeSeconds, rig.seat(0).isWaiting]).toEqual([1, true]);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(match.matchState).toBe(MatchState.matchRunning);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(rig.seat(0).participant.state).toBe(ParticipantConnectionState.disconnected);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([match.matchState, rig.seat(0).participant.state]).toEqual([
+      MatchState.matchRunning,
+      ParticipantConnectionState.connected,
+    ]);
+    match.processUserCommand(new Command({ senderId: "u0", moveCount: 0, kind: CommandType.TIME_UP }));
     expect(match.matchState).toBe(MatchState.matchCompleted);
     expect([rig.seat(0).matchResultState, rig.seat(1).matchResultState]).toEqual([
       MatchResultState.quit,
       MatchResultState.won,
     ]);
-    expect(match.matchResult?.resultReason).toBe("Your opponent left the game");
   });
 });
 
@@ -548,8 +571,10 @@ describe("presence, banners, sounds and vibration", () => {
     expect(rig.seat(1).isWaiting).toBe(true);
     other.state = ParticipantConnectionState.connected;
     expect(rig.seat(1).isWaiting).toBe(false);
+    // Presence is only shown: who has left is the referee's to say, in the log.
     other.state = ParticipantConnectionState.disconnected;
-    expect(rig.match.matchState).toBe(MatchState.matchCompleted);
+    expect([rig.match.matchState, rig.seat(1).isWaiting]).toEqual([MatchState.matchRunning, false]);
+    rig.match.quitGame();
     other.state = ParticipantConnectionState.reconnecting;
     expect(rig.seat(1).isWaiting).toBe(false);
   });

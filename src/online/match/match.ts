@@ -1,13 +1,4 @@
-import {
-  action,
-  computed,
-  type IReactionDisposer,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-} from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Log } from "../../common/log";
 import {
   applyRecord,
@@ -51,7 +42,6 @@ import { MatchCues } from "./match-cues";
 import { MatchResult } from "./match-result";
 import { MatchState } from "./match-state";
 import { moveLineOf, moverName } from "./move-line";
-import { ParticipantConnectionState } from "./participant-connection-state";
 import { Player, type ProfileReader } from "./player";
 import { SoundType } from "./sound-type";
 import { TurnInfo } from "./turn-info";
@@ -68,12 +58,19 @@ interface PendingMove {
   readonly timer: unknown;
 }
 
+/** Both are the same record: the one this client sent, read back from the log. */
+function sameRecord(a: Command, b: Command): boolean {
+  return JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
+}
+
 /**
  * One deal in progress on this client: the session around the pure rules. Every client of a room runs its
- * own `Match` over the same deck and seat order and applies the same records in the same order through
- * `applyRecord`, so all arrive at the same deal. Around it this session keeps what a phone adds: the turn
- * clock, the start pause, the 2 seconds a played card is shown, sounds, vibration, the move line and the
- * banners, and the seats' `Player`s that the screens observe, brought up to date from the deal.
+ * own `Match` over the same deck and seat order and applies the log as the referee admitted it through
+ * `applyRecord`, so all arrive at the same deal. The local player's own move is shown at once; if the log
+ * holds something else at its place (the referee's time-up or quit of this seat, say), the move never
+ * happened and the deal goes back to the log's. The match ends only where the log ends it. Around it this
+ * session keeps what a phone adds: the turn clock, the start pause, the 2 seconds a played card is shown,
+ * sounds, vibration, the move line and the banners, and the seats' `Player`s that the screens observe.
  */
 export class Match {
   /** 0-based number of this match within its series. */
@@ -117,7 +114,10 @@ export class Match {
   /** Records that arrived while a move was still being shown; judged once it has been applied. */
   private _inbox: Command[] = [];
   private _lastRecordSeen: string | null = null;
-  private _connectionWatch: IReactionDisposer | null = null;
+  /** The deal as the log has it so far; `deal` runs ahead of it by the own records not yet read back. */
+  private _logged: DealState | null = null;
+  /** The own records sent and not yet read back from the log, oldest first. */
+  private _unconfirmed: Command[] = [];
   private _startPause: unknown = null;
   private _myDetails: Player | null = null;
   private _myDetailsOf: Player[] | null = null;
@@ -327,8 +327,12 @@ export class Match {
 
   // ---- operations ----
 
-  /** Deals and starts the match; the controller calls it once the data has arrived. */
-  startMatch(): void {
+  /**
+   * Deals and starts the match; the controller calls it once the data has arrived. `logged` are the
+   * records the log already holds (a seat coming back into a running match): they are applied at once,
+   * without their showing, and the clock runs from the turn they lead to.
+   */
+  startMatch(logged: readonly Command[] = []): void {
     if (this.matchState !== MatchState.fetchingMatchData) {
       Log.e(`match ${this.matchIndex} was started twice`);
       return;
@@ -345,14 +349,21 @@ export class Match {
       this.players.map((player) => player.uid),
     );
     const seat = this.myTurnNumber;
-    this._setDeal(seat === null ? dealt : awaitingSecondHand(viewOf(dealt, seat), seat));
+    const view = seat === null ? dealt : viewOf(dealt, seat);
+    // A seat coming back after the 24th card has its second hand already.
+    const secondHandIn = ((this.matchInfo as MatchInfo).ownCardCount ?? 0) > HAND_SIZE;
+    const start = seat === null || secondHandIn ? view : awaitingSecondHand(view, seat);
+    const caughtUp = logged.reduce(caughtUpWith, start);
+    this._logged = caughtUp;
+    this._setDeal(caughtUp);
+    if (caughtUp.firstChoice === null && caughtUp.moveCount > 1) this.players[0].cardsRevealed = true;
     this.myTimeLeft = this.gameTimer;
     this.turnTimeLeft = this.gameTimer;
     this.matchState = MatchState.matchRunning;
     this.overtimeSeconds = 0;
     this.playSound(SoundType.gameStart);
-    this._watchConnections();
     this._turnTimer = this._clock.setInterval(() => runInAction(() => this._tick()), CLOCK_TICK_MS);
+    if (caughtUp.over) this._endMatch();
   }
 
   private _setUpProblem(): string | null {
@@ -407,12 +418,15 @@ export class Match {
     }
     if (move.kind === UserOperation.selectFirstCard) {
       this.informativeText = moveLineOf(record, "You");
-      this._commitMove(outcome.state);
       // The record carries the count the first move is made at.
-      this.sendCommand(new Command({ ...recordOf(move, uid, this.turnCounter) }));
+      const sent = new Command({ ...recordOf(move, uid, outcome.state.moveCount) });
+      this._unconfirmed.push(sent);
+      this._commitMove(outcome.state);
+      this.sendCommand(sent);
       return;
     }
     this.informativeText = moveLineOf(record, "You");
+    this._unconfirmed.push(record);
     this._startMove(move.card, outcome.state);
     this.sendCommand(record);
   }
@@ -428,13 +442,16 @@ export class Match {
     );
   }
 
-  /** Applies another player's record; the local player's own, read back from the room, are ignored. */
+  /**
+   * Takes the log's next record. The local player's own move read back only confirms what is shown; any
+   * other record is shown and applied, after a move still on show. A record other than the own move that
+   * was on its way means that move never entered the log: the deal goes back to the log's first.
+   */
   processUserCommand(command: Command): void {
     if (this.matchState !== MatchState.matchRunning) {
       Log.d(`Match Already over. Ignoring this message: ${command}`);
       return;
     }
-    if (command.senderId === this.userStore.userId) return;
     // A re-established listener delivers the current record again; tc makes real records differ.
     const key = JSON.stringify(command.toMap());
     if (key === this._lastRecordSeen) {
@@ -442,11 +459,31 @@ export class Match {
       return;
     }
     this._lastRecordSeen = key;
+    const before = this._logged as DealState;
+    this._logged = caughtUpWith(before, command);
+    const own = this._unconfirmed[0];
+    if (own && sameRecord(own, command)) {
+      this._unconfirmed.shift();
+      this._endIfOver();
+      return;
+    }
+    if (own) this._backTo(before);
     if (this._pending || this._inbox.length > 0) {
       this._inbox.push(command);
       return;
     }
     this._applyRecord(command);
+  }
+
+  /** The own records on their way never entered the log: the deal is the log's again. */
+  private _backTo(logged: DealState): void {
+    Log.d(`own moves not in the log, taken back: ${this._unconfirmed.join(", ")}`);
+    this._unconfirmed = [];
+    if (this._pending) this._clock.clearTimeout(this._pending.timer);
+    this._pending = null;
+    this._inbox = [];
+    this.cardThrownByPlayer = null;
+    this._setDeal(logged);
   }
 
   private _applyRecord(command: Command): void {
@@ -526,7 +563,7 @@ export class Match {
     this.turnTimeLeft = this.gameTimer;
     if (next.over) {
       this.showTurnAnimation = false;
-      this._endMatch();
+      this._endIfOver();
       return;
     }
     if (this.showTurnAnimation) this._cues.turnVibration();
@@ -554,13 +591,19 @@ export class Match {
     };
     // A move being shown already holds the deal it leads to: that one takes the cards too.
     if (this._pending) this._pending = { ...this._pending, next: taken(this._pending.next) };
+    if (this._logged) this._logged = taken(this._logged);
     this._setDeal(taken(deal));
   }
 
-  /** A seat has left: the deal ends. */
+  /** A seat has left: the deal ends, once the log says so too. */
   private _leave(next: DealState): void {
     this._setDeal(next);
-    this._endMatch();
+    this._endIfOver();
+  }
+
+  /** The deal shown is over and the log holds every own record of it: the match ends. */
+  private _endIfOver(): void {
+    if (this.deal?.over && this._unconfirmed.length === 0 && !this._pending) this._endMatch();
   }
 
   /** Takes the deal and brings every seat's `Player` up to date with it. */
@@ -627,25 +670,19 @@ export class Match {
   }
 
   private _stopWatching(): void {
-    this._connectionWatch?.();
-    this._connectionWatch = null;
     for (const player of this.players) player.dispose();
   }
 
   // ---- clock, connections, sounds, vibration ----
 
   private _tick(): void {
-    if (this.matchState !== MatchState.matchRunning || this.cardThrownByPlayer) return;
+    // A deal over but still awaiting the log (an own time-up on its way) has no clock.
+    if (this.matchState !== MatchState.matchRunning || this.cardThrownByPlayer || this.deal?.over) return;
     const mover = this.currentTurnPlayer;
     if (this.turnTimeLeft <= 0) {
+      // Past its time the seat shows a connection problem until the referee's time-up arrives.
       this.overtimeSeconds++;
-      if (mover) {
-        mover.isWaiting = true;
-        if (this.overtimeSeconds === this.userStore.getRemoteConfigService().getConnectionTimeoutVal()) {
-          // The connection watch ends the match with this seat as the one who left.
-          mover.participant.state = ParticipantConnectionState.disconnected;
-        }
-      }
+      if (mover) mover.isWaiting = true;
     } else {
       this.turnTimeLeft--;
       this.overtimeSeconds = 0;
@@ -657,28 +694,15 @@ export class Match {
     if (this.myTimeLeft === FAST_CLOCK_SECONDS) this._cues.vibrate();
     if (this.myTimeLeft <= FAST_CLOCK_SECONDS) this.playSound(SoundType.fastClock);
     if (this.myTimeLeft === 0) {
-      const counter = this.turnCounter;
+      const record = new Command({
+        senderId: this.userStore.userId,
+        moveCount: this.turnCounter,
+        kind: CommandType.TIME_UP,
+      });
+      this._unconfirmed.push(record);
       this._leave(timeUp(this.deal as DealState, seat));
-      this.sendCommand(
-        new Command({ senderId: this.userStore.userId, moveCount: counter, kind: CommandType.TIME_UP }),
-      );
+      this.sendCommand(record);
     }
-  }
-
-  private _watchConnections(): void {
-    this._connectionWatch = reaction(
-      () => this.players.map((player) => player.participant.state).join(),
-      () =>
-        runInAction(() => {
-          const lost = this.players.find(
-            (player) => player.participant.state === ParticipantConnectionState.disconnected,
-          );
-          if (lost) {
-            Log.d(`${lost} is disconnected; the match ends`);
-            this._endMatch();
-          }
-        }),
-    );
   }
 
   /** Plays one sound unless sounds are off; only the latest request of a kind is heard. */
@@ -746,6 +770,14 @@ function samePile(pile: Pile | null, option: CardStack | null, withOwners: boole
     pile.cards.every((cardIndex, i) => cardIndex === cards[i]) &&
     (!withOwners || pile.owners.every((owner, i) => owner === option.ownerList[i]))
   );
+}
+
+/** The deal after one logged record; one the rules refuse here counts as its sender leaving. */
+function caughtUpWith(state: DealState, command: Command): DealState {
+  const outcome = applyRecord(state, command);
+  if (outcome.ok) return outcome.state;
+  const seat = state.seats.findIndex((held) => held.uid === command.senderId);
+  return seat < 0 ? state : quit(state, seat);
 }
 
 /**

@@ -8,9 +8,6 @@ export interface RoomParticipant {
   readonly loId?: string | null;
   /** A computer player seated by the backend; a game with one is unrated. */
   readonly computer?: boolean;
-  /**
-   * Presence, a MobX observable property. The match itself writes `disconnected` when a seat stays
-   * silent past its turn time and the connection timeout.
-   */
+  /** Presence, a MobX observable property. */
   state: ParticipantConnectionState;
 }

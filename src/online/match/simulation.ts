@@ -60,7 +60,6 @@ export interface SimulationResult {
 }
 
 const TURN_SECONDS = 30;
-const CONNECTION_TIMEOUT = 10;
 /** A match that has not ended after this much simulated time is stuck. */
 const TIME_LIMIT_MS = 60 * 60 * 1000;
 
@@ -132,10 +131,7 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
     const userStore: MatchUserStore = {
       userId: uids[member],
       settings: { soundOn: false, vibrateOnYourTurn: false },
-      getRemoteConfigService: () => ({
-        getEachTurnTime: () => TURN_SECONDS,
-        getConnectionTimeoutVal: () => CONNECTION_TIMEOUT,
-      }),
+      getRemoteConfigService: () => ({ getEachTurnTime: () => TURN_SECONDS }),
     };
     matchesByMember.push(new Match(0, writerFor(member), userStore, room, null, null, clock));
   }
