@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { FunctionsError } from "../../../common/wire/functions-error";
-import { compactRecord, type Replay, replayFromMap, replayToMap } from "../../../common/wire/replay-file";
+import {
+  compactRecord,
+  type Replay,
+  ReplayFormatError,
+  replayFromMap,
+  replayToMap,
+} from "../../../common/wire/replay-file";
 import {
   applyRecord,
   CommandType,
@@ -148,6 +154,29 @@ describe("the replay viewer rebuilds every position of a kept game by the rules"
       throw new FunctionsError("permission-denied", "only the players of this game may watch it");
     });
     expect(refused.error).toBe("Only the players of this game may watch it.");
+  });
+
+  test.each([
+    [
+      new FunctionsError("invalid-argument", '"id" is not a replay id'),
+      "This link does not name a game. Please check it and try again.",
+    ],
+    [
+      new FunctionsError("unavailable", "down"),
+      "The replay could not be loaded. Please check your connection and try again.",
+    ],
+    [
+      new ReplayFormatError("the file is not a replay"),
+      "This replay cannot be shown: the file is not a replay.",
+    ],
+  ])("a failure (%s) is said plainly, with no retry", async (error, said) => {
+    const store = new ReplayViewerStore();
+    let asked = 0;
+    await store.load(async () => {
+      asked++;
+      throw error;
+    });
+    expect([store.status, store.error, asked]).toEqual(["failed", said, 1]);
   });
 });
 

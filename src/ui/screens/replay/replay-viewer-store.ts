@@ -25,6 +25,9 @@ const realClock: ViewerClock = {
 };
 
 function messageOf(error: unknown): string {
+  // A link cut short or mistyped names no game the backend could keep.
+  if (error instanceof FunctionsError && error.code === "invalid-argument")
+    return "This link does not name a game. Please check it and try again.";
   if (error instanceof FunctionsError && (error.code === "not-found" || error.code === "permission-denied"))
     return `${error.message.charAt(0).toUpperCase()}${error.message.slice(1)}.`;
   if (error instanceof Error && error.name.startsWith("Replay"))
