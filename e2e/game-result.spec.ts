@@ -47,6 +47,15 @@ test("the in-game dialogs, a quit through 'Quit Game?', the other side's match o
     .withRules(["label-content-name-mismatch"])
     .analyze();
   expect(names.violations.map((violation) => violation.nodes.map((node) => node.html))).toEqual([]);
+  // The move dialog draws its own narrow panel: a tap on the strip beside it closes it too.
+  const panel = await options.boundingBox();
+  expect(panel && panel.x > 20).toBe(true);
+  await chooser.page.mouse.click(8, (panel?.y ?? 0) + (panel?.height ?? 0) / 2);
+  await expect(options).toHaveCount(0);
+  for (let i = 0; i < (await hand.count()) && !(await options.isVisible()); i++) {
+    await drag(chooser.page, hand.nth(i), gameRoute(chooser.page).getByTestId("table"));
+    await options.waitFor({ timeout: 1_000 }).catch(() => {});
+  }
   await options
     .getByRole("button", { name: /^Option \d+$/ })
     .first()
@@ -69,9 +78,9 @@ test("the in-game dialogs, a quit through 'Quit Game?', the other side's match o
   await expect(popup(page, "Settings").getByRole("switch", { name: "Sound" })).toBeVisible();
   await page.screenshot({ path: `${shots}/dialogs-settings.png` });
   // A tap on the dimmed strip beside the 70%-wide panel, at its middle height, closes it too.
-  const panel = await popup(page, "Settings").boundingBox();
-  expect(panel && panel.x > 20).toBe(true);
-  await page.mouse.click(8, (panel?.y ?? 0) + (panel?.height ?? 0) / 2);
+  const settingsPanel = await popup(page, "Settings").boundingBox();
+  expect(settingsPanel && settingsPanel.x > 20).toBe(true);
+  await page.mouse.click(8, (settingsPanel?.y ?? 0) + (settingsPanel?.height ?? 0) / 2);
   await expect(popup(page, "Settings")).toHaveCount(0);
   await gameRoute(page).getByRole("button", { name: "Send an emoji" }).click();
   const emojis = gameRoute(page).getByRole("region", { name: "Emojis" });
