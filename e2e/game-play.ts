@@ -1,6 +1,6 @@
 // How people reach a game and play it in the browser tests of the game route: each person has a browser
 // context of their own, comes in through the home screen, and plays cards by dragging them (or by a tap).
-import { type Browser, type BrowserContext, expect, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Locator, type Page } from "@playwright/test";
 import { drag, route } from "./support";
 
 export { drag, route, seriousViolations, shots } from "./support";
@@ -138,4 +138,34 @@ export async function tableOf(page: Page): Promise<string[]> {
   return gameRoute(page)
     .getByTestId("table-pile")
     .evaluateAll((piles) => piles.map((pile) => pile.getAttribute("data-pile") ?? ""));
+}
+
+/**
+ * `quitter` leaves a match as soon as it has begun (seat 0 chooses its first card first, as it must), and
+ * both go back home through the match-over popup and the result screen. `beforeQuit` sees the quit warning.
+ */
+export async function quitAsItBegins(
+  quitter: Page,
+  stayer: Page,
+  beforeQuit?: (warning: Locator) => Promise<void>,
+): Promise<void> {
+  for (const page of [quitter, stayer]) await expect(gamePage(page)).toBeVisible({ timeout: 20_000 });
+  const choose = quitter.getByRole("dialog", { name: "Choose a card" });
+  if (
+    await choose.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await choose.getByRole("button").first().click();
+  await gameRoute(quitter).getByRole("button", { name: "Quit game" }).click();
+  const warning = quitter.getByRole("dialog", { name: "Quit Game?" });
+  await beforeQuit?.(warning);
+  await warning.getByRole("button", { name: "Yes" }).click();
+  for (const page of [quitter, stayer]) {
+    await matchOver(page).getByRole("button", { name: "Go to Results" }).click({ timeout: 20_000 });
+    const result = gameRoute(page).locator("[data-game-screen='result']");
+    await result.getByRole("button", { name: "Go Back" }).click();
+    await expect(route(page, "/homepage")).toBeVisible({ timeout: 15_000 });
+  }
 }

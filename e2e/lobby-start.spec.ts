@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, type Route, test } from "@playwright/test";
+import { meetByCode, person, quitAsItBegins } from "./game-play";
 import { route, seriousViolations, shots } from "./support";
 
 /** The remote values as the server has them, with some replaced for this page only. */
@@ -164,8 +165,11 @@ test("the sign-in wait dialog stays while the account chooser is on its way", as
   await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
 });
 
-test("after a quit the ban screen counts the wait down and Go opens the chosen route", async ({ page }) => {
-  test.setTimeout(60_000);
+test("after a third quit the ban screen counts the wait down and Go opens the chosen route", async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(240_000);
   // A short penalty keeps the wait brief.
   await overrideRemoteValues(page, { penalty_time: 3 });
   await page.goto("/");
@@ -186,29 +190,26 @@ test("after a quit the ban screen counts the wait down and Go opens the chosen r
   await expect(page.getByRole("button", { name: "Sign in with Google" })).toHaveCount(0);
   await expect(route(page, "/homepage").getByText("Ban tester")).toBeVisible();
 
-  // The profile of a player who left the last of three matches unfinished.
-  const status = await page.evaluate(async () => {
-    const kept = JSON.parse(window.localStorage.getItem("vusk.session") ?? "null") as {
-      token: string;
-      account: { uid: string };
-    };
-    const answer = await fetch(`/api/documents/users/${kept.account.uid}`, {
-      method: "PATCH",
-      headers: { "content-type": "application/json", authorization: `Bearer ${kept.token}` },
-      body: JSON.stringify({ data: { lastMatchOver: false, totalTwoPlMatch: 3, streak: [0, 0, 3] } }),
-    });
-    return answer.status;
-  });
-  expect(status).toBeLessThan(300);
   await overrideRemoteValues(page, { penalty_time: 3 });
   await page.reload();
   await reachHome(page);
+  // Three matches, each left as it begins: the backend counts each as a quit. A newcomer's first two bring
+  // no wait; the third's warning names the wait the three quits bring.
+  const other = await person(browser);
+  for (const round of [1, 2, 3]) {
+    await meetByCode([{ context: page.context(), page, errors: [] }, other], "Single two players");
+    await quitAsItBegins(page, other.page, async (warning) => {
+      if (round < 3) await expect(warning).toContainText("You will not have to wait");
+      else await expect(warning).toContainText("you will be banned for 9 seconds");
+    });
+  }
+  await other.context.close();
   await page.screenshot({ path: `${shots}/lobby-home-signed-in.png` });
 
   await page.getByRole("button", { name: "Game invitations" }).click();
   const alert = page.getByRole("dialog", { name: "Alert" });
   await expect(alert).toContainText(
-    "Since you did not complete the last game, you have to wait for 3 seconds to play next game.",
+    "Since you did not complete the last game, you have to wait for 9 seconds to play next game.",
   );
   await page.screenshot({ path: `${shots}/lobby-penalty-alert.png` });
   await alert.getByRole("button", { name: "Ok" }).click();
@@ -219,7 +220,7 @@ test("after a quit the ban screen counts the wait down and Go opens the chosen r
   await expect(go).toBeDisabled();
   await page.screenshot({ path: `${shots}/lobby-ban-wait.png` });
   expect(await seriousViolations(page)).toEqual([]);
-  await expect(ban.getByRole("timer")).toContainText("0", { timeout: 6000 });
+  await expect(ban.getByRole("timer")).toContainText("0", { timeout: 15_000 });
   await expect(go).toBeEnabled();
   await page.screenshot({ path: `${shots}/lobby-ban-served.png` });
   await go.click();

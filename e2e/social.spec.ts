@@ -3,6 +3,7 @@ import { WebSocket } from "ws";
 import { MatchMode, MatchType } from "../src/engine";
 import { WebServiceHandler } from "../src/online/web-service-handler";
 import { createLocalRealtime, type SocketFactory } from "../src/platform/local/realtime";
+import { person as guest, meetByCode, quitAsItBegins } from "./game-play";
 import { route, seriousViolations, shots } from "./support";
 
 /** Looks at the screen as a person would, and checks it for accessibility faults. */
@@ -200,7 +201,7 @@ test("an invitation that arrives on the home screen shows there at once, and goe
 test("the statistics and the leaderboard show the player's figures and the best scores", async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   // A leaderboard with nobody on it, as a fresh server has it.
   const fresh = await (await browser.newContext()).newPage();
   await fresh.route("**/api/documents/users:query", (intercepted) =>
@@ -218,27 +219,37 @@ test("the statistics and the leaderboard show the player's figures and the best 
   await review(fresh, "stats-new");
   await fresh.context().close();
 
-  // A player with figures of their own: they stand in the list, marked as theirs.
+  // A player with figures of their own, as the backend counted them: an opponent left their first match.
   const page = await (await browser.newContext()).newPage();
   await reachHome(page);
+  const opponent = await guest(browser);
+  await meetByCode([{ context: page.context(), page, errors: [] }, opponent], "Single two players");
+  await quitAsItBegins(opponent.page, page);
+  await opponent.context.close();
   const { token, uid } = await session(page);
-  const figures = { score: 250, totalTwoPlMatch: 4, twoPlMatchWon: 3, twoPlMatchLost: 1, twoPlMatchQuit: 0 };
-  const written = await page.request.patch(`/api/documents/users/${uid}`, {
-    headers: { authorization: `Bearer ${token}` },
-    data: { data: figures },
-  });
-  expect(written.ok(), await written.text()).toBe(true);
-  await reachHome(page);
+  const own = async () =>
+    (await (
+      await page.request.get(`/api/documents/users/${uid}`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as {
+      data: Record<string, unknown>;
+    };
+  await expect.poll(async () => (await own()).data.countedMatch, { timeout: 10_000 }).toMatch(/\/0$/);
+  expect((await own()).data).toMatchObject({ score: 0, totalTwoPlMatch: 1, twoPlMatchWon: 1 });
   await route(page, "/homepage").getByRole("button", { name: "Statistics" }).click();
-  await expect(route(page, "/userStats").getByRole("definition").first()).toHaveText("4");
+  await expect(route(page, "/userStats").getByRole("definition").first()).toHaveText("1");
   await review(page, "stats");
   await route(page, "/userStats").getByRole("button", { name: "Back" }).click();
 
+  // Other tests' players share this server: the board is shown as it would rank this player alone.
+  await page.route("**/api/documents/users:query", async (intercepted) =>
+    intercepted.fulfill({ json: { docs: [{ id: uid, data: (await own()).data }] } }),
+  );
   await route(page, "/homepage").getByRole("button", { name: "Leaderboard" }).click();
   const board = route(page, "/leaderboard").getByRole("list", { name: "Leaderboard" });
   await expect(board.getByRole("listitem").first()).toContainText("1st");
-  await expect(board.locator("[aria-current=true]")).toContainText("Score: 250 | Total matches: 4");
+  await expect(board.locator("[aria-current=true]")).toContainText("Score: 0 | Total matches: 1");
   await review(page, "leaderboard");
+  await page.unrouteAll({ behavior: "wait" });
   // Beside the score board, a board per kind of game of settled ratings: none yet on a fresh server.
   await route(page, "/leaderboard").getByRole("tab", { name: "2 Player" }).click();
   await expect(route(page, "/leaderboard").getByText("No settled ratings yet.")).toBeVisible();
