@@ -1,7 +1,9 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { WebSocket } from "ws";
+import { ApiHandler } from "../src/account/api-handler";
 import { MatchMode, MatchType } from "../src/engine";
 import { WebServiceHandler } from "../src/online/web-service-handler";
+import { createLocalFunctions } from "../src/platform/local/functions";
 import { createLocalRealtime, type SocketFactory } from "../src/platform/local/realtime";
 import { person as guest, meetByCode, quitAsItBegins } from "./game-play";
 import { route, seriousViolations, shots } from "./support";
@@ -110,6 +112,41 @@ test("a friend request sent by one player is accepted on the other's friends scr
   await Promise.all([ann.context.close(), bea.context.close()]);
 });
 
+/** Ann's room for her and Bea, made by the backend and sent as the set-up screens do, over Ann's socket. */
+async function annInvitesBea(
+  ann: { uid: string; token: string },
+  bea: { uid: string },
+  realtime: ReturnType<typeof createLocalRealtime>,
+  baseUrl: string,
+): Promise<string> {
+  const functions = createLocalFunctions({ baseUrl, getSessionToken: async () => ann.token });
+  const guests = [
+    { uid: ann.uid, name: "Ann" },
+    { uid: bea.uid, name: "Bea" },
+  ];
+  const matchId = await new ApiHandler(functions).createCustomRoom({
+    appVersion: 200,
+    playerCount: 2,
+    matchType: 0,
+    userId: ann.uid,
+    name: "Ann",
+    photoUrl: null,
+    turnSeconds: 20,
+    guests: guests.map((guest) => ({ userId: guest.uid, name: guest.name, photoUrl: null })),
+    seatOrder: { [ann.uid]: 0, [bea.uid]: 1 },
+  });
+  await new WebServiceHandler({ realtime }).addInvites(
+    matchId,
+    MatchMode.TWO_PLAYER,
+    MatchType.normal,
+    guests,
+    ann.uid,
+    "Ann",
+    null,
+  );
+  return matchId;
+}
+
 test("an invitation to a friend's room arrives live and a tap joins the room", async ({
   browser,
   baseURL,
@@ -129,20 +166,7 @@ test("an invitation to a friend's room arrives live and a tap joins the room", a
     WebSocket: WebSocket as unknown as SocketFactory,
   });
   try {
-    const rooms = new WebServiceHandler({ realtime });
-    const matchId = await rooms.createCustomMatch(
-      MatchMode.TWO_PLAYER,
-      ann.uid,
-      "Ann",
-      null,
-      [
-        { uid: ann.uid, name: "Ann" },
-        { uid: bea.uid, name: "Bea" },
-      ],
-      MatchType.normal,
-      20,
-      { [ann.uid]: 0, [bea.uid]: 1 },
-    );
+    const matchId = await annInvitesBea(ann, bea, realtime, baseURL ?? "");
     expect(matchId).not.toBe("");
     const row = invitations.getByRole("button", { name: /Ann/ });
     await expect(row).toContainText("Single Match, 2 Player game");
@@ -171,19 +195,7 @@ test("an invitation that arrives on the home screen shows there at once, and goe
     WebSocket: WebSocket as unknown as SocketFactory,
   });
   try {
-    await new WebServiceHandler({ realtime }).createCustomMatch(
-      MatchMode.TWO_PLAYER,
-      ann.uid,
-      "Ann",
-      null,
-      [
-        { uid: ann.uid, name: "Ann" },
-        { uid: bea.uid, name: "Bea" },
-      ],
-      MatchType.normal,
-      20,
-      { [ann.uid]: 0, [bea.uid]: 1 },
-    );
+    await annInvitesBea(ann, bea, realtime, baseURL ?? "");
     await expect(bea.page.locator(".notice")).toHaveText("Ann invited you to a Single Match, 2 Player game");
     const invitationsButton = home.getByRole("button", { name: "Game invitations, new invitations" });
     await expect(invitationsButton.locator("[data-role='notify-dot']")).toBeVisible();

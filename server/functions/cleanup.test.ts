@@ -43,14 +43,14 @@ describe("cleanup", () => {
   });
 
   it("removes a stale claim after the grace and keeps a live one", async () => {
-    expect(await createCodeRoom(h, "host", 105123, "r")).toBeNull();
-    await h.client("host").write("update", "rooms/twoPlayer/r/players/host", { plState: "connected" });
+    const r = await createCodeRoom(h, "host", 105123);
+    await h.client("host").write("update", `rooms/twoPlayer/${r}/players/host`, { plState: "connected" });
     await put("roomCodes/205555", { roomId: "gone", mode: 3, uid: "x" });
     await vi.advanceTimersByTimeAsync(9_000);
     expect(h.get("roomCodes/205555")).not.toBeNull();
     await vi.advanceTimersByTimeAsync(7_000);
     await h.settle();
     expect(h.get("roomCodes/205555")).toBeNull();
-    expect(h.get("roomCodes/105123")).toEqual({ roomId: "r", mode: 2, uid: "host" });
+    expect(h.get("roomCodes/105123")).toEqual({ roomId: r, mode: 2, uid: "host" });
   });
 });

@@ -171,24 +171,17 @@ export function writeProfile(
   return h.documents.set("users", uid, fcmToken === null ? { name: uid } : { name: uid, fcmToken });
 }
 
-/** A client's room by code, written with the claim of its code as the app does. */
-export function createCodeRoom(
-  h: Harness,
-  host: string,
-  code: number,
-  roomId: string,
-): Promise<string | null> {
+/** A host's room by code, made by the backend's function; resolves with the room's key. */
+export async function createCodeRoom(h: Harness, host: string, code: number): Promise<string> {
   const k = Math.floor(code / 100000);
-  const mode = k % 2 === 1 ? 2 : 4;
-  const kind = mode === 2 ? "twoPlayer" : "fourPlayer";
-  return h.client(host).write("update", "", {
-    [`rooms/${kind}/${roomId}`]: {
-      creationTime: 1,
-      status: "waitByCode",
-      roomCode: code,
-      players: { [host]: { name: `N ${host}`, plState: "disconnected" } },
-      matchDetails: { host, matchType: k <= 2 ? 0 : 1, matchNumber: 0, searchType: "byCode" },
-    },
-    [`roomCodes/${code}`]: { roomId, mode, uid: host },
-  });
+  const made = (await h.ok(host, "match-createByCode", {
+    appV: 10,
+    mode: k % 2 === 1 ? 2 : 4,
+    matchType: k <= 2 ? 0 : 1,
+    userId: host,
+    name: `N ${host}`,
+    code,
+  })) as { matchId: string; code: number };
+  if (made.code !== code) throw new Error(`code ${code} was taken; the room got ${made.code}`);
+  return made.matchId;
 }

@@ -22,6 +22,7 @@ import { countEndedMatch } from "../results/count-ended-match";
 import { createMoveTimes } from "../results/move-times";
 import { createSpectating } from "../watch/spectating";
 import { createCleanup } from "./cleanup";
+import { createCustomRooms } from "./custom-rooms";
 import { secureRandom } from "./deck";
 import { createFriends } from "./friends";
 import type { FunctionSettings } from "./function-settings";
@@ -82,18 +83,20 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
   const paths = gamePaths(deps.rootPrefix);
   const notify = createNotifier(documents, deps.push, log);
 
+  const newKey = () => newPushKey(now());
   const matchmaking = createMatchmaking({
     tree,
     paths,
     settings,
     random,
     now,
-    newKey: () => newPushKey(now()),
+    newKey,
     log,
     ratingOf: ratingLookup(documents, log),
     widening: () => wideningFrom(deps.remoteValues ?? (() => ({})), log),
   });
-  const codes = createRoomCodes({ tree, paths, settings, random, log });
+  const codes = createRoomCodes({ tree, paths, settings, random, now, newKey, log });
+  const customRooms = createCustomRooms({ tree, paths, random, now, newKey });
   const friends = createFriends({ documents, notify, now });
   const invitesPush = createInvitesPush({ tree, paths, notify, isFriend: friends.isFriend, now });
   const spectating = createSpectating({
@@ -150,6 +153,8 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     callables: [
       { region: "match", name: "match-getId", handler: matchmaking.getId },
       { region: "match", name: "match-getIdByCode", handler: codes.getIdByCode },
+      { region: "match", name: "match-createByCode", handler: codes.createByCode },
+      { region: "match", name: "match-createCustom", handler: customRooms.create },
       { region: "match", name: "invites-push", handler: invitesPush },
       {
         region: "friends",

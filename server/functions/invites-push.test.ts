@@ -13,7 +13,8 @@ beforeEach(async () => {
   const friends = Object.fromEntries(guests.map((uid, i) => [uid, { rowId: i + 1, friendName: uid }]));
   await h.documents.set("friendLists", "ann", { friends });
   const ann = h.client("ann");
-  const created = await ann.write("set", "rooms/fourPlayer/room1", {
+  // As the backend makes it.
+  await h.core.backend.set(["game", "rooms", "fourPlayer", "room1"], {
     creationTime: 1,
     status: "searching",
     players: Object.fromEntries(
@@ -21,7 +22,6 @@ beforeEach(async () => {
     ),
     matchDetails: { host: "ann", matchType: 0, matchNumber: 0, searchType: "mix" },
   });
-  expect(created).toBeNull();
   const invites = Object.fromEntries(
     guests.map((uid) => [
       `inv-${uid}`,

@@ -253,16 +253,15 @@ describe("match-getId payloads", () => {
 });
 
 describe("match-getId fills custom rooms with open seats", () => {
-  /** A host's custom room with `chosen` players of `seats`, written as the app writes it. */
+  /** A host's custom room with `chosen` players of `seats`, as the backend makes it. */
   async function mixRoom(roomId: string, chosen: string[], matchType = 0, creationTime = 1): Promise<void> {
     const [host] = chosen;
-    const refusal = await h.client(host).write("set", `rooms/fourPlayer/${roomId}`, {
+    await h.core.backend.set(["game", "rooms", "fourPlayer", roomId], {
       creationTime,
       status: "searching",
       players: Object.fromEntries(chosen.map((uid) => [uid, { name: `N ${uid}`, plState: "disconnected" }])),
       matchDetails: { host, matchType, matchNumber: 0, searchType: "mix" },
     });
-    expect(refusal).toBeNull();
   }
 
   it.each([0, 1])(

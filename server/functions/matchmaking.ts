@@ -67,6 +67,7 @@ import { type CallableContext, CallableError } from "../functions-host/callable-
 import { ComputerSeatLedger, defaultComputerSeatLimits, type SeatedPerson } from "./computer-seat-limits";
 import { type ComputerFill, fillRetryMs, heldBackRetryMs } from "./computer-seats";
 import { seatOrder } from "./deck";
+import { freshRoomId } from "./fresh-room-id";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { readPayload } from "./payload";
 import { acceptedGap, anyRatingAfterMs } from "./rating-range";
@@ -320,7 +321,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
     uid: string,
     record: Record<string, unknown>,
   ): OpenRoom {
-    const matchId = deps.newKey();
+    const matchId = freshRoomId(tree, paths, kind, deps.newKey);
     const room: OpenRoom = {
       kind,
       matchType,

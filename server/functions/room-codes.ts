@@ -1,9 +1,11 @@
 /**
- * Rooms by code ("match-getIdByCode") and the claims that keep each code unique among open rooms.
+ * Rooms by code ("match-createByCode", "match-getIdByCode") and the claims that keep each code unique
+ * among open rooms.
  *
- * The creating client writes its room (status "waitByCode") together with the claim
- * `{root}/roomCodes/{code}` = { roomId, mode, uid }; the access rules refuse the pair when the code is
- * claimed already, and the client then draws another code. A joiner's code is resolved through its claim.
+ * The backend writes the creator's room (status "waitByCode", the creator alone in it) together with the
+ * claim `{root}/roomCodes/{code}` = { roomId, mode, uid }; a code that is claimed already, or that does not
+ * name the room's kind of game, is replaced by a fresh one, and the answer names the code given. A
+ * joiner's code is resolved through its claim.
  *
  * - A joiner gets its player record ("name", "pUrl", "appV") in the room; the one taking the last seat
  *   also brings the seat order ("plSeq") and the status "searchComplete"; the referee deals.
@@ -15,7 +17,7 @@
  */
 
 import type { BackendTree } from "../../src/common/realtime/core";
-import { CodeRoomRequest } from "../../src/common/wire/callable-payloads";
+import { CodeRoomCreation, CodeRoomRequest } from "../../src/common/wire/callable-payloads";
 import {
   CLAIM_FIELDS,
   DETAIL_FIELDS,
@@ -25,25 +27,31 @@ import {
   ROOM_FIELDS,
   ROOM_STATUS,
   type RoomKind,
+  roomKindOf,
   roomKindOfMode,
+  SEARCH_TYPE,
   seatsOf,
 } from "../../src/common/wire/room-layout";
 import type { RandomSource } from "../../src/engine";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
 import { seatOrder } from "./deck";
+import { freshRoomId } from "./fresh-room-id";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { readPayload } from "./payload";
-import { isPlainMap, type PlainMap, playerRecord, plStateOf } from "./tree-values";
+import { isPlainMap, micros, type PlainMap, playerRecord, plStateOf } from "./tree-values";
 
 export interface RoomCodesDeps {
   tree: BackendTree;
   paths: GamePaths;
   settings: Pick<FunctionSettings, "pairingBuilds">;
   random: RandomSource;
+  now: () => number;
+  newKey: () => string;
   log: (line: string) => void;
 }
 
 export interface RoomCodes {
+  createByCode(context: CallableContext, data: unknown): Promise<{ matchId: string; code: number }>;
   getIdByCode(context: CallableContext, data: unknown): Promise<{ matchId: string }>;
   close(): void;
 }
@@ -58,6 +66,14 @@ export const openCodeStatuses: ReadonlySet<string> = new Set([
 export function isRoomCode(code: number): boolean {
   return Number.isSafeInteger(code) && /^[1-4]0\d{4}$/.test(String(code));
 }
+
+/** The first digit of a code: 1 two-player single, 2 four-player single, 3 and 4 the series. */
+export function codeDigit(players: 2 | 4, matchType: 0 | 1): number {
+  return (players === 2 ? 1 : 2) + 2 * matchType;
+}
+
+/** Fresh codes drawn before a creation gives up: a kind has 10,000 codes. */
+const codeDraws = 64;
 
 export interface Claim {
   roomId: string;
@@ -177,7 +193,54 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
     }
   });
 
+  /** The wished code when it is free and fits the room, else a free one drawn; null when none came up. */
+  function freeCode(wished: number, digit: number): number | null {
+    const fits = (code: number) => isRoomCode(code) && Math.floor(code / 100000) === digit;
+    const free = (code: number) => tree.get(paths.claim(code)) === null;
+    if (fits(wished) && free(wished)) return wished;
+    for (let i = 0; i < codeDraws; i++) {
+      const code = digit * 100000 + Math.floor(deps.random() * 10000);
+      if (free(code)) return code;
+    }
+    return null;
+  }
+
   return {
+    async createByCode(context, data) {
+      const request = readPayload(() => CodeRoomCreation.fromMap(data, context.uid));
+      const kind = roomKindOf(request.playerCount);
+      // From here to the write nothing awaits, so no two rooms take one code.
+      const code = freeCode(request.code, codeDigit(request.playerCount, request.matchType));
+      if (code === null) throw new CallableError("resource-exhausted", "no room code is free; try again");
+      const matchId = freshRoomId(tree, paths, kind, deps.newKey);
+      const record = {
+        ...playerRecord(request.name, request.photoUrl, request.appVersion),
+        [PLAYER_FIELDS.state]: PLAYER_STATE.disconnected,
+      };
+      // The room and its claim in one write, from the root they share.
+      const root = paths.claims().slice(0, -1);
+      const below = (path: readonly string[]) => path.slice(root.length).join("/");
+      await tree.update(root, {
+        [below(paths.room(kind, matchId))]: {
+          [ROOM_FIELDS.roomCode]: code,
+          [ROOM_FIELDS.creationTime]: micros(deps.now()),
+          [ROOM_FIELDS.status]: ROOM_STATUS.waitByCode,
+          [ROOM_FIELDS.players]: { [request.userId]: record },
+          [ROOM_FIELDS.matchDetails]: {
+            [DETAIL_FIELDS.host]: request.userId,
+            [DETAIL_FIELDS.matchType]: request.matchType,
+            [DETAIL_FIELDS.matchNumber]: 0,
+            [DETAIL_FIELDS.searchType]: SEARCH_TYPE.byCode,
+          },
+        },
+        [below(paths.claim(code))]: {
+          [CLAIM_FIELDS.roomId]: matchId,
+          [CLAIM_FIELDS.mode]: request.playerCount,
+          [CLAIM_FIELDS.ownerId]: request.userId,
+        },
+      });
+      return { matchId, code };
+    },
     async getIdByCode(context, data) {
       const request = readPayload(() => CodeRoomRequest.fromMap(data, context.uid));
       const { appVersion: appV, code, userId: uid, name, photoUrl } = request;

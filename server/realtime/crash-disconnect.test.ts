@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
+import { createLocalFunctions } from "../../src/platform/local/functions";
 import { createSessionTokens } from "../auth/session-tokens";
 import { type RawClient, rawClient } from "../socket/test-client";
 
@@ -25,7 +26,7 @@ function kill(child: ChildProcess): void {
 }
 
 /** The real server as its own process group (tsx runs it in a child), so kill -9 reaches it whole. */
-function startServer(): Promise<{ child: ChildProcess; url: string; output: () => string }> {
+function startServer(): Promise<{ child: ChildProcess; url: string; base: string; output: () => string }> {
   const child = spawn("node_modules/.bin/tsx", ["server/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, DIST_DIR: join(dataDir, "none") },
     stdio: ["ignore", "pipe", "pipe"],
@@ -37,7 +38,13 @@ function startServer(): Promise<{ child: ChildProcess; url: string; output: () =
     child.stdout?.on("data", (chunk) => {
       out += chunk;
       const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (match) resolve({ child, url: `ws://127.0.0.1:${match[1]}/ws`, output: () => out });
+      if (match)
+        resolve({
+          child,
+          url: `ws://127.0.0.1:${match[1]}/ws`,
+          base: `http://127.0.0.1:${match[1]}`,
+          output: () => out,
+        });
     });
     child.once("exit", (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
@@ -49,49 +56,76 @@ async function signedIn(url: string, uid: string): Promise<RawClient> {
   return socket;
 }
 
-const roomValue = () => ({
-  creationTime: 1_700_000_000_000_000,
-  status: "searching",
-  players: { ada: { name: "Ada", plState: "connected" } },
-  matchDetails: { host: "ada", matchType: 0, matchNumber: 0, searchType: "mix" },
-});
-const adaIn = (room: string) => `rooms/twoPlayer/${room}/players/ada`;
+/** Ada signed up anew, and her room for Bea, made by the backend's function. */
+async function adaWithRooms(
+  base: string,
+  count: number,
+): Promise<{ uid: string; token: string; rooms: string[] }> {
+  const signedUp = await fetch(`${base}/api/auth/anonymous`, { method: "POST", body: "{}" });
+  const { token, account } = (await signedUp.json()) as { token: string; account: { uid: string } };
+  const functions = createLocalFunctions({ baseUrl: base, getSessionToken: async () => token });
+  const make = functions.httpsCallable<unknown, { matchId: string }>("asia-southeast1", "match-createCustom");
+  const rooms: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const made = await make({
+      appV: 1,
+      mode: 2,
+      matchType: 0,
+      userId: account.uid,
+      name: "Ada",
+      players: [
+        { id: account.uid, name: "Ada" },
+        { id: "bea", name: "Bea" },
+      ],
+      plSeq: { [account.uid]: 0, bea: 1 },
+    });
+    rooms.push(made.data.matchId);
+  }
+  return { uid: account.uid, token, rooms };
+}
+let adaUid = "";
+const adaIn = (room: string) => `rooms/twoPlayer/${room}/players/${adaUid}`;
 
 it("runs the on-disconnect work of the sockets a crash left, once, at the next start", async () => {
   const first = await startServer();
-  const ada = await signedIn(first.url, "ada");
+  const made = await adaWithRooms(first.base, 2);
+  adaUid = made.uid;
+  const [crashed, kept] = made.rooms;
+  const ada = await rawClient(first.url, made.token);
+  sockets.push(ada);
   let id = 0;
   const ack = async (socket: RawClient, frame: Record<string, unknown>) => {
     const mine = ++id;
     socket.send({ ...frame, id: mine });
     expect(await socket.next((f) => f.id === mine)).toEqual({ t: "ok", id: mine });
   };
-  for (const room of ["-Ncrash", "-Nkept"]) {
-    await ack(ada, { t: "set", p: `rooms/twoPlayer/${room}`, v: roomValue() });
+  for (const room of [crashed, kept]) {
+    await ack(ada, { t: "update", p: adaIn(room), v: { plState: "connected" } });
     await ack(ada, { t: "od", op: "remove", p: adaIn(room) });
   }
   // A registration cancelled before the crash stays cancelled.
-  await ack(ada, { t: "od", op: "cancel", p: adaIn("-Nkept") });
+  await ack(ada, { t: "od", op: "cancel", p: adaIn(kept) });
   kill(first.child);
   await ada.closed;
 
   const second = await startServer();
-  const bob = await signedIn(second.url, "bob");
+  const bea = await signedIn(second.url, "bea");
   const read = async (socket: RawClient, path: string) => {
     const mine = ++id;
     socket.send({ t: "get", id: mine, p: path });
     return (await socket.next((f) => f.id === mine)).v ?? null;
   };
-  expect(await read(bob, adaIn("-Ncrash"))).toBeNull();
-  expect(await read(bob, adaIn("-Nkept"))).toMatchObject({ plState: "connected" });
+  expect(await read(bea, adaIn(crashed))).toBeNull();
+  expect(await read(bea, adaIn(kept))).toMatchObject({ plState: "connected" });
   expect(second.output()).toMatch(/1 connection\(s\) of the previous run ended at start/);
 
   // Ada comes back on a socket that registers nothing; a second crash does not run the old work again.
-  const back = await signedIn(second.url, "ada");
-  await ack(back, { t: "set", p: adaIn("-Ncrash"), v: { name: "Ada", plState: "connected" } });
+  const back = await rawClient(second.url, made.token);
+  sockets.push(back);
+  await ack(back, { t: "set", p: adaIn(crashed), v: { name: "Ada", plState: "connected" } });
   kill(second.child);
   const third = await startServer();
-  const carol = await signedIn(third.url, "carol");
-  expect(await read(carol, adaIn("-Ncrash"))).toMatchObject({ plState: "connected" });
+  const beaAgain = await signedIn(third.url, "bea");
+  expect(await read(beaAgain, adaIn(crashed))).toMatchObject({ plState: "connected" });
   expect(third.output()).not.toMatch(/previous run ended/);
 }, 60_000);

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
+import { createLocalFunctions } from "../../src/platform/local/functions";
 import {
   createLocalRealtime,
   type LocalRealtime,
@@ -60,37 +61,65 @@ function startServer(port: number): Promise<{ child: ChildProcess; port: number 
   });
 }
 
-function room(host: string, i: number) {
-  return {
-    creationTime: 1_700_000_000_000_000 + i,
-    status: "searching",
-    players: { [host]: { name: `Host ${i}`, plState: "connected" } },
-    matchDetails: { host, matchType: 0, matchNumber: 0, searchType: "mix" },
-  };
+/** A host signed up anew, and its room for a guest made by the backend's function as the app asks. */
+async function hostWithRoom(
+  port: number,
+  guest: string,
+): Promise<{ uid: string; token: string; matchId: string }> {
+  const base = `http://127.0.0.1:${port}`;
+  const signedUp = await fetch(`${base}/api/auth/anonymous`, { method: "POST", body: "{}" });
+  const { token, account } = (await signedUp.json()) as { token: string; account: { uid: string } };
+  const functions = createLocalFunctions({ baseUrl: base, getSessionToken: async () => token });
+  const made = await functions.httpsCallable<unknown, { matchId: string }>(
+    "asia-southeast1",
+    "match-createCustom",
+  )({
+    appV: 1,
+    mode: 2,
+    matchType: 0,
+    userId: account.uid,
+    name: "Host",
+    players: [account.uid, guest].map((id) => ({ id, name: "A player" })),
+    plSeq: { [account.uid]: 0, [guest]: 1 },
+  });
+  return { uid: account.uid, token, matchId: made.data.matchId };
 }
+
+/** One of the host's invitations to its guest: the load that goes on while the server dies. */
+const invitation = (host: string, guest: string, matchId: string, i: number) => ({
+  uid: guest,
+  timeStamp: 1_700_000_000_000_000 + i,
+  mode: 2,
+  mType: 0,
+  matchId,
+  oId: host,
+  oName: `Host ${i}`,
+});
 
 it("keeps every acknowledged write through kill -9; clients reconnect and listen on by themselves", async () => {
   const first = await startServer(0);
   const tokens = createSessionTokens(dataDir);
+  const hosting = await hostWithRoom(first.port, "watcher");
+  const { matchId } = hosting;
   const connect = (uid: string) => {
     const client = createLocalRealtime({
       url: `ws://127.0.0.1:${first.port}/ws`,
-      getSessionToken: () => tokens.sign({ uid, signInTime: 1 }),
+      getSessionToken: async () =>
+        uid === hosting.uid ? hosting.token : tokens.sign({ uid, signInTime: 1 }),
       WebSocket: WebSocket as unknown as SocketFactory,
     });
     clients.push(client);
     return client;
   };
-  const host = connect("host");
+  const host = connect(hosting.uid);
   const watcher = connect("watcher");
   await vi.waitFor(() => expect(host.connected && watcher.connected).toBe(true), { timeout: 10_000 });
 
-  const watched = host.ref("rooms/twoPlayer").push();
-  await watched.set(room("host", -1));
+  const watched = host.ref(`rooms/twoPlayer/${matchId}`);
   const chats: unknown[] = [];
   watched.child("matchDetails/chat").onValue((snapshot) => chats.push(snapshot.val()));
   await vi.waitFor(() => expect(chats).toEqual([null]));
-  // The watcher listens to the same room as a stranger would: rooms are readable by anyone signed in.
+  // The watcher listens to the same room from its own seat.
   const seenByWatcher: unknown[] = [];
   watcher
     .ref(watched.path)
@@ -98,15 +127,15 @@ it("keeps every acknowledged write through kill -9; clients reconnect and listen
     .onValue((snapshot) => seenByWatcher.push(snapshot.val()));
   await vi.waitFor(() => expect(seenByWatcher).toEqual([null]));
 
-  // Load: many room writes in flight, each acknowledged one noted; then the server dies mid-stream.
+  // Load: many invitations in flight, each acknowledged one noted; then the server dies mid-stream.
   const acknowledged: string[] = [];
   let writing = true;
   let i = 0;
   const writers = Array.from({ length: 16 }, async () => {
     while (writing) {
-      const ref = host.ref("rooms/twoPlayer").push();
+      const ref = host.ref("invites").push();
       const n = i++;
-      await ref.set(room("host", n)).then(
+      await ref.set(invitation(hosting.uid, "watcher", matchId, n)).then(
         () => {
           if (writing) acknowledged.push(ref.key as string);
         },
@@ -127,9 +156,9 @@ it("keeps every acknowledged write through kill -9; clients reconnect and listen
   await Promise.all(writers);
 
   const reads = await Promise.all(
-    acknowledgedBeforeKill.map((key) => watcher.ref(`rooms/twoPlayer/${key}/matchDetails/host`).get()),
+    acknowledgedBeforeKill.map((key) => watcher.ref(`invites/${key}/oId`).get()),
   );
-  expect(reads.filter((snapshot) => snapshot.val() !== "host")).toHaveLength(0);
+  expect(reads.filter((snapshot) => snapshot.val() !== hosting.uid)).toHaveLength(0);
 
   await watched.child("matchDetails/chat").set({ srno: 0, emIn: 3 });
   await vi.waitFor(() => expect(seenByWatcher.at(-1)).toEqual({ srno: 0, emIn: 3 }));

@@ -203,65 +203,53 @@ it("holds one account to its quota however many rooms, invitations and room code
   const client = await rawClient(wsUrl, await app.tokens.sign({ uid: "u1", signInTime: 1 }));
   const rng = random(4242);
   const text = (max: number) => "n".repeat(1 + Math.floor(rng.next() * max));
-  const room = (status: string) => ({
+  // The rooms are the backend's to make; what an account writes itself is its invitations into them.
+  const room = (host: string) => ({
     creationTime: 1,
-    status,
+    status: "searching",
     players: {
-      u1: { name: text(100), pUrl: `https://p/${text(2000)}`, plState: "connected" },
-      ...(status === "searching" ? { u2: { name: text(100), plState: "disconnected" } } : {}),
+      [host]: { name: text(100), pUrl: `https://p/${text(2000)}`, plState: "connected" },
+      u2: { name: text(100), plState: "disconnected" },
     },
-    matchDetails: { host: "u1", matchType: 0, matchNumber: 0, searchType: "mix" },
+    matchDetails: { host, matchType: 0, matchNumber: 0, searchType: "mix" },
   });
+  await app.realtime.backend.set(["rooms", "fourPlayer", "F"], room("u1"));
+  await app.realtime.backend.set(["rooms", "fourPlayer", "O"], room("u3"));
   let n = 0;
+  const invite = (from: string, matchId: string) => ({
+    t: "set",
+    p: `invites/I${n++}`,
+    v: { uid: "u2", oId: from, matchId, mode: 4, mType: 0, timeStamp: 1, oName: text(100) },
+  });
   const writes: (() => unknown)[] = [
-    () => ({ t: "set", p: `rooms/fourPlayer/F${n++}`, v: room("searching") }),
-    () => ({
-      t: "set",
-      p: `invites/I${n++}`,
-      v: { uid: "u2", oId: "u1", matchId: `F${n - 2}`, mode: 4, mType: 0, timeStamp: 1, oName: text(100) },
-    }),
+    () => invite("u1", "F"),
+    () => ({ t: "set", p: `rooms/fourPlayer/F${n++}`, v: room("u1") }),
     () => {
       const code = 100000 + (n++ % 10000);
-      const id = `C${n}`;
-      return {
-        t: "update",
-        p: "",
-        v: {
-          [`rooms/twoPlayer/${id}`]: { ...room("waitByCode"), roomCode: code },
-          [`roomCodes/${code}`]: { roomId: id, mode: 2, uid: "u1" },
-        },
-      };
+      return { t: "set", p: `roomCodes/${code}`, v: { roomId: "F", mode: 4, uid: "u1" } };
     },
   ];
   for (let i = 0; i < 2000; i++) client.send({ ...(rng.pick(writes)() as object), id: i });
-  client.send({ t: "get", id: 999_999, p: "rooms/fourPlayer/F0/matchDetails/host" });
+  client.send({ t: "get", id: 999_999, p: "rooms/fourPlayer/F/matchDetails/host" });
   await client.next((f) => f.id === 999_999, 30_000);
   const answers = client.frames.filter((f) => typeof f.id === "number" && f.id < 2000);
   const overQuota = answers.filter((f) => f.code === "too-large");
   expect(answers.filter((f) => f.t === "ok").length).toBeGreaterThan(10);
-  expect(overQuota.length).toBeGreaterThan(1000);
+  expect(overQuota.length).toBeGreaterThan(300);
+  // Rooms and claims written by a client are refused outright.
+  expect(answers.filter((f) => f.code === "permission-denied").length).toBeGreaterThan(1000);
   expect(String(overQuota[0].msg)).toMatch(/an account holds at most/);
   // Whatever got through is what one account may hold.
   const tree = app.realtime.tree() as Record<string, Record<string, Record<string, unknown>>>;
   const values = (node: unknown) => Object.values((node ?? {}) as Record<string, Record<string, unknown>>);
-  const held = [
-    ...values(tree.rooms?.fourPlayer),
-    ...values(tree.rooms?.twoPlayer),
-    ...values(tree.invites),
-    ...values(tree.roomCodes),
-  ];
-  expect(held.length).toBeLessThanOrEqual(settings.quota.maxAccountItems);
+  const held = [...values(tree.invites), ...values(tree.roomCodes)];
+  expect(values(tree.rooms?.fourPlayer)).toHaveLength(2);
+  // The room the backend made for u1 counts too.
+  expect(held.length + 1).toBeLessThanOrEqual(settings.quota.maxAccountItems);
   expect(JSON.stringify(tree).length).toBeLessThan(settings.quota.maxAccountBytes);
   // Another account is not held back by the first one's quota.
   const other = await rawClient(wsUrl, await app.tokens.sign({ uid: "u3", signInTime: 1 }));
-  const own = room("searching");
-  const { u1, ...rest } = own.players;
-  other.send({
-    t: "set",
-    id: 1,
-    p: "rooms/fourPlayer/O",
-    v: { ...own, players: { ...rest, u3: u1 }, matchDetails: { ...own.matchDetails, host: "u3" } },
-  });
+  other.send({ ...invite("u3", "O"), id: 1 });
   expect(await other.next((f) => f.id === 1)).toEqual({ t: "ok", id: 1 });
   client.ws.close();
   other.ws.close();

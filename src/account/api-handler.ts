@@ -2,7 +2,9 @@ import { Log } from "../common/log";
 import { type RatingKind, ratingKinds } from "../common/rating/rating-kind";
 import {
   CallerOnlyRequest,
+  CodeRoomCreation,
   CodeRoomRequest,
+  CustomRoomRequest,
   FriendRemoval,
   FriendRequestDraft,
   FriendRequestRef,
@@ -124,6 +126,28 @@ export class ApiHandler {
         CodeRoomRequest.toMap({ appVersion: appV, code, userId, name, photoUrl }),
       ),
     );
+  }
+
+  /** The backend makes the host's room for the chosen friends; resolves with its key. */
+  async createCustomRoom(request: CustomRoomRequest): Promise<string> {
+    const matchId = matchIdOf(
+      await this._call(this.httpClientSingapore, "match-createCustom", CustomRoomRequest.toMap(request)),
+    );
+    if (matchId === "") throw new ApiError("the backend made no room");
+    return matchId;
+  }
+
+  /** The backend makes the caller's room by code; the code may differ from the one asked for. */
+  async createRoomByCode(request: CodeRoomCreation): Promise<{ matchId: string; roomCode: number }> {
+    const data = await this._call(
+      this.httpClientSingapore,
+      "match-createByCode",
+      CodeRoomCreation.toMap(request),
+    );
+    const matchId = matchIdOf(data);
+    const code = (data as Record<string, unknown> | null)?.code;
+    if (matchId === "" || !Number.isInteger(code)) throw new ApiError("the backend made no room");
+    return { matchId, roomCode: code as number };
   }
 
   async getFriendsList(userId: string): Promise<FriendModel[]> {

@@ -116,15 +116,20 @@ describe("the account layer through the real server", () => {
     // Ann's private room for Bob, and the invitation to it.
     const invitations = new InvitationStore(bob.store, bob.realtime);
     invitations.startListeningForInvitations();
-    const room = ann.realtime.ref("rooms/fourPlayer").push();
-    await room.set({
-      creationTime: Date.now() * 1000,
-      status: "searching",
-      players: {
-        [ann.store.userId]: { name: ann.store.displayName, plState: "disconnected" },
-        [bob.store.userId]: { name: bob.store.displayName, plState: "disconnected" },
-      },
-      matchDetails: { host: ann.store.userId, matchType: 1, matchNumber: 0, searchType: "mix" },
+    const roomKey = await ann.store.createApiHandler().createCustomRoom({
+      appVersion: 1,
+      playerCount: 4,
+      matchType: 1,
+      userId: ann.store.userId as string,
+      name: ann.store.displayName,
+      photoUrl: null,
+      turnSeconds: null,
+      guests: [ann, bob].map(({ store }) => ({
+        userId: store.userId as string,
+        name: store.displayName,
+        photoUrl: null,
+      })),
+      seatOrder: null,
     });
     const invite = ann.realtime.ref("invites").push();
     await invite.set({
@@ -133,14 +138,14 @@ describe("the account layer through the real server", () => {
       mode: 4,
       mType: 1,
       opUrl: null,
-      matchId: room.key,
+      matchId: roomKey,
       oId: ann.store.userId,
       oName: ann.store.displayName,
     });
     await vi.waitFor(() =>
       expect(
         invitations.invitationDetailList.map((d) => [d.key, d.mode, d.matchType, d.matchId, d.oName]),
-      ).toEqual([[invite.key, MatchMode.FOUR_PLAYER, MatchType.bazzi, room.key, ann.store.displayName]]),
+      ).toEqual([[invite.key, MatchMode.FOUR_PLAYER, MatchType.bazzi, roomKey, ann.store.displayName]]),
     );
     await invitations.removeInvitation(invitations.invitationDetailList[0]);
     await vi.waitFor(() => expect(invitations.invitationDetailList).toEqual([]));

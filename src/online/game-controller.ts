@@ -152,7 +152,6 @@ export class GameController {
       rootPrefix: services.rootPrefix,
       functions: services.functions,
       invitationPush: services.invitationPush,
-      random: services.random,
     });
     this._sequencer = new CommandSequencer(
       {

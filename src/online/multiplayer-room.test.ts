@@ -165,16 +165,20 @@ describe("a room's members and presence", () => {
     const store = stubStore("me");
     const client = stubClient(tree, "me");
     const handler = new WebServiceHandler({ realtime: client.realtime });
-    const matchId = await handler.createCustomMatch(
-      MatchMode.FOUR_PLAYER,
-      "me",
-      "Me",
-      null,
-      [{ uid: "me" }, { uid: "x" }],
-      MatchType.normal,
-      null,
-      null,
-    );
+    const matchId = await client.services.api.createCustomRoom({
+      appVersion: 1,
+      playerCount: 4,
+      matchType: 0,
+      userId: "me",
+      name: "Me",
+      photoUrl: null,
+      turnSeconds: null,
+      guests: [
+        { userId: "me", name: "Me", photoUrl: null },
+        { userId: "x", name: "X", photoUrl: null },
+      ],
+      seatOrder: null,
+    });
     const lone = new MultiplayerRoom({
       userStore: store,
       webServiceHandler: handler,

@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Log } from "../common/log";
-import { PLAYER_FIELDS, PLAYER_STATE, ROOM_FIELDS, TREE_NODES } from "../common/wire/room-layout";
+import type { CodeRoomCreation, CustomRoomRequest } from "../common/wire/callable-payloads";
+import { PLAYER_FIELDS, PLAYER_STATE, ROOM_FIELDS } from "../common/wire/room-layout";
 import { MatchJoinOption } from "../config/match-join-option";
-import { type MatchMode, type MatchType, playerCountOf } from "../engine";
+import { type MatchMode, MatchType, playerCountOf } from "../engine";
 import type { DataSnapshot, RealtimeRef, Unsubscribe } from "../platform/ports";
 import { CONNECTED_PATH } from "../platform/ports";
 import { ParticipantConnectionState } from "./match/participant-connection-state";
@@ -11,7 +12,7 @@ import { Participant } from "./participant";
 import { RoomStatus } from "./room-status";
 import type { ChosenParticipant, WebServiceHandler } from "./web-service-handler";
 
-/** The matchmaking call of the backend functions (the account layer's `ApiHandler`). */
+/** The backend functions that find and make rooms (the account layer's `ApiHandler`). */
 export interface MatchApi {
   getMatchId(
     appV: number,
@@ -21,6 +22,10 @@ export interface MatchApi {
     name: string,
     photoUrl: string | null,
   ): Promise<string>;
+  /** Resolves with the key of the room the backend made. */
+  createCustomRoom(request: CustomRoomRequest): Promise<string>;
+  /** The code may be another than the one asked for, when that one was taken. */
+  createRoomByCode(request: CodeRoomCreation): Promise<{ matchId: string; roomCode: number }>;
 }
 
 export interface MultiplayerRoomOptions {
@@ -189,36 +194,64 @@ export class MultiplayerRoom {
           this.displayName,
           store.photoUrl,
         );
-      case MatchJoinOption.CUSTOM_ROOM:
-        return handler.createCustomMatch(
+      case MatchJoinOption.CUSTOM_ROOM: {
+        const matchId = await this._api.createCustomRoom({
+          appVersion: buildNumberOf(store),
+          playerCount: this.seatCount === 2 ? 2 : 4,
+          matchType: this.matchType === MatchType.bazzi ? 1 : 0,
+          userId: uid,
+          name: store.displayName,
+          photoUrl: store.photoUrl,
+          turnSeconds: this.turnTime,
+          guests: this.invitedParticipants.map((guest) => ({
+            userId: guest.uid,
+            name: (guest.uid === uid ? store.displayName : guest.name) ?? "",
+            photoUrl: (guest.uid === uid ? store.photoUrl : guest.photoUrl) ?? null,
+          })),
+          seatOrder: this.playerSequence ? { ...this.playerSequence } : null,
+        });
+        this._goesWithMe(matchId);
+        await handler.addInvites(
+          matchId,
           this.matchMode,
+          this.matchType,
+          this.invitedParticipants,
           uid,
           store.displayName,
           store.photoUrl,
-          this.invitedParticipants,
-          this.matchType,
-          this.turnTime,
-          this.playerSequence,
         );
+        return matchId;
+      }
       case MatchJoinOption.JOIN_CUSTOM_ROOM:
         if (this.inviteId) handler.removeInvite(this.inviteId);
         return this.matchId;
       case MatchJoinOption.CREATE_ROOM_BY_CODE: {
         if (this.roomCode === null) throw new Error("a room by code needs its code");
-        const created = await handler.createRoomByCode(
-          this.roomCode,
-          this.matchMode,
-          uid,
-          this.displayName,
-          store.photoUrl,
-          this.matchType,
-        );
+        const created = await this._api.createRoomByCode({
+          appVersion: buildNumberOf(store),
+          playerCount: this.seatCount === 2 ? 2 : 4,
+          matchType: this.matchType === MatchType.bazzi ? 1 : 0,
+          userId: uid,
+          name: this.displayName,
+          photoUrl: store.photoUrl,
+          code: this.roomCode,
+        });
+        this._goesWithMe(created.matchId);
         runInAction(() => {
           this.roomCode = created.roomCode;
         });
         return created.matchId;
       }
     }
+  }
+
+  /** The host's room waits for its players only while the host is there. */
+  private _goesWithMe(matchId: string): void {
+    this.webServiceHandler
+      .getMatchRef(this.matchMode, matchId)
+      .onDisconnect()
+      .remove()
+      .catch((error) => Log.e(`error: ${error}`));
   }
 
   private _removeMeOnDisconnect(): void {
@@ -398,7 +431,10 @@ export class MultiplayerRoom {
     this._removeMeOnDisconnect();
   }
 
-  /** Leaves the room: the last one out deletes it, a creator takes its unstarted room with it. */
+  /**
+   * Leaves the room: a host takes its room with it while the room still waits; once the game is on the
+   * player only says it left, and the backend removes the room when everyone has.
+   */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
@@ -411,27 +447,14 @@ export class MultiplayerRoom {
   }
 
   private _leave(): void {
-    const handler = this.webServiceHandler;
     const log = (error: unknown) => Log.e(`error: ${error}`);
-    if (this.matchId !== null) {
-      if (this.roomStatus === RoomStatus.connected) {
-        const uid = this.userStore.userId;
-        const othersGone = this.participantList
-          .filter((entry) => entry.uid !== uid)
-          .every((entry) => entry.state === ParticipantConnectionState.disconnected);
-        if (othersGone) this._roomRef.remove().catch(log);
-        else this._myRecordRef.update({ [PLAYER_FIELDS.state]: PLAYER_STATE.disconnected }).catch(log);
-      } else if (this.isCreator) {
-        this._roomRef.remove().catch(log);
-        if (this.matchJoinOption === MatchJoinOption.CREATE_ROOM_BY_CODE && this.roomCode !== null) {
-          handler.realtime
-            .ref(handler.path(`${TREE_NODES.roomCodes}/${this.roomCode}`))
-            .remove()
-            .catch(log);
-        }
-      } else {
-        this._myRecordRef.remove().catch(log);
-      }
+    if (this.matchId === null) return;
+    if (this.roomStatus === RoomStatus.connected) {
+      this._myRecordRef.update({ [PLAYER_FIELDS.state]: PLAYER_STATE.disconnected }).catch(log);
+    } else if (this.isCreator) {
+      this._roomRef.remove().catch(log);
+    } else {
+      this._myRecordRef.remove().catch(log);
     }
   }
 }

@@ -6,14 +6,14 @@ import type { UserStore } from "../account/user-store";
 import { MatchJoinOption } from "../config/match-join-option";
 import { MatchMode, MatchType } from "../engine";
 import type { RealtimeClient } from "../platform/local/realtime-client";
-import { createMemoryBackend, type MemoryBackend } from "../platform/memory/backend";
+import { createMemoryBackend, customRoomMaker, type MemoryBackend } from "../platform/memory/backend";
 import type { MemoryBackendRealtime } from "../platform/memory/realtime";
 import { ComputerPlayer } from "./computer-seat-driver";
 import { type GameArguments, GameController, type GameServices } from "./game-controller";
 import { GameState } from "./game-state";
 import { startHeadlessUser } from "./headless-user";
 import type { Match } from "./match/match";
-import type { MultiplayerRoom } from "./multiplayer-room";
+import type { MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
 import type { RoomWaitingCounter } from "./room-waiting-counter";
 
@@ -159,14 +159,19 @@ export function stubStore(uid: string, remote: { turn?: number; timeout?: number
 
 export type StubStore = ReturnType<typeof stubStore>;
 
-/** A client of the bare realtime tree (rooms written by their hosts; no matchmaking). */
+/** A client of the bare realtime tree: custom rooms made by the backend's own function, no matchmaking. */
 export function stubClient(
   tree: MemoryBackendRealtime,
   uid: string,
   remote?: Parameters<typeof stubStore>[1],
 ): TestClient<StubStore> {
   const realtime = tree.connect(uid);
-  const api = { getMatchId: async () => "" };
+  const makeRoom = customRoomMaker(tree);
+  const api: MatchApi = {
+    getMatchId: async () => "",
+    createCustomRoom: (request) => makeRoom(uid, request),
+    createRoomByCode: () => Promise.reject(new Error("rooms by code need the whole backend")),
+  };
   return { store: stubStore(uid, remote), realtime, services: { realtime, api }, uid };
 }
 

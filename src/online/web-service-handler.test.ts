@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAccountBuildSettings } from "../config/build-settings";
-import { Command, CommandType, MatchMode, MatchType, seededRandom } from "../engine";
-import { createMemoryBackend, type MemoryBackend } from "../platform/memory/backend";
+import { Command, CommandType, MatchMode, MatchType } from "../engine";
+import { createMemoryBackend, customRoomMaker, type MemoryBackend } from "../platform/memory/backend";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
 import type { FunctionsPort } from "../platform/ports";
 import { startHeadlessUser } from "./headless-user";
@@ -14,13 +14,40 @@ describe("WebServiceHandler", () => {
   let tree: MemoryBackendRealtime;
   let handler: WebServiceHandler;
   const at = (path: string) => tree.core.backend.get(path.split("/"));
+  let rooms = 0;
+
+  /** The host's custom room, as the backend makes it. */
+  async function customRoom(
+    mode: MatchMode,
+    uids: readonly string[],
+    matchType: MatchType,
+    turnSeconds: number | null,
+    seatOrder: Record<string, number> | null,
+  ): Promise<string> {
+    const make = customRoomMaker(tree, {
+      rootPrefix: ["game"],
+      now: () => 1_700_000_000_000,
+      newKey: () => `room${++rooms}`,
+    });
+    const request = {
+      appVersion: 1,
+      playerCount: mode === MatchMode.TWO_PLAYER ? 2 : 4,
+      matchType: matchType === MatchType.bazzi ? 1 : 0,
+      userId: "host",
+      name: "Host",
+      photoUrl: null,
+      turnSeconds,
+      guests: uids.map((uid) => ({ userId: uid, name: `${uid} name`, photoUrl: null })),
+      seatOrder,
+    } as const;
+    return make("host", request);
+  }
 
   beforeEach(() => {
     tree = createMemoryBackendRealtime({ rootPrefix: ["game"] });
     handler = new WebServiceHandler({
       realtime: tree.connect("host"),
       rootPrefix: "game",
-      random: seededRandom(3),
       nowMicros: () => 1_700_000_000_000_000,
     });
   });
@@ -39,19 +66,11 @@ describe("WebServiceHandler", () => {
       ["host", "ann"],
       { searchType: "friendly", status: "searchComplete", hasDeck: true },
     ],
-  ])("writes %s and invites everyone but the host", async (_, mode, uids, expected) => {
+  ])("the backend makes %s and the host invites everyone else", async (_, mode, uids, expected) => {
     const participants = uids.map((uid) => ({ uid, name: `${uid} name` }));
     const seats = Object.fromEntries(uids.map((uid, i) => [uid, i]));
-    const matchId = await handler.createCustomMatch(
-      mode,
-      "host",
-      "Host",
-      null,
-      participants,
-      MatchType.bazzi,
-      30,
-      seats,
-    );
+    const matchId = await customRoom(mode, uids, MatchType.bazzi, 30, seats);
+    await handler.addInvites(matchId, mode, MatchType.bazzi, participants, "host", "Host", null);
     const kind = mode === MatchMode.TWO_PLAYER ? "twoPlayer" : "fourPlayer";
     const room = at(`game/rooms/${kind}/${matchId}`) as Record<string, Record<string, unknown>>;
     expect(room.status).toBe(expected.status);
@@ -84,34 +103,11 @@ describe("WebServiceHandler", () => {
     expect(at("game/invites")).toBeNull();
   });
 
-  it("takes a fresh room code when the one asked for is claimed", async () => {
-    const first = await handler.createRoomByCode(201234, MatchMode.FOUR_PLAYER, "host", "Host", null, 0);
-    expect(first.roomCode).toBe(201234);
-    const second = await handler.createRoomByCode(201234, MatchMode.FOUR_PLAYER, "host", "Host", null, 0);
-    expect(second.roomCode).not.toBe(201234);
-    expect(Utils.roomCodeKind(second.roomCode)).toEqual({
-      matchType: MatchType.normal,
-      matchMode: MatchMode.FOUR_PLAYER,
-    });
-    expect(at(`game/roomCodes/${second.roomCode}`)).toEqual({ roomId: second.matchId, mode: 4, uid: "host" });
-    expect(at(`game/rooms/fourPlayer/${second.matchId}`)).toMatchObject({
-      roomCode: second.roomCode,
-      status: "waitByCode",
-      matchDetails: { searchType: "byCode", host: "host" },
-    });
-  });
-
   it("merges commands into the slot and logs each at its position", async () => {
-    const matchId = await handler.createCustomMatch(
-      MatchMode.TWO_PLAYER,
-      "host",
-      "Host",
-      null,
-      [{ uid: "host" }, { uid: "ann" }],
-      MatchType.normal,
-      null,
-      { host: 0, ann: 1 },
-    );
+    const matchId = await customRoom(MatchMode.TWO_PLAYER, ["host", "ann"], MatchType.normal, null, {
+      host: 0,
+      ann: 1,
+    });
     const pick = new Command({
       senderId: "host",
       moveCount: 3,
@@ -137,16 +133,10 @@ describe("WebServiceHandler", () => {
   });
 
   it("writes the same emoji twice without a second event", async () => {
-    const matchId = await handler.createCustomMatch(
-      MatchMode.TWO_PLAYER,
-      "host",
-      "Host",
-      null,
-      [{ uid: "host" }, { uid: "ann" }],
-      MatchType.normal,
-      null,
-      { host: 0, ann: 1 },
-    );
+    const matchId = await customRoom(MatchMode.TWO_PLAYER, ["host", "ann"], MatchType.normal, null, {
+      host: 0,
+      ann: 1,
+    });
     const events: unknown[] = [];
     handler
       .getMatchRef(MatchMode.TWO_PLAYER, matchId)
@@ -230,14 +220,25 @@ describe("invitation pushes", () => {
       },
     };
     const handler = new WebServiceHandler({ ...game, functions });
-    await handler.createCustomMatch(
+    const participants = [{ uid: user.uid }, { uid: "friend", name: "Friend" }];
+    const matchId = await game.api.createCustomRoom({
+      appVersion: 1,
+      playerCount: 4,
+      matchType: 0,
+      userId: user.uid,
+      name: "Host",
+      photoUrl: null,
+      turnSeconds: null,
+      guests: participants.map((p) => ({ userId: p.uid, name: p.name ?? "Host", photoUrl: null })),
+      seatOrder: null,
+    });
+    await handler.addInvites(
+      matchId,
       MatchMode.FOUR_PLAYER,
+      MatchType.normal,
+      participants,
       user.uid,
       "Host",
-      null,
-      [{ uid: user.uid }, { uid: "friend", name: "Friend" }],
-      MatchType.normal,
-      null,
       null,
     );
     await vi.waitFor(() => expect(outcomes).toHaveLength(1));

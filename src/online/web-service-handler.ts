@@ -3,14 +3,11 @@ import { DECK_SIZE } from "../common/wire/game-limits";
 import type { LogPlace } from "../common/wire/move-record";
 import {
   CHAT_FIELDS,
-  CLAIM_FIELDS,
   DETAIL_FIELDS,
   INVITE_FIELDS,
   PLAYER_FIELDS,
   ROOM_FIELDS,
-  ROOM_STATUS,
   roomKindOf,
-  SEARCH_TYPE,
   TREE_NODES,
 } from "../common/wire/room-layout";
 import {
@@ -18,21 +15,12 @@ import {
   type InvitationPushFunction,
   invitationPushOf,
 } from "../config/build-settings";
-import {
-  type Command,
-  MatchMode,
-  type MatchResultState,
-  MatchType,
-  playerCountOf,
-  type RandomSource,
-} from "../engine";
+import { type Command, MatchMode, type MatchResultState, MatchType, playerCountOf } from "../engine";
 import type { FunctionsPort, RealtimePort, RealtimeRef } from "../platform/ports";
 import type { MatchInfo } from "./match/match-collaborators";
 import { ParticipantConnectionState } from "./match/participant-connection-state";
 import { RoomFormatError, stateText } from "./participant";
 import { seatDeck } from "./seat-deal";
-import { secureRandom } from "./secure-random";
-import { Utils } from "./utils";
 
 /** A chosen member of a custom room, as the creator knows it. */
 export interface ChosenParticipant {
@@ -51,22 +39,12 @@ export interface WebServiceHandlerOptions {
   /** For the invitation pushes; without it invitations are only written. */
   functions?: FunctionsPort | null;
   invitationPush?: InvitationPushFunction;
-  random?: RandomSource;
   /** Microseconds since the epoch; the device clock by default. */
   nowMicros?: () => number;
 }
 
 /** In the default match region; a build with its own region passes `invitationPushOf(settings)`. */
 export const defaultInvitationPush: InvitationPushFunction = invitationPushOf(defaultAccountBuildSettings);
-
-/** A room by code as it was written: its key and the code that was free. */
-export interface CreatedCodeRoom {
-  readonly matchId: string;
-  readonly roomCode: number;
-}
-
-/** Tries with fresh codes before giving up on a room by code. */
-const CODE_ATTEMPTS = 8;
 
 /** The rooms of one kind of game, below the root prefix. */
 function roomsPath(mode: MatchMode): string {
@@ -156,7 +134,6 @@ export class WebServiceHandler {
   private readonly _root: string;
   private readonly _functions: FunctionsPort | null;
   private readonly _push: InvitationPushFunction;
-  private readonly _random: RandomSource;
   private readonly _nowMicros: () => number;
 
   constructor(options: WebServiceHandlerOptions) {
@@ -164,7 +141,6 @@ export class WebServiceHandler {
     this._root = (options.rootPrefix ?? "").replace(/^\/+|\/+$/g, "");
     this._functions = options.functions ?? null;
     this._push = options.invitationPush ?? defaultInvitationPush;
-    this._random = options.random ?? secureRandom;
     this._nowMicros = options.nowMicros ?? (() => Date.now() * 1000);
   }
 
@@ -195,121 +171,6 @@ export class WebServiceHandler {
     if (appVersion !== undefined && appVersion !== null) record[PLAYER_FIELDS.appVersion] = appVersion;
     if (streak) record[PLAYER_FIELDS.streak] = [...streak];
     return record;
-  }
-
-  /** Writes a custom room with its chosen players and invites them; resolves with the room key. */
-  async createCustomMatch(
-    mode: MatchMode,
-    userId: string,
-    displayName: string,
-    photoUrl: string | null,
-    participants: readonly ChosenParticipant[],
-    matchType: MatchType,
-    turnTime: number | null,
-    playerSequence: Readonly<Record<string, number>> | null,
-  ): Promise<string> {
-    const players: Record<string, unknown> = {};
-    for (const participant of participants) {
-      const own = participant.uid === userId;
-      players[participant.uid] = this._getPlayer(
-        (own ? displayName : participant.name) ?? "",
-        (own ? photoUrl : participant.photoUrl) ?? null,
-      );
-    }
-    const matchDetails: Record<string, unknown> = {
-      [DETAIL_FIELDS.host]: userId,
-      [DETAIL_FIELDS.matchType]: matchType,
-      [DETAIL_FIELDS.matchNumber]: 0,
-    };
-    const room: Record<string, unknown> = {
-      [ROOM_FIELDS.creationTime]: this._nowMicros(),
-      [ROOM_FIELDS.players]: players,
-    };
-    if (participants.length === playerCountOf(mode)) {
-      matchDetails[DETAIL_FIELDS.searchType] = SEARCH_TYPE.friendly;
-      if (turnTime) matchDetails[DETAIL_FIELDS.turnSeconds] = turnTime;
-      matchDetails[DETAIL_FIELDS.seatOrder] = { ...(playerSequence ?? {}) };
-      room[ROOM_FIELDS.status] = ROOM_STATUS.searchComplete;
-    } else {
-      matchDetails[DETAIL_FIELDS.searchType] = SEARCH_TYPE.mix;
-      room[ROOM_FIELDS.status] = ROOM_STATUS.searching;
-    }
-    room[ROOM_FIELDS.matchDetails] = matchDetails;
-    const roomRef = this._roomsRef(mode).push();
-    const matchId = roomRef.key as string;
-    // The room goes with its creator until the game starts.
-    roomRef
-      .onDisconnect()
-      .remove()
-      .catch((error) => Log.e(`error: ${error}`));
-    roomRef.set(room).catch((error) => Log.e(`error: ${error}`));
-    await this.addInvites(matchId, mode, matchType, participants, userId, displayName, photoUrl);
-    return matchId;
-  }
-
-  /**
-   * Writes a room by code together with the claim of its code, so that no two open rooms share one; a
-   * code that is taken is replaced by a fresh one of the same kind.
-   */
-  async createRoomByCode(
-    roomCode: number,
-    mode: MatchMode,
-    userId: string,
-    displayName: string,
-    photoUrl: string | null,
-    matchType: MatchType,
-  ): Promise<CreatedCodeRoom> {
-    let code = roomCode;
-    let lastError: unknown = null;
-    for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
-      Log.d(`calling create custom by room code - ${code}`);
-      const room = {
-        [ROOM_FIELDS.roomCode]: code,
-        [ROOM_FIELDS.creationTime]: this._nowMicros(),
-        [ROOM_FIELDS.players]: { [userId]: this._getPlayer(displayName, photoUrl) },
-        [ROOM_FIELDS.status]: ROOM_STATUS.waitByCode,
-        [ROOM_FIELDS.matchDetails]: {
-          [DETAIL_FIELDS.host]: userId,
-          [DETAIL_FIELDS.matchType]: matchType,
-          [DETAIL_FIELDS.matchNumber]: 0,
-          [DETAIL_FIELDS.searchType]: SEARCH_TYPE.byCode,
-        },
-      };
-      const roomRef = this._roomsRef(mode).push();
-      const matchId = roomRef.key as string;
-      const roomPath = `${roomsPath(mode)}/${matchId}`;
-      const claimPath = `${TREE_NODES.roomCodes}/${code}`;
-      const claimRef = this.realtime.ref(this.path(claimPath));
-      roomRef
-        .onDisconnect()
-        .remove()
-        .catch((error) => Log.e(`error: ${error}`));
-      try {
-        await this.realtime.ref(this._root).update({
-          [roomPath]: room,
-          [claimPath]: {
-            [CLAIM_FIELDS.roomId]: matchId,
-            [CLAIM_FIELDS.mode]: playerCountOf(mode),
-            [CLAIM_FIELDS.ownerId]: userId,
-          },
-        });
-        claimRef
-          .onDisconnect()
-          .remove()
-          .catch((error) => Log.e(`error: ${error}`));
-        return { matchId, roomCode: code };
-      } catch (error) {
-        lastError = error;
-        Log.d(`room code ${code} is taken: ${error}`);
-        roomRef
-          .onDisconnect()
-          .cancel()
-          .catch(() => {});
-        code = Utils.getRoomCode(matchType, mode, this._random);
-      }
-    }
-    Log.e(`error: ${lastError}`);
-    throw lastError instanceof Error ? lastError : new Error(String(lastError));
   }
 
   /** Puts the own player record back after the connection returned. */
@@ -404,7 +265,10 @@ export class WebServiceHandler {
     return written;
   }
 
-  /** One invitation per chosen friend, gone with the inviter's connection; written in one update. */
+  /**
+   * One invitation per chosen friend of the inviter's new room, gone with the inviter's connection;
+   * written in one update.
+   */
   async addInvites(
     matchId: string,
     mode: MatchMode,
@@ -463,9 +327,5 @@ export class WebServiceHandler {
   removeInvites(): void {
     for (const key of this.inviteKeys) this.removeInvite(key);
     this.inviteKeys = [];
-  }
-
-  private _roomsRef(mode: MatchMode): RealtimeRef {
-    return this.realtime.ref(this.path(roomsPath(mode)));
   }
 }

@@ -52,16 +52,12 @@ describe("access rules in the realtime tree", () => {
     const friend = client("F");
     const stranger = client("S");
     const room = "vusk/rooms/fourPlayer/N";
-    expect(await host.send({ t: "od", p: room, op: "remove" })).toBe("ok");
     const players = { H: { name: "h", plState: "disconnected" }, F: { name: "f", plState: "disconnected" } };
     const details = { host: "H", matchType: 0, matchNumber: 0, searchType: "mix" };
-    expect(
-      await host.send({
-        t: "set",
-        p: room,
-        v: { creationTime: 1, status: "searching", players, matchDetails: details },
-      }),
-    ).toBe("ok");
+    const made = { creationTime: 1, status: "searching", players, matchDetails: details };
+    expect(await host.send({ t: "set", p: room, v: made })).toBe("permission-denied");
+    await core.backend.set(room.split("/"), made);
+    expect(await host.send({ t: "od", p: room, op: "remove" })).toBe("ok");
     expect(await host.send({ t: "od", p: "vusk/invites/I1", op: "remove" })).toBe("ok");
     const invite = {
       uid: "F",
@@ -86,6 +82,8 @@ describe("access rules in the realtime tree", () => {
     expect(await stranger.send({ t: "update", p: `${room}/players/F`, v: { plState: "disconnected" } })).toBe(
       "permission-denied",
     );
+    expect(await friend.send({ t: "get", p: room })).toBe("ok");
+    expect(await stranger.send({ t: "get", p: room })).toBe("permission-denied");
 
     host.close();
     expect(core.tree()).toBeNull();
@@ -114,5 +112,57 @@ describe("access rules in the realtime tree", () => {
     const log = core.backend.get(["vusk", "rooms", "twoPlayer", "R", "matchDetails", "cmdLog", "0"]);
     expect(Object.keys(log as object)).toHaveLength(2);
     expect(core.backend.get(["vusk", "rooms", "twoPlayer", "R", "matchDetails", "cmd", "pi"])).toBe("B");
+  });
+
+  it("a room being played is its players' to read and the backend's to remove", async () => {
+    const { core, client } = setup();
+    const path = ["vusk", "rooms", "twoPlayer", "R"];
+    const room = {
+      creationTime: 1,
+      status: "started",
+      players: { A: { name: "a", plState: "connected" }, B: { name: "b", plState: "connected" } },
+      matchDetails: {
+        host: "A",
+        matchType: 0,
+        matchNumber: 0,
+        searchType: "friendly",
+        plSeq: { A: 0, B: 1 },
+      },
+    };
+    await core.backend.set(path, room);
+    await core.backend.set(["vusk", "deals", "twoPlayer", "R", "0"], { cards: deck, plSeq: { A: 0, B: 1 } });
+    const a = client("A");
+    const b = client("B");
+    const stranger = client("S");
+    const frames: string[] = [];
+    const listener = core.connect("B", (frame) => frames.push(frame));
+    listener.handle({ t: "sub", s: 1, p: "vusk/rooms/twoPlayer/R/status" });
+
+    // The attack: remove the room, write it back as its host with the opponent gone, log its quit.
+    expect(await a.send({ t: "remove", p: "vusk/rooms/twoPlayer/R" })).toBe("permission-denied");
+    expect(await a.send({ t: "od", p: "vusk/rooms/twoPlayer/R", op: "remove" })).toBe("permission-denied");
+    const rewritten = {
+      ...room,
+      status: "searchComplete",
+      players: { ...room.players, B: { name: "b", plState: "disconnected" } },
+    };
+    expect(await a.send({ t: "set", p: "vusk/rooms/twoPlayer/R", v: rewritten })).toBe("permission-denied");
+    expect(await a.send({ t: "update", p: "vusk/rooms/twoPlayer/R", v: { status: "searchComplete" } })).toBe(
+      "permission-denied",
+    );
+    expect(core.backend.get(path)).toEqual(room);
+
+    for (const part of ["", "/matchDetails/cmdLog", "/players"]) {
+      expect(await stranger.send({ t: "get", p: `vusk/rooms/twoPlayer/R${part}` })).toBe("permission-denied");
+    }
+    expect(await stranger.send({ t: "get", p: "vusk/deals/twoPlayer/R" })).toBe("permission-denied");
+    expect(await a.send({ t: "get", p: "vusk/deals/twoPlayer/R/0" })).toBe("permission-denied");
+    expect(await b.send({ t: "get", p: "vusk/rooms/twoPlayer/R/matchDetails" })).toBe("ok");
+
+    // Once the backend removes the room, its players' listeners hear that it is gone.
+    await core.backend.remove(path);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(JSON.parse(frames.at(-1) ?? "{}")).toMatchObject({ t: "ev", s: 1 });
+    expect(frames.join()).not.toContain("permission-denied");
   });
 });

@@ -86,6 +86,12 @@ const base = {
             cmdLog: [[command("A", 0)]],
           },
         },
+        // Played by C (back within the grace, its record not yet written again) and D.
+        R3: {
+          status: "started",
+          players: { D: record("d") },
+          matchDetails: { matchType: 0, matchNumber: 0, searchType: "auto", plSeq: { C: 0, D: 1 } },
+        },
         RC: {
           creationTime: 1,
           status: "waitByCode",
@@ -103,6 +109,8 @@ const base = {
         },
       },
     },
+    deals: { twoPlayer: { R2: [{ cards: deck, plSeq: { A: 0, B: 1 } }] } },
+    watch: { R2: { viewers: { V: true } } },
     roomCodes: { "104242": { roomId: "RC", mode: 2, uid: "H" } },
     invites: {
       I1: { uid: "F", oId: "H", matchId: "R4", mode: 4, mType: 1, timeStamp: 5, oName: "h", opUrl: "" },
@@ -148,8 +156,16 @@ const md = `${R2}/matchDetails`;
 
 describe("reads", () => {
   it.each([
-    ["anyone signed in reads a room", "S", `${R2}`, true],
-    ["and any part of it", "S", `${R2}/matchDetails/cmd`, true],
+    ["a player reads its room", "A", `${R2}`, true],
+    ["and any part of it", "B", `${R2}/matchDetails/cmd`, true],
+    ["a seated player whose record is gone still reads it", "C", "rooms/twoPlayer/R3/matchDetails", true],
+    ["a stranger does not read a room being played", "S", `${R2}`, false],
+    ["nor any part of it", "S", `${R2}/matchDetails/cmd`, false],
+    ["nor its players", "S", `${R2}/players`, false],
+    ["an admitted spectator reads only the public view", "V", `${R2}`, false],
+    ["a chosen friend reads the room it was invited to", "F", `${R4}/players`, true],
+    ["a stranger does not read a forming room", "S", `${R4}`, false],
+    ["a room that is not there reads as empty", "S", "rooms/twoPlayer/GONE/players", true],
     ["not the list of rooms", "A", "rooms/twoPlayer", false],
     ["nor all rooms", "A", "rooms", false],
     ["nor the root", "A", "", false],
@@ -183,7 +199,8 @@ describe("reads", () => {
     ["not another user's", "S", "invites", "uid", "F", false],
     ["not by inviter", "H", "invites", "oId", "H", false],
     ["not rooms by code", "S", "rooms/twoPlayer", "roomCode", 104242, false],
-    ["inside a readable room", "S", `${R2}/players`, "plState", "connected", true],
+    ["inside one's own room", "A", `${R2}/players`, "plState", "connected", true],
+    ["not inside another's room", "S", `${R2}/players`, "plState", "connected", false],
   ])("query: %s", (_name, uid, path, orderByChild, equalTo, allowed) => {
     const tree = normalize(clone(base));
     const request: AccessRequest = { kind: "query", uid, path: toPath(path), orderByChild, equalTo };
@@ -436,7 +453,7 @@ describe("writes high in the tree are judged by their effect", () => {
   });
 });
 
-describe("creating and deleting rooms", () => {
+describe("making and removing rooms", () => {
   const custom = (host: string, extra: Record<string, Json> = {}, players?: Record<string, Json>) => ({
     creationTime: 1_700_000_000_000_000,
     status: "searchComplete",
@@ -464,15 +481,18 @@ describe("creating and deleting rooms", () => {
   const claim = (roomId: string, uid = "H", mode = 2) => ({ roomId, mode, uid });
   const NEW = "rooms/twoPlayer/N";
 
+  // Every room is the backend's to make: a client writing one, however well formed, is refused.
   it.each([
-    ["a full custom room with its chosen players", "H", { [NEW]: custom("H") }, {}, true],
-    ["a room whose host is someone else", "H", { [NEW]: custom("F") }, {}, false],
+    ["a full custom room with its chosen players", "H", { [NEW]: custom("H") }, {}],
+    ["a custom room with open seats", "H", { [NEW]: custom("H", { searchType: "mix", plSeq: null }) }, {}],
+    ["a room by code with its claim", "H", { [NEW]: byCode(105555), "roomCodes/105555": claim("N") }, {}],
+    ["a claim alone", "H", { "roomCodes/105555": claim("N") }, {}],
+    ["a room whose host is someone else", "H", { [NEW]: custom("F") }, {}],
     [
       "a room that shows a chosen player present",
       "H",
       { [NEW]: custom("H", {}, { H: record("h"), F: { name: "f", plState: "connected" } }) },
       {},
-      false,
     ],
     [
       "more players than seats",
@@ -485,70 +505,66 @@ describe("creating and deleting rooms", () => {
         ),
       },
       {},
-      false,
     ],
-    ["a complete room without its seats", "H", { [NEW]: custom("H", { plSeq: null }) }, {}, false],
-    ["a room that brings its own deck", "H", { [NEW]: custom("H", { cards: deck }) }, {}, false],
-    ["seats for someone not in the room", "H", { [NEW]: custom("H", { plSeq: { H: 0, X: 1 } }) }, {}, false],
-    [
-      "a room by code with its claim",
-      "H",
-      { [NEW]: byCode(105555), "roomCodes/105555": claim("N") },
-      {},
-      true,
-    ],
-    ["a room by code without a claim", "H", { [NEW]: byCode(105555) }, {}, false],
-    ["a code already claimed", "H", { [NEW]: byCode(104242), "roomCodes/104242": claim("N") }, {}, false],
-    [
-      "a code of another kind of game",
-      "H",
-      { [NEW]: byCode(205555), "roomCodes/205555": claim("N") },
-      {},
-      false,
-    ],
-    [
-      "a claim under another's id",
-      "H",
-      { [NEW]: byCode(105555), "roomCodes/105555": claim("N", "F") },
-      {},
-      false,
-    ],
+    ["a room that brings its own deck", "H", { [NEW]: custom("H", { cards: deck }) }, {}],
+    ["seats for someone not in the room", "H", { [NEW]: custom("H", { plSeq: { H: 0, X: 1 } }) }, {}],
+    ["a code already claimed", "H", { [NEW]: byCode(104242), "roomCodes/104242": claim("N") }, {}],
     [
       "re-claiming the code of a room that exists",
       "H",
       { "roomCodes/104242": claim("RC") },
       { "roomCodes/104242": null },
-      false,
+    ],
+    ["a claim that is not a code", "H", { [NEW]: byCode(105555), "roomCodes/abc": claim("N") }, {}],
+    [
+      "a room put back after its removal, at the same id",
+      "A",
+      { [R2]: clone(base.vusk.rooms.twoPlayer.R2) },
+      { [R2]: null },
     ],
     [
-      "a second code for the same room",
+      "a removed room's id taken for a new room",
       "H",
-      { [NEW]: byCode(105555), "roomCodes/105555": claim("N"), "roomCodes/106666": claim("N") },
-      {},
-      false,
+      { [R2]: custom("H", {}, { H: record("h"), A: record("a", "disconnected") }) },
+      { [R2]: null },
     ],
-    ["a claim without a room", "H", { "roomCodes/105555": claim("N") }, {}, false],
-    ["a claim that is not a code", "H", { [NEW]: byCode(105555), "roomCodes/abc": claim("N") }, {}, false],
-    ["the owner releases its claim", "H", { "roomCodes/104242": null }, {}, true],
-    ["nobody else does", "S", { "roomCodes/104242": null }, {}, false],
-    ["releasing a claim that is gone", "H", { "roomCodes/107777": null }, {}, true],
-    ["a player deletes its room", "A", { [R2]: null }, {}, true],
-    ["nobody else does", "S", { [R2]: null }, {}, false],
-    ["nor by emptying its parts", "S", { [`${R2}/players`]: null, [`${R2}/matchDetails`]: null }, {}, false],
+    ["a record written into a room that is gone", "A", { [`${R2}/players/A`]: record("a") }, { [R2]: null }],
+  ])("refused: %s", (_name, uid, updates, setup) => {
+    expect(write(uid, updates, { setup })).toBe(false);
+  });
+
+  it.each([
+    ["nobody releases a claim but the backend", "H", { "roomCodes/104242": null }, {}, false],
+    ["nor someone else", "S", { "roomCodes/104242": null }, {}, false],
+    ["releasing a claim that is gone changes nothing", "H", { "roomCodes/107777": null }, {}, true],
+    ["a player does not remove the room being played", "A", { [R2]: null }, {}, false],
+    ["nor does a stranger", "S", { [R2]: null }, {}, false],
+    ["nor by emptying its parts", "A", { [`${R2}/players`]: null, [`${R2}/matchDetails`]: null }, {}, false],
+    ["the host calls off its forming room", "H", { [R4]: null }, {}, true],
+    ["and its room by code", "H", { "rooms/twoPlayer/RC": null }, {}, true],
+    ["a chosen friend does not", "F", { [R4]: null }, {}, false],
     [
-      "the host deletes its room although its record is gone",
+      "the host calls off its room although its record is gone",
       "H",
       { [R4]: null },
       { [`${R4}/players/H`]: null },
       true,
     ],
+    [
+      "not once the referee has dealt there",
+      "H",
+      { [R4]: null },
+      { "deals/fourPlayer/R4/0": { cards: deck } },
+      false,
+    ],
+    ["nor once the room has started", "H", { [R4]: null }, { [`${R4}/status`]: "started" }, false],
   ])("%s", (_name, uid, updates, setup, allowed) => {
     expect(write(uid, updates, { setup })).toBe(allowed);
   });
 
   it.each([
-    ["the creator's removal of its room, registered before the room is written", "H", NEW, true],
-    ["the creator's removal of its room, when it runs", "H", "rooms/twoPlayer/RC", true],
+    ["the host's removal of its waiting room", "H", "rooms/twoPlayer/RC", true],
+    ["a player's removal of the room being played", "A", R2, false],
     ["one's own record", "A", `${R2}/players/A`, true],
     ["the inviter's invitation, before it is written", "H", "invites/I7", true],
     ["the inviter's invitation, when it runs", "H", "invites/I1", true],

@@ -3,19 +3,21 @@
  * backend's own writes bypass them). Whatever is not allowed here is refused.
  *
  * Under the root prefix:
- *   rooms/{twoPlayer|fourPlayer}/{matchId}  any signed-in user reads a room; writes: rules/rooms.ts
- *                                           (which also documents the per-match command log)
+ *   rooms/{twoPlayer|fourPlayer}/{matchId}  read by the room's players alone (a record or a seat in it;
+ *                                           a room that is not there reads as empty to anyone); made,
+ *                                           seated, started and removed by the backend; what players
+ *                                           write: rules/rooms.ts (which also documents the command log)
  *   invites/{inviteKey}                     read by the invited user ("uid") or the inviter ("oId"), and
  *                                           listed only by the query orderByChild("uid").equalTo(own uid);
  *                                           writes: rules/invites.ts
- *   roomCodes/{code}                        claims of room codes, read by their owner; rules/claims.ts
+ *   roomCodes/{code}                        claims of room codes, read by their owner, kept by the backend
  *   roomCounter/...                         waiting counters: read by anyone signed in, written by the backend
  *   watch/{matchId}/view|count              a running game's public view and its number of spectators: read
  *                                           by the admitted spectators (viewers/{uid}) and the room's players;
  *                                           written by the backend; a spectator only removes his own entry
  *   hands/{kind}/{matchId}/{uid}            a seat's cards, read by that seat's player alone; the referee
- *                                           writes them (the deck it deals from lies in deals/, which nobody
- *                                           reads)
+ *                                           writes them
+ *   deals/{kind}/{matchId}                  the deck the referee deals from: nobody reads or writes it
  * At the top level, outside the prefix:
  *   _push/{uid}/{key}                       push inbox: read and emptied by that user, filled by the backend
  *
@@ -43,7 +45,7 @@ import type {
 } from "./access-types";
 import { checkClaimWrite, isClaimOwner } from "./rules/claims";
 import { checkInviteWrite, isInviteParty } from "./rules/invites";
-import { checkRoomWrite } from "./rules/rooms";
+import { checkRoomWrite, isRoomReader } from "./rules/rooms";
 import { allow, deny, eachChanged, exists, startsWith, type WriteContext } from "./rules/values";
 
 export type { AccessRules, AccessRulesOptions } from "./access-types";
@@ -58,6 +60,11 @@ interface Located {
   base: NodePath;
   /** The rest of the path below the area's node. */
   rest: NodePath;
+}
+
+/** A room nearly always has players, so this is usually answered without copying the room. */
+function isThere(tree: TreeView, room: NodePath): boolean {
+  return exists(tree.get([...room, ROOM_FIELDS.players])) || exists(tree.get(room));
 }
 
 export function createAccessRules(options: AccessRulesOptions): AccessRules {
@@ -96,8 +103,13 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
   function checkRead(uid: string, path: NodePath, tree: TreeView): AccessDecision {
     const { area, base, rest } = locate(path);
     switch (area) {
-      case TREE_NODES.rooms:
-        return rest.length >= 2 && isRoomKind(rest[0]) ? allow : deny("read a single room");
+      case TREE_NODES.rooms: {
+        if (rest.length < 2 || !isRoomKind(rest[0])) return deny("read a single room");
+        const room = [...base, rest[0], rest[1]];
+        return isRoomReader(tree, room, uid) || !isThere(tree, room)
+          ? allow
+          : deny("not a player of this room");
+      }
       case TREE_NODES.roomCounter:
         return allow;
       case TREE_NODES.watch:

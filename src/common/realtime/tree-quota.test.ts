@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 // biome-ignore lint/style/noRestrictedImports: a test borrows the engine's seeded random for repeatable writes
 import { seededRandom } from "../../engine";
-import { createAccessRules } from "./access-rules";
 import { createRealtimeCore } from "./core";
 import { createTreeQuota, type QuotaLimits } from "./tree-quota";
 
@@ -23,8 +22,12 @@ function setup(limits: Partial<QuotaLimits> = {}) {
     maxAccountItems: 5,
     ...limits,
   });
+  // Rules that let every signed-in write through: what is refused here, the quota refused.
   const core = createRealtimeCore({
-    rules: createAccessRules({ rootPrefix: ["vusk"] }),
+    rules: {
+      check: (request) =>
+        request.uid === "" ? { allowed: false, reason: "not signed in" } : { allowed: true },
+    },
     quota,
     log: () => {},
   });

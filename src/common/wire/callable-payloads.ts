@@ -11,6 +11,9 @@ import { type RoomKind, roomKinds } from "./room-layout";
 
 const MAX_APP_VERSION = 2_000_000_000;
 const MAX_ROOM_CODE = 999_999;
+const MAX_SEATS = 4;
+/** A custom room's turn time: at most ten minutes. */
+const MAX_TURN_SECONDS = 600;
 /** A push token is opaque and long, but not unbounded. */
 const MAX_PUSH_TOKEN_LENGTH = 4096;
 
@@ -73,6 +76,97 @@ export const CodeRoomRequest = {
       userId: map.callerId("userId", callerUid),
       name: map.text("name", MAX_NAME_LENGTH),
       photoUrl: map.optionalText("pUrl", MAX_URL_LENGTH),
+    };
+  },
+};
+
+/** `match-createByCode`: a room of the caller's that others join by its code. */
+export interface CodeRoomCreation {
+  appVersion: number;
+  playerCount: 2 | 4;
+  matchType: 0 | 1;
+  userId: string;
+  name: string;
+  photoUrl: string | null;
+  /** The code the caller drew; the backend draws another when it is taken or does not fit the room. */
+  code: number;
+}
+
+export const CodeRoomCreation = {
+  toMap: (request: CodeRoomCreation): WireMap => ({
+    appV: request.appVersion,
+    mode: request.playerCount,
+    matchType: request.matchType,
+    userId: request.userId,
+    name: request.name,
+    pUrl: request.photoUrl,
+    code: request.code,
+  }),
+  fromMap(data: unknown, callerUid: string | null): CodeRoomCreation {
+    const map = new PayloadReader(data);
+    return {
+      appVersion: map.integer("appV", 0, MAX_APP_VERSION),
+      playerCount: map.oneOf("mode", [2, 4] as const),
+      matchType: map.oneOf("matchType", [0, 1] as const),
+      userId: map.callerId("userId", callerUid),
+      name: map.text("name", MAX_NAME_LENGTH),
+      photoUrl: map.optionalText("pUrl", MAX_URL_LENGTH),
+      code: map.integer("code", 0, MAX_ROOM_CODE),
+    };
+  },
+};
+
+/** A friend chosen for a custom room. */
+export interface RoomGuest {
+  userId: string;
+  name: string;
+  photoUrl: string | null;
+}
+
+/** `match-createCustom`: a room for the caller and the friends it chose. */
+export interface CustomRoomRequest {
+  appVersion: number;
+  playerCount: 2 | 4;
+  matchType: 0 | 1;
+  userId: string;
+  name: string;
+  photoUrl: string | null;
+  /** Seconds a turn lasts; null for the game's own time. */
+  turnSeconds: number | null;
+  /** Everyone chosen for the room, the caller among them. */
+  guests: RoomGuest[];
+  /** The seat of each chosen player when all seats are chosen; null to have them drawn. */
+  seatOrder: Record<string, number> | null;
+}
+
+export const CustomRoomRequest = {
+  toMap: (request: CustomRoomRequest): WireMap => ({
+    appV: request.appVersion,
+    mode: request.playerCount,
+    matchType: request.matchType,
+    userId: request.userId,
+    name: request.name,
+    pUrl: request.photoUrl,
+    gTime: request.turnSeconds,
+    players: request.guests.map((guest) => ({ id: guest.userId, name: guest.name, pUrl: guest.photoUrl })),
+    plSeq: request.seatOrder,
+  }),
+  fromMap(data: unknown, callerUid: string | null): CustomRoomRequest {
+    const map = new PayloadReader(data);
+    return {
+      appVersion: map.integer("appV", 0, MAX_APP_VERSION),
+      playerCount: map.oneOf("mode", [2, 4] as const),
+      matchType: map.oneOf("matchType", [0, 1] as const),
+      userId: map.callerId("userId", callerUid),
+      name: map.text("name", MAX_NAME_LENGTH),
+      photoUrl: map.optionalText("pUrl", MAX_URL_LENGTH),
+      turnSeconds: map.optionalInteger("gTime", 1, MAX_TURN_SECONDS),
+      guests: map.maps("players", MAX_SEATS).map((guest) => ({
+        userId: guest.userId("id"),
+        name: guest.text("name", MAX_NAME_LENGTH),
+        photoUrl: guest.optionalText("pUrl", MAX_URL_LENGTH),
+      })),
+      seatOrder: map.optionalNumbersById("plSeq", 0, MAX_SEATS - 1, MAX_SEATS),
     };
   },
 };

@@ -63,6 +63,43 @@ export class PayloadReader {
     return value;
   }
 
+  /** A whole number, or null when absent or null. */
+  optionalInteger(key: string, min: number, max: number): number | null {
+    const value = this.data[key];
+    return value === undefined || value === null ? null : this.integer(key, min, max);
+  }
+
+  /** A list of at most `maxLength` maps, each read on its own. */
+  maps(key: string, maxLength: number): PayloadReader[] {
+    const value = this.data[key];
+    if (!Array.isArray(value)) throw invalid(`"${key}" must be a list`);
+    if (value.length > maxLength) throw invalid(`"${key}" holds more than ${maxLength} entries`);
+    return value.map((entry, index) => {
+      if (typeof entry !== "object" || entry === null || Array.isArray(entry)) {
+        throw invalid(`"${key}" entry ${index} must be a map`);
+      }
+      return new PayloadReader(entry);
+    });
+  }
+
+  /** Whole numbers by user id, or null when absent or null. */
+  optionalNumbersById(key: string, min: number, max: number, maxSize: number): Record<string, number> | null {
+    const value = this.data[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== "object" || Array.isArray(value)) throw invalid(`"${key}" must be a map`);
+    const entries = Object.entries(value as Record<string, unknown>);
+    if (entries.length > maxSize) throw invalid(`"${key}" holds more than ${maxSize} entries`);
+    const read: Record<string, number> = {};
+    for (const [id, number] of entries) {
+      if (!isUserId(id)) throw invalid(`"${key}" must be keyed by user ids`);
+      if (!Number.isSafeInteger(number) || (number as number) < min || (number as number) > max) {
+        throw invalid(`"${key}" must hold whole numbers from ${min} to ${max}`);
+      }
+      read[id] = number as number;
+    }
+    return read;
+  }
+
   /** A text, or null when absent, null or empty. */
   optionalText(key: string, maxLength: number): string | null {
     const value = this.data[key];

@@ -91,7 +91,12 @@ export function startPracticeGame(options: PracticeGameOptions): PracticeGame {
   });
   // Every seat's "match-getId" answers the one room, once it is written.
   const written = tree.core.backend.set([...roomsPathOf(choice.matchMode), PRACTICE_ROOM_ID], room);
-  const api: MatchApi = { getMatchId: () => written.then(() => PRACTICE_ROOM_ID) };
+  const noOtherRoom = () => Promise.reject(new Error("practice is played in its one room"));
+  const api: MatchApi = {
+    getMatchId: () => written.then(() => PRACTICE_ROOM_ID),
+    createCustomRoom: noOtherRoom,
+    createRoomByCode: noOtherRoom,
+  };
 
   const servicesFor = (uid: string, effects: MatchEffects | null): GameServices => ({
     realtime: tree.connect(uid),

@@ -7,6 +7,7 @@ import { createEmbeddedServices, type EmbeddedServices } from "../../../server/a
 import { HttpError } from "../../../server/accounts/http-json";
 import { parseServiceSettings } from "../../../server/accounts/service-settings";
 import { createSessionTokens } from "../../../server/auth/session-tokens";
+import { createCustomRooms } from "../../../server/functions/custom-rooms";
 import type { FunctionSettings } from "../../../server/functions/function-settings";
 import { parseFunctionSettings } from "../../../server/functions/function-settings";
 import {
@@ -17,6 +18,9 @@ import {
 import type { CallableHandler } from "../../../server/functions-host/callable-host";
 import type { OutgoingPush } from "../../../server/push/push-service";
 import { createAccessRules } from "../../common/realtime/access-rules";
+import { CustomRoomRequest } from "../../common/wire/callable-payloads";
+import { newPushKey } from "../../common/wire/realtime-wire";
+import { gamePaths } from "../../common/wire/room-layout";
 import { type AccountBackend, createSessionAuth, type SessionAuthPort } from "../local/auth";
 import { toDocumentsError } from "../local/documents";
 import { encodeWriteData, snapshot } from "../local/documents-wire";
@@ -288,4 +292,24 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
       void services.close();
     },
   };
+}
+
+/**
+ * The backend's own function that makes custom rooms, over a bare in-process tree: for rooms and controllers
+ * tested without the whole backend.
+ */
+// Makes the caller's custom room as "match-createCustom" does; resolves with its key.
+export function customRoomMaker(
+  tree: MemoryBackendRealtime,
+  options: { rootPrefix?: string[]; newKey?: () => string; now?: () => number } = {},
+): (uid: string, request: CustomRoomRequest) => Promise<string> {
+  const now = options.now ?? Date.now;
+  const rooms = createCustomRooms({
+    tree: tree.core.backend,
+    paths: gamePaths(options.rootPrefix ?? []),
+    random: Math.random,
+    now,
+    newKey: options.newKey ?? (() => newPushKey(now())),
+  });
+  return async (uid, request) => (await rooms.create({ uid }, CustomRoomRequest.toMap(request))).matchId;
 }

@@ -62,17 +62,21 @@ describe("in-process realtime under fake timers", () => {
 });
 
 describe("in-process realtime with the game's own rules", () => {
-  it("lets a host create its room and refuses a stranger's write into it", async () => {
+  it("refuses a host's own room and a stranger's write into the room the backend made", async () => {
     const backend = createMemoryBackendRealtime();
     const host = backend.connect("host");
     const stranger = backend.connect("stranger");
-    const room = host.ref("rooms/twoPlayer").push();
-    await room.set({
+    const made = {
       creationTime: 1,
       status: "searching",
       players: { host: { name: "Host", plState: "connected" } },
       matchDetails: { host: "host", matchType: 0, matchNumber: 0, searchType: "mix" },
+    };
+    await expect(host.ref("rooms/twoPlayer/N").set(made)).rejects.toMatchObject({
+      code: "permission-denied",
     });
+    await backend.core.backend.set(["rooms", "twoPlayer", "R"], made);
+    const room = host.ref("rooms/twoPlayer/R");
     await expect(room.child("matchDetails/cmd").set({ pi: "stranger", ct: 0 })).rejects.toMatchObject({
       code: "permission-denied",
     });

@@ -39,7 +39,11 @@ export function checkInviteWrite(ctx: WriteContext, invitePath: NodePath): Acces
   // and the inviter registers its removal on disconnect before writing it.
   if (!exists(before) && !exists(after)) return allow;
   if (!exists(after)) return isInviteParty(before, ctx.uid) ? allow : deny("not a party to this invitation");
-  if (exists(before)) return deny("an invitation is never rewritten");
+  // A write sent again after a reconnection changes nothing, and is harmless.
+  if (exists(before))
+    return JSON.stringify(before) === JSON.stringify(after)
+      ? allow
+      : deny("an invitation is never rewritten");
   if (!isMap(after) || after[F.inviterId] !== ctx.uid)
     return deny("an invitation is sent only under one's own id");
   if (!wellFormed(after)) return deny("malformed invitation");

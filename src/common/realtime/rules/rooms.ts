@@ -16,6 +16,11 @@
  *
  * The referee deals every match: no player writes the match number, the seat order, the table or the
  * dealt cards after the room is made, and no player ever writes a deck (it lies where nobody reads it).
+ *
+ * Only the backend makes a room (matchmaking, rooms by code, custom rooms), seats its players, starts it
+ * and removes it once it is over; so no client can put a room back at an id, and an id is never reused.
+ * A client may remove a room only as its host while the room still waits for its players: nobody has
+ * been dealt a card there yet.
  */
 import { isShownText } from "../../text-checks";
 import {
@@ -28,7 +33,6 @@ import {
 import { isRecordField, RECORD_KEYS } from "../../wire/move-record";
 import {
   CHAT_FIELDS,
-  CLAIM_FIELDS,
   DEAL_FIELDS,
   DETAIL_FIELDS,
   PLAYER_FIELDS,
@@ -36,8 +40,6 @@ import {
   ROOM_FIELDS,
   ROOM_STATUS,
   type RoomKind,
-  roomKindOfMode,
-  SEARCH_TYPE,
   seatsOf,
   TREE_NODES,
 } from "../../wire/room-layout";
@@ -52,7 +54,6 @@ import {
   isIndexKey,
   isInt,
   isIntList,
-  isKey,
   isMap,
   isText,
   type JsonMap,
@@ -64,12 +65,6 @@ const maxProviderIdLength = 128;
 const maxStreakLength = 10;
 
 const plStates = new Set<string>(Object.values(PLAYER_STATE));
-const creatingStatuses = new Set<string>([
-  ROOM_STATUS.searching,
-  ROOM_STATUS.searchComplete,
-  ROOM_STATUS.waitByCode,
-]);
-const clientSearchTypes = new Set<string>([SEARCH_TYPE.mix, SEARCH_TYPE.friendly, SEARCH_TYPE.byCode]);
 
 /** The room being judged, with cheap reads of its parts in either tree. */
 interface Room {
@@ -106,14 +101,31 @@ export function checkRoomWrite(
   const room: Room = { ctx, path: roomPath, kind, id, seats: seatsOf(kind) };
   const existedBefore = rel.length === 0 ? exists(before) : exists(before) || roomExists(ctx.before, room);
   const existsAfter = rel.length === 0 ? exists(after) : exists(after) || roomExists(ctx.after, room);
-  // A removal of a room that is not there yet: the creator registers it before writing the room.
+  // Removing a room that is gone already changes nothing.
   if (!existedBefore && !existsAfter) return allow;
-  if (!existedBefore) return checkCreation(room, rel.length === 0 ? after : ctx.after.get(roomPath));
-  if (!existsAfter) {
-    const host = at(ctx.before, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.host);
-    return isPlayer(room, ctx.uid) || host === ctx.uid ? allow : deny("only a player deletes a room");
-  }
+  if (!existedBefore) return deny("rooms are made by the backend");
+  if (!existsAfter) return checkRemoval(room);
   return checkRoomChange(room, rel, before, after);
+}
+
+/** The host calls off a room that still waits for its players; a room being played is the backend's. */
+function checkRemoval(room: Room): AccessDecision {
+  const { ctx } = room;
+  if (at(ctx.before, room, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.host) !== ctx.uid) {
+    return deny("only the host calls off a room");
+  }
+  const dealt = exists(ctx.before.get([...ctx.root, TREE_NODES.deals, room.kind, room.id]));
+  return dealt || at(ctx.before, room, ROOM_FIELDS.status) === ROOM_STATUS.started
+    ? deny("a room being played is removed by the backend")
+    : allow;
+}
+
+/** The room's players read it: those with a record in it and those with a seat (back within the grace). */
+export function isRoomReader(tree: TreeView, roomPath: NodePath, uid: string): boolean {
+  return (
+    exists(tree.get([...roomPath, ROOM_FIELDS.players, uid])) ||
+    isInt(tree.get([...roomPath, ROOM_FIELDS.matchDetails, DETAIL_FIELDS.seatOrder, uid]))
+  );
 }
 
 function checkRoomChange(room: Room, rel: NodePath, before: unknown, after: unknown): AccessDecision {
@@ -327,123 +339,4 @@ function checkSlotIsLogged(room: Room): AccessDecision {
     JSON.stringify(slot[field] ?? null) === JSON.stringify(entry[field] ?? null);
   const pile = exists(entry[RECORD_KEYS.pileValue]) ? pileFields : [];
   return [...slotFields, ...pile].every(same) ? allow : deny("a command is logged in the same write");
-}
-
-/** Every seat 0 … n−1 exactly once. */
-function isSeatOrder(value: unknown, seats: number): boolean {
-  if (!isMap(value)) return false;
-  const seatNumbers = Object.values(value);
-  return (
-    seatNumbers.length === seats &&
-    seatNumbers.every((seat) => isInt(seat, 0, seats - 1)) &&
-    new Set(seatNumbers).size === seats
-  );
-}
-
-// Creation ---------------------------------------------------------------------------------------
-
-const roomFields = new Set<string>([
-  ROOM_FIELDS.creationTime,
-  ROOM_FIELDS.status,
-  ROOM_FIELDS.roomCode,
-  ROOM_FIELDS.players,
-  ROOM_FIELDS.matchDetails,
-]);
-const creationDetails = new Set<string>([
-  DETAIL_FIELDS.host,
-  DETAIL_FIELDS.matchType,
-  DETAIL_FIELDS.matchNumber,
-  DETAIL_FIELDS.searchType,
-  DETAIL_FIELDS.turnSeconds,
-  DETAIL_FIELDS.seatOrder,
-]);
-const chosenPlayerFields = new Set<string>([PLAYER_FIELDS.name, PLAYER_FIELDS.photoUrl, PLAYER_FIELDS.state]);
-
-/**
- * A client creates a custom room or a room by code: it names itself as host, writes itself and the chosen
- * players (as not yet connected), and a room by code comes with the claim of its code.
- */
-function checkCreation(room: Room, value: unknown): AccessDecision {
-  const { uid } = room.ctx;
-  const details = isMap(value) ? value[ROOM_FIELDS.matchDetails] : null;
-  if (!isMap(value) || !isMap(details)) return deny("a room is created whole by its host");
-  if (details[DETAIL_FIELDS.host] !== uid) return deny("a room is created whole by its host");
-  if (!Object.keys(value).every((key) => roomFields.has(key))) return deny("malformed room");
-  if (!Object.keys(details).every((key) => creationDetails.has(key))) return deny("malformed room");
-  const status = value[ROOM_FIELDS.status];
-  if (!isInt(value[ROOM_FIELDS.creationTime], 0) || !isText(status) || !creatingStatuses.has(status)) {
-    return deny("malformed room");
-  }
-  const players = value[ROOM_FIELDS.players];
-  if (!isMap(players) || !isMap(players[uid])) return deny("the host is a player of its room");
-  const count = Object.keys(players).length;
-  if (count > room.seats) return deny("the room is full");
-  for (const [playerId, record] of Object.entries(players)) {
-    if (!isKey(playerId) || !isMap(record) || !isText(record[PLAYER_FIELDS.name]))
-      return deny("malformed player record");
-    const fieldsOk = Object.entries(record).every(
-      ([field, v]) => (playerId === uid || chosenPlayerFields.has(field)) && isPlayerField(field, v),
-    );
-    // Nobody else is shown present before it has joined by itself.
-    const stateOk =
-      playerId === uid ||
-      !exists(record[PLAYER_FIELDS.state]) ||
-      record[PLAYER_FIELDS.state] === PLAYER_STATE.disconnected;
-    if (!fieldsOk || !stateOk) return deny("malformed player record");
-  }
-  if (!detailsOk(details, players, room.seats)) return deny("malformed match details");
-  if (
-    status === ROOM_STATUS.searchComplete &&
-    (count !== room.seats || !exists(details[DETAIL_FIELDS.seatOrder]))
-  ) {
-    return deny("a complete room comes with its seats");
-  }
-  if (status !== ROOM_STATUS.waitByCode)
-    return exists(value[ROOM_FIELDS.roomCode]) ? deny("malformed room") : allow;
-  return checkCodeOfNewRoom(room, value, details, count);
-}
-
-function detailsOk(details: JsonMap, players: JsonMap, seats: number): boolean {
-  const {
-    [DETAIL_FIELDS.matchType]: matchType,
-    [DETAIL_FIELDS.matchNumber]: matchNumber,
-    [DETAIL_FIELDS.searchType]: searchType,
-    [DETAIL_FIELDS.turnSeconds]: turnSeconds,
-    [DETAIL_FIELDS.seatOrder]: seatOrder,
-  } = details;
-  if (exists(matchType) && !isInt(matchType, 0, 1)) return false;
-  if (exists(matchNumber) && matchNumber !== 0) return false;
-  if (exists(searchType) && !(isText(searchType) && clientSearchTypes.has(searchType))) return false;
-  if (exists(turnSeconds) && !isInt(turnSeconds, 1)) return false;
-  if (!exists(seatOrder)) return true;
-  return (
-    isSeatOrder(seatOrder, seats) && Object.keys(seatOrder as JsonMap).every((id) => exists(players[id]))
-  );
-}
-
-/** Room codes: kind digit (1 two-player single, 2 four-player single, 3 and 4 the series), a 0, four digits. */
-export function kindOfCode(code: number): { kind: RoomKind; matchType: number } | null {
-  if (!isInt(code, 100000, 499999) || Math.floor(code / 10000) % 10 !== 0) return null;
-  const k = Math.floor(code / 100000);
-  return { kind: k % 2 === 1 ? "twoPlayer" : "fourPlayer", matchType: k <= 2 ? 0 : 1 };
-}
-
-function checkCodeOfNewRoom(room: Room, value: JsonMap, details: JsonMap, count: number): AccessDecision {
-  const code = value[ROOM_FIELDS.roomCode];
-  const decoded = isInt(code) ? kindOfCode(code as number) : null;
-  if (
-    !decoded ||
-    decoded.kind !== room.kind ||
-    decoded.matchType !== (details[DETAIL_FIELDS.matchType] ?? 0)
-  ) {
-    return deny("malformed room code");
-  }
-  if (count !== 1) return deny("a room by code starts with its host alone");
-  const claim = room.ctx.after.get([...room.ctx.root, TREE_NODES.roomCodes, String(code)]);
-  const claimed =
-    isMap(claim) &&
-    claim[CLAIM_FIELDS.roomId] === room.id &&
-    claim[CLAIM_FIELDS.ownerId] === room.ctx.uid &&
-    roomKindOfMode(claim[CLAIM_FIELDS.mode]) === room.kind;
-  return claimed ? allow : deny("a room by code is written together with the claim of its code");
 }

@@ -80,7 +80,11 @@ export const friend = (friendId: string) => new FriendModel(friendId, "Ann", nul
 export function controllerOver(match: Match | null, matches: Match[] = match ? [match] : []): GameController {
   const controller = new GameController({
     realtime: {} as RealtimePort,
-    api: { getMatchId: async () => "" },
+    api: {
+      getMatchId: async () => "",
+      createCustomRoom: async () => "",
+      createRoomByCode: async () => ({ matchId: "", roomCode: 0 }),
+    },
   });
   runInAction(() => {
     controller.currentMatch = match;
