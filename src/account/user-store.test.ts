@@ -390,6 +390,13 @@ describe("UserStore profile around a match", () => {
       streak: [0],
     });
     expect(scoreNotices).toBe(2);
+    // The next match of a series has begun when the profile is read again: it still reads as a quit.
+    store.noteMatchStarted();
+    await store.refreshProfile();
+    expect([store.userDetails?.lastMatchOver, store.userResultStreak]).toEqual([
+      false,
+      [MatchResultState.won, MatchResultState.quit],
+    ]);
     vi.useRealTimers();
     stop();
     store.dispose();

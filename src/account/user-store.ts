@@ -111,6 +111,12 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The running match, as the phone reads it until the backend counts it: a quit, its last game unfinished. */
+function readAsRunningMatch(details: UserDbModel): void {
+  details.lastMatchOver = false;
+  details.setStreaksQueue(MatchResultState.quit);
+}
+
 /**
  * Everything about the person using the app: the account, the cached profile, friends, settings, remote
  * values, waiting counters and push messages. One instance for the whole run.
@@ -160,6 +166,8 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   private _top10Loading: Promise<UserDbModel[]> | null = null;
   /** The reads that wait for the backend to count the last match. */
   private _countedRead: CountedProfileRead | null = null;
+  /** A rated match has started and not ended: the backend has not counted it yet. */
+  private _matchRunning = false;
 
   constructor(options: UserStoreOptions<Counter>) {
     this._options = options;
@@ -383,10 +391,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     const details = await this._fireStoreService.getUserDetails(userId);
     if (!details) throw new Error(`no profile for ${userId}`);
     if (userId !== this.userId) return;
-    runInAction(() => {
-      this.userDetails = details;
-      this._userScore.set(details.score);
-    });
+    this._takeProfile(details);
   }
 
   private async _getFriendsDetails(): Promise<void> {
@@ -576,10 +581,8 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
       Log.e("profile: a match started before the profile was loaded");
       return;
     }
-    runInAction(() => {
-      details.lastMatchOver = false;
-      details.setStreaksQueue(MatchResultState.quit);
-    });
+    this._matchRunning = true;
+    runInAction(() => readAsRunningMatch(details));
   }
 
   /**
@@ -589,6 +592,7 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   noteMatchEnded(outcome: MatchResultState, matchKey: string, seriesGoesOn: boolean): void {
     const details = this.userDetails;
     if (!details) return;
+    this._matchRunning = false;
     runInAction(() => {
       details.lastMatchOver = !seriesGoesOn && outcome !== MatchResultState.quit;
       details.updateLastStreakEntry(outcome);
@@ -603,11 +607,16 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
     this._countedRead = reading;
     void reading.profile.then((counted) => {
       if (this._countedRead === reading) this._countedRead = null;
-      if (!counted || userId !== this.userId) return;
-      runInAction(() => {
-        this.userDetails = counted;
-        this._userScore.set(counted.score);
-      });
+      if (counted && userId === this.userId) this._takeProfile(counted);
+    });
+  }
+
+  /** A profile read from the backend becomes the phone's, a running match still read as a quit in it. */
+  private _takeProfile(details: UserDbModel): void {
+    runInAction(() => {
+      if (this._matchRunning) readAsRunningMatch(details);
+      this.userDetails = details;
+      this._userScore.set(details.score);
     });
   }
 
