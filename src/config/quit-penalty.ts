@@ -7,7 +7,7 @@ export interface PenaltyProfile {
   readonly totalFourPlMatch: number;
 }
 
-/** Quit entries among the last ten results (the running match already counts as one). */
+/** Quit entries among the last ten results (the phone reads a running match as one until it ends). */
 export function quitCountOf(streak: readonly MatchResultState[]): number {
   return streak.filter((state) => state === MatchResultState.quit).length;
 }
@@ -32,10 +32,10 @@ export function hasCompletedLastMatchOf(
 }
 
 /**
- * Whether quitting the running match brings a wait before the next game. The local profile does not yet
- * count the running match among the started ones (the backend adds it), so it is added here: a newcomer's
- * first two matches bring none, nor does a quit that leaves no quit among the last ten results (a series
- * left between its matches).
+ * Whether quitting the running match brings a wait before the next game. The profile does not yet count
+ * the running match among the started ones (the backend counts it when it ends), so it is added here: a
+ * newcomer's first two matches bring none, nor does a quit that leaves no quit among the last ten results
+ * (a series left between its matches).
  */
 export function quitBringsWaitOf(
   penaltyOn: boolean,

@@ -32,7 +32,7 @@ export const fourPlayerFigures: KindFigureFields = {
   avgTime: "fourPlAvgTime",
 };
 
-/** The counters of series (Bazzi): counted when the first match starts and when the series is over. */
+/** The counters of series (Bazzi): the total when its first match ends, an outcome when the series is over. */
 export const seriesFigures = {
   total: "totalBazzi",
   won: "bazziWon",
