@@ -49,10 +49,14 @@ export function createMoveTimes(deps: {
     for (const key of clocks.keys()) if (key.startsWith(`${matchId}/`)) clocks.delete(key);
   };
 
+  // rooms/{kind}/{room}/… and deals/{kind}/{room}/{match}, for every kind of room.
+  const bases = roomKinds.map((kind) => ({
+    rooms: paths.rooms(kind),
+    deals: paths.deals(kind, "").slice(0, -1),
+  }));
+
   function noteWrite(path: NodePath): void {
-    for (const kind of roomKinds) {
-      const rooms = paths.rooms(kind);
-      const deals = paths.deals(kind, "").slice(0, -1);
+    for (const { rooms, deals } of bases) {
       if (within(path, rooms)) {
         const [matchId, details, log, matchIndex, position] = path.slice(rooms.length);
         // A room removed before its matches ended leaves nothing to count.
