@@ -40,15 +40,19 @@ async function callFunction(page: Page, name: string, data: unknown): Promise<un
 
 async function befriend(from: Page, fromName: string, to: Page, toName: string) {
   const [me, them] = [await sessionOf(from), await sessionOf(to)];
-  const sent = await callFunction(from, "friendsV2-sendRequest", {
-    fromId: me.account.uid,
-    toId: them.account.uid,
-    fromName,
-    toName,
-    fromPicUrl: "",
-    toPicUrl: "",
-    toFcmToken: "",
-  });
+  let sent: unknown;
+  // The receiver's profile lands a moment after the sign-in; until then the backend knows no such player.
+  await expect(async () => {
+    sent = await callFunction(from, "friendsV2-sendRequest", {
+      fromId: me.account.uid,
+      toId: them.account.uid,
+      fromName,
+      toName,
+      fromPicUrl: "",
+      toPicUrl: "",
+      toFcmToken: "",
+    });
+  }).toPass({ timeout: 10_000 });
   const { reqId } = JSON.parse(String(sent)) as { reqId: number };
   await callFunction(to, "friendsV2-acceptRequest", { reqId });
 }
