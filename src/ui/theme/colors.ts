@@ -95,6 +95,16 @@ export const colors = {
   rulesPage: "#E6F7F0",
   /** What the guide points at. */
   cue: "#FFD54F",
+  /** The tile of another seat's number: pink to purple. */
+  seatTile: ["#EB8F9E", "#E577C2", "#D657ED", "#AC70F7"],
+  /** The frame of each seat's picture: seat 0 red, 1 light green, 2 purple, 3 deep purple. */
+  seatFrames: ["#FF5252", "#8BC34A", "#E040FB", "#7C4DFF"],
+  /** The turn banners, left to right: a clearing by one's own side, by the other side, and "Your turn". */
+  vuskOwnSide: ["#25C890", "#089765"],
+  vuskOtherSide: ["#E52264", "#BD0066"],
+  yourTurn: ["#68AAFE", "#5D72DF"],
+  /** Hearts and diamonds written on a pile's strips. */
+  redSuit: "#D32F2F",
   /** The outline of a chosen card. */
   selectedCard: "#FFEB3B",
 } as const;

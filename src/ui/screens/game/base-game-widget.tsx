@@ -62,7 +62,7 @@ export const BaseGameWidget = observer(function BaseGameWidget({
         initial={{ opacity: 0 }}
         animate={{ opacity: 1 }}
         transition={{ duration: SCREEN_FADE_S, ease: "linear" }}
-        style={{ position: "absolute", inset: 0 }}
+        className="base-game__screen"
         data-game-screen={GameScreen[screen]}
       >
         <ScreenFor screen={screen} controller={controller} />

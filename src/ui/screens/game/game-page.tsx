@@ -14,13 +14,13 @@ import {
 } from "@dnd-kit/core";
 import { autorun, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
 import type { PlayingCard } from "../../../engine";
 import type { GameController } from "../../../online/game-controller";
 import type { Match } from "../../../online/match/match";
 import { MatchState } from "../../../online/match/match-state";
 import { useNotices } from "../../shell-context";
-import { dh, dw } from "../../theme/units";
+import { dw } from "../../theme/units";
 import { useCoach } from "./coach/coach-context";
 import { DialogType } from "./dialog-type";
 import { useGameUserStore } from "./dialogs/game-user-store";
@@ -47,12 +47,21 @@ import { type HandPlay, HandPlayContext } from "./table/hand-play";
 import { HAND_PANEL_HEIGHT, MyCardsWidget } from "./table/my-cards-widget";
 import { TableWidget } from "./table/table-widget";
 import { WHY_NOT } from "./why-not";
+import "./game-page.css";
 
 /** Room left free above the table for the top seat, and below it for the hand. */
 export const ABOVE_TABLE = 55;
 export const BELOW_TABLE = 210;
 const EMOJI_SLOT = 70;
 const CENTRE_DROP_ID = "centre";
+
+/** The page's measures in design units, for its style sheet to lay the play area out by. */
+const PAGE_MEASURES = {
+  "--above-table": ABOVE_TABLE,
+  "--below-table": BELOW_TABLE,
+  "--emoji-slot": EMOJI_SLOT,
+  "--hand-panel-height": HAND_PANEL_HEIGHT,
+} as CSSProperties;
 
 const heldName = (active: Active) => {
   const card = active.data.current?.card as PlayingCard | undefined;
@@ -130,14 +139,9 @@ const MatchView = observer(function MatchView({
           announcements: dragAnnouncements,
         }}
       >
-        <div
-          ref={page}
-          className="game-page"
-          data-testid="game-page"
-          style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-        >
+        <div ref={page} className="game-page" data-testid="game-page" style={PAGE_MEASURES}>
           <SeriesBar controller={controller} />
-          <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between" }}>
+          <div className="game-page__top-row">
             <BaseGameInfo title="Score" atLeftEdge>
               <ScoreWidget match={match} />
             </BaseGameInfo>
@@ -146,7 +150,7 @@ const MatchView = observer(function MatchView({
               <CardsPickedWidget />
             </BaseGameInfo>
           </div>
-          <div style={{ margin: `${dh(4)} 0` }}>
+          <div className="game-page__move-line">
             <TurnInfoWidget match={match} />
             <WatchersLine controller={controller} />
           </div>
@@ -166,45 +170,16 @@ const PlayArea = observer(function PlayArea({ match }: { match: Match }) {
   const me = match.myDetails;
   const rotated = match.rotatedPlayerList;
   return (
-    <div ref={area} data-testid="play-area" style={{ position: "relative", flex: 1, minHeight: 0 }}>
-      <div
-        style={{
-          position: "absolute",
-          inset: `${dh(ABOVE_TABLE)} 0 ${dh(BELOW_TABLE)}`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+    <div ref={area} data-testid="play-area" className="play-area">
+      <div className="play-area__table">
         <TableWidget />
       </div>
       {me && isOwnEmoji(me, me.emojiModel) && (
-        <div
-          data-testid="my-emoji-slot"
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: dh(BELOW_TABLE),
-            height: dh(EMOJI_SLOT),
-            zIndex: 3,
-            pointerEvents: "none",
-          }}
-        >
+        <div data-testid="my-emoji-slot" className="play-area__my-emoji">
           <EmojiWidget player={me} />
         </div>
       )}
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: "flex",
-          justifyContent: "center",
-          zIndex: 2,
-        }}
-      >
+      <div className="play-area__hand">
         <MyCardsWidget />
       </div>
       {seatPlacements(rotated.length).map((placement) => {
@@ -230,19 +205,16 @@ const PlayArea = observer(function PlayArea({ match }: { match: Match }) {
 /** A seat on the play area: at the top centre, or upright at the left or right edge. */
 function SeatSlot({ placement, children }: { placement: SeatPlacement; children: React.ReactNode }) {
   const size = SEAT_CARD_SIZE[placement.shape];
-  const footprint = { width: dw(size.width), height: dw(size.height) };
   const { x, y } = placement.alignment;
+  // The seat's size in design units, and where it lies between the area's edges (0 to 1 each way).
+  const seat = {
+    "--seat-width": size.width,
+    "--seat-height": size.height,
+    "--seat-across": (x + 1) / 2,
+    "--seat-down": (y + 1) / 2,
+  } as CSSProperties;
   return (
-    <div
-      data-place={placement.place}
-      style={{
-        position: "absolute",
-        ...footprint,
-        left: `calc((100% - ${footprint.width}) * ${(x + 1) / 2})`,
-        top: `calc((100% - ${footprint.height}) * ${(y + 1) / 2})`,
-        zIndex: 4,
-      }}
-    >
+    <div data-place={placement.place} className="seat-slot" style={seat}>
       {children}
     </div>
   );
@@ -252,17 +224,8 @@ function SeatSlot({ placement, children }: { placement: SeatPlacement; children:
 function CentreDropTarget() {
   const { setNodeRef } = useDroppable({ id: CENTRE_DROP_ID });
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: `${dh(ABOVE_TABLE)} 0 ${dh(BELOW_TABLE)}`,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
-      }}
-    >
-      <div ref={setNodeRef} style={{ width: dw(236), height: dw(102) }} />
+    <div className="play-area__centre-drop">
+      <div ref={setNodeRef} className="play-area__centre-drop-target" />
     </div>
   );
 }
@@ -273,20 +236,7 @@ function CentreDropTarget() {
  */
 function BannerStrip({ match }: { match: Match }) {
   return (
-    <div
-      data-testid="banner-strip"
-      style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: `calc(${dh(HAND_PANEL_HEIGHT)} + ${dh(6)})`,
-        display: "flex",
-        justifyContent: "center",
-        pointerEvents: "none",
-        zIndex: 5,
-        overflow: "hidden",
-      }}
-    >
+    <div data-testid="banner-strip" className="play-area__banners">
       <YourTurnInfoWidget match={match} />
     </div>
   );

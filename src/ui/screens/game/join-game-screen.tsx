@@ -8,7 +8,7 @@ import { GameState } from "../../../online/game-state";
 import type { Participant } from "../../../online/participant";
 import { userStoreKey } from "../../app-services";
 import { useDevice, useService } from "../../shell-context";
-import { dh, dr, dw, sp } from "../../theme/units";
+import { dw } from "../../theme/units";
 import { AppBar } from "../../widgets/app-bar";
 import { ComputerBadge, UnratedNote } from "../../widgets/computer-badge";
 import { SquareImageBox } from "../../widgets/square-image-box";
@@ -16,6 +16,7 @@ import { StreakWidget } from "../../widgets/streak-widget";
 import { RoomCodeWidget } from "../lobby/setup/room-code-widget";
 import { Spinner } from "./spinner";
 import { StatusIcon } from "./status-icon";
+import "./join-game-screen.css";
 
 /**
  * The name a seat shows. A free seat (or a record not yet named) waits for the automatch, except in a
@@ -37,18 +38,15 @@ export const JoinGameScreen = observer(function JoinGameScreen({
 }) {
   useGameStartVibration(controller);
   return (
-    <div className="join-game" style={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
-      <AppBar
-        title="Waiting for players"
-        trailing={<Spinner size={18} color="#FFFFFF" label="Searching" />}
-      />
+    <div className="join-game">
+      <AppBar title="Waiting for players" trailing={<Spinner size={18} label="Searching" />} />
       {controller.matchJoinOption === MatchJoinOption.CREATE_ROOM_BY_CODE && (
-        <div style={{ padding: `0 ${dw(16)}` }}>
+        <div className="join-game__room-code">
           <RoomCodeWidget roomCode={controller.roomCode} />
         </div>
       )}
       {controller.isUnrated ? (
-        <div style={{ padding: `${dh(8)} ${dw(16)} 0` }}>
+        <div className="join-game__unrated">
           <UnratedNote />
         </div>
       ) : null}
@@ -61,22 +59,13 @@ const SeatList = observer(function SeatList({ controller }: { controller: GameCo
   const room = controller.multiplayerRoom;
   if (!room || controller.gameState === GameState.notInitialized) {
     return (
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Spinner size={40} color="#FFFFFF" label="Loading the room" />
+      <div className="join-game__loading">
+        <Spinner size={40} label="Loading the room" />
       </div>
     );
   }
   return (
-    <ul
-      aria-label="Players"
-      style={{
-        listStyle: "none",
-        margin: `${dh(16)} ${dw(16)}`,
-        padding: `0 ${dw(12)}`,
-        background: "rgba(255, 255, 255, 0.85)",
-        borderRadius: dr(16),
-      }}
-    >
+    <ul aria-label="Players" className="waiting-seats">
       {room.joinGamePlayerList.map((participant, index) => (
         <SeatRow
           // Free seats have no user id; a seat's place in the list is what it is.
@@ -84,7 +73,6 @@ const SeatList = observer(function SeatList({ controller }: { controller: GameCo
           key={`${participant.uid}-${index}`}
           participant={participant}
           byCode={controller.roomCode !== null}
-          first={index === 0}
         />
       ))}
     </ul>
@@ -94,43 +82,17 @@ const SeatList = observer(function SeatList({ controller }: { controller: GameCo
 const SeatRow = observer(function SeatRow({
   participant,
   byCode,
-  first,
 }: {
   participant: Participant;
   byCode: boolean;
-  first: boolean;
 }) {
   return (
-    <li
-      data-testid="waiting-seat"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: dw(12),
-        padding: `${dh(12)} 0`,
-        borderTop: first ? "none" : "1px solid rgba(0, 0, 0, 0.12)",
-      }}
-    >
-      <SquareImageBox
-        photoUrl={participant.photoUrl}
-        size={dw(60)}
-        style={{ borderRadius: dr(10), flexShrink: 0 }}
-      />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: dh(2) }}>
-        <span
-          style={{
-            fontWeight: 600,
-            fontSize: sp(16),
-            color: "#1F1F1F",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {seatTitle(participant, byCode)}
-        </span>
+    <li data-testid="waiting-seat" className="waiting-seat">
+      <SquareImageBox photoUrl={participant.photoUrl} size={dw(60)} className="waiting-seat__photo" />
+      <div className="waiting-seat__words">
+        <span className="waiting-seat__name">{seatTitle(participant, byCode)}</span>
         {participant.computer ? <ComputerBadge /> : null}
-        <span style={{ fontSize: sp(13), color: "#616161" }}>{participant.statusStr}</span>
+        <span className="waiting-seat__status">{participant.statusStr}</span>
         <StreakWidget results={participant.streak} />
       </div>
       <StatusIcon icon={participant.statusIcon} size={dw(28)} />

@@ -1,21 +1,13 @@
-import { dw } from "../../theme/units";
+import type { CSSProperties } from "react";
 
-/** A turning ring: something is on its way. */
-export function Spinner({ size, color, label }: { size: number; color: string; label: string }) {
+/** A white turning ring, `size` design units across: something is on its way. */
+export function Spinner({ size, label }: { size: number; label: string }) {
   return (
     <span
       role="progressbar"
       aria-label={label}
       className="game-spinner"
-      style={{
-        display: "inline-block",
-        width: dw(size),
-        height: dw(size),
-        boxSizing: "border-box",
-        borderRadius: "50%",
-        border: `${dw(Math.max(2, size / 10))} solid ${color}`,
-        borderRightColor: "transparent",
-      }}
+      style={{ "--spinner-size": size } as CSSProperties}
     />
   );
 }

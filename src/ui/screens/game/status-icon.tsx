@@ -1,7 +1,5 @@
 import type { ParticipantStatusIcon } from "../../../online/participant";
-
-/** The waiting room's state icons are blue. */
-export const STATUS_ICON_COLOR = "#5D72DF";
+import "./status-icon.css";
 
 const PATHS: Record<ParticipantStatusIcon, { d: string; label: string }> = {
   doubleTick: {
@@ -20,7 +18,7 @@ export function StatusIcon({ icon, size }: { icon: ParticipantStatusIcon; size: 
   const { d, label } = PATHS[icon];
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} role="img" aria-label={label} data-icon={icon}>
-      <path d={d} fill={STATUS_ICON_COLOR} />
+      <path d={d} className="status-icon" />
     </svg>
   );
 }

@@ -6,6 +6,7 @@ import { EmojiManager } from "../../../../online/emoji";
 import type { EmojiMessage, Player } from "../../../../online/match/player";
 import { assetUrl } from "../../../asset-url";
 import { bounceOut } from "./curves";
+import "./emoji-widget.css";
 
 /** An emoji grows for 1 s, stays 2 s and shrinks away in 1 s. */
 export const EMOJI_GROW_MS = 1000;
@@ -49,17 +50,9 @@ export const EmojiWidget = observer(function EmojiWidget({ player }: { player: P
       transition={
         shrinking ? { duration: EMOJI_SHRINK_MS / 1000 } : { duration: EMOJI_GROW_MS / 1000, ease: bounceOut }
       }
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
-        willChange: "transform",
-      }}
+      className="emoji"
     >
-      {image && <img src={assetUrl(image)} alt="emoji" style={{ height: "90%", maxHeight: "100%" }} />}
+      {image && <img src={assetUrl(image)} alt="emoji" className="emoji__picture" />}
     </motion.div>
   );
 });

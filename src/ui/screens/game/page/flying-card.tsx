@@ -5,6 +5,7 @@ import { dw } from "../../../theme/units";
 import { CARD_ASPECT, CardWidget } from "../table/card-widget";
 import { FAST_OUT_SLOW_IN } from "./curves";
 import { alignedOffset, flyingCardOrigin, rotatedIndexOf, type Size } from "./seat-layout";
+import "./flying-card.css";
 
 /** A played card glides to the centre in 2 s. */
 export const FLIGHT_S = 2;
@@ -34,24 +35,14 @@ export const FlyingCard = observer(function FlyingCard({
   const from = alignedOffset(flyingCardOrigin(count, mover), area, item);
   if (!card) return null;
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
-        zIndex: 6,
-      }}
-    >
+    <div className="flying-card">
       <motion.div
         key={`${match.turnCounter}-${card.cardIndex}`}
         data-testid="flying-card"
         initial={{ x: from.x, y: from.y }}
         animate={{ x: 0, y: centreY }}
         transition={{ duration: FLIGHT_S, ease: FAST_OUT_SLOW_IN }}
-        style={{ willChange: "transform", filter: "drop-shadow(0 4px 8px rgba(0, 0, 0, 0.35))" }}
+        className="flying-card__card"
       >
         <CardWidget card={card} width={dw(FLYING_CARD_WIDTH)} />
       </motion.div>

@@ -2,7 +2,7 @@ import { motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { SoundType } from "../../../../online/match/sound-type";
 import { TurnInfo } from "../../../../online/match/turn-info";
-import { dr, dw, sp } from "../../../theme/units";
+import { colors } from "../../../theme/colors";
 import {
   BANNER_HOLD_MS,
   BANNER_MOVE_MS,
@@ -12,14 +12,19 @@ import {
   nextArrival,
 } from "./banner-motion";
 import { elasticIn, elasticOut } from "./curves";
+import "./info-animation-widget.css";
+
+function banner(text: string, [from, to]: readonly [string, string], sound: SoundType) {
+  return { text, from, to, sound };
+}
 
 /** Each banner's text, gradient and sound. */
 export const BANNERS: Readonly<
   Record<TurnInfo, { text: string; from: string; to: string; sound: SoundType }>
 > = {
-  [TurnInfo.vuskPositive]: { text: "Vusk", from: "#25C890", to: "#089765", sound: SoundType.vuskPositive },
-  [TurnInfo.vuskNegative]: { text: "Vusk", from: "#E52264", to: "#BD0066", sound: SoundType.vuskNegative },
-  [TurnInfo.yourTurn]: { text: "Your turn", from: "#68AAFE", to: "#5D72DF", sound: SoundType.yourTurn },
+  [TurnInfo.vuskPositive]: banner("Vusk", colors.vuskOwnSide, SoundType.vuskPositive),
+  [TurnInfo.vuskNegative]: banner("Vusk", colors.vuskOtherSide, SoundType.vuskNegative),
+  [TurnInfo.yourTurn]: banner("Your turn", colors.yourTurn, SoundType.yourTurn),
 };
 
 /**
@@ -77,20 +82,8 @@ export function InfoAnimationWidget({
         duration: BANNER_MOVE_MS / 1000,
         ease: state.curve === "elasticOut" ? elasticOut : elasticIn,
       }}
-      style={{
-        width: dw(180),
-        height: dw(44),
-        borderRadius: dr(22),
-        background: `linear-gradient(to right, ${banner.from}, ${banner.to})`,
-        color: "#FFFFFF",
-        fontWeight: 700,
-        fontSize: sp(22),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        boxShadow: "0 4px 10px rgba(0, 0, 0, 0.25)",
-        willChange: "transform",
-      }}
+      className="turn-banner"
+      style={{ background: `linear-gradient(to right, ${banner.from}, ${banner.to})` }}
     >
       {banner.text}
     </motion.div>

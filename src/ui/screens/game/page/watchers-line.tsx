@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { TREE_NODES, WATCH_FIELDS } from "../../../../common/wire/room-layout";
 import type { GameController } from "../../../../online/game-controller";
-import { sp } from "../../../theme/units";
 
 /** How many friends watch the game, for its players; nothing while nobody does. */
 export function WatchersLine({ controller }: { controller: GameController }) {
@@ -19,10 +18,7 @@ export function WatchersLine({ controller }: { controller: GameController }) {
   }, [controller, matchId]);
   if (count === 0) return null;
   return (
-    <p
-      role="status"
-      style={{ margin: 0, textAlign: "center", color: "#FFFFFF", fontSize: sp(12), fontWeight: 600 }}
-    >
+    <p role="status" className="watchers-line">
       {count === 1 ? "1 friend watching" : `${count} friends watching`}
     </p>
   );

@@ -1,13 +1,11 @@
 import { CardColor, type CardStack } from "../../../../engine";
 import { assetUrl } from "../../../asset-url";
-import { dh, dr, dw, sp } from "../../../theme/units";
 import { suitSymbolOf } from "./card-images";
 import { CardWidget } from "./card-widget";
 import { OwnerBoxIndicator } from "./owner-box-indicator";
 import { ownerMarkColors } from "./team-colors";
+import "./card-stack-widget.css";
 
-const HEADER_COLOR = "#C8E8FD";
-const RED = "#D32F2F";
 /** In the compact form only the last cards of a tall pile stay readable. */
 export const READABLE_TAIL = 5;
 
@@ -25,84 +23,38 @@ export function CardStackWidget({ stack, compact }: { stack: CardStack; compact:
   const cards = stack.playingCardList;
   const rows = cardRows(cards.length, compact);
   return (
-    <div
-      className="card-stack"
-      style={{
-        width: "100%",
-        maxWidth: dw(60),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-      }}
-    >
-      <div
-        style={{
-          alignSelf: "stretch",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          gap: dw(2),
-          padding: `${dh(2)} ${dw(4)}`,
-          background: HEADER_COLOR,
-          borderRadius: dr(6),
-          minHeight: dh(18),
-        }}
-      >
-        <span style={{ fontWeight: 700, color: "#000000", fontSize: sp(13) }}>
-          {stack.faceUp ? stack.stackValue : "-"}
-        </span>
-        <span style={{ display: "flex" }}>
+    <div className="card-stack">
+      <div className="card-stack__header">
+        <span className="card-stack__value">{stack.faceUp ? stack.stackValue : "-"}</span>
+        <span className="card-stack__owners">
           {ownerMarkColors(stack.ownerList).map((color) => (
             <OwnerBoxIndicator key={color} color={color} />
           ))}
         </span>
       </div>
-      <span
-        aria-hidden="true"
-        style={{
-          width: 0,
-          height: 0,
-          borderLeft: `${dw(5)} solid transparent`,
-          borderRight: `${dw(5)} solid transparent`,
-          borderTop: `${dh(5)} solid ${HEADER_COLOR}`,
-          marginBottom: dh(1),
-        }}
-      />
+      <span aria-hidden="true" className="card-stack__pointer" />
       {cards.map((card, index) =>
         rows[index] === "full" ? (
-          <CardWidget key={card.cardIndex} card={card} width="100%" style={{ maxWidth: dw(52) }} decorative />
-        ) : rows[index] === "blank" ? (
-          <span
+          <CardWidget
             key={card.cardIndex}
-            style={{
-              width: "100%",
-              maxWidth: dw(52),
-              height: dh(4),
-              background: "#FFFFFF",
-              borderBottom: "1px solid #CFD8DC",
-            }}
+            card={card}
+            width="100%"
+            className="card-stack__top-card"
+            decorative
           />
+        ) : rows[index] === "blank" ? (
+          <span key={card.cardIndex} className="card-stack__blank" />
         ) : (
           <span
             key={card.cardIndex}
-            style={{
-              width: "100%",
-              maxWidth: dw(52),
-              display: "flex",
-              alignItems: "center",
-              gap: dw(2),
-              padding: `0 ${dw(3)}`,
-              boxSizing: "border-box",
-              height: dh(14),
-              background: "#FFFFFF",
-              borderBottom: "1px solid #CFD8DC",
-              color: card.cardColor === CardColor.red ? RED : "#000000",
-              fontWeight: 700,
-              fontSize: sp(10),
-            }}
+            className={
+              card.cardColor === CardColor.red
+                ? "card-stack__strip card-stack__strip--red"
+                : "card-stack__strip"
+            }
           >
             {card.cardValueString}
-            <img src={assetUrl(suitSymbolOf(card))} alt="" style={{ height: dh(9) }} />
+            <img src={assetUrl(suitSymbolOf(card))} alt="" className="card-stack__suit" />
           </span>
         ),
       )}

@@ -4,8 +4,9 @@ import { assetUrl } from "../../../asset-url";
 import { dw } from "../../../theme/units";
 import { cardImageOf } from "./card-images";
 import { cardName } from "./card-names";
+import "./card-widget.css";
 
-/** Card images are 5 wide by 7 high. */
+/** Card images are 5 wide by 7 high (the style sheet draws them so). */
 export const CARD_ASPECT = 5 / 7;
 
 /**
@@ -15,13 +16,14 @@ export const CARD_ASPECT = 5 / 7;
 export function CardWidget({
   card,
   width = dw(52),
-  style,
+  className,
   decorative = false,
 }: {
   card: PlayingCard;
   /** Any CSS length. */
   width?: string;
-  style?: CSSProperties;
+  /** The caller's own class, for the card's place in a row or pile. */
+  className?: string;
   /** Inside a control that already names the card. */
   decorative?: boolean;
 }) {
@@ -31,14 +33,8 @@ export function CardWidget({
       alt={decorative ? "" : cardName(card)}
       draggable={false}
       data-card={card.cardIndex}
-      style={{
-        display: "block",
-        width,
-        aspectRatio: `${CARD_ASPECT}`,
-        objectFit: "contain",
-        objectPosition: "top",
-        ...style,
-      }}
+      className={className ? `card-picture ${className}` : "card-picture"}
+      style={{ "--card-width": width } as CSSProperties}
     />
   );
 }

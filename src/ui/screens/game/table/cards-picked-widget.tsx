@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import type { CardStack } from "../../../../engine";
-import { dh, dr, dw } from "../../../theme/units";
 import { useGameController } from "../game-controller-context";
 import { useGameScreen } from "../game-screen-context";
 import { cardName } from "./card-names";
 import { CardWidget } from "./card-widget";
 import { showPileDetails } from "./table-widget";
 import { TEAM_COLORS } from "./team-colors";
+import "./cards-picked-widget.css";
 
 /** Each team's last picked pile, the local player's team first; a tap shows the pile. */
 export const CardsPickedWidget = observer(function CardsPickedWidget() {
@@ -18,7 +18,7 @@ export const CardsPickedWidget = observer(function CardsPickedWidget() {
   const myTeam = (match.myTurnNumber ?? 0) & 1;
   const piles = match.lastPickedCardStackArray;
   return (
-    <div style={{ display: "flex", justifyContent: "space-evenly", gap: dw(6), width: "100%" }}>
+    <div className="last-picks">
       {[myTeam, 1 - myTeam].map((team) => (
         <PickedBox
           key={team}
@@ -47,23 +47,11 @@ function PickedBox({
   return (
     <button
       type="button"
-      className="game-pressable"
+      className="game-pressable last-pick"
       aria-label={last ? `Last pick of ${label}: ${cardName(last)}` : `Last pick of ${label}: nothing yet`}
       disabled={!pile}
       onClick={pile ? () => onOpen(pile) : undefined}
-      style={{
-        width: dw(34),
-        height: dh(56),
-        padding: dw(2),
-        border: "none",
-        borderRadius: dr(6),
-        background: TEAM_COLORS[team],
-        display: "flex",
-        alignItems: "flex-start",
-        justifyContent: "center",
-        cursor: pile ? "pointer" : "default",
-        opacity: 1,
-      }}
+      style={{ background: TEAM_COLORS[team] }}
     >
       {last && <CardWidget card={last} width="100%" decorative />}
     </button>

@@ -1,15 +1,15 @@
 import "./hand-panel.css";
 import { useDraggable } from "@dnd-kit/core";
 import { observer } from "mobx-react-lite";
+import type { CSSProperties } from "react";
 import { ComputerStrength, chooseMoveFor, type PlayingCard } from "../../../../engine";
 import { suggestedMove } from "../../../../online/match/chosen-move";
 import type { Match } from "../../../../online/match/match";
 import { MatchState } from "../../../../online/match/match-state";
 import { assetUrl } from "../../../asset-url";
 import { useNotices } from "../../../shell-context";
-import { dh, dr, dw } from "../../../theme/units";
+import { dw } from "../../../theme/units";
 import { type Coach, useCoach } from "../coach/coach-context";
-import { CUE_COLOR } from "../coach/cue-color";
 import { moveSentence } from "../coach/move-words";
 import { DialogType } from "../dialog-type";
 import { useGameController } from "../game-controller-context";
@@ -87,14 +87,10 @@ const Hand = observer(function Hand({ match }: { match: Match }) {
     <div className="hand-panel__cards">
       <ul
         aria-label="Cards in hand"
-        style={{
-          position: "relative",
-          width: "100%",
-          height: dw(handRows(cards.length) * (CARD_HEIGHT + ROW_GAP) - ROW_GAP),
-          listStyle: "none",
-          margin: 0,
-          padding: 0,
-        }}
+        className="hand-cards"
+        style={
+          { "--hand-height": dw(handRows(cards.length) * (CARD_HEIGHT + ROW_GAP) - ROW_GAP) } as CSSProperties
+        }
       >
         {cards.map((card, position) => (
           <HandCard key={card.cardIndex} card={card} place={handSlot(position, cards.length)} match={match} />
@@ -103,6 +99,17 @@ const Hand = observer(function Hand({ match }: { match: Match }) {
     </div>
   );
 });
+
+/** A card's looks in the hand: pointed at, picked, being dragged, or one that may be played. */
+function handCardClass(state: {
+  cued: boolean;
+  selected: boolean;
+  dragging: boolean;
+  draggable: boolean;
+}): string {
+  const looks = (Object.keys(state) as (keyof typeof state)[]).filter((look) => state[look]);
+  return ["game-pressable", "hand-card", ...looks.map((look) => `hand-card--${look}`)].join(" ");
+}
 
 const HandCard = observer(function HandCard({
   card,
@@ -124,17 +131,18 @@ const HandCard = observer(function HandCard({
   const selected = hand.selected === card.cardIndex;
   return (
     <li
-      style={{
-        position: "absolute",
-        left: dw(4 + SLOT_WIDTH * place.slot + (SLOT_WIDTH - CARD_WIDTH) / 2),
-        top: dw((CARD_HEIGHT + ROW_GAP) * place.row),
-        transition: "left 200ms ease-out, top 200ms ease-out",
-      }}
+      className="hand-cards__place"
+      style={
+        {
+          "--card-left": dw(4 + SLOT_WIDTH * place.slot + (SLOT_WIDTH - CARD_WIDTH) / 2),
+          "--card-top": dw((CARD_HEIGHT + ROW_GAP) * place.row),
+        } as CSSProperties
+      }
     >
       <button
         ref={setNodeRef}
         type="button"
-        className="game-pressable hand-card"
+        className={handCardClass({ cued, selected, dragging: isDragging, draggable })}
         aria-label={cued ? `${cardName(card)}, suggested` : cardName(card)}
         aria-pressed={draggable ? selected : undefined}
         aria-disabled={!draggable || undefined}
@@ -143,22 +151,6 @@ const HandCard = observer(function HandCard({
         {...(draggable ? listeners : {})}
         onClick={() => {
           if (draggable) hand.select(selected ? null : card);
-        }}
-        style={{
-          display: "block",
-          padding: 0,
-          border: "none",
-          background: "none",
-          borderRadius: dr(5),
-          boxShadow: cued
-            ? `0 0 0 ${dw(3)} ${CUE_COLOR}, 0 0 ${dw(12)} ${CUE_COLOR}`
-            : "0 2px 4px rgba(0, 0, 0, 0.22)",
-          transform: selected ? `translateY(-${dh(10)})` : undefined,
-          outline: selected ? `${dw(3)} solid #FFEB3B` : undefined,
-          opacity: isDragging ? 0.35 : 1,
-          cursor: draggable ? "grab" : "default",
-          touchAction: draggable ? "none" : undefined,
-          transition: "transform 120ms ease-out",
         }}
       >
         <CardWidget card={card} width={dw(CARD_WIDTH)} decorative />

@@ -2,9 +2,7 @@ import { useDroppable } from "@dnd-kit/core";
 import { observer } from "mobx-react-lite";
 import { memo } from "react";
 import type { CardStack } from "../../../../engine";
-import { dh, dr, dw } from "../../../theme/units";
 import { useCoach } from "../coach/coach-context";
-import { CUE_COLOR } from "../coach/cue-color";
 import { DialogType } from "../dialog-type";
 import { useGameController } from "../game-controller-context";
 import { useGameScreen } from "../game-screen-context";
@@ -13,6 +11,7 @@ import { cardName, pileName } from "./card-names";
 import { acceptsCard } from "./card-play";
 import { CardStackWidget } from "./card-stack-widget";
 import { useHandPlay } from "./hand-play";
+import "./table-widget.css";
 
 export const TABLE_DROP_ID = "table";
 
@@ -53,30 +52,17 @@ const TablePile = memo(
     onOpen: () => void;
   }) {
     return (
-      <li
-        style={{
-          position: "relative",
-          width: "calc((100% - 5px) / 4)",
-          display: "flex",
-          justifyContent: "center",
-          borderRadius: dr(6),
-          boxShadow: marked ? `0 0 0 ${dw(3)} ${CUE_COLOR}, 0 0 ${dw(12)} ${CUE_COLOR}` : undefined,
-        }}
-      >
-        <span
-          aria-hidden="true"
-          style={{ width: "100%", maxWidth: dw(60), display: "flex", justifyContent: "center" }}
-        >
+      <li className={marked ? "table-pile table-pile--marked" : "table-pile"}>
+        <span aria-hidden="true" className="table-pile__picture">
           <CardStackWidget stack={stack} compact />
         </span>
         <button
           type="button"
-          className="overlay-button"
+          className={stack.faceUp ? "overlay-button" : "overlay-button table-pile__face-down"}
           aria-label={marked ? `${pileName(stack, mySeat)}, suggested` : pileName(stack, mySeat)}
           data-testid="table-pile"
           data-pile={drawn}
           onClick={onOpen}
-          style={{ cursor: stack.faceUp ? "pointer" : "default" }}
         />
       </li>
     );
@@ -112,33 +98,9 @@ export const TableWidget = observer(function TableWidget() {
       ref={setNodeRef}
       aria-label="Table"
       data-testid="table"
-      style={{
-        position: "relative",
-        width: dw(334),
-        maxWidth: "100%",
-        maxHeight: "100%",
-        boxSizing: "border-box",
-        padding: dw(8),
-        borderRadius: dr(18),
-        background: "rgba(255, 255, 255, 0.22)",
-        outline: offered ? `${dw(3)} solid #FFFFFF` : "none",
-        overflowY: "auto",
-        transition: "outline-color 120ms",
-      }}
+      className={offered ? "table-panel table-panel--offered" : "table-panel"}
     >
-      <ul
-        style={{
-          listStyle: "none",
-          margin: 0,
-          padding: 0,
-          display: "flex",
-          flexWrap: "wrap",
-          justifyContent: "space-evenly",
-          alignItems: "flex-start",
-          rowGap: dh(2),
-          minHeight: dh(90),
-        }}
-      >
+      <ul className="table-panel__piles">
         {match.tableCardStackList.map((stack) => (
           <TablePile
             key={stack.rawCardList.join("-")}
@@ -157,13 +119,6 @@ export const TableWidget = observer(function TableWidget() {
           className="table-play-target"
           aria-label={`Play ${cardName(selected)} on the table`}
           onClick={() => hand.playSelected()}
-          style={{
-            position: "absolute",
-            inset: 0,
-            border: `${dw(2)} dashed #FFFFFF`,
-            borderRadius: dr(18),
-            cursor: "pointer",
-          }}
         />
       )}
     </section>
