@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { DECK_SIZE, MatchResultState, PlayingCard } from "../../engine";
 import { assetManifest } from "../asset-manifest";
 import { assetUrl } from "../asset-url";
@@ -6,7 +6,7 @@ import { useRoute } from "../navigation/route-context";
 import { RatingChangeNote } from "../screens/game/result/rating-change-line";
 import { cardImageOf } from "../screens/game/table/card-images";
 import { useDevice, useDialogs, useNotices } from "../shell-context";
-import { dh, dw, sp } from "../theme/units";
+import { dw } from "../theme/units";
 import { AppBar } from "../widgets/app-bar";
 import { BaseDialogWidget } from "../widgets/base-dialog-widget";
 import { CustomAlertDialogBodyWidget } from "../widgets/custom-alert-dialog-body-widget";
@@ -20,6 +20,7 @@ import { RatingHistoryChart } from "../widgets/rating-history-chart";
 import { SmoothProgressBarWidget } from "../widgets/smooth-progress-bar-widget";
 import { SquareImageBox } from "../widgets/square-image-box";
 import { StreakWidget } from "../widgets/streak-widget";
+import "./gallery.css";
 
 const { won, lose, tied, quit } = MatchResultState;
 const SAMPLE_PHOTO = "assets/images/v2/large_logo.webp";
@@ -27,11 +28,9 @@ const SAMPLE_HISTORY = Array.from({ length: 30 }, (_, i) => Math.round(1500 + i 
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section style={{ margin: `${dh(12)} ${dw(12)}`, background: "rgba(255,255,255,0.7)", borderRadius: 12 }}>
-      <h2 style={{ margin: 0, padding: `${dh(8)} ${dw(12)}`, fontSize: sp(16), color: "#715382" }}>
-        {title}
-      </h2>
-      <div style={{ padding: `0 ${dw(12)} ${dh(12)}`, display: "grid", gap: dh(10) }}>{children}</div>
+    <section className="gallery-section">
+      <h2 className="gallery-section__title">{title}</h2>
+      <div className="gallery-section__body">{children}</div>
     </section>
   );
 }
@@ -39,7 +38,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function State({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div>
-      <div style={{ fontSize: sp(11), color: "#666", marginBottom: dh(4) }}>{label}</div>
+      <div className="gallery-state__label">{label}</div>
       {children}
     </div>
   );
@@ -47,16 +46,11 @@ function State({ label, children }: { label: string; children: ReactNode }) {
 
 function AssetGrid({ paths, width }: { paths: readonly string[]; width: number }) {
   return (
-    <div style={{ display: "flex", flexWrap: "wrap", gap: dw(6) }}>
+    <div className="gallery-assets" style={{ "--asset-width": width } as CSSProperties}>
       {paths.map((path) => (
-        <figure key={path} style={{ margin: 0, width: dw(width), textAlign: "center" }} title={path}>
-          <img
-            src={assetUrl(path)}
-            alt={path}
-            data-gallery-asset={path}
-            style={{ width: "100%", height: "auto" }}
-          />
-          <figcaption style={{ fontSize: sp(7), wordBreak: "break-all" }}>{path.split("/").pop()}</figcaption>
+        <figure key={path} className="gallery-asset" title={path}>
+          <img src={assetUrl(path)} alt={path} data-gallery-asset={path} className="gallery-asset__picture" />
+          <figcaption className="gallery-asset__name">{path.split("/").pop()}</figcaption>
         </figure>
       ))}
     </div>
@@ -104,7 +98,7 @@ export default function GalleryScreen() {
           <DarkButton label="Play" />
         </State>
         <State label="long label, shrunk to one line">
-          <div style={{ width: dw(140) }}>
+          <div className="gallery-narrow">
             <DarkButton label="A very long label that must shrink" onPress={() => {}} />
           </div>
         </State>
@@ -121,7 +115,7 @@ export default function GalleryScreen() {
         </State>
         <State label="BaseDialogWidget without a title">
           <BaseDialogWidget>
-            <p style={{ margin: 0, padding: dh(16), textAlign: "center" }}>Content only</p>
+            <p className="gallery-content-only">Content only</p>
           </BaseDialogWidget>
         </State>
         <State label="as a modal dialog, and a short notice">
@@ -131,7 +125,7 @@ export default function GalleryScreen() {
       </Section>
 
       <Section title="Photos and levels">
-        <div style={{ display: "flex", gap: dw(12), alignItems: "flex-start", flexWrap: "wrap" }}>
+        <div className="gallery-row gallery-row--top">
           <State label="no photo">
             <SquareImageBox size={dw(64)} />
           </State>
@@ -139,7 +133,11 @@ export default function GalleryScreen() {
             <SquareImageBox size={dw(64)} photoUrl={assetUrl(SAMPLE_PHOTO)} />
           </State>
           <State label="bordered">
-            <SquareImageBox size={dw(64)} photoUrl={assetUrl(SAMPLE_PHOTO)} borderColor="#73D0B1" />
+            <SquareImageBox
+              size={dw(64)}
+              photoUrl={assetUrl(SAMPLE_PHOTO)}
+              borderColor="var(--color-team-a)"
+            />
           </State>
           <State label="broken address">
             <SquareImageBox size={dw(64)} photoUrl="/no-such-photo.png" />
@@ -148,7 +146,7 @@ export default function GalleryScreen() {
             <PlayerImageLoader participant={{ photoUrl: null }} width={dw(60)} height={dw(60)} />
           </State>
         </div>
-        <div style={{ display: "flex", gap: dw(12), flexWrap: "wrap" }}>
+        <div className="gallery-row">
           {[1, 12, 150].map((level) => (
             <State key={level} label={`ImageWithLevel ${level}`}>
               <ImageWithLevel
@@ -159,7 +157,7 @@ export default function GalleryScreen() {
             </State>
           ))}
           <State label="LevelWidget">
-            <span style={{ display: "inline-block", width: dw(40), height: dw(40) }}>
+            <span className="gallery-level">
               <LevelWidget level={7} />
             </span>
           </State>
@@ -180,35 +178,39 @@ export default function GalleryScreen() {
 
       <Section title="Ratings">
         <State label="result screen: a win, a loss, a provisional rating">
-          <div style={{ display: "grid", gap: dh(6) }}>
+          <div className="gallery-stack">
             <RatingChangeNote view={{ text: "2 Player rating 1537 (+14)", direction: "up" }} />
             <RatingChangeNote view={{ text: "4 Player rating 1488 (\u22129)", direction: "down" }} />
             <RatingChangeNote view={{ text: "2 Player rating 1562 (+61) · provisional", direction: "up" }} />
           </div>
         </State>
         <State label="history chart: thirty matches, one match">
-          <div style={{ display: "grid", gap: dh(6) }}>
+          <div className="gallery-stack">
             <RatingHistoryChart kind="twoPl" history={SAMPLE_HISTORY} />
             <RatingHistoryChart kind="fourPl" history={[1512]} />
           </div>
         </State>
       </Section>
       <Section title="SmoothProgressBarWidget">
-        <div style={{ height: dh(18), background: "#D1FAF6", borderRadius: 9, overflow: "hidden" }}>
+        <div className="gallery-progress">
           <SmoothProgressBarWidget value={progress} maximum={40} />
         </div>
-        <div style={{ display: "flex", gap: dw(8) }}>
+        <div className="gallery-buttons">
           <DarkButton label="−10" onPress={() => setProgress((v) => Math.max(0, v - 10))} />
           <DarkButton label="+10" onPress={() => setProgress((v) => Math.min(40, v + 10))} />
         </div>
       </Section>
 
       <Section title="NotifyingIcon">
-        <div style={{ display: "flex", gap: dw(16), alignItems: "center" }}>
+        <div className="gallery-notifying">
           <NotifyingIcon
             show={dot}
             icon={
-              <img src={assetUrl("assets/svg/v2/share_button_icon.svg")} alt="" style={{ width: dw(32) }} />
+              <img
+                src={assetUrl("assets/svg/v2/share_button_icon.svg")}
+                alt=""
+                className="gallery-notifying__icon"
+              />
             }
           />
           <DarkButton label={dot ? "Hide dot" : "Show dot"} onPress={() => setDot((v) => !v)} />
@@ -235,13 +237,13 @@ export default function GalleryScreen() {
         {animations
           .filter((path) => path.endsWith(".json"))
           .map((path) => (
-            <div key={path} style={{ fontSize: sp(11) }} data-gallery-file={path}>
+            <div key={path} className="gallery-file" data-gallery-file={path}>
               {path} (drawn by the animation player)
             </div>
           ))}
       </Section>
       <Section title="Sounds">
-        <div style={{ display: "grid", gap: dh(6) }}>
+        <div className="gallery-stack">
           {sounds.map((path) => (
             <DarkButton
               key={path}

@@ -20,12 +20,7 @@ export class ScreenErrorBoundary extends Component<
       <div className="screen-error" role="alert">
         <p>Something went wrong on this screen.</p>
         {this.props.onLeave && (
-          <button
-            type="button"
-            className="app-bar__back"
-            style={{ position: "static", color: "#1f1f1f" }}
-            onClick={this.props.onLeave}
-          >
+          <button type="button" className="app-bar__back screen-error__back" onClick={this.props.onLeave}>
             Back
           </button>
         )}

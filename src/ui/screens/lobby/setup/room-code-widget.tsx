@@ -57,9 +57,17 @@ export function RoomCodeWidget({ roomCode }: RoomCodeWidgetProps) {
 function CopyIcon() {
   return (
     <svg viewBox="0 0 48 48" aria-hidden="true">
-      <circle cx="24" cy="24" r="23" fill="#5D72DF" />
-      <rect x="15" y="17" width="14" height="17" rx="2" fill="none" stroke="#FFFFFF" strokeWidth="2.6" />
-      <path d="M20 14h11a2 2 0 0 1 2 2v14" fill="none" stroke="#FFFFFF" strokeWidth="2.6" />
+      <circle className="room-code-widget__copy-disc" cx="24" cy="24" r="23" />
+      <rect
+        className="room-code-widget__copy-sheet"
+        x="15"
+        y="17"
+        width="14"
+        height="17"
+        rx="2"
+        strokeWidth="2.6"
+      />
+      <path className="room-code-widget__copy-sheet" d="M20 14h11a2 2 0 0 1 2 2v14" strokeWidth="2.6" />
     </svg>
   );
 }
