@@ -81,6 +81,9 @@ export const colors = {
   destructiveGradient: ["#F46B6B", "#F14B4B"],
   /** Deleting an account: red to dark red. */
   deleteGradient: ["#D32F2F", "#B71C1C"],
+  /** Figures and names of each team on light panels: deeper shades of the team colours. */
+  teamAInk: "#1F7A5C",
+  teamBInk: "#7A3FD0",
   /** A rating that went up or down. */
   ratingUp: "#1B7F3B",
   ratingDown: "#B3261E",

@@ -4,11 +4,10 @@ import { Log } from "../../../../common/log";
 import { ratingKindOf } from "../../../../common/rating/rating-kind";
 import { MatchMode } from "../../../../engine";
 import type { GameController } from "../../../../online/game-controller";
-import { dh, dr, dw, sp } from "../../../theme/units";
+import "./rating-change-line.css";
 import { useGameUserStore } from "../dialogs/game-user-store";
 import { type RatingChangeView, ratingChangeView } from "./rating-change";
 
-const COLORS = { up: "#1B7F3B", down: "#B3261E", even: "#3A4DAC" } as const;
 const REFRESH_AFTER_MS = [1500, 5000];
 
 /** The rating the finished match gave the player, and by how much it moved. */
@@ -43,19 +42,7 @@ export const RatingChangeLine = observer(function RatingChangeLine({
 /** The line itself, as the result screen shows it. */
 export function RatingChangeNote({ view }: { view: RatingChangeView }) {
   return (
-    <p
-      role="status"
-      style={{
-        margin: 0,
-        padding: `${dh(6)} ${dw(12)}`,
-        borderRadius: dr(12),
-        background: "rgba(255, 255, 255, 0.85)",
-        color: COLORS[view.direction],
-        fontSize: sp(15),
-        fontWeight: 700,
-        textAlign: "center",
-      }}
-    >
+    <p role="status" className={`rating-change rating-change--${view.direction}`}>
       {view.text}
     </p>
   );

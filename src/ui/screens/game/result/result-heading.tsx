@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import type { GameController } from "../../../../online/game-controller";
-import { sp } from "../../../theme/units";
 import { resultHeadingOf } from "./result-heading-words";
 
 /** The local player's outcome in large white letters, with the reason when the match ended early. */
@@ -8,11 +7,11 @@ export const ResultHeading = observer(function ResultHeading({ controller }: { c
   const match = controller.currentMatch;
   const reason = match?.matchResult?.resultReason;
   return (
-    <div style={{ textAlign: "center", color: "#FFFFFF" }}>
-      <h1 style={{ margin: 0, fontSize: sp(32), fontWeight: 700 }}>
+    <div className="result-heading">
+      <h1 className="result-heading__outcome">
         {match?.myDetails ? resultHeadingOf(match.myDetails.matchResultState) : ""}
       </h1>
-      {reason ? <p style={{ margin: 0, fontWeight: 700, fontSize: sp(16) }}>{reason}</p> : null}
+      {reason ? <p className="result-heading__reason">{reason}</p> : null}
     </div>
   );
 });
