@@ -21,7 +21,6 @@ const NOT_YET_ON_THE_THEME = [
   "ui/screens/game/result/feedback-dialog.tsx",
   "ui/screens/game/result/result-popup-layout.tsx",
   "ui/screens/game/result/result-styles.ts",
-  "ui/screens/replay/replay.css",
   "ui/screens/social/confirm-dialog.tsx",
   "ui/widgets/dialog-header.tsx",
 ];
