@@ -17,6 +17,7 @@ import {
 } from "./forwarding";
 import { createLease, type Lease } from "./lease";
 import { type Replication, startReplication } from "./replication";
+import { standingWork } from "./superseded-work";
 import { createTreeJournal } from "./tree-journal";
 
 /** How long the tree's lease outlives its holder's last renewal; a dead node's work moves after this. */
@@ -149,7 +150,9 @@ export async function prepareClusterTree(options: {
       async function runLapsedWork(): Promise<void> {
         const entries = await ledger.lapsed();
         for (const entry of entries) {
-          await runHere({ kind: "frames", uid: entry.uid, frames: entry.frames, close: true });
+          // What the player registered again on a socket that lives takes the place of the dead one's.
+          const frames = standingWork(entry.frames, await ledger.liveWorkOf(entry.uid));
+          if (frames.length > 0) await runHere({ kind: "frames", uid: entry.uid, frames, close: true });
           await ledger.forget(entry.runId, entry.connKey);
         }
         if (entries.length > 0)

@@ -58,4 +58,20 @@ describe("the ledger of on-disconnect work", () => {
     await ledger.keep("00000000", "ada", [od(1, "rooms/a")]);
     expect(await ledger.lapsed()).toEqual([]);
   });
+
+  it("tells the registrations an account holds on living runs only", async () => {
+    const db = await databases.fresh();
+    const [alive, killed] = [
+      createDisconnectLedger(db, "n1", lapseMs),
+      createDisconnectLedger(db, "n2", lapseMs),
+    ];
+    await alive.join();
+    await killed.join();
+    await killed.keep("00000000", "ada", [od(1, "rooms/old")]);
+    await alive.keep("00000000", "ada", [od(1, "rooms/a")]);
+    await alive.keep("00000001", "ada", [od(1, "rooms/b"), od(2, "rooms/c")]);
+    await alive.keep("00000002", "bob", [od(1, "rooms/d")]);
+    await die(db, killed);
+    expect(await alive.liveWorkOf("ada")).toEqual([od(1, "rooms/a"), od(1, "rooms/b"), od(2, "rooms/c")]);
+  });
 });

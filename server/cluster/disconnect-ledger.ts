@@ -28,6 +28,8 @@ export interface DisconnectLedger {
   handOver(connKey: string): Promise<void>;
   /** On the writing node: the work of runs that stopped beating (or was handed over), oldest run first. */
   lapsed(): Promise<LedgerEntry[]>;
+  /** The registrations of an account's sockets on runs that still beat, oldest socket first. */
+  liveWorkOf(uid: string): Promise<unknown[]>;
   /** Forgets runs that stopped beating and hold no more work. */
   clearLapsedRuns(): Promise<void>;
 }
@@ -85,6 +87,15 @@ export function createDisconnectLedger(db: Database, nodeId: string, lapseMs: nu
         uid: row.uid,
         frames: row.frames,
       }));
+    },
+    async liveWorkOf(uid) {
+      const { rows } = await db.query<{ frames: unknown[] }>(
+        `SELECT p.frames FROM pending_disconnects p JOIN node_runs r ON r.run_id = p.run_id
+         WHERE p.uid = $1 AND r.seen_at > now() - $2 * interval '1 millisecond'
+         ORDER BY p.run_id, p.conn_key`,
+        [uid, lapseMs],
+      );
+      return rows.flatMap((row) => row.frames);
     },
     async clearLapsedRuns() {
       await db.query(
