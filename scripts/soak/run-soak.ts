@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
 import { defaultAccountBuildSettings } from "../../src/config/build-settings";
-import { MatchMode, MatchType, type RandomSource, seededRandom } from "../../src/engine";
+import { MatchMode, MatchResultState, MatchType, type RandomSource, seededRandom } from "../../src/engine";
 import { Bot } from "../../src/online/bot";
 import type { GameController } from "../../src/online/game-controller";
 import { GameState } from "../../src/online/game-state";
@@ -67,7 +67,9 @@ function endingOf(controller: GameController, uid: string): GameEnding {
       .filter((match) => match.matchResult !== null)
       .map((match) => ({
         scores: [match.team1Score, match.team2Score],
-        leaver: match.players.find((player) => player.hasLeft)?.uid ?? null,
+        // The leaver as the phone's result names it (the log's, or the seat a cut-off phone saw go).
+        leaver:
+          match.players.find((player) => player.matchResultState === MatchResultState.quit)?.uid ?? null,
       })),
     seriesQuitter: controller.seriesQuitter,
   };
