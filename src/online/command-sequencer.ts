@@ -87,10 +87,18 @@ export class CommandSequencer {
     if (place.matchIndex > this._opened && this._opened >= 0) void this._fill(this._opened);
   }
 
-  /** Match `matchIndex` has started: its records are delivered from now on, first those that waited. */
-  open(matchIndex: number): void {
+  /**
+   * Match `matchIndex` has started: its records are delivered from now on, first those that waited. A
+   * match joined while running has applied its first `applied` records already.
+   */
+  open(matchIndex: number, applied = 0): void {
     if (matchIndex <= this._opened) return;
     this._opened = matchIndex;
+    if (applied > this.nextPosition(matchIndex)) {
+      this._next.set(matchIndex, applied);
+      const held = this._held.get(matchIndex);
+      for (const position of held?.keys() ?? []) if (position < applied) held?.delete(position);
+    }
     this._drain(matchIndex);
   }
 

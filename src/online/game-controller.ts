@@ -87,6 +87,8 @@ export interface GameArguments {
   participants?: readonly ChosenParticipant[] | null;
   playerSequence?: Readonly<Record<string, number>> | null;
   roomCode?: number | null;
+  /** Back into this player's running game in room `matchId`, after a reload or a restart. */
+  rejoin?: boolean;
 }
 
 /** The records that end a seat's match: its time-up or its quit, its own or the referee's. */
@@ -123,6 +125,7 @@ export class GameController {
   turnTime: number | null = null;
   playerSequence: Readonly<Record<string, number>> | null = null;
   roomCode: number | null = null;
+  rejoin = false;
 
   multiplayerRoom: MultiplayerRoom | null = null;
   /** 0-based number of the current match within the game. */
@@ -200,6 +203,7 @@ export class GameController {
     this.participants = args.participants ?? null;
     this.playerSequence = args.playerSequence ?? null;
     this.roomCode = args.roomCode ?? null;
+    this.rejoin = args.rejoin === true;
   }
 
   private get _store(): OnlineUserStore {
@@ -230,6 +234,7 @@ export class GameController {
       matchId: this.matchId,
       roomCode: this.roomCode,
       reportError: this.services.reportError,
+      returning: this.rejoin,
     });
     runInAction(() => {
       this.multiplayerRoom = room;
@@ -250,6 +255,10 @@ export class GameController {
     this._roomWatch?.();
     this._roomWatch = null;
     this._subscribeToMatchStream();
+    if (this.rejoin) {
+      this._rejoinRunningMatch().catch((error) => this._report(error));
+      return;
+    }
     const match = this._createNewMatch();
     void Promise.all([delay(START_DELAY_MS), match.ready]).then(
       () => {
@@ -274,10 +283,56 @@ export class GameController {
       .onValue((snapshot) => this._onEmoji(snapshot.val()), onError);
   }
 
+  /**
+   * Back in a running game: the matches played before are replayed from their logs for the series' score,
+   * and the match the referee dealt last starts at once where its log stands.
+   */
+  private async _rejoinRunningMatch(): Promise<void> {
+    const tables = await this.webServiceHandler
+      .getMatchRef(this.matchMode, this._roomId())
+      .child(`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.table}`)
+      .get();
+    const dealt = Object.keys(tables.val() ?? {})
+      .map(Number)
+      .filter(Number.isInteger);
+    const current = Math.max(0, ...dealt);
+    for (let matchIndex = 0; matchIndex < current; matchIndex++) {
+      const played = this._makeMatch(matchIndex, null);
+      await played.ready;
+      played.startMatch(await this._loggedRecords(matchIndex));
+      if (this._disposed) return;
+      runInAction(() => this.matchList.push(played));
+    }
+    runInAction(() => {
+      this.matchIndex = current;
+    });
+    const match = this._createNewMatch();
+    await match.ready;
+    const logged = await this._loggedRecords(current);
+    if (this._disposed || this.nextMatch !== match) return;
+    this._startMatch(logged, true);
+    this._showRunningMatch();
+  }
+
+  /** A match's log as far as it runs without a gap, in order. */
+  private async _loggedRecords(matchIndex: number): Promise<Command[]> {
+    const log = await this.webServiceHandler.getCommandLog(this.matchMode, this._roomId(), matchIndex);
+    const records: Command[] = [];
+    while (log.has(records.length)) records.push(Command.fromMap(log.get(records.length)));
+    return records;
+  }
+
   /** The next match reads its deck and seats now; its moves go through the ordered log. */
   private _createNewMatch(): Match {
+    const match = this._makeMatch(this.matchIndex, this.services.effects ?? null);
+    runInAction(() => {
+      this.nextMatch = match;
+    });
+    return match;
+  }
+
+  private _makeMatch(matchIndex: number, effects: MatchEffects | null): Match {
     const room = this.multiplayerRoom as MultiplayerRoom;
-    const matchIndex = this.matchIndex;
     const writer: MatchDatabaseWriter = {
       getMatchInfo: (mode, roomId) => this._readMatchInfo(mode, roomId, matchIndex),
       sendCommand: (_mode, roomId, command) => {
@@ -292,14 +347,11 @@ export class GameController {
       writer,
       this._store,
       matchRoom,
-      this.services.effects ?? null,
+      effects,
       this.services.profileReader ?? null,
     );
     this._seats.set(match, seats);
     this._handStops.push(this._followShownHands(match));
-    runInAction(() => {
-      this.nextMatch = match;
-    });
     return match;
   }
 
@@ -360,7 +412,8 @@ export class GameController {
     match?.takeOwnCards(cards);
   }
 
-  private _startMatch(): void {
+  /** `logged`: the records of a running match this client comes back into, applied at once. */
+  private _startMatch(logged: readonly Command[] = [], comingBack = false): void {
     const match = this.nextMatch;
     if (!match) return;
     runInAction(() => {
@@ -379,9 +432,10 @@ export class GameController {
       },
     );
     for (const seat of this._seats.get(match) ?? []) seat.follow();
-    match.startMatch();
-    if (this._isRated(match)) this._profileWrite(() => this._store.noteMatchStarted());
-    this._sequencer.open(match.matchIndex);
+    match.startMatch(logged);
+    // A match come back into was counted as begun before.
+    if (this._isRated(match) && !comingBack) this._profileWrite(() => this._store.noteMatchStarted());
+    this._sequencer.open(match.matchIndex, logged.length);
   }
 
   private _onCommand(matchIndex: number, command: Command): void {

@@ -48,6 +48,11 @@ export interface MultiplayerRoomOptions {
   roomCode?: number | null;
   /** Where an error nobody else catches goes (the crash reporter); the log by default. */
   reportError?: (error: unknown) => void;
+  /**
+   * Back into a running game of this player's, room `matchId` (after a reload): the own record is written
+   * back in full, and the room is complete once every seat is there, whoever is still away.
+   */
+  returning?: boolean;
 }
 
 const PRESENCE_DELAY_MS = 1000;
@@ -84,6 +89,7 @@ export class MultiplayerRoom {
   _reconnectionTimer = 0;
 
   private readonly _api: MatchApi;
+  private readonly _returning: boolean;
   private readonly _reportError: (error: unknown) => void;
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _connectionSubscription: Unsubscribe | null = null;
@@ -105,6 +111,7 @@ export class MultiplayerRoom {
     this.matchId = options.matchId ?? null;
     this.roomCode = options.roomCode ?? null;
     this._reportError = options.reportError ?? ((error) => Log.e(`uncaught: ${error}`));
+    this._returning = options.returning === true;
     makeObservable(this, {
       roomStatus: observable,
       participantList: observableRef,
@@ -184,6 +191,7 @@ export class MultiplayerRoom {
     const uid = store.userId;
     if (!uid) throw new Error("nobody is signed in");
     const handler = this.webServiceHandler;
+    if (this._returning) return this.matchId;
     switch (this.matchJoinOption) {
       case MatchJoinOption.SEARCH_FOR_OPPONENTS:
         return this._api.getMatchId(
@@ -263,6 +271,10 @@ export class MultiplayerRoom {
 
   /** Own presence: everything but the name, which whoever made the record wrote. */
   private _connectToMatch(): void {
+    if (this._returning) {
+      void this._writeMeBack();
+      return;
+    }
     const store = this.userStore;
     this._myRecordRef
       .update({
@@ -351,7 +363,8 @@ export class MultiplayerRoom {
     if (this.roomStatus !== RoomStatus.searching) return;
     const list = this.participantList;
     if (list.length !== this.seatCount) return;
-    if (!list.every((entry) => entry.state === ParticipantConnectionState.connected)) return;
+    const everyoneIn = list.every((entry) => entry.state === ParticipantConnectionState.connected);
+    if (!everyoneIn && !this._returning) return;
     if (this.isCreator) {
       // The room now outlives its creator's connection; only the own record still goes with it.
       this._roomRef
@@ -406,10 +419,15 @@ export class MultiplayerRoom {
     }
   }
 
-  /** Writes the own record back in full and registers its removal again. */
   private async _reAddAfterDelay(): Promise<void> {
     await wait(READD_DELAY_MS);
     if (this._disposed || this.matchId === null) return;
+    await this._writeMeBack();
+  }
+
+  /** Writes the own record back in full and registers its removal again. */
+  private async _writeMeBack(): Promise<void> {
+    if (this.matchId === null) return;
     const store = this.userStore;
     const me = this.myRoomDetails;
     try {

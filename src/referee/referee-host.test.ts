@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createAccessRules } from "../common/realtime/access-rules";
 import { createRealtimeCore } from "../common/realtime/core";
 
-import { playDeal, seededRandom } from "../engine";
+import { CommandType, playDeal, seededRandom } from "../engine";
 
 import { createRefereeHost, type EndedMatch } from "./referee-host";
 import { standardTimes } from "./room-watch";
@@ -93,6 +93,44 @@ describe("the referee on a tree", () => {
     expect(core.backend.get(["hands", "twoPlayer", "R1", "a", "0"])).toEqual(deck.slice(12, 24));
     expect(core.backend.get([...roomPath, "matchDetails", "table", "0"])).toEqual(deck.slice(48));
     expect(core.backend.get([...roomPath, "matchDetails", "cards"])).toBeNull();
+    host.close();
+    await core.close();
+  });
+
+  it("notes where each seated player plays when it deals, and forgets it once the game is over", async () => {
+    vi.useFakeTimers();
+    const core = createRealtimeCore({
+      rules: createAccessRules({ rootPrefix: [] }),
+      schedule: queueMicrotask,
+      log: () => {},
+    });
+    const tree = core.backend;
+    const host = createRefereeHost({
+      tree,
+      rootPrefix: [],
+      times: () => standardTimes,
+      random: seededRandom(1),
+      log: () => {},
+    });
+    const connected = { name: "x", plState: "connected" };
+    await tree.set(roomPath, {
+      players: { a: connected, b: connected },
+      matchDetails: { matchType: 0, plSeq: { a: 0, b: 1 } },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([tree.get(["playing", "a"]), tree.get(["playing", "b"])]).toEqual([
+      { kind: "twoPlayer", room: "R1" },
+      { kind: "twoPlayer", room: "R1" },
+    ]);
+    // b has started another game meanwhile; a's quit ends this one.
+    await tree.set(["playing", "b"], { kind: "fourPlayer", room: "R2" });
+    const quit = { pi: "a", ct: CommandType.QUIT_MATCH, mi: 0, sq: 0 };
+    await tree.update(roomPath, { "matchDetails/cmdLog/0/0": quit, "matchDetails/cmd": quit });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([tree.get(["playing", "a"]), tree.get(["playing", "b"])]).toEqual([
+      null,
+      { kind: "fourPlayer", room: "R2" },
+    ]);
     host.close();
     await core.close();
   });

@@ -13,6 +13,7 @@ import {
   DEAL_FIELDS,
   DETAIL_FIELDS,
   gamePaths,
+  PLAYING_FIELDS,
   ROOM_FIELDS,
   type RoomKind,
   roomKinds,
@@ -161,9 +162,27 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
     } else if (verdict.wakeAt !== null) {
       room.timer = setTimeout(() => look(key), Math.max(0, verdict.wakeAt - now()));
     } else {
-      // Nothing runs there any more: its deals need not be remembered.
+      // Nothing runs there any more: its deals need not be remembered, nor its players sent back there.
       rooms.delete(key);
       forgetMatches(dealsOf(deals).values());
+      release(room, deals);
+    }
+  }
+
+  /** The players of a room whose game is over, or gone, no longer play there. */
+  function release(room: Watched, dealsNode: unknown): void {
+    const uids = new Set([...dealsOf(dealsNode).values()].flatMap((deal) => Object.keys(deal.seats)));
+    for (const uid of uids) {
+      const path = paths.playing(uid);
+      const noted = tree.get(path) as Record<string, unknown> | null;
+      if (noted?.[PLAYING_FIELDS.room] !== room.matchId) continue;
+      tree
+        .remove(path)
+        .catch((error: unknown) =>
+          log(
+            `referee: releasing ${uid} from room ${room.matchId} failed: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
     }
   }
 
@@ -238,6 +257,14 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
         if (step.drawSeats) update[detail(DETAIL_FIELDS.seatOrder)] = seats;
         if (step.matchIndex > 0) update[detail(DETAIL_FIELDS.matchNumber)] = step.matchIndex - 1;
         tree.update(roomPath, update).catch(fail("showing the table"));
+        // Each player's way back into the game, should his page reload.
+        if (step.matchIndex === 0) {
+          for (const uid of Object.keys(seats)) {
+            tree
+              .set(paths.playing(uid), { [PLAYING_FIELDS.kind]: kind, [PLAYING_FIELDS.room]: matchId })
+              .catch(fail("noting where a player plays"));
+          }
+        }
         log(`referee: room ${matchId}, match ${step.matchIndex} dealt`);
         return;
       }

@@ -357,6 +357,7 @@ describe("the next deal of a series", () => {
       series,
     ],
     ["one's own hand", "A", { "hands/twoPlayer/R2/A/0": otherDeck.slice(0, 12) }, series],
+    ["where one plays", "A", { "playing/A": { kind: "twoPlayer", room: "R2" } }, series],
   ])("denied: %s", (_name, uid, updates, setup) => {
     expect(write(uid, updates, { setup })).toBe(false);
   });
@@ -370,6 +371,9 @@ describe("hands and deals", () => {
     ["nor every hand of a room", "A", "hands/twoPlayer/R2", false],
     ["nor the referee's deal", "A", "deals/twoPlayer/R2/0", false],
     ["nor all deals", "A", "deals", false],
+    ["a player reads where he plays", "A", "playing/A", true],
+    ["not where another plays", "B", "playing/A", false],
+    ["nor where everybody plays", "A", "playing", false],
   ])("%s", (_name, uid, path, allowed) => {
     const tree = normalize(clone(base));
     expect(rules.check({ kind: "read", uid, path: toPath(path) }, view(tree), view(tree)).allowed).toBe(

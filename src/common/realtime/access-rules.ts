@@ -18,6 +18,8 @@
  *   hands/{kind}/{matchId}/{uid}            a seat's cards, read by that seat's player alone; the referee
  *                                           writes them
  *   deals/{kind}/{matchId}                  the deck the referee deals from: nobody reads or writes it
+ *   playing/{uid}                           the room of a player's running game: read by that player alone,
+ *                                           written by the referee
  * At the top level, outside the prefix:
  *   _push/{uid}/{key}                       push inbox: read and emptied by that user, filled by the backend
  *
@@ -86,6 +88,7 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
       case TREE_NODES.roomCounter:
       case TREE_NODES.watch:
       case TREE_NODES.hands:
+      case TREE_NODES.playing:
         return { area: name, base, rest };
       default:
         return { area: "unknown", base, rest };
@@ -120,6 +123,8 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
           : deny("not a spectator of this game");
       case TREE_NODES.hands:
         return rest.length >= 3 && isRoomKind(rest[0]) && rest[2] === uid ? allow : deny("not your hand");
+      case TREE_NODES.playing:
+        return rest.length >= 1 && rest[0] === uid ? allow : deny("not your game");
       case TREE_NODES.invites:
         return rest.length >= 1 && isInviteParty(tree.get([...base, rest[0]]), uid)
           ? allow

@@ -8,6 +8,7 @@
  *   deals/{kind}/{matchId}/{matchIndex}      the referee's deal of a match: deck and seats, read by nobody
  *   deals/{kind}/{matchId}/clock             when the referee first saw the running turn and each gone seat
  *   hands/{kind}/{matchId}/{uid}/{matchIndex} a seat's cards of a match, read only by its player
+ *   playing/{uid}                            the room of the game a player is seated in, read only by him
  * Code names a node or field through these constants; the stored names are spelt only here.
  */
 
@@ -46,6 +47,14 @@ export const TREE_NODES = {
   /** Each seat's hand of each match, read only by that seat's player. */
   hands: "hands",
   watch: "watch",
+  /** Where each player's running game is, noted by the referee: a reload finds its way back there. */
+  playing: "playing",
+} as const;
+
+/** The fields of a player's running game, at `playing/{uid}`. */
+export const PLAYING_FIELDS = {
+  kind: "kind",
+  room: "room",
 } as const;
 
 /** What spectators of a room read, written by the backend: watch/{matchId}/... */
@@ -171,6 +180,8 @@ export interface GamePaths {
   deals(kind: RoomKind, matchId: string): readonly string[];
   /** The referee's clock of a room: what it saw when, so that another host goes on from the same times. */
   refereeClock(kind: RoomKind, matchId: string): readonly string[];
+  /** Where one player's running game is. */
+  playing(uid: string): readonly string[];
   /** One player's hands in a room, by match index. */
   hand(kind: RoomKind, matchId: string, uid: string): readonly string[];
 }
@@ -215,6 +226,7 @@ export function gamePaths(rootPrefix: readonly string[]): GamePaths {
     watch: (matchId) => [...root, TREE_NODES.watch, matchId],
     deals: (kind, matchId) => [...root, TREE_NODES.deals, kind, matchId],
     refereeClock: (kind, matchId) => [...root, TREE_NODES.deals, kind, matchId, REFEREE_CLOCK_KEY],
+    playing: (uid) => [...root, TREE_NODES.playing, uid],
     hand: (kind, matchId, uid) => [...root, TREE_NODES.hands, kind, matchId, uid],
   };
 }

@@ -46,6 +46,8 @@ export interface RigOptions {
    * for one cut off, where nothing sent comes back.
    */
   readBack?: boolean;
+  /** How many of its cards the referee had handed the local seat when the deck was read. */
+  ownCardCount?: number;
 }
 
 export interface Rig {
@@ -80,6 +82,7 @@ export async function makeMatch(options: RigOptions = {}): Promise<Rig> {
     matchType: MatchType.normal,
     gTime: options.gTime === undefined ? (options.turnTime ?? 30) : options.gTime,
     plSeq: Object.fromEntries(Array.from({ length: n }, (_, seat) => [uid(seat), seat])),
+    ownCardCount: options.ownCardCount,
   };
   const sent: Command[] = [];
   const sounds: SoundType[] = [];

@@ -1,7 +1,15 @@
 import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import { Log } from "../../common/log";
-import { Command, CommandType, MatchMode, MatchResultState, PlayingCard, UserOperation } from "../../engine";
+import {
+  Command,
+  CommandType,
+  MatchMode,
+  MatchResultState,
+  PlayingCard,
+  playDeal,
+  UserOperation,
+} from "../../engine";
 import { cardName } from "./card-words";
 import { Match } from "./match";
 import { makeMatch, moveRecord, ownCards, pile, playUntil, setPosition, startedMatch } from "./match.fixture";
@@ -305,6 +313,56 @@ describe("moves", () => {
     await playUntil(rig, 3);
     stop();
     expect(seen).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe("coming back into a running match", () => {
+  /** A deal played by the rules, its records as the log holds them, in the fixture's user ids. */
+  function playedLog(players: 2 | 4, seed: number) {
+    const played = playDeal({ players, seed });
+    const records = played.records.map((map) =>
+      Command.fromMap({ ...map, pi: String(map.pi).replace("user-", "u") }),
+    );
+    return { deck: Object.fromEntries(played.deck.map((card, place) => [place, card])), records };
+  }
+
+  test.each([
+    { players: 2, me: 1, moves: 9, ownCardCount: 12 },
+    { players: 2, me: 0, moves: 30, ownCardCount: 24 },
+    { players: 4, me: 3, moves: 33, ownCardCount: 12 },
+  ] as const)(
+    "$players players, seat $me back after $moves records: the deal at once, the clock running, the next record applied",
+    async ({ players, me, moves, ownCardCount }) => {
+      const { deck, records } = playedLog(players, 21);
+      const rig = await makeMatch({ players, me, deck, ownCardCount });
+      rig.match.startMatch(records.slice(0, moves));
+      // Each record moves the deal on by one, the first-card choice included; nothing is on show.
+      expect([rig.match.matchState, rig.match.turnCounter, rig.match.cardThrownByPlayer]).toEqual([
+        MatchState.matchRunning,
+        moves,
+        null,
+      ]);
+      expect(rig.match.informativeText).not.toBe("");
+      // The hand is the one the rules hold at that point: every own card not yet played.
+      const playedByMe = records
+        .slice(0, moves)
+        .filter(
+          (record) => record.senderId === rig.uid(me) && record.kind !== CommandType.FIRST_CARD_SELECTED,
+        )
+        .map((record) => record.card);
+      expect([...rig.seat(me).rawCardList].some((card) => playedByMe.includes(card))).toBe(false);
+      rig.match.processUserCommand(records[moves]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([rig.match.matchState, rig.match.turnCounter]).toEqual([MatchState.matchRunning, moves + 1]);
+    },
+  );
+
+  it("a match already over in the log ends at once, with its result", async () => {
+    const { deck, records } = playedLog(2, 5);
+    const rig = await makeMatch({ deck, ownCardCount: 24 });
+    rig.match.startMatch(records);
+    expect([rig.match.matchState, rig.match.turnCounter]).toEqual([MatchState.matchCompleted, 49]);
+    expect(rig.match.matchResult?.isCompleted).toBe(true);
   });
 });
 

@@ -356,6 +356,8 @@ export class Match {
     const caughtUp = logged.reduce(caughtUpWith, start);
     this._logged = caughtUp;
     this._setDeal(caughtUp);
+    const last = logged.at(-1);
+    if (last) this.informativeText = moveLineOf(last, this._moverOf(last));
     if (caughtUp.firstChoice === null && caughtUp.moveCount > 1) this.players[0].cardsRevealed = true;
     this.myTimeLeft = this.gameTimer;
     this.turnTimeLeft = this.gameTimer;
@@ -503,7 +505,7 @@ export class Match {
       this._leave(outcome.state);
       return;
     }
-    const mover = moverName(this.players[seat]?.participant.name ?? null, seat);
+    const mover = this._moverOf(command);
     if (command.kind === CommandType.FIRST_CARD_SELECTED) {
       this.informativeText = moveLineOf(command, mover);
       this._commitMove(outcome.state);
@@ -511,6 +513,13 @@ export class Match {
     }
     this.informativeText = moveLineOf(command, mover);
     this._startMove(command.card as number, outcome.state);
+  }
+
+  /** Who made a move, as the move line names him. */
+  private _moverOf(command: Command): string {
+    if (command.senderId === this.userStore.userId) return "You";
+    const seat = this.players.findIndex((player) => player.uid === command.senderId);
+    return moverName(this.players[seat]?.participant.name ?? null, seat);
   }
 
   /** Shows the card for 2 seconds, then the deal moves on to `next`. */

@@ -25,6 +25,8 @@ export interface MatchArguments {
   roomCode?: number;
   /** User id → seat number, as arranged in team selection. */
   playerSequence?: Record<string, number>;
+  /** Back into the player's running game in room `matchId`, after a reload or a restart. */
+  rejoin?: boolean;
   /** A practice game against the computer on the device, at this strength; no room online. */
   practice?: { strength: ComputerStrength };
 }

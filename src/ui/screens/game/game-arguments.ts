@@ -19,5 +19,6 @@ export function gameArgumentsOf(args: MatchArguments | undefined): GameArguments
     participants: given.participants ?? null,
     playerSequence: given.playerSequence ?? null,
     roomCode: given.roomCode ?? null,
+    rejoin: given.rejoin === true,
   };
 }

@@ -1,15 +1,16 @@
 import { useEffect, useState } from "react";
 import { AccountConnectionState } from "../../../account/user-store";
-import { userStoreKey } from "../../app-services";
+import { gameServicesKey, userStoreKey } from "../../app-services";
 import { assetUrl } from "../../asset-url";
 import { RouteNames } from "../../navigation/route-names";
-import { useDevice, useDialogs, useNavigator, useService } from "../../shell-context";
+import { useDevice, useDialogs, useNavigator, useService, useShell } from "../../shell-context";
 import { replayIdInLink } from "../replay/replay-link";
 import { BouncingLine } from "./bouncing-line";
 import { showBusyNotice } from "./busy-notice";
 import { showConnectionNotice } from "./connection-notice";
 import { practiceRouteArguments } from "./practice/practice-arguments";
 import { showPracticeDialog } from "./practice/practice-dialog";
+import { returnToRunningGame } from "./running-game-return";
 import { SplashStartup } from "./splash-startup";
 import { realClock } from "./startup-sequence";
 import { showUpdateAppNotice } from "./update-app-notice";
@@ -21,6 +22,7 @@ export const LARGE_LOGO = "assets/images/v2/large_logo.webp";
 /** The first route: the large logo over the loading line while the account and the configuration load. */
 export function SplashScreen() {
   const store = useService(userStoreKey);
+  const services = useShell().services;
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const device = useDevice();
@@ -61,7 +63,11 @@ export function SplashScreen() {
           void navigator.replace(RouteNames.homePage);
           // A shared replay's link opens the game over home once the user is signed in.
           const replayId = replayIdInLink(window.location.hash);
-          if (replayId === null) return;
+          if (replayId === null) {
+            if (services.has(gameServicesKey))
+              void returnToRunningGame(services.get(gameServicesKey), store.userId, navigator);
+            return;
+          }
           // The entry keeps its state: it is the back guard.
           window.history.replaceState(window.history.state, "", window.location.href.split("#")[0]);
           void navigator.push(RouteNames.replayViewer, { replayId });
@@ -75,7 +81,7 @@ export function SplashScreen() {
       clearTimeout(frame);
       startup.dispose();
     };
-  }, [store, navigator, dialogs, device, createdAt]);
+  }, [store, services, navigator, dialogs, device, createdAt]);
 
   return (
     <main className="splash">
