@@ -1,25 +1,66 @@
-// The cluster under game load: rooms of 2 and 4, each with one write every 2 s (a member changes its
-// own player record) that every member listens to, with a room's members on different nodes. For 1, 3 and 6 nodes on one embedded PostgreSQL
-// the load climbs level by level; the highest level whose write-to-listener p99 stays within 20 ms is
-// what that many nodes hold, printed with its ratio to one node. Then one node on PostgreSQL (alone, no
-// cluster) against one node on SQLite under the same levels: the cost of the shared store. Nodes are
-// their own processes, clients run in separate processes, all on this machine.
-// Usage: npm run bench -- cluster [--nodes 1,3,6] [--levels 1000,2000,4000,8000,12000] [--seconds 15] [--procs 8]
+// The cluster under two loads, with a room's sockets on different nodes, for 1, 3 and 6
+// nodes on one embedded PostgreSQL, the load climbing level by level; the highest level whose
+// write-to-listener p99 stays within 20 ms is what that many nodes hold, printed with its ratio to one node.
+// - game: rooms of 2 and 4, each with one write every 2 s (a member changes its own player record) that
+//   every member listens to: the writes reach few listeners, so the single writer is the ceiling;
+// - fanout: rooms of 4 players with many more devices each (sockets that only listen to the room, as
+//   spectators would), each room writing every 500 ms: most of the work is telling listeners, which each
+//   node does for its own sockets, so one node runs out of CPU where several do not.
+// Then one node on PostgreSQL (alone, no cluster) against one node on SQLite under the game levels: the
+// cost of the shared store. Nodes are their own processes, clients run in separate processes, all on this
+// machine; each line gives the busiest node's CPU (in cores) over the level.
+// Usage: npm run bench -- cluster [--loads game,fanout] [--nodes 1,3,6] [--levels 1000,2000,4000,8000,12000]
+//   [--fanout-levels 2000,4000,6000,8000] [--listeners 46] [--seconds 15] [--procs 8]
 import { type ChildProcess, fork } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { type LocalCluster, startLocalCluster } from "../../server/cluster/local-cluster";
 import { benchOption as option, percentile } from "../bench-tools";
 
+const loads = option("loads", "game,fanout").split(",");
 const nodeCounts = option("nodes", "1,3,6").split(",").map(Number);
 const levels = option("levels", "1000,2000,4000,8000,12000").split(",").map(Number);
+const fanoutLevels = option("fanout-levels", "2000,4000,6000,8000").split(",").map(Number);
+const listeners = Number(option("listeners", "46"));
 const seconds = Number(option("seconds", "15"));
 const procs = Number(option("procs", "8"));
 const heldP99Ms = 20;
 const clientsScript = join(import.meta.dirname, "..", "realtime", "clients.ts");
 
+/** The shape of a load: how rooms are made and how often they write. */
+interface Load {
+  name: string;
+  levels: number[];
+  /** Seats of room `index`. */
+  seatsOf: (index: number) => 2 | 4;
+  listeners: number;
+  everyMs: number;
+}
+
+/** A player's many devices are many sockets of one account: the nodes let each account have enough. */
+const nodeEnv = { MAX_SOCKETS_PER_ACCOUNT: "1000", SIGNUP_LIMIT: "1000000" };
+
+const gameLoad: Load = {
+  name: "game",
+  levels,
+  seatsOf: (index) => (index % 2 === 0 ? 2 : 4),
+  listeners: 0,
+  everyMs: 2000,
+};
+const fanoutLoad: Load = {
+  name: "fanout",
+  levels: fanoutLevels,
+  seatsOf: () => 4,
+  listeners,
+  everyMs: 500,
+};
+
 interface LevelResult {
   connections: number;
+  /** The busiest node's CPU over the level, in cores (null where /proc cannot tell). */
+  nodeCores: number | null;
   writesPerSecond: number;
   p50: number;
   p99: number;
@@ -54,14 +95,25 @@ async function tokenKeyOf(cluster: LocalCluster): Promise<string | undefined> {
   }
 }
 
-async function runLevel(cluster: LocalCluster, connections: number): Promise<LevelResult> {
+/** A process's CPU time so far, in seconds (user and system), from /proc; null elsewhere. */
+function cpuSeconds(pid: number | undefined): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+    // utime and stime are the 12th and 13th fields after the command, in clock ticks (100 a second).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
+async function runLevel(cluster: LocalCluster, connections: number, load: Load): Promise<LevelResult> {
   const rooms: { index: number; seats: number }[] = [];
   let used = 0;
   for (let index = 0; ; index++) {
-    const seats = index % 2 === 0 ? 2 : 4;
-    if (used + seats > connections) break;
+    const seats = load.seatsOf(index);
+    if (used + seats + load.listeners > connections) break;
     rooms.push({ index, seats });
-    used += seats;
+    used += seats + load.listeners;
   }
   const urls = cluster.nodes.map((node) => `ws://127.0.0.1:${node.port}/ws`);
   const tokenKey = await tokenKeyOf(cluster);
@@ -81,20 +133,31 @@ async function runLevel(cluster: LocalCluster, connections: number): Promise<Lev
           tokenKey,
           writes: "record",
           rooms: rooms.filter((_, i) => i % procs === p),
+          listeners: load.listeners,
+          everyMs: load.everyMs,
         },
       });
     });
     await Promise.all(ready);
     const results = clients.map((c) => waitFor(c, "result"));
+    const pids = cluster.nodes.map((node) => node.process.pid);
+    const cpuBefore = pids.map(cpuSeconds);
+    const wallBefore = performance.now();
     for (const c of clients) c.send({ kind: "go", durationMs: seconds * 1000 });
     const all = (await Promise.all(results)) as unknown as {
       latencies: number[];
       writes: number;
       expected: number;
     }[];
+    const wallSeconds = (performance.now() - wallBefore) / 1000;
+    const cores = pids.map((pid, i) => {
+      const [before, after] = [cpuBefore[i], cpuSeconds(pid)];
+      return before === null || after === null ? null : (after - before) / wallSeconds;
+    });
     const latencies = Float64Array.from(all.flatMap((r) => r.latencies)).sort();
     return {
       connections: used,
+      nodeCores: cores.includes(null) ? null : Math.max(...(cores as number[])),
       writesPerSecond: all.reduce((n, r) => n + r.writes, 0) / seconds,
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
@@ -108,13 +171,17 @@ async function runLevel(cluster: LocalCluster, connections: number): Promise<Lev
 }
 
 /** Runs every level on a fresh deployment each; returns the highest level held within the p99 bound. */
-async function held(label: string, start: () => Promise<LocalCluster>): Promise<LevelResult | null> {
+async function held(
+  label: string,
+  load: Load,
+  start: () => Promise<LocalCluster>,
+): Promise<LevelResult | null> {
   let best: LevelResult | null = null;
-  for (const level of levels) {
+  for (const level of load.levels) {
     const cluster = await start();
     let result: LevelResult;
     try {
-      result = await runLevel(cluster, level);
+      result = await runLevel(cluster, level, load);
     } finally {
       await cluster.stop();
     }
@@ -126,6 +193,7 @@ async function held(label: string, start: () => Promise<LocalCluster>): Promise<
         `deliveries ${result.delivered}/${result.expected}`,
         `p50 ${result.p50.toFixed(2)} ms`,
         `p99 ${result.p99.toFixed(2)} ms`,
+        `busiest node ${result.nodeCores === null ? "n/a" : `${result.nodeCores.toFixed(2)} cores`}`,
         ok ? "held" : "not held",
       ].join(" | "),
     );
@@ -136,26 +204,39 @@ async function held(label: string, start: () => Promise<LocalCluster>): Promise<
 }
 
 const ratio = (a: number | undefined, b: number | undefined) => (a && b ? (a / b).toFixed(2) : "n/a");
+const machineLoad = loadavg().map((n) => n.toFixed(1));
 console.log(
-  `cluster: ${seconds} s per level, ${procs} client processes, p99 bound ${heldP99Ms} ms, loopback only`,
+  `cluster: ${seconds} s per level, ${procs} client processes, p99 bound ${heldP99Ms} ms, loopback only, ` +
+    `machine load ${machineLoad.join(" ")} at the start`,
 );
-const byNodes = new Map<number, LevelResult | null>();
-for (const nodes of nodeCounts) {
-  byNodes.set(nodes, await held(`${nodes} node(s)`, () => startLocalCluster({ nodes, port: 0 })));
+for (const shape of [gameLoad, fanoutLoad].filter((shape) => loads.includes(shape.name))) {
+  const byNodes = new Map<number, LevelResult | null>();
+  for (const nodes of nodeCounts) {
+    byNodes.set(
+      nodes,
+      await held(`${shape.name} ${nodes} node(s)`, shape, () =>
+        startLocalCluster({ nodes, port: 0, env: nodeEnv }),
+      ),
+    );
+  }
+  const one = byNodes.get(1) ?? null;
+  for (const [nodes, result] of byNodes) {
+    console.log(
+      `held ${shape.name} ${String(nodes).padStart(2)} node(s): ${result?.connections ?? 0} connections, ` +
+        `${result?.writesPerSecond.toFixed(0) ?? 0} writes/s | ×${ratio(result?.connections, one?.connections)} of one node`,
+    );
+  }
 }
-const one = byNodes.get(1) ?? null;
-for (const [nodes, result] of byNodes) {
+if (loads.includes("game")) {
+  const sqlite = await held("1 node, SQLite", gameLoad, () =>
+    startLocalCluster({ nodes: 1, port: 0, store: "sqlite", env: nodeEnv }),
+  );
+  const postgres = await held("1 node, PostgreSQL", gameLoad, () =>
+    startLocalCluster({ nodes: 1, port: 0, store: "postgres", env: nodeEnv }),
+  );
   console.log(
-    `held     ${String(nodes).padStart(2)} node(s): ${result?.connections ?? 0} connections, ` +
-      `${result?.writesPerSecond.toFixed(0) ?? 0} writes/s | ×${ratio(result?.connections, one?.connections)} of one node`,
+    `store    one node held ${postgres?.connections ?? 0} connections on PostgreSQL, ${sqlite?.connections ?? 0} on SQLite` +
+      ` | ×${ratio(postgres?.connections, sqlite?.connections)}` +
+      ` | p50 at that level ${postgres?.p50.toFixed(2) ?? "n/a"} vs ${sqlite?.p50.toFixed(2) ?? "n/a"} ms`,
   );
 }
-const sqlite = await held("1 node, SQLite", () => startLocalCluster({ nodes: 1, port: 0, store: "sqlite" }));
-const postgres = await held("1 node, PostgreSQL", () =>
-  startLocalCluster({ nodes: 1, port: 0, store: "postgres" }),
-);
-console.log(
-  `store    one node held ${postgres?.connections ?? 0} connections on PostgreSQL, ${sqlite?.connections ?? 0} on SQLite` +
-    ` | ×${ratio(postgres?.connections, sqlite?.connections)}` +
-    ` | p50 at that level ${postgres?.p50.toFixed(2) ?? "n/a"} vs ${sqlite?.p50.toFixed(2) ?? "n/a"} ms`,
-);
