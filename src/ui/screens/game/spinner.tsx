@@ -6,7 +6,7 @@ export function Spinner({ size, label }: { size: number; label: string }) {
     <span
       role="progressbar"
       aria-label={label}
-      className="game-spinner"
+      className="game-spinner game-spinner--white"
       style={{ "--spinner-size": size } as CSSProperties}
     />
   );
