@@ -128,8 +128,3 @@ export function colorVariables(): Record<string, string> {
   }
   return variables;
 }
-
-/** Vertical linear gradient from the first colour at the top to the last at the bottom. */
-export function verticalGradient(stops: readonly string[]): string {
-  return `linear-gradient(to bottom, ${stops.join(", ")})`;
-}

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import { colors } from "../theme/colors";
-import { dr } from "../theme/units";
 import { DialogHeader } from "./dialog-header";
+import "./base-dialog-widget.css";
 
 /** The frame of every popup: a centred panel, 70% of the screen wide, with its title bar on top. */
 export function BaseDialogWidget({
@@ -15,23 +14,7 @@ export function BaseDialogWidget({
   children: ReactNode;
 }) {
   return (
-    <div
-      className="base-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-label={title || label || undefined}
-      style={{
-        width: "70%",
-        margin: "0 auto",
-        background: colors.dialogPanel,
-        // The panel lets a fifth of what lies beneath through; blurred, a banner under it cannot be read
-        // as part of the dialog.
-        backdropFilter: "blur(6px)",
-        WebkitBackdropFilter: "blur(6px)",
-        borderRadius: dr(18),
-        overflow: "hidden",
-      }}
-    >
+    <div className="base-dialog" role="dialog" aria-modal="true" aria-label={title || label || undefined}>
       {title ? <DialogHeader title={title} /> : null}
       {children}
     </div>

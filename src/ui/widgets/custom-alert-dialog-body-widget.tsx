@@ -1,12 +1,12 @@
-import { dh, dw, sp } from "../theme/units";
 import { DarkButton } from "./dark-button";
+import "./base-dialog-widget.css";
 
 /** A message with an "Ok" button under it. */
 export function CustomAlertDialogBodyWidget({ message, onOk }: { message: string; onOk: () => void }) {
   return (
-    <div style={{ padding: `${dh(16)} ${dw(16)}`, textAlign: "center" }}>
-      <p style={{ margin: `0 0 ${dh(16)}`, fontSize: sp(15), whiteSpace: "pre-line" }}>{message}</p>
-      <div style={{ width: "75%", margin: "0 auto" }}>
+    <div className="alert-body">
+      <p className="alert-body__message">{message}</p>
+      <div className="alert-body__ok">
         <DarkButton label="Ok" onPress={onOk} />
       </div>
     </div>

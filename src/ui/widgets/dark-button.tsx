@@ -1,4 +1,3 @@
-import type { CSSProperties } from "react";
 import { assetUrl } from "../asset-url";
 import { FitText } from "./fit-text";
 import "./dark-button.css";
@@ -9,13 +8,12 @@ export interface DarkButtonProps {
   onPress?: (() => void) | null;
   /** The caller's own class, for its place on the screen or another colour (`.dark-button.x` wins). */
   className?: string;
-  style?: CSSProperties;
   /** A white picture before the label, such as the sign-out arrow. */
   icon?: string;
 }
 
 /** The standard button: a pill with its label in white on one line. */
-export function DarkButton({ label, onPress, className, style, icon }: DarkButtonProps) {
+export function DarkButton({ label, onPress, className, icon }: DarkButtonProps) {
   const enabled = typeof onPress === "function";
   return (
     <button
@@ -23,7 +21,6 @@ export function DarkButton({ label, onPress, className, style, icon }: DarkButto
       className={className ? `dark-button ${className}` : "dark-button"}
       disabled={!enabled}
       onClick={enabled ? () => onPress() : undefined}
-      style={style}
     >
       {icon ? (
         <span className="dark-button__with-icon">

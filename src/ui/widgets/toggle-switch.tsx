@@ -1,4 +1,3 @@
-import type { CSSProperties } from "react";
 import "./toggle-switch.css";
 
 /** An on/off switch named by its label; the new value goes to `onChange`. */
@@ -30,18 +29,14 @@ export function SwitchRow({
   label,
   checked,
   onChange,
-  labelStyle,
 }: {
   label: string;
   checked: boolean;
   onChange: (value: boolean) => void;
-  labelStyle?: CSSProperties;
 }) {
   return (
     <div className="switch-row">
-      <span className="switch-row__label" style={labelStyle}>
-        {label}
-      </span>
+      <span className="switch-row__label">{label}</span>
       <ToggleSwitch label={label} checked={checked} onChange={onChange} />
     </div>
   );

@@ -1,8 +1,7 @@
 import { useId } from "react";
-import { colors } from "../../theme/colors";
-import { dh, dr, dw, sp } from "../../theme/units";
 import { DarkButton } from "../../widgets/dark-button";
 import { DialogHeader } from "../../widgets/dialog-header";
+import "./social.css";
 
 /** A question with a confirming and a declining button; the answer is true only for the first. */
 export function ConfirmDialog({
@@ -24,30 +23,22 @@ export function ConfirmDialog({
   const messageId = useId();
   return (
     <div
-      className="social-dialog"
+      className="social-dialog confirm-dialog"
       role="alertdialog"
       aria-label={title}
       aria-labelledby={title ? undefined : messageId}
       aria-describedby={title ? messageId : undefined}
-      style={{
-        width: "78%",
-        margin: "0 auto",
-        background: colors.dialogPanel,
-        backdropFilter: "blur(6px)",
-        borderRadius: dr(18),
-        overflow: "hidden",
-      }}
     >
       {title ? <DialogHeader title={title} /> : null}
-      <div style={{ padding: `${dh(18)} ${dw(18)}`, textAlign: "center" }}>
-        <p id={messageId} style={{ margin: `0 0 ${dh(18)}`, fontSize: sp(15), lineHeight: 1.45 }}>
+      <div className="confirm-dialog__body">
+        <p id={messageId} className="confirm-dialog__message">
           {message}
         </p>
-        <div style={{ display: "flex", gap: dw(12) }}>
+        <div className="confirm-dialog__buttons">
           <DarkButton
             label={confirmLabel}
             onPress={() => onAnswer(true)}
-            style={destructive ? { background: `linear-gradient(to right, #F46B6B, ${colors.lost})` } : {}}
+            className={destructive ? "confirm-dialog__destructive" : undefined}
           />
           <DarkButton label={cancelLabel} onPress={() => onAnswer(false)} />
         </div>

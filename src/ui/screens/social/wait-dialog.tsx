@@ -1,7 +1,6 @@
 import type { DialogController } from "../../overlays/dialog-controller";
-import { colors } from "../../theme/colors";
-import { dh, dr, dw, sp } from "../../theme/units";
 import { Spinner } from "./spinner";
+import "./social.css";
 
 export const WAIT_TEXT = "Loading. Please wait.. ";
 
@@ -9,23 +8,13 @@ export const WAIT_TEXT = "Loading. Please wait.. ";
 export function WaitDialog() {
   return (
     <div
-      className="social-dialog"
+      className="social-dialog wait-dialog"
       role="alertdialog"
       aria-label={WAIT_TEXT.trim()}
       aria-busy="true"
-      style={{
-        width: "70%",
-        margin: "0 auto",
-        display: "flex",
-        alignItems: "center",
-        gap: dw(16),
-        padding: `${dh(20)} ${dw(20)}`,
-        background: colors.dialog,
-        borderRadius: dr(18),
-      }}
     >
       <Spinner label="Loading" size={32} />
-      <span style={{ fontSize: sp(15), whiteSpace: "pre" }}>{WAIT_TEXT}</span>
+      <span className="wait-dialog__text">{WAIT_TEXT}</span>
     </div>
   );
 }

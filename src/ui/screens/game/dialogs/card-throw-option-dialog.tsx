@@ -4,11 +4,8 @@ import { type CardStack, type PlayingCard, UserOperation, type WithheldRule } fr
 import type { GameController } from "../../../../online/game-controller";
 import type { Match } from "../../../../online/match/match";
 import { useNotices } from "../../../shell-context";
-import { colors } from "../../../theme/colors";
-import { dh, dr, dw, sp } from "../../../theme/units";
 import { DialogHeader } from "../../../widgets/dialog-header";
 import { useCoach } from "../coach/coach-context";
-import { CUE_COLOR } from "../coach/cue-color";
 import { DialogType } from "../dialog-type";
 import { useGameScreen } from "../game-screen-context";
 import { CardStackWidget } from "../table/card-stack-widget";
@@ -31,31 +28,16 @@ function OptionEntry({
   return (
     <button
       type="button"
-      className="game-pressable"
+      className={marked ? "game-pressable throw-option throw-option--cued" : "game-pressable throw-option"}
       data-cued={marked || undefined}
       // A marked option's name in one piece: a hidden span beside the words would read "Option 1 , suggested".
       // Unmarked, the name is the words it shows.
       aria-label={marked ? `Option ${number}, suggested` : undefined}
       onClick={onChoose}
-      style={{
-        width: dw(62),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: dh(4),
-        padding: `${dh(4)} ${dw(2)}`,
-        border: "none",
-        borderRadius: dr(8),
-        background: "transparent",
-        boxShadow: marked ? `0 0 0 ${dw(3)} ${CUE_COLOR}` : undefined,
-        cursor: "pointer",
-      }}
     >
-      <span style={{ fontSize: sp(11), fontWeight: 600, color: "#000000", whiteSpace: "nowrap" }}>
-        {`Option ${number}`}
-      </span>
+      <span className="throw-option__number">{`Option ${number}`}</span>
       {/* The button's name is the words it shows; the cards beneath only picture the option. */}
-      <span aria-hidden="true" style={{ display: "contents" }}>
+      <span aria-hidden="true" className="throw-option__picture">
         {children}
       </span>
     </button>
@@ -78,16 +60,7 @@ function Section({
       <div id={titleId}>
         <DialogHeader title={section.title} />
       </div>
-      <div
-        style={{
-          display: "flex",
-          flexWrap: "wrap",
-          justifyContent: "space-evenly",
-          alignItems: "flex-start",
-          gap: dw(6),
-          padding: `${dh(8)} ${dw(6)}`,
-        }}
-      >
+      <div className="throw-options">
         {section.operation === UserOperation.throwCard ? (
           <OptionEntry
             number={1}
@@ -147,12 +120,9 @@ function Options({ match, card }: { match: Match; card: PlayingCard }) {
 function WhyNotNotes({ rules }: { rules: readonly WithheldRule[] }) {
   if (rules.length === 0) return null;
   return (
-    <div role="note" aria-label="Why not" style={{ padding: `${dh(4)} ${dw(12)} ${dh(12)}` }}>
+    <div role="note" aria-label="Why not" className="why-not">
       {rules.map((rule) => (
-        <p
-          key={rule}
-          style={{ margin: `${dh(4)} 0 0`, fontSize: sp(12), color: "#37474F", lineHeight: 1.35 }}
-        >
+        <p key={rule} className="why-not__rule">
           {WHY_NOT[rule]}
         </p>
       ))}
@@ -169,19 +139,7 @@ export const CardThrowOptionDialog = observer(function CardThrowOptionDialog({
   const match = controller.currentMatch;
   const card = useGameScreen().cardToPlay;
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Play the card"
-      style={{
-        width: "70%",
-        margin: "0 auto",
-        maxHeight: dh(760),
-        overflowY: "auto",
-        background: colors.dialogPanel,
-        borderRadius: dr(18),
-      }}
-    >
+    <div role="dialog" aria-modal="true" aria-label="Play the card" className="throw-options-dialog">
       {match && card ? <Options match={match} card={card} /> : null}
     </div>
   );

@@ -2,11 +2,9 @@ import { observer } from "mobx-react-lite";
 import { Emoji, EmojiManager } from "../../../../online/emoji";
 import type { GameController } from "../../../../online/game-controller";
 import { assetUrl } from "../../../asset-url";
-import { dw } from "../../../theme/units";
 import { DialogType } from "../dialog-type";
 import { useGameScreen } from "../game-screen-context";
 import { popupAfterBackdropTap } from "../popup-rules";
-import { dialogBody } from "./dialog-styles";
 
 /** The 16 emojis; a tap sends one (when sending is allowed) and closes the picker either way. */
 export const EmojiDialog = observer(function EmojiDialog({ controller }: { controller: GameController }) {
@@ -18,20 +16,16 @@ export const EmojiDialog = observer(function EmojiDialog({ controller }: { contr
     );
   };
   return (
-    <section
-      aria-label="Emojis"
-      style={{ ...dialogBody, display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: dw(6) }}
-    >
+    <section aria-label="Emojis" className="dialog-body emoji-choice">
       {EmojiManager.emojiImageList.map((image, index) => (
         <button
           key={image}
           type="button"
-          className="game-pressable"
+          className="game-pressable emoji-choice__button"
           aria-label={`Send ${Emoji[index]}`}
           onClick={() => choose(index)}
-          style={{ padding: 0, border: "none", background: "none", cursor: "pointer", aspectRatio: "1 / 1" }}
         >
-          <img src={assetUrl(image)} alt="" style={{ width: "100%", height: "100%", display: "block" }} />
+          <img src={assetUrl(image)} alt="" className="emoji-choice__picture" />
         </button>
       ))}
     </section>

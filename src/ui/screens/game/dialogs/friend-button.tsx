@@ -3,14 +3,11 @@ import { AnimatePresence, motion } from "motion/react";
 import { useState } from "react";
 import { Log } from "../../../../common/log";
 import type { Player } from "../../../../online/match/player";
-import { dh, dw } from "../../../theme/units";
 import { DarkButton } from "../../../widgets/dark-button";
 import { friendButtonCase } from "./friend-button-case";
 import { friendTargetOf, useGameUserStore } from "./game-user-store";
 
 const FADE = { duration: 0.2 };
-// The button and the spinner lie on one another while they cross-fade.
-const layer = { position: "absolute", inset: 0 } as const;
 
 /** Add, accept or show the friendship with a player; a spinner while the call runs. */
 export const FriendButton = observer(function FriendButton({ player }: { player: Player }) {
@@ -30,7 +27,8 @@ export const FriendButton = observer(function FriendButton({ player }: { player:
         ? () => run(() => store.sendFriendRequest(friendTargetOf(player)))
         : null;
   return (
-    <div style={{ position: "relative", minHeight: dh(46) }}>
+    // The button and the spinner lie on one another while they cross-fade.
+    <div className="friend-button">
       <AnimatePresence initial={false}>
         {busy ? (
           <motion.div
@@ -39,14 +37,9 @@ export const FriendButton = observer(function FriendButton({ player }: { player:
             animate={{ opacity: 1 }}
             exit={{ opacity: 0 }}
             transition={FADE}
-            style={{ ...layer, display: "flex", justifyContent: "center", alignItems: "center" }}
+            className="friend-button__busy"
           >
-            <span
-              className="game-spinner"
-              role="status"
-              aria-label="Please wait"
-              style={{ width: dw(22), height: dw(22) }}
-            />
+            <span className="game-spinner friend-button__spinner" role="status" aria-label="Please wait" />
           </motion.div>
         ) : (
           <motion.div

@@ -4,7 +4,6 @@ import type { Player } from "../../../../online/match/player";
 import { DarkButton } from "../../../widgets/dark-button";
 import { DialogType } from "../dialog-type";
 import { useGameScreen } from "../game-screen-context";
-import { dialogBody, dialogMessage } from "./dialog-styles";
 
 /** The name of the first seat, in seat order, that quit; empty when the name is missing. */
 export function leaverName(players: readonly Player[]): string | null {
@@ -21,9 +20,9 @@ export const PlayerLeftDialog = observer(function PlayerLeftDialog({
   const gameScreen = useGameScreen();
   const name = leaverName(controller.currentMatch?.players ?? []);
   return (
-    <div style={dialogBody}>
-      <p style={dialogMessage}>{`${name ?? ""} left the game`}</p>
-      <div style={{ width: "75%", margin: "0 auto" }}>
+    <div className="dialog-body">
+      <p className="dialog-message">{`${name ?? ""} left the game`}</p>
+      <div className="dialog-single-button">
         <DarkButton label="Ok" onPress={() => gameScreen.setDialogType(DialogType.none)} />
       </div>
     </div>

@@ -3,12 +3,11 @@ import { useEffect } from "react";
 import { UserDbModel } from "../../../../account/user-db-model";
 import { Log } from "../../../../common/log";
 import type { Player } from "../../../../online/match/player";
-import { dh, dr, dw, sp } from "../../../theme/units";
+import { dh } from "../../../theme/units";
 import { ComputerBadge } from "../../../widgets/computer-badge";
 import { ImageWithLevel } from "../../../widgets/image-with-level";
 import { StreakWidget } from "../../../widgets/streak-widget";
 import { useGameScreen } from "../game-screen-context";
-import { dialogBody } from "./dialog-styles";
 import { FriendButton } from "./friend-button";
 import { useGameUserStore } from "./game-user-store";
 
@@ -25,18 +24,9 @@ export function profileStatRows(profile: UserDbModel): [string, number][] {
 
 function StatRow({ label, value }: { label: string; value: number }) {
   return (
-    <div
-      style={{
-        display: "flex",
-        justifyContent: "space-between",
-        padding: `${dh(6)} ${dw(14)}`,
-        borderRadius: "999px",
-        background: "rgba(255, 255, 255, 0.7)",
-        fontSize: sp(14),
-      }}
-    >
+    <div className="profile-figure">
       <span>{label}</span>
-      <span style={{ fontWeight: 700 }}>{value}</span>
+      <span className="profile-figure__value">{value}</span>
     </div>
   );
 }
@@ -54,10 +44,8 @@ function usePlayerProfile(player: Player | null): UserDbModel | null {
 
 function Loading() {
   return (
-    <div
-      style={{ ...dialogBody, display: "flex", alignItems: "center", justifyContent: "center", gap: dw(10) }}
-    >
-      <span className="game-spinner" style={{ width: dw(18), height: dw(18) }} aria-hidden="true" />
+    <div className="dialog-body profile-loading">
+      <span className="game-spinner profile-loading__spinner" aria-hidden="true" />
       <span>Loading...</span>
     </div>
   );
@@ -78,17 +66,17 @@ export const PlayerProfileDialog = observer(function PlayerProfileDialog() {
   const name = player.participant.name ?? "";
   const computer = player.participant.computer === true;
   return (
-    <div style={{ ...dialogBody, display: "grid", gap: dh(8), justifyItems: "stretch" }}>
-      <div style={{ justifySelf: "center" }}>
+    <div className="dialog-body player-profile">
+      <div className="player-profile__centred">
         <ImageWithLevel photoUrl={player.participant.photoUrl} level={player.level} size={dh(160)} />
       </div>
-      <div style={{ textAlign: "center", fontWeight: 700, fontSize: sp(18), color: "#5D72DF" }}>{name}</div>
+      <div className="player-profile__name">{name}</div>
       {computer ? (
-        <div style={{ justifySelf: "center" }}>
+        <div className="player-profile__centred">
           <ComputerBadge />
         </div>
       ) : null}
-      <div style={{ justifySelf: "center", minHeight: dr(18) }}>
+      <div className="player-profile__centred player-profile__streak">
         <StreakWidget results={streak} />
       </div>
       {profileStatRows(profile).map(([label, value]) => (

@@ -3,7 +3,6 @@ import type { GameController } from "../../../../online/game-controller";
 import { DarkButton } from "../../../widgets/dark-button";
 import { DialogType } from "../dialog-type";
 import { useGameScreen } from "../game-screen-context";
-import { buttonRow, dialogBody, dialogMessage } from "./dialog-styles";
 import { useGameUserStore } from "./game-user-store";
 import { quitGameMessage } from "./quit-game-message";
 
@@ -16,9 +15,11 @@ export const QuitGameDialog = observer(function QuitGameDialog({
   const gameScreen = useGameScreen();
   const store = useGameUserStore();
   return (
-    <div style={dialogBody}>
-      <p style={dialogMessage}>{quitGameMessage(store.quitCount, store.banTime, store.quitBringsWait)}</p>
-      <div style={buttonRow}>
+    <div className="dialog-body">
+      <p className="dialog-message">
+        {quitGameMessage(store.quitCount, store.banTime, store.quitBringsWait)}
+      </p>
+      <div className="dialog-button-row">
         <DarkButton label="Yes" onPress={() => controller.quitGame()} />
         <DarkButton label="No" onPress={() => gameScreen.setDialogType(DialogType.none)} />
       </div>

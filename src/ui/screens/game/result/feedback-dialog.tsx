@@ -1,9 +1,9 @@
 import { useId, useState } from "react";
-import { dh, dr, dw, sp } from "../../../theme/units";
 import { BaseDialogWidget } from "../../../widgets/base-dialog-widget";
 import { DarkButton } from "../../../widgets/dark-button";
-import { buttonRow, dialogBody } from "../dialogs/dialog-styles";
 import { SuccessAnimation } from "./success-animation";
+import "../dialogs/game-dialogs.css";
+import "./result-dialogs.css";
 
 /** What the feedback dialog needs: where the text goes, and how it closes. */
 export interface FeedbackDialogProps {
@@ -25,35 +25,26 @@ export function FeedbackDialog({ saveFeedback, onClose }: FeedbackDialogProps) {
   return (
     <BaseDialogWidget title="Feedback:">
       {thanked ? (
-        <div style={{ ...dialogBody, textAlign: "center" }}>
-          <p style={{ margin: 0, fontSize: sp(16), fontWeight: 600 }}>Thank you for your feedback</p>
+        <div className="dialog-body feedback-thanked">
+          <p className="feedback__thanks">Thank you for your feedback</p>
           <SuccessAnimation />
           <DarkButton label="Ok" onPress={onClose} />
         </div>
       ) : (
-        <div style={{ ...dialogBody, display: "flex", flexDirection: "column", gap: dh(8) }}>
-          <label htmlFor={fieldId} style={{ color: "#000000", fontSize: sp(15), fontWeight: 600 }}>
+        <div className="dialog-body feedback">
+          <label htmlFor={fieldId} className="feedback__question">
             Please tell us how we can improve this app?
           </label>
-          <p style={{ margin: 0, color: "#757575", fontSize: sp(13) }}>
-            (New feature, bug, scoring strategy)
-          </p>
+          <p className="feedback__examples">(New feature, bug, scoring strategy)</p>
           <textarea
             id={fieldId}
             rows={5}
             value={text}
             placeholder="write your thoughts here"
             onChange={(event) => setText(event.target.value)}
-            style={{
-              resize: "none",
-              padding: `${dh(8)} ${dw(10)}`,
-              border: "1px solid #B0BEC5",
-              borderRadius: dr(10),
-              fontSize: sp(14),
-              userSelect: "text",
-            }}
+            className="feedback__text"
           />
-          <div style={buttonRow}>
+          <div className="dialog-button-row">
             <DarkButton label="Save feedback" onPress={save} />
             <DarkButton label="Cancel" onPress={onClose} />
           </div>

@@ -3,9 +3,9 @@ import { useState } from "react";
 import { Log } from "../../../../common/log";
 import type { Player } from "../../../../online/match/player";
 import { useNotices } from "../../../shell-context";
-import { dw } from "../../../theme/units";
 import { friendTargetOf, useGameUserStore } from "../dialogs/game-user-store";
 import { friendIconSent } from "./friend-icon-state";
+import "./result-screen.css";
 
 // Material "person add" and "mark email read" outlines.
 const PERSON_ADD =
@@ -32,20 +32,15 @@ export const FriendRequestIcon = observer(function FriendRequestIcon({ player }:
   return (
     <button
       type="button"
-      className="game-pressable"
+      className={
+        sent ? "game-pressable friend-request friend-request--sent" : "game-pressable friend-request"
+      }
       aria-label={sent ? `Friend request sent to ${name}` : `Send a friend request to ${name}`}
       aria-disabled={sent}
       onClick={send}
-      style={{ padding: dw(2), border: "none", background: "none", cursor: sent ? "default" : "pointer" }}
     >
-      <svg
-        viewBox="0 0 24 24"
-        width={22}
-        height={22}
-        aria-hidden="true"
-        style={{ width: dw(22), height: dw(22) }}
-      >
-        <path d={sent ? MAIL_READ : PERSON_ADD} fill={sent ? "rgba(0,0,0,0.12)" : "rgba(0,0,0,0.54)"} />
+      <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true" className="friend-request__icon">
+        <path d={sent ? MAIL_READ : PERSON_ADD} />
       </svg>
     </button>
   );

@@ -1,8 +1,8 @@
-import { dh, sp } from "../../../theme/units";
 import { BaseDialogWidget } from "../../../widgets/base-dialog-widget";
 import { DarkButton } from "../../../widgets/dark-button";
-import { dialogBody } from "../dialogs/dialog-styles";
 import type { RatingAnswer } from "./rating-prompt";
+import "../dialogs/game-dialogs.css";
+import "./result-dialogs.css";
 
 export const RATE_MESSAGE =
   "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";
@@ -11,10 +11,8 @@ export const RATE_MESSAGE =
 export function RateAppDialog({ onAnswer }: { onAnswer: (answer: RatingAnswer) => void }) {
   return (
     <BaseDialogWidget title="Rate this app">
-      <div style={{ ...dialogBody, display: "flex", flexDirection: "column", gap: dh(8) }}>
-        <p style={{ margin: `0 0 ${dh(6)}`, fontSize: sp(15), textAlign: "center", whiteSpace: "pre-line" }}>
-          {RATE_MESSAGE}
-        </p>
+      <div className="dialog-body rate-app">
+        <p className="rate-app__message">{RATE_MESSAGE}</p>
         <DarkButton label="Rate" onPress={() => onAnswer("rate")} />
         <DarkButton label="No thanks" onPress={() => onAnswer("noThanks")} />
         <DarkButton label="Maybe later" onPress={() => onAnswer("later")} />

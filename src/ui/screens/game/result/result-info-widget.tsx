@@ -45,15 +45,8 @@ export const ResultInfoWidget = observer(function ResultInfoWidget({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      style={{
-        position: "absolute",
-        left: `${placement.left}px`,
-        top: `${placement.top}px`,
-        width: `${placement.width}px`,
-        touchAction: "none",
-        cursor: "grab",
-        zIndex: 15,
-      }}
+      className="match-over-popup"
+      style={{ left: `${placement.left}px`, top: `${placement.top}px`, width: `${placement.width}px` }}
     >
       <ResultPopupLayout controller={controller} />
     </div>

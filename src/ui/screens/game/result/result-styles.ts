@@ -1,9 +1,6 @@
 import { MatchResultState } from "../../../../engine";
 import type { Player } from "../../../../online/match/player";
 
-/** The result headings and the popup's texts. */
-export const RESULT_BLUE = "#3A4DAC";
-
 /** The class that writes a player's figures and name in the team's deeper shade (see result-screen.css). */
 export function teamTextClassOf(player: Player): string {
   return (player.srNo ?? 0) % 2 === 0 ? "result-team-a" : "result-team-b";

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { Log } from "../../../../common/log";
 import { assetUrl } from "../../../asset-url";
-import { dh, dw } from "../../../theme/units";
+import "./result-dialogs.css";
 
 export const SUCCESS_ANIMATION = "assets/animations/success_check.json";
 
@@ -35,7 +35,7 @@ export function SuccessAnimation() {
       role="img"
       aria-label="Success"
       data-animation={SUCCESS_ANIMATION}
-      style={{ width: dw(250), height: dh(200), maxWidth: "100%", margin: "0 auto" }}
+      className="success-animation"
     />
   );
 }
