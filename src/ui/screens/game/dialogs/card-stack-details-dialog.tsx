@@ -5,7 +5,6 @@ import { ownersText } from "../table/card-names";
 import { CardWidget } from "../table/card-widget";
 import { OwnerBoxIndicator } from "../table/owner-box-indicator";
 import { ownerMarkColors } from "../table/team-colors";
-import { visuallyHidden } from "../visually-hidden";
 
 /** What a pile holds: its value, its points, its owners and every card. */
 export const CardStackDetailsDialog = observer(function CardStackDetailsDialog({
@@ -26,7 +25,7 @@ export const CardStackDetailsDialog = observer(function CardStackDetailsDialog({
         {marks.map((color) => (
           <OwnerBoxIndicator key={color} color={color} />
         ))}
-        <span style={visuallyHidden}>{ownersText(stack, match?.myTurnNumber ?? 0) ?? "none"}</span>
+        <span className="visually-hidden">{ownersText(stack, match?.myTurnNumber ?? 0) ?? "none"}</span>
       </p>
       <div className="pile-details__cards">
         {stack.playingCardList.map((card) => (

@@ -4,7 +4,6 @@ import { colors } from "../../../theme/colors";
 import { dw } from "../../../theme/units";
 import { SquareImageBox } from "../../../widgets/square-image-box";
 import { useGameController } from "../game-controller-context";
-import { visuallyHidden } from "../visually-hidden";
 import { CardWidget } from "./card-widget";
 import "./cards-picked-list-widget.css";
 
@@ -43,7 +42,7 @@ const PointsRow = observer(function PointsRow({ player }: { player: Player }) {
       <div className="cards-picked-row__words">
         <span className="cards-picked-row__name">
           {shown}
-          <span style={visuallyHidden}>{`: ${cards.length} point cards`}</span>
+          <span className="visually-hidden">{`: ${cards.length} point cards`}</span>
         </span>
         <section
           aria-label={`Point cards of ${shown}`}
