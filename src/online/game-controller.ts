@@ -38,6 +38,7 @@ import type { ProfileReader } from "./match/player";
 import { MatchSeat } from "./match-seat";
 import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
+import { playedMatchInfo } from "./played-deal";
 import { RoomStatus } from "./room-status";
 import { ownPlaces } from "./seat-deal";
 import { whenPresent } from "./seat-return";
@@ -288,18 +289,21 @@ export class GameController {
    * and the match the referee dealt last starts at once where its log stands.
    */
   private async _rejoinRunningMatch(): Promise<void> {
-    const tables = await this.webServiceHandler
-      .getMatchRef(this.matchMode, this._roomId())
-      .child(`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.table}`)
-      .get();
-    const dealt = Object.keys(tables.val() ?? {})
-      .map(Number)
-      .filter(Number.isInteger);
-    const current = Math.max(0, ...dealt);
+    const details = (
+      await this.webServiceHandler
+        .getMatchRef(this.matchMode, this._roomId())
+        .child(ROOM_FIELDS.matchDetails)
+        .get()
+    ).val() as Record<string, unknown> | null;
+    const tables = details?.[DETAIL_FIELDS.table] ?? {};
+    const current = Math.max(0, ...Object.keys(tables).map(Number).filter(Number.isInteger));
     for (let matchIndex = 0; matchIndex < current; matchIndex++) {
-      const played = this._makeMatch(matchIndex, null);
+      // The seats of a series are drawn afresh for every match: a match played is read whole from its log.
+      const logged = await this._loggedRecords(matchIndex);
+      const info = playedMatchInfo(details, matchIndex, playerCountOf(this.matchMode), logged);
+      const played = this._makeMatch(matchIndex, null, async () => info);
       await played.ready;
-      played.startMatch(await this._loggedRecords(matchIndex));
+      played.startMatch(logged);
       if (this._disposed) return;
       runInAction(() => this.matchList.push(played));
     }
@@ -331,10 +335,15 @@ export class GameController {
     return match;
   }
 
-  private _makeMatch(matchIndex: number, effects: MatchEffects | null): Match {
+  /** A match of this game; `info` reads its deal, this seat's view of it unless given. */
+  private _makeMatch(
+    matchIndex: number,
+    effects: MatchEffects | null,
+    info?: () => Promise<MatchInfo>,
+  ): Match {
     const room = this.multiplayerRoom as MultiplayerRoom;
     const writer: MatchDatabaseWriter = {
-      getMatchInfo: (mode, roomId) => this._readMatchInfo(mode, roomId, matchIndex),
+      getMatchInfo: (mode, roomId) => info?.() ?? this._readMatchInfo(mode, roomId, matchIndex),
       sendCommand: (_mode, roomId, command) => {
         this.services.trace?.("sent", roomId, matchIndex, command);
         void this._sequencer.send(command, matchIndex);

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MatchJoinOption } from "../config/match-join-option";
+import { MatchType } from "../engine";
+import type { MemoryBackend } from "../platform/memory/backend";
+import type { GameController } from "./game-controller";
+import { ParticipantConnectionState } from "./match/participant-connection-state";
+import {
+  allCompleted,
+  closeGame,
+  newBackend,
+  newClient,
+  openGame,
+  runUntil,
+  type Seat,
+  type TestClient,
+  tableOf,
+} from "./online.fixture";
+import type { OnlineUserStore } from "./online-user-store";
+import { findRunningGame } from "./running-game";
+
+const inMatch = (matchIndex: number, moves: number) => (controller: GameController) =>
+  controller.currentMatch?.matchIndex === matchIndex && controller.currentMatch.turnCounter >= moves;
+
+describe("a phone whose page reloads mid-game", () => {
+  let backend: MemoryBackend;
+  let seats: Seat[] = [];
+
+  beforeEach(async () => {
+    backend = await newBackend({ bazzi_next_match_timer: 11 });
+  });
+  afterEach(() => {
+    for (const seat of seats) closeGame(seat);
+    seats = [];
+    vi.useRealTimers();
+    backend.close();
+  });
+
+  it.each([
+    { what: "a single match", matchType: MatchType.normal, due: inMatch(0, 14) },
+    { what: "the second match of a series", matchType: MatchType.bazzi, due: inMatch(1, 6) },
+  ])(
+    "comes back into its seat during $what, and the game ends the same on both",
+    async ({ matchType, due }) => {
+      const clients = await Promise.all([newClient(backend), newClient(backend)]);
+      vi.useFakeTimers();
+      seats = clients.map((client) => openGame(client, { matchType }));
+      await runUntil(() => due(seats[1].controller) || allCompleted(seats)(), 2_000_000, 100);
+      expect(allCompleted(seats)()).toBe(false);
+
+      // The page goes: its socket closes and nothing of it runs any more.
+      const [stays, gone] = seats;
+      gone.bot?.dispose();
+      backend.realtime.cut(gone.client.realtime);
+      await vi.advanceTimersByTimeAsync(3000);
+      const seen = stays.controller.currentMatch?.players.find((player) => player.uid === gone.client.uid);
+      expect(seen?.participant.state).toBe(ParticipantConnectionState.reconnecting);
+
+      // The page starts again, asks where it plays and goes back in.
+      const realtime = backend.realtime.connect(gone.client.uid);
+      const again: TestClient<OnlineUserStore> = {
+        ...gone.client,
+        realtime,
+        services: { ...gone.client.services, realtime },
+      };
+      const found = await findRunningGame(again.services, again.uid);
+      expect(found).toEqual({
+        matchMode: stays.controller.matchMode,
+        matchType,
+        matchId: stays.controller.multiplayerRoom?.matchId,
+      });
+      const back = openGame(again, {
+        ...found,
+        matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM,
+        rejoin: true,
+      });
+      seats.push(back);
+      await runUntil(allCompleted([stays, back]), 2_000_000);
+
+      const [a, b] = [stays.controller, back.controller];
+      expect(b.matchList.length).toBe(a.matchList.length);
+      for (let i = 0; i < a.matchList.length; i++) {
+        expect(tableOf(b.matchList[i])).toEqual(tableOf(a.matchList[i]));
+        expect(a.matchList[i].players.some((player) => player.hasLeft)).toBe(false);
+      }
+      if (matchType === MatchType.bazzi) expect(a.overAllScore + b.overAllScore).toBe(0);
+      // The game is over: a later start stays at home.
+      expect(await findRunningGame(again.services, again.uid)).toBeNull();
+    },
+  );
+});
