@@ -116,4 +116,42 @@ describe("match-createCustom", () => {
     expect(await create(data)).toMatchObject({ error: { status } });
     expect(h.get("rooms")).toBeNull();
   });
+
+  it.each([
+    ["still waits", {}, false],
+    ["has started", { status: "started" }, true],
+  ])("a host's new room calls off the one before only while it %s", async (_, change, kept) => {
+    h = createHarness();
+    const first = (await h.ok("host", "match-createCustom", request())) as { matchId: string };
+    if ("status" in change) {
+      await h.core.backend.update(["game", "rooms", "twoPlayer", first.matchId], change);
+      await h.core.backend.set(["game", "deals", "twoPlayer", first.matchId, "0"], { cards: [1, 2, 3] });
+    }
+    const code = (await h.ok("host", "match-createByCode", {
+      appV: 10,
+      mode: 4,
+      matchType: 0,
+      userId: "host",
+      name: "Host",
+      code: 200001,
+    })) as { matchId: string };
+    const second = (await h.ok("host", "match-createCustom", request({ mode: 4 }))) as { matchId: string };
+    await h.settle();
+    expect(h.get(`rooms/twoPlayer/${first.matchId}`) !== null).toBe(kept);
+    // The room by code went too, and with it the claim of its code.
+    expect(h.get(`rooms/fourPlayer/${code.matchId}`)).toBeNull();
+    expect(h.get("roomCodes/200001")).toBeNull();
+    expect(h.get(`rooms/fourPlayer/${second.matchId}/matchDetails/host`)).toBe("host");
+    // Someone else's rooms are never touched.
+    const other = (await h.ok(
+      "ann",
+      "match-createCustom",
+      request({ userId: "ann", players: [{ id: "ann", name: "A" }] }),
+    )) as {
+      matchId: string;
+    };
+    await h.settle();
+    expect(h.get(`rooms/fourPlayer/${second.matchId}`)).not.toBeNull();
+    expect(h.get(`rooms/twoPlayer/${other.matchId}`)).not.toBeNull();
+  });
 });

@@ -5,6 +5,7 @@
  * - When every seat is chosen the room is "friendly" and "searchComplete" at once, with the host's seat
  *   order (drawn when the host gave none) and its turn time; the referee deals when everyone has come.
  * - With seats left open the room is "mix" and "searching": matchmaking fills the open seats.
+ * A host's new room calls off the one it made before while that one still waits (see hosted-rooms).
  */
 import type { BackendTree } from "../../src/common/realtime/core";
 import { CustomRoomRequest, type RoomGuest } from "../../src/common/wire/callable-payloads";
@@ -23,6 +24,7 @@ import type { RandomSource } from "../../src/engine";
 import type { CallableContext } from "../functions-host/callable-host";
 import { seatOrder } from "./deck";
 import { freshRoomId } from "./fresh-room-id";
+import type { HostedRooms } from "./hosted-rooms";
 import { invalid, readPayload } from "./payload";
 import { micros, type PlainMap } from "./tree-values";
 
@@ -32,6 +34,7 @@ export interface CustomRoomsDeps {
   random: RandomSource;
   now: () => number;
   newKey: () => string;
+  hosted: HostedRooms;
 }
 
 export interface CustomRooms {
@@ -102,6 +105,7 @@ export function createCustomRooms(deps: CustomRoomsDeps): CustomRooms {
         ),
         [ROOM_FIELDS.matchDetails]: details,
       });
+      deps.hosted.made(request.userId, kind, matchId);
       return { matchId };
     },
   };

@@ -26,6 +26,7 @@ import { createCustomRooms } from "./custom-rooms";
 import { secureRandom } from "./deck";
 import { createFriends } from "./friends";
 import type { FunctionSettings } from "./function-settings";
+import { createHostedRooms } from "./hosted-rooms";
 import { createInvitesPush } from "./invites-push";
 import { createMatchmaking, type Matchmaking } from "./matchmaking";
 import { createNotifier } from "./notify";
@@ -95,8 +96,9 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     ratingOf: ratingLookup(documents, log),
     widening: () => wideningFrom(deps.remoteValues ?? (() => ({})), log),
   });
-  const codes = createRoomCodes({ tree, paths, settings, random, now, newKey, log });
-  const customRooms = createCustomRooms({ tree, paths, random, now, newKey });
+  const hosted = createHostedRooms({ tree, paths, log });
+  const codes = createRoomCodes({ tree, paths, settings, random, now, newKey, hosted, log });
+  const customRooms = createCustomRooms({ tree, paths, random, now, newKey, hosted });
   const friends = createFriends({ documents, notify, now });
   const invitesPush = createInvitesPush({ tree, paths, notify, isFriend: friends.isFriend, now });
   const spectating = createSpectating({

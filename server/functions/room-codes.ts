@@ -37,6 +37,7 @@ import { type CallableContext, CallableError } from "../functions-host/callable-
 import { seatOrder } from "./deck";
 import { freshRoomId } from "./fresh-room-id";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
+import type { HostedRooms } from "./hosted-rooms";
 import { readPayload } from "./payload";
 import { isPlainMap, micros, type PlainMap, playerRecord, plStateOf } from "./tree-values";
 
@@ -47,6 +48,8 @@ export interface RoomCodesDeps {
   random: RandomSource;
   now: () => number;
   newKey: () => string;
+  /** A host's new room calls off the one it made before while that one still waits. */
+  hosted: HostedRooms;
   log: (line: string) => void;
 }
 
@@ -239,6 +242,7 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
           [CLAIM_FIELDS.ownerId]: request.userId,
         },
       });
+      deps.hosted.made(request.userId, kind, matchId);
       return { matchId, code };
     },
     async getIdByCode(context, data) {

@@ -161,6 +161,20 @@ describe("a room's members and presence", () => {
     seats.splice(leaver, 1);
   });
 
+  it("players leaving a game under way, the last one too, only say so: the room is the backend's to remove", async () => {
+    const clients = ["h", "a"].map((uid) => stubClient(tree, uid));
+    seats = await friendsRoom(clients, MatchType.normal, {}, true);
+    await runUntil(() => seats.every((seat) => room(seat).roomStatus === RoomStatus.connected));
+    const matchId = room(seats[0]).matchId as string;
+    for (const seat of seats.splice(0)) closeGame(seat);
+    await vi.advanceTimersByTimeAsync(10);
+    const stored = tree.core.backend.get(["rooms", "twoPlayer", matchId]) as {
+      players: Record<string, { plState: string }>;
+    } | null;
+    expect(stored?.players.h.plState).toBe("disconnected");
+    expect(stored?.players.a.plState).toBe("disconnected");
+  });
+
   it("keeps a user out of the room list twice when its record comes and goes", async () => {
     const store = stubStore("me");
     const client = stubClient(tree, "me");

@@ -1,7 +1,9 @@
 import { describe, expect, test } from "vitest";
 import {
   CallerOnlyRequest,
+  CodeRoomCreation,
   CodeRoomRequest,
+  CustomRoomRequest,
   FriendRemoval,
   FriendRequestDraft,
   FriendRequestRef,
@@ -82,7 +84,55 @@ const cases = [
     value: { playing: ["user-2", "user-3"] },
     wire: { playing: ["user-2", "user-3"] },
   },
+  {
+    name: "room by code made",
+    form: CodeRoomCreation,
+    value: {
+      appVersion: 7,
+      playerCount: 4,
+      matchType: 1,
+      userId: me,
+      name: "Ann",
+      photoUrl: null,
+      code: 401234,
+    },
+    wire: { appV: 7, mode: 4, matchType: 1, userId: me, name: "Ann", pUrl: null, code: 401234 },
+  },
+  {
+    name: "custom room",
+    form: CustomRoomRequest,
+    value: {
+      appVersion: 7,
+      playerCount: 2,
+      matchType: 0,
+      userId: me,
+      name: "Ann",
+      photoUrl: null,
+      turnSeconds: 20,
+      guests: [
+        { userId: me, name: "Ann", photoUrl: null },
+        { userId: "user-2", name: "Bob", photoUrl: "https://p/b.png" },
+      ],
+      seatOrder: { [me]: 1, "user-2": 0 },
+    },
+    wire: {
+      appV: 7,
+      mode: 2,
+      matchType: 0,
+      userId: me,
+      name: "Ann",
+      pUrl: null,
+      gTime: 20,
+      players: [
+        { id: me, name: "Ann", pUrl: null },
+        { id: "user-2", name: "Bob", pUrl: "https://p/b.png" },
+      ],
+      plSeq: { [me]: 1, "user-2": 0 },
+    },
+  },
 ] as const;
+
+const customWire = () => ({ appV: 1, mode: 2, matchType: 0, userId: me, name: "Ann", players: [] });
 
 describe("callable payloads", () => {
   test.each(cases)("$name: the wire keys stay as they were, and read back", ({ form, value, wire }) => {
@@ -137,6 +187,24 @@ describe("callable payloads", () => {
       "an over-long push token",
       () => FriendRequestDraft.fromMap({ ...cases[3].wire, toFcmToken: "x".repeat(4097) }, me),
     ],
+    [
+      "a custom room's players that are no list",
+      () => CustomRoomRequest.fromMap({ ...customWire(), players: {} }, me),
+    ],
+    [
+      "more custom-room players than any table seats",
+      () =>
+        CustomRoomRequest.fromMap(
+          { ...customWire(), players: ["a", "b", "c", "d", "e"].map((id) => ({ id, name: id })) },
+          me,
+        ),
+    ],
+    [
+      "a seat that is no whole number",
+      () => CustomRoomRequest.fromMap({ ...customWire(), plSeq: { [me]: 0.5 } }, me),
+    ],
+    ["seats keyed by a path", () => CustomRoomRequest.fromMap({ ...customWire(), plSeq: { "a/b": 0 } }, me)],
+    ["a turn of an hour", () => CustomRoomRequest.fromMap({ ...customWire(), gTime: 3600 }, me)],
   ])("refuses %s", (_case, read) => {
     expect(read).toThrow(PayloadFieldError);
   });

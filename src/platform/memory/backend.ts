@@ -15,6 +15,7 @@ import {
   type GameFunctions,
   registerGameFunctions,
 } from "../../../server/functions/game-functions";
+import { createHostedRooms } from "../../../server/functions/hosted-rooms";
 import type { CallableHandler } from "../../../server/functions-host/callable-host";
 import type { OutgoingPush } from "../../../server/push/push-service";
 import { createAccessRules } from "../../common/realtime/access-rules";
@@ -295,21 +296,23 @@ export async function createMemoryBackend(options: MemoryBackendOptions = {}): P
 }
 
 /**
- * The backend's own function that makes custom rooms, over a bare in-process tree: for rooms and controllers
- * tested without the whole backend.
+ * The backend's own function that makes custom rooms ("match-createCustom"), over a bare in-process tree:
+ * for rooms and controllers tested without the whole backend. Resolves with the room's key.
  */
-// Makes the caller's custom room as "match-createCustom" does; resolves with its key.
 export function customRoomMaker(
   tree: MemoryBackendRealtime,
   options: { rootPrefix?: string[]; newKey?: () => string; now?: () => number } = {},
 ): (uid: string, request: CustomRoomRequest) => Promise<string> {
   const now = options.now ?? Date.now;
+  const paths = gamePaths(options.rootPrefix ?? []);
+  const log = () => {};
   const rooms = createCustomRooms({
     tree: tree.core.backend,
-    paths: gamePaths(options.rootPrefix ?? []),
+    paths,
     random: Math.random,
     now,
     newKey: options.newKey ?? (() => newPushKey(now())),
+    hosted: createHostedRooms({ tree: tree.core.backend, paths, log }),
   });
   return async (uid, request) => (await rooms.create({ uid }, CustomRoomRequest.toMap(request))).matchId;
 }
