@@ -56,41 +56,42 @@ async function signedIn(url: string, uid: string): Promise<RawClient> {
   return socket;
 }
 
-/** Ada signed up anew, and her room for Bea, made by the backend's function. */
-async function adaWithRooms(
-  base: string,
-  count: number,
-): Promise<{ uid: string; token: string; rooms: string[] }> {
+/** Someone signed up anew. */
+async function signUp(base: string): Promise<{ uid: string; token: string }> {
   const signedUp = await fetch(`${base}/api/auth/anonymous`, { method: "POST", body: "{}" });
   const { token, account } = (await signedUp.json()) as { token: string; account: { uid: string } };
-  const functions = createLocalFunctions({ baseUrl: base, getSessionToken: async () => token });
-  const make = functions.httpsCallable<unknown, { matchId: string }>("asia-southeast1", "match-createCustom");
-  const rooms: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const made = await make({
-      appV: 1,
-      mode: 2,
-      matchType: 0,
-      userId: account.uid,
-      name: "Ada",
-      players: [
-        { id: account.uid, name: "Ada" },
-        { id: "bea", name: "Bea" },
-      ],
-      plSeq: { [account.uid]: 0, bea: 1 },
-    });
-    rooms.push(made.data.matchId);
-  }
-  return { uid: account.uid, token, rooms };
+  return { uid: account.uid, token };
 }
+
+/** The host's room for the two of them, made by the backend's function. */
+async function roomOf(base: string, host: { uid: string; token: string }, guest: string): Promise<string> {
+  const functions = createLocalFunctions({ baseUrl: base, getSessionToken: async () => host.token });
+  const made = await functions.httpsCallable<unknown, { matchId: string }>(
+    "asia-southeast1",
+    "match-createCustom",
+  )({
+    appV: 1,
+    mode: 2,
+    matchType: 0,
+    userId: host.uid,
+    name: "Host",
+    players: [host.uid, guest].map((id) => ({ id, name: "A player" })),
+    plSeq: { [host.uid]: 0, [guest]: 1 },
+  });
+  return made.data.matchId;
+}
+
 let adaUid = "";
 const adaIn = (room: string) => `rooms/twoPlayer/${room}/players/${adaUid}`;
 
 it("runs the on-disconnect work of the sockets a crash left, once, at the next start", async () => {
   const first = await startServer();
-  const made = await adaWithRooms(first.base, 2);
+  const made = await signUp(first.base);
+  const beaAccount = await signUp(first.base);
   adaUid = made.uid;
-  const [crashed, kept] = made.rooms;
+  // Ada's room with Bea, and Bea's with Ada.
+  const crashed = await roomOf(first.base, made, beaAccount.uid);
+  const kept = await roomOf(first.base, beaAccount, made.uid);
   const ada = await rawClient(first.url, made.token);
   sockets.push(ada);
   let id = 0;
@@ -109,7 +110,7 @@ it("runs the on-disconnect work of the sockets a crash left, once, at the next s
   await ada.closed;
 
   const second = await startServer();
-  const bea = await signedIn(second.url, "bea");
+  const bea = await signedIn(second.url, beaAccount.uid);
   const read = async (socket: RawClient, path: string) => {
     const mine = ++id;
     socket.send({ t: "get", id: mine, p: path });
@@ -125,7 +126,7 @@ it("runs the on-disconnect work of the sockets a crash left, once, at the next s
   await ack(back, { t: "set", p: adaIn(crashed), v: { name: "Ada", plState: "connected" } });
   kill(second.child);
   const third = await startServer();
-  const beaAgain = await signedIn(third.url, "bea");
+  const beaAgain = await signedIn(third.url, beaAccount.uid);
   expect(await read(beaAgain, adaIn(crashed))).toMatchObject({ plState: "connected" });
   expect(third.output()).not.toMatch(/previous run ended/);
 }, 60_000);
