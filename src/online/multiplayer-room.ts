@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Log } from "../common/log";
 import type { CodeRoomCreation, CustomRoomRequest } from "../common/wire/callable-payloads";
-import { PLAYER_FIELDS, PLAYER_STATE, ROOM_FIELDS } from "../common/wire/room-layout";
+import { DETAIL_FIELDS, PLAYER_FIELDS, PLAYER_STATE, ROOM_FIELDS } from "../common/wire/room-layout";
 import { MatchJoinOption } from "../config/match-join-option";
 import { type MatchMode, MatchType, playerCountOf } from "../engine";
 import type { DataSnapshot, RealtimeRef, Unsubscribe } from "../platform/ports";
@@ -90,6 +90,8 @@ export class MultiplayerRoom {
 
   private readonly _api: MatchApi;
   private readonly _returning: boolean;
+  /** The seated players of the room come back into, read as it is entered. */
+  private _seated: string[] = [];
   private readonly _reportError: (error: unknown) => void;
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _connectionSubscription: Unsubscribe | null = null;
@@ -191,7 +193,11 @@ export class MultiplayerRoom {
     const uid = store.userId;
     if (!uid) throw new Error("nobody is signed in");
     const handler = this.webServiceHandler;
-    if (this._returning) return this.matchId;
+    if (this._returning) {
+      const seats = await this._roomRef.child(`${ROOM_FIELDS.matchDetails}/${DETAIL_FIELDS.seatOrder}`).get();
+      this._seated = Object.keys(seats.val() ?? {});
+      return this.matchId;
+    }
     switch (this.matchJoinOption) {
       case MatchJoinOption.SEARCH_FOR_OPPONENTS:
         return this._api.getMatchId(
@@ -361,10 +367,13 @@ export class MultiplayerRoom {
 
   private _checkToStartMatch(): void {
     if (this.roomStatus !== RoomStatus.searching) return;
+    if (this._returning) {
+      this._completeReturn();
+      return;
+    }
     const list = this.participantList;
     if (list.length !== this.seatCount) return;
-    const everyoneIn = list.every((entry) => entry.state === ParticipantConnectionState.connected);
-    if (!everyoneIn && !this._returning) return;
+    if (!list.every((entry) => entry.state === ParticipantConnectionState.connected)) return;
     if (this.isCreator) {
       // The room now outlives its creator's connection; only the own record still goes with it.
       this._roomRef
@@ -373,6 +382,19 @@ export class MultiplayerRoom {
         .then(() => this._removeMeOnDisconnect())
         .catch((error) => Log.e(`error: ${error}`));
     }
+    this._setStatus(RoomStatus.connected);
+  }
+
+  /** Back in a started game: complete once the own record is in; a seat still away shows as reconnecting. */
+  private _completeReturn(): void {
+    if (!this.myRoomDetails) return;
+    const away = this._seated.filter((uid) => this._entry(uid) === null);
+    const reconnecting = { state: ParticipantConnectionState.reconnecting };
+    if (away.length > 0)
+      this._publish([
+        ...this.participantList,
+        ...away.map((uid) => new Participant(uid, null, null, reconnecting)),
+      ]);
     this._setStatus(RoomStatus.connected);
   }
 

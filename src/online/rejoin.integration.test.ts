@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MatchJoinOption } from "../config/match-join-option";
-import { MatchType } from "../engine";
+import { MatchType, seededRandom } from "../engine";
 import type { MemoryBackend } from "../platform/memory/backend";
 import type { GameController } from "./game-controller";
 import { ParticipantConnectionState } from "./match/participant-connection-state";
@@ -26,7 +26,8 @@ describe("a phone whose page reloads mid-game", () => {
   let seats: Seat[] = [];
 
   beforeEach(async () => {
-    backend = await newBackend({ bazzi_next_match_timer: 11 });
+    // Decks dealt from a fixed seed: the series runs past its first match.
+    backend = await newBackend({ bazzi_next_match_timer: 11 }, seededRandom(4));
   });
   afterEach(() => {
     for (const seat of seats) closeGame(seat);
@@ -87,4 +88,37 @@ describe("a phone whose page reloads mid-game", () => {
       expect(await findRunningGame(again.services, again.uid)).toBeNull();
     },
   );
+
+  it("back after the grace, it is shown the end the referee wrote, once", async () => {
+    const clients = await Promise.all([newClient(backend), newClient(backend)]);
+    vi.useFakeTimers();
+    seats = clients.map((client) => openGame(client));
+    await runUntil(() => inMatch(0, 10)(seats[1].controller), 2_000_000, 100);
+    const [stays, gone] = seats;
+    gone.bot?.dispose();
+    backend.realtime.cut(gone.client.realtime);
+    await runUntil(allCompleted([stays]), 60_000);
+    const quitter = stays.controller.currentMatch?.players.find((player) => player.uid === gone.client.uid);
+    expect(quitter?.hasQuit).toBe(true);
+
+    const realtime = backend.realtime.connect(gone.client.uid);
+    const again: TestClient<OnlineUserStore> = {
+      ...gone.client,
+      realtime,
+      services: { ...gone.client.services, realtime },
+    };
+    const found = await findRunningGame(again.services, again.uid);
+    expect(found?.matchId).toBe(stays.controller.multiplayerRoom?.matchId);
+    const back = openGame(
+      again,
+      { ...found, matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM, rejoin: true },
+      true,
+    );
+    seats.push(back);
+    await runUntil(allCompleted([back]), 60_000);
+    const shown = back.controller.currentMatch;
+    expect(tableOf(shown as never)).toEqual(tableOf(stays.controller.currentMatch as never));
+    expect(shown?.matchResult?.resultReason).toBe("You left the game");
+    expect(await findRunningGame(again.services, again.uid)).toBeNull();
+  });
 });

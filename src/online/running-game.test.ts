@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isStillPlaying } from "./running-game";
+import { standingIn } from "./running-game";
 
 const table = [1, 2, 3, 4];
 /** A room of seats a and b, with the tables and shown hands of the matches named. */
@@ -15,21 +15,25 @@ function room(options: { tables: number[]; shown?: number[]; aState?: string; se
   };
 }
 
-describe("whether a player's game still runs", () => {
+/** The room with player a's record gone, as when its connection went. */
+const away = (value: ReturnType<typeof room>) => ({ ...value, players: { b: value.players.b } });
+
+describe("where a player stands in a room's game", () => {
   it.each([
-    { what: "its first match under way", value: room({ tables: [0] }), playing: true },
+    { what: "its first match under way", value: room({ tables: [0] }), standing: "playing" },
     {
-      what: "its own record gone with the page (a reload)",
-      value: { ...room({ tables: [0] }), players: {} },
-      playing: true,
+      what: "its record gone with the page (a reload)",
+      value: away(room({ tables: [0] })),
+      standing: "playing",
     },
-    { what: "a series' next match dealt", value: room({ tables: [0, 1], shown: [0] }), playing: true },
-    { what: "its last match over", value: room({ tables: [0, 1], shown: [0, 1] }), playing: false },
-    { what: "not dealt yet", value: room({ tables: [] }), playing: false },
-    { what: "left of its own accord", value: room({ tables: [0], aState: "disconnected" }), playing: false },
-    { what: "not seated there", value: room({ tables: [0], seated: ["c", "b"] }), playing: false },
-    { what: "the room gone", value: null, playing: false },
-  ])("$what: $playing", ({ value, playing }) => {
-    expect(isStillPlaying(value, "a")).toBe(playing);
+    { what: "a series' next match dealt", value: room({ tables: [0, 1], shown: [0] }), standing: "playing" },
+    { what: "its last match over", value: room({ tables: [0, 1], shown: [0, 1] }), standing: null },
+    { what: "over while it was away", value: away(room({ tables: [0], shown: [0] })), standing: "endedAway" },
+    { what: "not dealt yet", value: room({ tables: [] }), standing: null },
+    { what: "left of its own accord", value: room({ tables: [0], aState: "disconnected" }), standing: null },
+    { what: "not seated there", value: room({ tables: [0], seated: ["c", "b"] }), standing: null },
+    { what: "the room gone", value: null, standing: null },
+  ])("$what: $standing", ({ value, standing }) => {
+    expect(standingIn(value, "a")).toBe(standing);
   });
 });

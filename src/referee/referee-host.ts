@@ -165,17 +165,24 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
       // Nothing runs there any more: its deals need not be remembered, nor its players sent back there.
       rooms.delete(key);
       forgetMatches(dealsOf(deals).values());
-      release(room, deals);
+      release(room, value, deals);
     }
   }
 
-  /** The players of a room whose game is over, or gone, no longer play there. */
-  function release(room: Watched, dealsNode: unknown): void {
+  /**
+   * The players of a room whose game is over, or gone, no longer play there; one away as it ended (his
+   * record gone with his connection) keeps the note, so that his phone shows him the end when it is back.
+   */
+  function release(room: Watched, value: unknown, dealsNode: unknown): void {
     const uids = new Set([...dealsOf(dealsNode).values()].flatMap((deal) => Object.keys(deal.seats)));
+    const players = (value as Record<string, Record<string, unknown> | undefined> | null)?.[
+      ROOM_FIELDS.players
+    ];
     for (const uid of uids) {
       const path = paths.playing(uid);
       const noted = tree.get(path) as Record<string, unknown> | null;
       if (noted?.[PLAYING_FIELDS.room] !== room.matchId) continue;
+      if (value !== null && players?.[uid] === undefined) continue;
       tree
         .remove(path)
         .catch((error: unknown) =>

@@ -19,7 +19,7 @@
  *                                           writes them
  *   deals/{kind}/{matchId}                  the deck the referee deals from: nobody reads or writes it
  *   playing/{uid}                           the room of a player's running game: read by that player alone,
- *                                           written by the referee
+ *                                           written by the referee; the player only removes it
  * At the top level, outside the prefix:
  *   _push/{uid}/{key}                       push inbox: read and emptied by that user, filled by the backend
  *
@@ -165,6 +165,11 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
         return exists(after) ? deny("the inbox is filled by the backend") : allow;
       case TREE_NODES.roomCounter:
         return deny("the counters are kept by the backend");
+      case TREE_NODES.playing:
+        if (first === undefined) return descend();
+        return first === ctx.uid && rest.length === 1 && !exists(after)
+          ? allow
+          : deny("the referee notes where one plays");
       case TREE_NODES.watch:
         if (rest.length < 2) return descend();
         return rest[1] === WATCH_FIELDS.viewers && rest[2] === ctx.uid && rest.length === 3 && !exists(after)
