@@ -113,24 +113,24 @@ describe("the referee on a tree", () => {
       log: () => {},
     });
     const connected = { name: "x", plState: "connected" };
-    await tree.set(roomPath, {
-      players: { a: connected, b: connected },
-      matchDetails: { matchType: 0, plSeq: { a: 0, b: 1 } },
+    const room = ["rooms", "fourPlayer", "R4"];
+    const uids = ["a", "b", "c", "d"];
+    await tree.set(room, {
+      players: Object.fromEntries(uids.map((uid) => [uid, connected])),
+      matchDetails: { matchType: 0, plSeq: Object.fromEntries(uids.map((uid, seat) => [uid, seat])) },
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect([tree.get(["playing", "a"]), tree.get(["playing", "b"])]).toEqual([
-      { kind: "twoPlayer", room: "R1" },
-      { kind: "twoPlayer", room: "R1" },
-    ]);
-    // b has started another game meanwhile; a's quit ends this one.
-    await tree.set(["playing", "b"], { kind: "fourPlayer", room: "R2" });
+    const here = { kind: "fourPlayer", room: "R4" };
+    expect(uids.map((uid) => tree.get(["playing", uid]))).toEqual([here, here, here, here]);
+    // b has started another game meanwhile; c's connection is gone as a's quit ends this one.
+    const elsewhere = { kind: "twoPlayer", room: "R9" };
+    await tree.set(["playing", "b"], elsewhere);
+    await tree.remove([...room, "players", "c"]);
     const quit = { pi: "a", ct: CommandType.QUIT_MATCH, mi: 0, sq: 0 };
-    await tree.update(roomPath, { "matchDetails/cmdLog/0/0": quit, "matchDetails/cmd": quit });
+    await tree.update(room, { "matchDetails/cmdLog/0/0": quit, "matchDetails/cmd": quit });
     await vi.advanceTimersByTimeAsync(0);
-    expect([tree.get(["playing", "a"]), tree.get(["playing", "b"])]).toEqual([
-      null,
-      { kind: "fourPlayer", room: "R2" },
-    ]);
+    // The one away keeps it: his phone shows him the end when it is back.
+    expect(uids.map((uid) => tree.get(["playing", uid]))).toEqual([null, elsewhere, here, null]);
     host.close();
     await core.close();
   });

@@ -382,6 +382,21 @@ describe("hands and deals", () => {
   });
 });
 
+describe("where a player plays", () => {
+  const noted = {
+    "playing/A": { kind: "twoPlayer", room: "R2" },
+    "playing/B": { kind: "twoPlayer", room: "R2" },
+  };
+  it.each([
+    ["a player removes his own note once he has read it", "A", { "playing/A": null }, true],
+    ["not another's", "A", { "playing/B": null }, false],
+    ["nor writes one, his own included", "A", { "playing/A": { kind: "twoPlayer", room: "R9" } }, false],
+    ["nor changes a field of it", "A", { "playing/A/room": "R9" }, false],
+  ] as const)("%s", (_name, uid, updates, allowed) => {
+    expect(write(uid, updates as Record<string, Json>, { setup: noted })).toBe(allowed);
+  });
+});
+
 describe("field names that are built-in object keys, and bounds", () => {
   // "__proto__" as a path segment is covered over the socket; plain objects here cannot hold it.
   const built = ["constructor", "valueOf", "toString", "hasOwnProperty"];
