@@ -137,3 +137,59 @@ describe("only the referee writes that another seat has left", () => {
     h.close();
   });
 });
+
+describe("a running room is the backend's", () => {
+  it("a seat can neither remove it, nor write it back with the opponent gone, nor log the opponent's quit", async () => {
+    const { h, records, log, clients, seatOf } = await startedRoom();
+    for (let sq = 0; sq < 3; sq++) expect(await log(seatOf(records[sq]), sq, records[sq])).toBeNull();
+    const [attacker, victim] = clients;
+    const before = h.get(room);
+
+    expect(await attacker.write("remove", room)).toBe("permission-denied");
+    expect(await attacker.onDisconnectRemove(room)).toBe("permission-denied");
+    const forged = {
+      status: "searchComplete",
+      players: {
+        [attacker.uid]: { name: attacker.uid, plState: "connected" },
+        [victim.uid]: { name: victim.uid, plState: "disconnected" },
+      },
+      matchDetails: {
+        host: attacker.uid,
+        matchType: 0,
+        matchNumber: 0,
+        searchType: "friendly",
+        plSeq: { [attacker.uid]: 0, [victim.uid]: 1 },
+      },
+    };
+    expect(await attacker.write("set", room, forged)).toBe("permission-denied");
+    expect(await attacker.write("update", room, { status: "searchComplete" })).toBe("permission-denied");
+    expect(await attacker.write("update", `${room}/players/${victim.uid}`, { plState: "disconnected" })).toBe(
+      "permission-denied",
+    );
+    const quit = { pi: victim.uid, ct: 8, mi: 0, sq: 3 };
+    expect(await attacker.write("update", `${room}/matchDetails`, { cmd: quit, "cmdLog/0/3": quit })).toBe(
+      "permission-denied",
+    );
+    expect(h.get(room)).toEqual(before);
+
+    // Strangers and the deck stay out of reach, and the game goes on for its players.
+    expect(await h.client("stranger").read(room)).toEqual({ refused: "permission-denied" });
+    expect(await h.client("stranger").read(`${room}/matchDetails/cmdLog/0`)).toEqual({
+      refused: "permission-denied",
+    });
+    expect(await victim.read(`${room}/matchDetails/cmdLog/0`)).toHaveProperty("value");
+    expect(await log(seatOf(records[3]), 3, records[3])).toBeNull();
+    h.close();
+  });
+
+  it("once the backend removed a room, no client puts it back or writes into it", async () => {
+    const { h, clients } = await startedRoom();
+    const before = h.get(room);
+    await h.core.backend.remove(["game", ...room.split("/")]);
+    expect(await clients[0].write("set", room, before)).toBe("permission-denied");
+    expect(await clients[0].write("update", `${room}/players/${clients[0].uid}`, { name: "x" })).toBe(
+      "permission-denied",
+    );
+    h.close();
+  });
+});

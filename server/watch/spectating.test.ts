@@ -82,6 +82,13 @@ describe("a friend watches a running game", () => {
     for (const path of ["watch/room-1", "watch/room-1/viewers", "watch/room-2/view"])
       expect(await fan.read(path)).toEqual({ refused: "permission-denied" });
     expect(await h.client("stranger").read("watch/room-1/view")).toEqual({ refused: "permission-denied" });
+    // The room itself, its log and its players are its players' alone: a spectator reads only the view.
+    for (const path of [
+      "rooms/twoPlayer/room-1",
+      "rooms/twoPlayer/room-1/matchDetails/cmdLog",
+      "rooms/twoPlayer/room-1/players",
+    ])
+      expect(await fan.read(path)).toEqual({ refused: "permission-denied" });
     expect(await h.client("p1").read("watch/room-1/count")).toEqual({ value: 1 });
 
     expect(await fan.write("set", "watch/room-1/view", { shown: 48 })).toBe("permission-denied");
