@@ -3,6 +3,7 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import "./ui/theme/theme.css";
+import "./ui/widgets/widgets.css";
 import { Capacitor } from "@capacitor/core";
 import { createEmbeddedClient } from "./embedded-client";
 import { registerAppWorker } from "./platform/device/app-worker";

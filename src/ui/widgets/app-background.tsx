@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "../asset-url";
-import "./app-background.css";
 
 /** The five decorative shapes behind every route; where each sits is in the style sheet, by its name. */
 const BACKGROUND_SHAPES = [

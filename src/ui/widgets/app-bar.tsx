@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { useNavigator } from "../shell-context";
-import "./app-bar.css";
 
 /**
  * A screen's title bar: transparent, the title centred in white, the back arrow at the left. The arrow

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { DialogHeader } from "./dialog-header";
-import "./base-dialog-widget.css";
 
 /** The frame of every popup: a centred panel, 70% of the screen wide, with its title bar on top. */
 export function BaseDialogWidget({

@@ -1,5 +1,3 @@
-import "./computer-badge.css";
-
 /** Marks a seat played by the computer, wherever a player is shown; `small` on a narrow seat card. */
 export function ComputerBadge({ small = false }: { small?: boolean }) {
   return <span className={small ? "computer-badge computer-badge--small" : "computer-badge"}>Computer</span>;

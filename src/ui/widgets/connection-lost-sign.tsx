@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import { CONNECTED_PATH, type RealtimePort } from "../../platform/ports";
-import "./connection-lost-sign.css";
 
 /** What the client knows of its own link to the game: the backend's flag and the browser's network. */
 export interface ConnectionFacts {

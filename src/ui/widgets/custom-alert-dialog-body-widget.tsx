@@ -1,5 +1,4 @@
 import { DarkButton } from "./dark-button";
-import "./base-dialog-widget.css";
 
 /** A message with an "Ok" button under it. */
 export function CustomAlertDialogBodyWidget({ message, onOk }: { message: string; onOk: () => void }) {

@@ -1,6 +1,5 @@
 import { assetUrl } from "../asset-url";
 import { FitText } from "./fit-text";
-import "./dark-button.css";
 
 export interface DarkButtonProps {
   label: string;

@@ -1,5 +1,4 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import "./fit-text.css";
 
 /** One line of text, scaled down (never up) until it fits the width it is given. */
 export function FitText({ children }: { children: ReactNode }) {

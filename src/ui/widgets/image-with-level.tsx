@@ -1,7 +1,6 @@
 import type { CSSProperties } from "react";
 import { LevelWidget } from "./level-widget";
 import { SquareImageBox } from "./square-image-box";
-import "./image-with-level.css";
 
 /** A square photo with the level badge (40% of its height) at its top-right corner. */
 export function ImageWithLevel({

@@ -1,7 +1,6 @@
 import type { CSSProperties } from "react";
 import { assetUrl } from "../asset-url";
 import { PHOTO_PLACEHOLDER, usePhoto } from "./use-photo";
-import "./player-image-loader.css";
 
 /** What the view needs of a room participant. */
 export interface ParticipantPhoto {

@@ -1,6 +1,5 @@
 import { RATING_KIND_NAMES, type RatingKind } from "../../common/rating/rating-kind";
 import { chartPoints } from "./rating-chart";
-import "./rating-history-chart.css";
 
 const WIDTH = 340;
 // In design units; the style sheet draws the chart this tall.

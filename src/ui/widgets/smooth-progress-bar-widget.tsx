@@ -1,5 +1,4 @@
 import { useEffect, useRef } from "react";
-import "./smooth-progress-bar-widget.css";
 
 /** How long the bar takes to reach a new fraction. */
 export const PROGRESS_ANIMATION_MS = 500;

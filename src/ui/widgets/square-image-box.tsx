@@ -1,7 +1,6 @@
 import type { CSSProperties } from "react";
 import { assetUrl } from "../asset-url";
 import { PHOTO_PLACEHOLDER, usePhoto } from "./use-photo";
-import "./square-image-box.css";
 
 export interface SquareImageBoxProps {
   photoUrl?: string | null;

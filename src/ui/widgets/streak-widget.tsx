@@ -1,6 +1,5 @@
 import { MatchResultState } from "../../engine";
 import { colors } from "../theme/colors";
-import "./streak-widget.css";
 
 const BADGES: Record<MatchResultState, { letter: string; color: string; label: string }> = {
   [MatchResultState.won]: { letter: "W", color: colors.won, label: "won" },

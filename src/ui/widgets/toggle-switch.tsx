@@ -1,5 +1,3 @@
-import "./toggle-switch.css";
-
 /** An on/off switch named by its label; the new value goes to `onChange`. */
 export function ToggleSwitch({
   label,
