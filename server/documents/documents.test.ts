@@ -166,6 +166,8 @@ describe.each(kinds)("documents on %s", (_kind, rows) => {
       ["a streak without quits", { streak: [0, 0, 0] }],
       ["an average time", { fourPlAvgTime: 1 }],
       ["the last counted match", { countedMatch: "R/0" }],
+      ["the last game marked finished", { lastMatchOver: true }],
+      ["a last quit moved back, to end the wait", { lastQuitAt: 0 }],
       ["a count by increment", { score: { $op: "increment", by: 5 } }],
     ])("refuses a player's own write of %s: the backend keeps the figures", async (_case, data) => {
       const { store, gw } = await gateway();
@@ -180,7 +182,7 @@ describe.each(kinds)("documents on %s", (_kind, rows) => {
         streak: [1],
       });
       // A profile holding figures stays writable in the player's own fields.
-      await gw.set("me", "users", "me", { name: "Me too", lastMatchOver: true }, true);
+      await gw.set("me", "users", "me", { name: "Me too", watchable: false }, true);
       expect(await store.get("users", "me")).toMatchObject({ name: "Me too", score: 12 });
     });
 

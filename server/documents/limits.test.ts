@@ -41,7 +41,7 @@ describe("profile documents", () => {
     ["a streak with a result that does not exist", { streak: [7] }],
     ["a name with a NUL", { name: "a\u0000b" }],
     ["an average that is negative", { twoPlAvgTime: -1 }],
-    ["a list where a flag belongs", { lastMatchOver: [true] }],
+    ["a list where a flag belongs", { watchable: [true] }],
   ])("refuses %s and keeps the stored profile", async (_label, data) => {
     const { server, call, signUp } = await started();
     const me = await signUp();
@@ -63,7 +63,6 @@ describe("profile documents", () => {
       fcmToken: "t".repeat(43),
       photoUrl: "https://example.com/p.png",
       providerId: "google.com",
-      lastMatchOver: false,
       watchable: true,
     };
     expect((await call("PUT", path, me.token, { data, merge: true })).status).toBe(200);

@@ -1,4 +1,5 @@
 import { figureFields } from "../../src/common/profile/profile-figures";
+import { lastQuitAtField } from "../../src/common/profile/quit-wait";
 import { ratingsField } from "../../src/common/rating/player-rating";
 import { isShownText } from "../../src/common/text-checks";
 import { MAX_NAME_LENGTH, MAX_URL_LENGTH } from "../../src/common/wire/game-limits";
@@ -13,16 +14,16 @@ const profileFields = new Map<string, (value: unknown) => boolean>([
   ["providerId", (v) => isShownText(v, 128)],
   ["fcmToken", (v) => isShownText(v, maxTokenLength)],
   ["lastLogin", isTimestamp],
-  ["lastMatchOver", (v) => typeof v === "boolean"],
   // False when the player lets nobody watch his games.
   ["watchable", (v) => typeof v === "boolean"],
 ]);
 
 /**
  * Fields only the backend writes: a client's write must leave them exactly as they were. The figures are
- * counted from the referee's results, the ratings from the figures' matches.
+ * counted from the referee's results, the ratings from the figures' matches, and the wait after quits
+ * from both (whether the last game was finished, when the last quit was).
  */
-const backendFields = [ratingsField, ...figureFields];
+const backendFields = [ratingsField, ...figureFields, "lastMatchOver", lastQuitAtField];
 
 /**
  * Why a profile write is malformed, or null when it is sound. Only the fields it changes are judged, so a

@@ -26,6 +26,7 @@ import { seatOrder } from "./deck";
 import { freshRoomId } from "./fresh-room-id";
 import type { HostedRooms } from "./hosted-rooms";
 import { invalid, readPayload } from "./payload";
+import type { QuitWaitGate } from "./quit-wait-gate";
 import { micros, type PlainMap } from "./tree-values";
 
 export interface CustomRoomsDeps {
@@ -35,6 +36,8 @@ export interface CustomRoomsDeps {
   now: () => number;
   newKey: () => string;
   hosted: HostedRooms;
+  /** Refuses a host still waiting after a quit; everyone may play without it. */
+  waitGate?: QuitWaitGate;
 }
 
 export interface CustomRooms {
@@ -80,6 +83,7 @@ export function createCustomRooms(deps: CustomRoomsDeps): CustomRooms {
       const request = readPayload(() => CustomRoomRequest.fromMap(data, context.uid));
       const kind = roomKindOf(request.playerCount);
       const players = chosenPlayers(request);
+      await deps.waitGate?.(request.userId);
       const uids = players.map((player) => player.userId);
       const complete = uids.length === seatsOf(kind);
       const details: PlainMap = {

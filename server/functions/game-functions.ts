@@ -19,6 +19,7 @@ import { ratingLookup } from "../ratings/rating-lookup";
 import { createTakeOverRatings } from "../ratings/take-over-ratings";
 import { createReplayStore, type ReplayStore } from "../replays/replay-store";
 import { countEndedMatch } from "../results/count-ended-match";
+import { createCountedMarkers } from "../results/counted-markers";
 import { createMoveTimes } from "../results/move-times";
 import { createSpectating } from "../watch/spectating";
 import { createCleanup } from "./cleanup";
@@ -30,6 +31,7 @@ import { createHostedRooms } from "./hosted-rooms";
 import { createInvitesPush } from "./invites-push";
 import { createMatchmaking, type Matchmaking } from "./matchmaking";
 import { createNotifier } from "./notify";
+import { createQuitWaitGate } from "./quit-wait-gate";
 import { wideningFrom } from "./rating-range";
 import { refereeTimes } from "./referee-times";
 import { createRoomCodes } from "./room-codes";
@@ -85,6 +87,7 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
   const notify = createNotifier(documents, deps.push, log);
 
   const newKey = () => newPushKey(now());
+  const waitGate = createQuitWaitGate({ documents, remoteValues: deps.remoteValues, now, log });
   const matchmaking = createMatchmaking({
     tree,
     paths,
@@ -95,10 +98,11 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     log,
     ratingOf: ratingLookup(documents, log),
     widening: () => wideningFrom(deps.remoteValues ?? (() => ({})), log),
+    waitGate,
   });
   const hosted = createHostedRooms({ tree, paths, log });
-  const codes = createRoomCodes({ tree, paths, settings, random, now, newKey, hosted, log });
-  const customRooms = createCustomRooms({ tree, paths, random, now, newKey, hosted });
+  const codes = createRoomCodes({ tree, paths, settings, random, now, newKey, hosted, waitGate, log });
+  const customRooms = createCustomRooms({ tree, paths, random, now, newKey, hosted, waitGate });
   const friends = createFriends({ documents, notify, now });
   const invitesPush = createInvitesPush({ tree, paths, notify, isFriend: friends.isFriend, now });
   const spectating = createSpectating({
@@ -122,6 +126,13 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
   });
   const times = () => refereeTimes(settings, deps.remoteValues, log);
   const moveTimes = createMoveTimes({ tree, rootPrefix: deps.rootPrefix, now, times });
+  // A finished room stays at most its idle time; a day at the least, so a restart's retelling finds its marker.
+  const countedMarkers = createCountedMarkers({
+    documents,
+    now,
+    keepMs: Math.max(86_400_000, 2 * settings.roomIdleMs),
+    log,
+  });
   const countEnded = countEndedMatch({
     tree,
     rootPrefix: deps.rootPrefix,
@@ -183,6 +194,7 @@ export function createGameFunctions(deps: GameFunctionsDeps): GameFunctions {
     close() {
       referee.close();
       moveTimes.close();
+      countedMarkers.close();
       replays.close();
       spectating.close();
       cleanup.close();

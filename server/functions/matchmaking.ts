@@ -70,6 +70,7 @@ import { seatOrder } from "./deck";
 import { freshRoomId } from "./fresh-room-id";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { readPayload } from "./payload";
+import type { QuitWaitGate } from "./quit-wait-gate";
 import { acceptedGap, anyRatingAfterMs } from "./rating-range";
 import { isPlainMap, micros, playerRecord, playersOf, plStateOf } from "./tree-values";
 
@@ -88,6 +89,8 @@ export interface MatchmakingDeps {
   ratingOf?: (uid: string, players: 2 | 4) => Promise<number | null>;
   /** Rating points per second by which the accepted gap grows with the wait (a remote value). */
   widening?: () => number;
+  /** Refuses a player still waiting after a quit; everyone may play without it. */
+  waitGate?: QuitWaitGate;
 }
 
 interface Seat {
@@ -810,6 +813,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       rememberAddress(uid, context.address);
 
       // Read before the pairing step, which must not await.
+      if (!computerUids.has(uid)) await deps.waitGate?.(uid);
       const rating = deps.ratingOf ? await deps.ratingOf(uid, seatsOf(kind)) : null;
       if (closed) throw new Error("matchmaking is closed");
 

@@ -39,6 +39,7 @@ import { freshRoomId } from "./fresh-room-id";
 import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import type { HostedRooms } from "./hosted-rooms";
 import { readPayload } from "./payload";
+import type { QuitWaitGate } from "./quit-wait-gate";
 import { isPlainMap, micros, type PlainMap, playerRecord, plStateOf } from "./tree-values";
 
 export interface RoomCodesDeps {
@@ -50,6 +51,8 @@ export interface RoomCodesDeps {
   newKey: () => string;
   /** A host's new room calls off the one it made before while that one still waits. */
   hosted: HostedRooms;
+  /** Refuses a player still waiting after a quit; everyone may play without it. */
+  waitGate?: QuitWaitGate;
   log: (line: string) => void;
 }
 
@@ -212,6 +215,7 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
     async createByCode(context, data) {
       const request = readPayload(() => CodeRoomCreation.fromMap(data, context.uid));
       const kind = roomKindOf(request.playerCount);
+      await deps.waitGate?.(request.userId);
       // From here to the write nothing awaits, so no two rooms take one code.
       const code = freeCode(request.code, codeDigit(request.playerCount, request.matchType));
       if (code === null) throw new CallableError("resource-exhausted", "no room code is free; try again");
@@ -248,6 +252,7 @@ export function createRoomCodes(deps: RoomCodesDeps): RoomCodes {
     async getIdByCode(context, data) {
       const request = readPayload(() => CodeRoomRequest.fromMap(data, context.uid));
       const { appVersion: appV, code, userId: uid, name, photoUrl } = request;
+      await deps.waitGate?.(uid);
 
       // From here to the write nothing awaits, so two joiners never take the same last seat.
       const claim = isRoomCode(code) ? readClaim(tree.get(paths.claim(code))) : null;

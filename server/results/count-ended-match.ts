@@ -41,6 +41,7 @@ export function countEndedMatch(deps: CountEndedMatchDeps): (ended: EndedMatch) 
     deps.moveTimes.forget(key);
     if (!match || match.seats.length === 0) return;
     const marker = `${ended.kind}-${ended.matchId}-${ended.matchIndex}`;
+    const countedAt = deps.now();
     try {
       await deps.documents.transaction(async (tx) => {
         if (await tx.get(matchResultsCollection, marker)) {
@@ -50,7 +51,7 @@ export function countEndedMatch(deps: CountEndedMatchDeps): (ended: EndedMatch) 
         const added: Record<string, unknown> = {};
         for (const seat of match.seats) {
           const before = await tx.get(usersCollection, seat.uid);
-          const after = profileAfterMatch(before, match, seat, seconds.get(seat.uid) ?? null);
+          const after = profileAfterMatch(before, match, seat, seconds.get(seat.uid) ?? null, countedAt);
           await tx.set(usersCollection, seat.uid, after, { merge: true });
           added[seat.uid] = {
             outcome: seat.outcome,
@@ -58,7 +59,7 @@ export function countEndedMatch(deps: CountEndedMatchDeps): (ended: EndedMatch) 
             ...(seat.seriesOutcome === null ? {} : { seriesOutcome: seat.seriesOutcome }),
           };
         }
-        await tx.set(matchResultsCollection, marker, { countedAt: deps.now(), players: added });
+        await tx.set(matchResultsCollection, marker, { countedAt, players: added });
       });
     } catch (error) {
       deps.log(

@@ -59,8 +59,10 @@ describe("a profile after one more match", () => {
       { score: 5, totalTwoPlMatch: 1, streak: [won] },
     ],
   ])("%s", (_case, stored, played, player, expected) => {
-    const after = profileAfterMatch(stored, played, player, null);
+    const after = profileAfterMatch(stored, played, player, null, 1_000);
     expect(after).toMatchObject({ ...expected, countedMatch: "R/0" });
+    // Only a quit starts a wait, from the moment it is counted.
+    expect(after.lastQuitAt).toBe(player.outcome === quit ? 1_000 : undefined);
     expect(after).not.toHaveProperty("twoPlAvgTime");
   });
 
@@ -70,6 +72,7 @@ describe("a profile after one more match", () => {
       match(null),
       seat(quit, -50),
       5,
+      1_000,
     );
     expect(after.streak).toEqual([1, 2, 3, 0, 1, 2, 3, 0, 1, quit]);
     expect(after.twoPlAvgTime).toBe(6.5);

@@ -10,6 +10,7 @@ import {
   streakField,
   twoPlayerFigures,
 } from "../../src/common/profile/profile-figures";
+import { lastQuitAtField } from "../../src/common/profile/quit-wait";
 import { MatchResultState } from "../../src/engine";
 import type { MatchFigures, PlayerFigures } from "./match-figures";
 
@@ -44,13 +45,15 @@ function outcomeField(
 
 /**
  * The fields to merge into `stored` for `player`'s share of `match`. `moveSeconds` is the player's time per
- * move in the match, or null when it was not timed; the average moves only by a timed match.
+ * move in the match, or null when it was not timed; the average moves only by a timed match. A quit
+ * notes `countedAt` as the time of the player's last quit, from which his wait runs.
  */
 export function profileAfterMatch(
   stored: Readonly<Record<string, unknown>> | null,
   match: MatchFigures,
   player: PlayerFigures,
   moveSeconds: number | null,
+  countedAt: number,
 ): Record<string, unknown> {
   const before = stored ?? {};
   const fields = match.players === 2 ? twoPlayerFigures : fourPlayerFigures;
@@ -74,5 +77,6 @@ export function profileAfterMatch(
   // A series still going on is not over for the ban; a quit leaves the last game unfinished.
   const going = match.series !== null && !match.series.over;
   next.lastMatchOver = !going && player.outcome !== MatchResultState.quit;
+  if (player.outcome === MatchResultState.quit) next[lastQuitAtField] = countedAt;
   return next;
 }

@@ -116,6 +116,8 @@ describe("the backend counts every match into its players' profiles", () => {
     expect(rows.map((row) => row.streak)).toEqual([[won], [quit], [won], [lose]]);
     expect(rows[1].score).toBe(-50);
     expect(rows.map((row) => row.lastMatchOver)).toEqual([true, false, true, true]);
+    // The quitter's wait runs from the moment his quit is counted; nobody else waits.
+    expect(rows.map((row) => row.lastQuitAt)).toEqual([undefined, clock, undefined, undefined]);
   });
 
   it("a player whose app is killed mid-match is counted as a quitter once the referee judges him gone", async () => {

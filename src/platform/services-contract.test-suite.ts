@@ -168,16 +168,16 @@ export function describeServicesContract(name: string, start: () => Promise<Cont
       it("merges, stamps and deletes fields, reading timestamps back as such; a figure, even by increment, is the backend's", async () => {
         const d = await signedIn();
         const uid = d.auth.currentUser?.uid ?? "";
-        await d.documents.setDoc("users", uid, { name: "Fay", lastMatchOver: false, photoUrl: "p" });
+        await d.documents.setDoc("users", uid, { name: "Fay", watchable: false, photoUrl: "p" });
         await d.documents.setDoc(
           "users",
           uid,
           { lastLogin: serverTimestamp(), photoUrl: deleteField() },
           { merge: true },
         );
-        await d.documents.updateDoc("users", uid, { lastMatchOver: true });
+        await d.documents.updateDoc("users", uid, { watchable: true });
         const data = (await d.documents.getDoc("users", uid)).data();
-        expect(data).toMatchObject({ name: "Fay", lastMatchOver: true });
+        expect(data).toMatchObject({ name: "Fay", watchable: true });
         expect(data?.photoUrl).toBeUndefined();
         expect(data?.lastLogin).toBeInstanceOf(DocumentTimestamp);
         await expect(d.documents.updateDoc("users", uid, { score: increment(170) })).rejects.toMatchObject({
