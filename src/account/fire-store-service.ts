@@ -74,10 +74,6 @@ export class FireStoreService {
     return players;
   }
 
-  updateLastGameCompletedStatus(userId: string): Promise<void> {
-    return this._documents.updateDoc(USERS_COLLECTION, userId, { [UserKeys.lastMatchOver]: true });
-  }
-
   async saveFeedback(userId: string, feedback: string, model: string, buildNum: number): Promise<void> {
     await this._documents.addDoc(FEEDBACK_COLLECTION, {
       time: serverTimestamp(),

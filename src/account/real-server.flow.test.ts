@@ -88,7 +88,7 @@ describe("the account layer through the real server", () => {
       ann.documents.setDoc("users", ann.store.userId, { score: 1e9 }, { merge: true }),
     ).rejects.toThrow(/backend/);
     ann.store.noteMatchStarted();
-    ann.store.noteMatchEnded(MatchResultState.won, "R9/0", false);
+    ann.store.noteMatchEnded(MatchResultState.won, "R9/0");
     await app.services.documents.set(
       "users",
       ann.store.userId,

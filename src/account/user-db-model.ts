@@ -1,3 +1,4 @@
+import { lastQuitAtField } from "../common/profile/quit-wait";
 import {
   type PlayerRatings,
   RatingFormatError,
@@ -16,6 +17,7 @@ export const UserKeys = {
   fcmToken: "fcmToken",
   lastLogin: "lastLogin",
   lastMatchOver: "lastMatchOver",
+  lastQuitAt: lastQuitAtField,
   watchable: "watchable",
   score: "score",
   streak: "streak",
@@ -79,6 +81,10 @@ class FieldReader {
     if (typeof value !== "boolean") throw new ProfileFormatError(this.id, key, "a boolean");
     return value;
   }
+  /** A moment in ms since the epoch, or null when there is none. */
+  instant(key: string): number | null {
+    return this.raw(key) === null ? null : this.integer(key);
+  }
   integer(key: string): number {
     const value = this.raw(key);
     if (value === null) return 0;
@@ -121,8 +127,10 @@ export class UserDbModel implements PenaltyProfile {
   providerId: string | null = null;
   /** Push token of the user's device. */
   fcmToken: string | null = null;
-  /** The last started match was finished, or its wait has been served. */
+  /** The last counted match was finished (written by the backend). */
   lastMatchOver = false;
+  /** When the backend counted the player's last quit (ms since the epoch): his wait runs from then. */
+  lastQuitAt: number | null = null;
   /** Friends may watch this player's games unless he switched it off. */
   watchable = true;
   /** Total score; may be negative. */
@@ -159,6 +167,7 @@ export class UserDbModel implements PenaltyProfile {
     model.providerId = read.text(UserKeys.providerId);
     model.fcmToken = read.text(UserKeys.fcmToken);
     model.lastMatchOver = read.boolean(UserKeys.lastMatchOver);
+    model.lastQuitAt = read.instant(UserKeys.lastQuitAt);
     model.watchable = data[UserKeys.watchable] !== false;
     model.score = read.integer(UserKeys.score);
     model.streak = read.streak(UserKeys.streak);

@@ -356,15 +356,9 @@ describe("UserStore profile around a match", () => {
     });
     vi.useFakeTimers();
     store.noteMatchStarted();
-    expect([store.userDetails?.lastMatchOver, store.userResultStreak]).toEqual([
-      false,
-      [MatchResultState.quit],
-    ]);
-    store.noteMatchEnded(MatchResultState.won, "R1/0", false);
-    expect([store.userDetails?.lastMatchOver, store.userResultStreak]).toEqual([
-      true,
-      [MatchResultState.won],
-    ]);
+    expect(store.userResultStreak).toEqual([MatchResultState.quit]);
+    store.noteMatchEnded(MatchResultState.won, "R1/0");
+    expect(store.userResultStreak).toEqual([MatchResultState.won]);
     // The first read comes before the backend has counted the match: the phone keeps its own reading.
     await vi.advanceTimersByTimeAsync(600);
     expect((await store._fireStoreService.getUserDetails(store.userId))?.streak).toEqual([]);
@@ -393,36 +387,38 @@ describe("UserStore profile around a match", () => {
     // The next match of a series has begun when the profile is read again: it still reads as a quit.
     store.noteMatchStarted();
     await store.refreshProfile();
-    expect([store.userDetails?.lastMatchOver, store.userResultStreak]).toEqual([
-      false,
-      [MatchResultState.won, MatchResultState.quit],
-    ]);
+    expect(store.userResultStreak).toEqual([MatchResultState.won, MatchResultState.quit]);
     vi.useRealTimers();
     stop();
     store.dispose();
   });
 
-  it("applies the quit penalty only when switched on and due", async () => {
+  it("shows the wait only when switched on, running from the quit the backend counted", async () => {
     const { store } = newStore(backend);
     await ready(store);
     backend.setRemoteValues({ show_reward_ad: false });
     await store.getRemoteConfigService().fetchUserRemoteConfig();
-    runInAction(() => {
-      Object.assign(store.userDetails ?? {}, {
-        totalTwoPlMatch: 3,
-        lastMatchOver: false,
-        streak: [3, 0, 3, 3],
-      });
-    });
-    expect([store.hasCompletedLastMatch(), store.quitCount, store.banTime]).toEqual([true, 3, 180]);
+    const quitAt = 1_800_000_000_000;
+    // Three quits among the last results, the last one counted a minute ago: 180 s from then.
+    await backend.services.documents.set(
+      "users",
+      store.userId,
+      { totalTwoPlMatch: 3, streak: [3, 0, 3, 3], lastQuitAt: quitAt },
+      { merge: true },
+    );
+    await store.refreshProfile();
+    vi.useFakeTimers({ now: quitAt + 60_000, toFake: ["Date"] });
+    const wait = () => [store.hasCompletedLastMatch(), store.quitWaitSeconds];
+    expect([...wait(), store.quitCount, store.banTime]).toEqual([true, 0, 3, 0]);
     backend.setRemoteValues({});
     await store.getRemoteConfigService().fetchUserRemoteConfig();
-    expect(store.hasCompletedLastMatch()).toBe(false);
-    store.setLastGameCompleted();
-    expect(store.hasCompletedLastMatch()).toBe(true);
-    await vi.waitFor(async () =>
-      expect((await store._fireStoreService.getUserDetails(store.userId))?.lastMatchOver).toBe(true),
-    );
+    // Quitting a match now would bring the whole wait of three quits again.
+    expect([...wait(), store.banTime]).toEqual([false, 120, 180]);
+    vi.setSystemTime(quitAt + 179_001);
+    expect(wait()).toEqual([false, 1]);
+    vi.setSystemTime(quitAt + 180_000);
+    expect(wait()).toEqual([true, 0]);
+    vi.useRealTimers();
     store.dispose();
   });
 });

@@ -1,5 +1,6 @@
 import { action, type IObservableValue, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Log } from "../common/log";
+import { quitCountOf } from "../common/profile/quit-wait";
 import type { RatingKind } from "../common/rating/rating-kind";
 import { Analytics } from "../config/analytics";
 import {
@@ -9,7 +10,7 @@ import {
   invitationPushOf,
 } from "../config/build-settings";
 import { FirebaseRemoteConfigService } from "../config/firebase-remote-config-service";
-import { banTimeOf, hasCompletedLastMatchOf, quitBringsWaitOf, quitCountOf } from "../config/quit-penalty";
+import { penaltyValuesOf, waitQuittingBringsOf, waitSecondsLeftOf } from "../config/quit-penalty";
 import { Settings } from "../config/settings";
 import { levelOfScore, MatchResultState } from "../engine";
 import type {
@@ -111,9 +112,8 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The running match, as the phone reads it until the backend counts it: a quit, its last game unfinished. */
+/** The running match, as the phone reads it until the backend counts it: a quit. */
 function readAsRunningMatch(details: UserDbModel): void {
-  details.lastMatchOver = false;
   details.setStreaksQueue(MatchResultState.quit);
 }
 
@@ -587,16 +587,13 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
 
   /**
    * The rated match `matchKey` ended with `outcome` for the player: the phone reads it so at once, then
-   * takes the backend's figures once they count it. While a series goes on its wait stays due.
+   * takes the backend's figures once they count it (a quit's time among them, from which the wait runs).
    */
-  noteMatchEnded(outcome: MatchResultState, matchKey: string, seriesGoesOn: boolean): void {
+  noteMatchEnded(outcome: MatchResultState, matchKey: string): void {
     const details = this.userDetails;
     if (!details) return;
     this._matchRunning = false;
-    runInAction(() => {
-      details.lastMatchOver = !seriesGoesOn && outcome !== MatchResultState.quit;
-      details.updateLastStreakEntry(outcome);
-    });
+    runInAction(() => details.updateLastStreakEntry(outcome));
     this._countedRead?.cancel();
     const userId = this.userId;
     const reading = readCountedProfile(
@@ -629,14 +626,6 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
   async setWatchable(watchable: boolean): Promise<void> {
     await this._fireStoreService.setWatchable(this.userId, watchable);
     if (this.userDetails) this.userDetails.watchable = watchable;
-  }
-
-  /** The wait has been served: the next game may start. */
-  setLastGameCompleted(): void {
-    if (this.userDetails) this.userDetails.lastMatchOver = true;
-    this._fireStoreService
-      .updateLastGameCompletedStatus(this.userId)
-      .catch((error: unknown) => Log.e(`profile: served wait not stored: ${errorText(error)}`));
   }
 
   /** The ten best settled ratings of a kind of game, read afresh each time: ratings move every match. */
@@ -676,22 +665,25 @@ export class UserStore<Counter extends WaitingCounterService = WaitingCounterSer
 
   // --- quit penalty ---
 
+  // The backend holds every way into a room to the wait; the phone only shows it, reckoned the same way
+  // from the profile the backend wrote. Read afresh each time: the wait runs on the clock.
+
   get quitCount(): number {
     return quitCountOf(this.userResultStreak);
   }
 
-  get banTime(): number {
-    const remote = this.getRemoteConfigService();
-    return banTimeOf(this.quitCount, remote.getPenaltyTime(), remote.getMaximumBanTime());
+  /** Seconds the player must still wait before the next game; 0 when he may play. */
+  get quitWaitSeconds(): number {
+    return waitSecondsLeftOf(penaltyValuesOf(this.getRemoteConfigService()), this.userDetails, Date.now());
   }
 
-  /** Whether quitting the running match now brings a wait before the next game. */
-  get quitBringsWait(): boolean {
-    return quitBringsWaitOf(this.getRemoteConfigService().showRewardAd(), this.userDetails, this.banTime);
+  /** Seconds of the wait that quitting the running match now brings; 0 when it brings none. */
+  get banTime(): number {
+    return waitQuittingBringsOf(penaltyValuesOf(this.getRemoteConfigService()), this.userDetails, Date.now());
   }
 
   hasCompletedLastMatch(): boolean {
-    return hasCompletedLastMatchOf(this.getRemoteConfigService().showRewardAd(), this.userDetails);
+    return this.quitWaitSeconds === 0;
   }
 
   get userStatsList(): StatsRow[] {

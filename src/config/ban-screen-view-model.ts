@@ -2,24 +2,24 @@ import { action, makeObservable, observable } from "mobx";
 
 /** What the ban countdown needs of the user store. */
 export interface BanSubject {
-  /** Seconds to wait, computed afresh for every countdown. */
-  readonly banTime: number;
-  /** Marks the wait served (locally and in the profile). */
-  setLastGameCompleted(): void;
+  /** Seconds still to wait, reckoned from the profile the backend wrote. */
+  readonly quitWaitSeconds: number;
 }
 
 /**
- * The countdown of one ban screen: from the wait in seconds down to 0, one step a second. Reaching 0 marks
- * the last game completed; leaving early stops the count without marking anything.
+ * The countdown of one ban screen: from the seconds still to wait down to 0, one step a second. The wait
+ * runs on the backend's clock from the quit, so leaving early and coming back shows what is left of it.
+ * When the backend refused a room it names the seconds left; the longer of its count and the phone's is
+ * shown, so "Go" is never enabled before the backend would let the player in.
  */
 export class BanScreenViewModel {
   secondsLeft: number;
-  /** True once the countdown has run out and the wait is served; "Go" is enabled from then on. */
+  /** True once the countdown has run out; "Go" is enabled from then on. */
   served = false;
   private _timer: ReturnType<typeof setInterval> | null;
 
-  constructor(private readonly _userStore: BanSubject) {
-    this.secondsLeft = _userStore.banTime;
+  constructor(userStore: BanSubject, refusedSeconds = 0) {
+    this.secondsLeft = Math.max(userStore.quitWaitSeconds, refusedSeconds);
     makeObservable<BanScreenViewModel, "_tick">(this, {
       secondsLeft: observable,
       served: observable,
@@ -31,7 +31,6 @@ export class BanScreenViewModel {
   private _tick(): void {
     const next = this.secondsLeft - 1;
     if (next <= 0) {
-      this._userStore.setLastGameCompleted();
       this.served = true;
       this._stop();
     }

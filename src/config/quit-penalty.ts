@@ -1,47 +1,68 @@
-import { MatchResultState } from "../engine";
+import {
+  type QuitPenaltyValues,
+  type QuitWaitProfile,
+  quitWaitSecondsLeft,
+} from "../common/profile/quit-wait";
 
-/** The parts of the profile that decide whether a wait is due. */
+/** The parts of the cached profile the wait is worked out from, as the backend wrote them. */
 export interface PenaltyProfile {
-  readonly lastMatchOver: boolean;
+  /** The last ten results as result codes; while a rated match runs, it reads as a quit here. */
+  readonly streak: readonly number[];
   readonly totalTwoPlMatch: number;
   readonly totalFourPlMatch: number;
+  readonly lastQuitAt: number | null;
 }
 
-/** Quit entries among the last ten results (the phone reads a running match as one until it ends). */
-export function quitCountOf(streak: readonly MatchResultState[]): number {
-  return streak.filter((state) => state === MatchResultState.quit).length;
+/** The remote values of the penalty, as the phone's remote configuration reads them. */
+export interface PenaltyRemoteValues {
+  showRewardAd(): boolean;
+  getPenaltyTime(): number;
+  getMaximumBanTime(): number;
 }
 
-/** Seconds to wait: the penalty per quit times the quits, capped. */
-export function banTimeOf(quitCount: number, penaltyTime: number, maximumBanTime: number): number {
-  return Math.min(maximumBanTime, quitCount * penaltyTime);
+export function penaltyValuesOf(remote: PenaltyRemoteValues): QuitPenaltyValues {
+  return {
+    on: remote.showRewardAd(),
+    secondsPerQuit: remote.getPenaltyTime(),
+    maximumSeconds: remote.getMaximumBanTime(),
+  };
+}
+
+function waitProfileOf(profile: PenaltyProfile): QuitWaitProfile {
+  return {
+    streak: profile.streak,
+    matchesCounted: profile.totalTwoPlMatch + profile.totalFourPlMatch,
+    lastQuitAt: profile.lastQuitAt,
+  };
 }
 
 /**
- * True when no wait is due: the penalty is switched off, there is no profile yet, the player is still new
- * (two matches or fewer ever started), or the last match was finished or its wait served.
+ * Seconds still to wait at `now` before the next game: the backend's own reckoning over the same profile,
+ * so the phone shows the wait the backend will hold it to.
  */
-export function hasCompletedLastMatchOf(
-  penaltyOn: boolean,
+export function waitSecondsLeftOf(
+  values: QuitPenaltyValues,
   profile: PenaltyProfile | null | undefined,
-): boolean {
-  if (!penaltyOn) return true;
-  if (!profile) return true;
-  if (profile.totalTwoPlMatch + profile.totalFourPlMatch > 2) return profile.lastMatchOver;
-  return true;
+  now: number,
+): number {
+  return quitWaitSecondsLeft(profile ? waitProfileOf(profile) : null, values, now);
 }
 
 /**
- * Whether quitting the running match brings a wait before the next game. The profile does not yet count
- * the running match among the started ones (the backend counts it when it ends), so it is added here: a
- * newcomer's first two matches bring none, nor does a quit that leaves no quit among the last ten results
- * (a series left between its matches).
+ * The wait that leaving the running match at `now` brings: the backend will count it as one more match,
+ * its quit noted at `now` (the streak already reads it as a quit). None for a newcomer's first two matches,
+ * nor for a quit that leaves no quit among the last ten results (a series left between its matches).
  */
-export function quitBringsWaitOf(
-  penaltyOn: boolean,
+export function waitQuittingBringsOf(
+  values: QuitPenaltyValues,
   profile: PenaltyProfile | null | undefined,
-  banTime: number,
-): boolean {
-  if (!penaltyOn || !profile || banTime <= 0) return false;
-  return profile.totalTwoPlMatch + profile.totalFourPlMatch + 1 > 2;
+  now: number,
+): number {
+  if (!profile) return 0;
+  const counted = waitProfileOf(profile);
+  return quitWaitSecondsLeft(
+    { ...counted, matchesCounted: counted.matchesCounted + 1, lastQuitAt: now },
+    values,
+    now,
+  );
 }

@@ -88,7 +88,6 @@ describe("the game controller", () => {
     expect(store(host).noteMatchEnded).toHaveBeenCalledExactlyOnceWith(
       host.controller.currentMatch?.myDetails?.matchResultState,
       `${roomId}/0`,
-      true,
     );
     expect(store(host).noteMatchStarted).toHaveBeenCalledOnce();
     expect(host.controller.nextMatchTimerCounter).toBe(20);
@@ -170,11 +169,9 @@ describe("the game controller", () => {
       expect(seat.controller.gameState).toBe(GameState.completed);
       expect(seat.controller.currentMatch?.matchResult?.isCompleted).toBe(false);
     }
-    // A series ended by a quit: its wait is no longer held back for a next match.
     expect(store(host).noteMatchEnded).toHaveBeenCalledExactlyOnceWith(
       MatchResultState.won,
       `${host.controller.multiplayerRoom?.matchId}/0`,
-      false,
     );
     expect(host.controller.currentMatch?.myDetails?.matchResultState).toBe(MatchResultState.won);
   });

@@ -505,7 +505,7 @@ export class GameController {
     if (me && this._isRated(match)) {
       const key = countedMatchKey(this.multiplayerRoom?.matchId ?? "", match.matchIndex);
       const outcome = me.matchResultState ?? MatchResultState.quit;
-      this._profileWrite(() => this._store.noteMatchEnded(outcome, key, goOn));
+      this._profileWrite(() => this._store.noteMatchEnded(outcome, key));
     }
     if (goOn) {
       runInAction(() => {

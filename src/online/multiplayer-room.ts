@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Log } from "../common/log";
 import type { CodeRoomCreation, CustomRoomRequest } from "../common/wire/callable-payloads";
+import { quitWaitSecondsOf } from "../common/wire/quit-wait-refusal";
 import { DETAIL_FIELDS, PLAYER_FIELDS, PLAYER_STATE, ROOM_FIELDS } from "../common/wire/room-layout";
 import { MatchJoinOption } from "../config/match-join-option";
 import { type MatchMode, MatchType, playerCountOf } from "../engine";
@@ -87,6 +88,8 @@ export class MultiplayerRoom {
   isConnected = false;
   /** One-second ticks since the connection was lost. */
   _reconnectionTimer = 0;
+  /** The seconds left to wait after a quit, when the backend refused the room for them; else null. */
+  refusedWaitSeconds: number | null = null;
 
   private readonly _api: MatchApi;
   private readonly _returning: boolean;
@@ -119,6 +122,7 @@ export class MultiplayerRoom {
       participantList: observableRef,
       roomCode: observable,
       isConnected: observable,
+      refusedWaitSeconds: observable,
       myRoomDetails: computed,
       joinGamePlayerList: computed,
       _setStatus: action,
@@ -162,7 +166,10 @@ export class MultiplayerRoom {
     return this._roomRef.child(`${ROOM_FIELDS.players}/${this.userStore.userId}`);
   }
 
-  /** Gets the room and enters it. Failures go to the error reporter and leave the room searching. */
+  /**
+   * Gets the room and enters it. A refusal for the wait after quits is noted in `refusedWaitSeconds`;
+   * other failures go to the error reporter. Either way the room is left searching.
+   */
   async searchRoom(): Promise<void> {
     this._setStatus(RoomStatus.searching);
     try {
@@ -178,7 +185,12 @@ export class MultiplayerRoom {
         return;
       }
     } catch (error) {
-      this._reportError(error);
+      const waitSeconds = quitWaitSecondsOf(error);
+      if (waitSeconds === null) this._reportError(error);
+      else
+        runInAction(() => {
+          this.refusedWaitSeconds = waitSeconds;
+        });
       return;
     }
     this._removeMeOnDisconnect();

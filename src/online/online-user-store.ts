@@ -28,10 +28,10 @@ export interface OnlineUserStore extends MatchUserStore {
   /** A rated match starts: the phone reads it as a quit until it ends (the backend writes the figures). */
   noteMatchStarted(): unknown;
   /**
-   * The rated match `matchKey` ended with `outcome` for the local player (a series may go on): the phone
-   * reads its figures back once the backend has counted it.
+   * The rated match `matchKey` ended with `outcome` for the local player: the phone reads its figures back
+   * once the backend has counted it.
    */
-  noteMatchEnded(outcome: MatchResultState, matchKey: string, seriesGoesOn: boolean): unknown;
+  noteMatchEnded(outcome: MatchResultState, matchKey: string): unknown;
 }
 
 /** Provider id of the account's first linked sign-in provider; null for a guest. */

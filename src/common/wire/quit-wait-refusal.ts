@@ -14,9 +14,15 @@ export function quitWaitMessage(seconds: number): string {
   return `${lead} ${seconds} seconds left to wait after leaving a game unfinished`;
 }
 
-/** The seconds left named by a refusal of the wait, or null when `error` is another failure. */
+/**
+ * The seconds left named by a refusal of the wait, or null when `error` is another failure. The refusal
+ * may arrive wrapped by the caller's own error (as its cause).
+ */
 export function quitWaitSecondsOf(error: unknown): number | null {
-  if (!(error instanceof FunctionsError) || error.code !== quitWaitStatus) return null;
-  const found = pattern.exec(error.message);
-  return found ? Number(found[1]) : null;
+  for (let seen = error, depth = 0; seen instanceof Error && depth < 4; seen = seen.cause, depth++) {
+    if (!(seen instanceof FunctionsError)) continue;
+    const found = seen.code === quitWaitStatus ? pattern.exec(seen.message) : null;
+    return found ? Number(found[1]) : null;
+  }
+  return null;
 }

@@ -53,7 +53,7 @@ export class PracticeSeatStore implements OnlineUserStore {
     // Practice leaves the profile as it is.
   }
 
-  noteMatchEnded(_outcome: MatchResultState, _matchKey: string, _seriesGoesOn: boolean): void {
+  noteMatchEnded(_outcome: MatchResultState, _matchKey: string): void {
     // Practice leaves the profile as it is.
   }
 }

@@ -13,6 +13,8 @@ export interface MatchArguments {
   matchJoinOption?: MatchJoinOption;
   /** The route to open once the quit-penalty wait is over; set only when the penalty notice is shown. */
   routeName?: string;
+  /** The seconds left to wait that the backend named when it refused a room (for the ban screen). */
+  refusedWaitSeconds?: number;
   /** The players chosen for a custom room, the local user included. */
   participants?: RoomParticipant[];
   /** Key of the room to join. */
@@ -31,8 +33,10 @@ export interface MatchArguments {
   practice?: { strength: ComputerStrength };
 }
 
-/** The fields the game route hands to its game controller: all but the route name. */
-export function controllerArguments(args: MatchArguments): Omit<MatchArguments, "routeName"> {
-  const { routeName: _unused, ...rest } = args;
+/** The fields the game route hands to its game controller: all but those of the ban screen. */
+export function controllerArguments(
+  args: MatchArguments,
+): Omit<MatchArguments, "routeName" | "refusedWaitSeconds"> {
+  const { routeName: _route, refusedWaitSeconds: _seconds, ...rest } = args;
   return rest;
 }

@@ -1,12 +1,15 @@
 import "./game-table.css";
 import { observer } from "mobx-react-lite";
 import { motion } from "motion/react";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import type { WaitingCounterService } from "../../../account/user-store";
 import { Log } from "../../../common/log";
 import type { GameController } from "../../../online/game-controller";
 import type { DevicePort, RealtimePort } from "../../../platform/ports";
-import { useBackHandler } from "../../navigation/route-context";
+import type { MatchArguments } from "../../navigation/match-arguments";
+import { useBackHandler, useRouteArgs } from "../../navigation/route-context";
+import { RouteNames } from "../../navigation/route-names";
+import { useNavigator } from "../../shell-context";
 import { ConnectionLostSign } from "../../widgets/connection-lost-sign";
 import { GamePage } from "./game-page";
 import { GamePopups } from "./game-popups";
@@ -23,6 +26,8 @@ export const SCREEN_FADE_S = 0.2;
  * The game route's host: keeps the screen awake, stops the lobby's waiting counters and opens the room
  * on the next pass of the event loop; shows the controller's screen with its popups above it, and
  * for a game online the sign of a lost connection (a practice game lives in the page and needs none).
+ * When the backend refuses the room because the player must still wait after a quit, the ban screen
+ * takes the route's place, counting down the seconds it named; its "Go" comes back here.
  */
 export const BaseGameWidget = observer(function BaseGameWidget({
   controller,
@@ -39,13 +44,27 @@ export const BaseGameWidget = observer(function BaseGameWidget({
   connection?: RealtimePort | null;
 }) {
   const gameScreen = useGameScreen();
+  const navigator = useNavigator();
+  const args = useRouteArgs<MatchArguments>();
+  // Read when the refusal comes, so the room is opened once per visit whatever re-renders.
+  const showWait = useRef((_seconds: number) => {});
+  showWait.current = (seconds) => {
+    const ban = { ...args, routeName: RouteNames.baseGameScreen, refusedWaitSeconds: seconds };
+    void navigator.replace(RouteNames.banWaitScreen, ban);
+  };
   useEffect(() => {
     void device.keepAwake().catch((error: unknown) => Log.e(`unable to keep the screen awake: ${error}`));
+    let left = false;
     const start = setTimeout(() => {
       counters.stopListening();
-      controller.createRoom().searchRoom().catch(reportError);
+      const room = controller.createRoom();
+      room.searchRoom().then(() => {
+        const seconds = room.refusedWaitSeconds;
+        if (!left && seconds !== null) showWait.current(seconds);
+      }, reportError);
     }, 0);
     return () => {
+      left = true;
       clearTimeout(start);
       counters.startListening();
       void device.allowSleep().catch((error: unknown) => Log.e(`unable to let the screen sleep: ${error}`));

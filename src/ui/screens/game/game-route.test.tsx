@@ -164,6 +164,52 @@ describe("the game route's host", () => {
     expect(view.device.awake).toBe(false);
   });
 
+  it.each([
+    {
+      case: "while the route is shown",
+      leaveFirst: false,
+      stack: [RouteNames.homePage, RouteNames.banWaitScreen],
+    },
+    {
+      case: "after the route was left changes nothing",
+      leaveFirst: true,
+      stack: [RouteNames.homePage, RouteNames.baseGameScreen],
+    },
+  ])(
+    "the ban screen for a room refused during the wait after quits, $case",
+    async ({ leaveFirst, stack }) => {
+      let answer = () => {};
+      const room = {
+        refusedWaitSeconds: null as number | null,
+        searchRoom: () => new Promise<void>((resolve) => (answer = resolve)),
+      };
+      const reportError = vi.fn();
+      const view = renderOnRoute((c, device) => {
+        c.createRoom = (() => room) as never;
+        return (
+          <BaseGameWidget
+            controller={c}
+            device={device}
+            counters={{ startListening() {}, stopListening() {} }}
+            reportError={reportError}
+          />
+        );
+      });
+      await advance(0);
+      if (leaveFirst) view.unmount();
+      room.refusedWaitSeconds = 42;
+      answer();
+      await advance(0);
+      expect(view.navigator.stack.map((entry) => entry.name)).toEqual(stack);
+      if (!leaveFirst)
+        expect(view.navigator.current.args).toEqual({
+          routeName: RouteNames.baseGameScreen,
+          refusedWaitSeconds: 42,
+        });
+      expect(reportError).not.toHaveBeenCalled();
+    },
+  );
+
   it("the back action closes a popup first, then leaves the waiting room", async () => {
     const view = renderOnRoute(quietHost);
     runInAction(() => screenOf(view.controller).setDialogType(DialogType.settingsDialog));

@@ -7,19 +7,17 @@ import { RouteNames } from "../../navigation/route-names";
 import { BanWaitScreen } from "./ban-wait-screen";
 import { Landing, renderLobby } from "./lobby.fixture";
 
-/** A user store with a due wait of `banTime` seconds that the countdown serves. */
-function bannedStore(banTime: number) {
-  const store = {
-    banTime,
-    completed: false,
-    marked: 0,
-    hasCompletedLastMatch: () => store.completed,
-    setLastGameCompleted: () => {
-      store.marked++;
-      store.completed = true;
+/** A user store whose wait, reckoned on the (fake) clock, ends `seconds` from now. */
+function bannedStore(seconds: number) {
+  const until = Date.now() + seconds * 1000;
+  return {
+    get quitWaitSeconds() {
+      return Math.max(0, Math.ceil((until - Date.now()) / 1000));
+    },
+    hasCompletedLastMatch() {
+      return this.quitWaitSeconds === 0;
     },
   };
-  return store;
 }
 
 const target = RouteNames.baseGameScreen;
@@ -30,7 +28,7 @@ const args: MatchArguments = {
   routeName: target,
 };
 
-function open(store: ReturnType<typeof bannedStore>) {
+function open(store: object) {
   return renderLobby({
     routes: { [RouteNames.homePage]: Landing, [RouteNames.banWaitScreen]: BanWaitScreen, [target]: Landing },
     initial: RouteNames.homePage,
@@ -62,7 +60,6 @@ describe("BanWaitScreen", () => {
       shown.push(seconds());
     }
     expect(shown).toEqual(["3", "2", "1", "0"]);
-    expect(store.marked).toBe(1);
     act(() => vi.advanceTimersByTime(5000));
     expect(seconds()).toBe("0");
 
@@ -79,10 +76,9 @@ describe("BanWaitScreen", () => {
     expect(goButton().disabled).toBe(true);
     act(() => vi.advanceTimersByTime(1000));
     expect(goButton().disabled).toBe(false);
-    expect(store.completed).toBe(true);
   });
 
-  it("leaving early stops the count without serving the wait", () => {
+  it("leaving early stops the count; coming back shows what is left of the wait, which runs on", () => {
     const store = bannedStore(60);
     const rig = open(store);
     act(() => void rig.navigator.push(RouteNames.banWaitScreen, args));
@@ -90,13 +86,25 @@ describe("BanWaitScreen", () => {
     expect(seconds()).toBe("50");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(rig.navigator.current.name).toBe(RouteNames.homePage);
-    act(() => vi.advanceTimersByTime(120_000));
-    expect(store.marked).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => vi.advanceTimersByTime(20_000));
+    act(() => void rig.navigator.push(RouteNames.banWaitScreen, args));
+    expect(seconds()).toBe("30");
+  });
+
+  it("counts down the seconds a refusal of the backend named, though the phone reckons none", () => {
+    const rig = open(bannedStore(0));
+    act(() => void rig.navigator.push(RouteNames.banWaitScreen, { ...args, refusedWaitSeconds: 5 }));
+    expect(seconds()).toBe("5");
+    act(() => vi.advanceTimersByTime(4000));
+    expect([seconds(), goButton().disabled]).toEqual(["1", true]);
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.click(goButton());
+    expect(rig.navigator.stack.map((entry) => entry.name)).toEqual([RouteNames.homePage, target]);
   });
 
   it("Go closes the screen when the wait is somehow still due", () => {
-    const store = bannedStore(1);
-    store.setLastGameCompleted = () => {};
+    const store = { quitWaitSeconds: 1, hasCompletedLastMatch: () => false };
     const rig = open(store);
     act(() => void rig.navigator.push(RouteNames.banWaitScreen, args));
     act(() => vi.advanceTimersByTime(1000));

@@ -9,21 +9,25 @@ import { AppBar } from "../../widgets/app-bar";
 import { DarkButton } from "../../widgets/dark-button";
 import "./lobby.css";
 
-/** The wait after an unfinished game: a one-second countdown, then "Go" leads on to the chosen route. */
+/**
+ * The wait after an unfinished game: a one-second countdown, then "Go" leads on to the chosen route. The
+ * backend holds the player to the wait; this screen only shows it.
+ */
 export const BanWaitScreen = observer(function BanWaitScreen() {
   const store = useService(userStoreKey);
   const navigator = useNavigator();
   const args = useRouteArgs<MatchArguments>() ?? {};
+  const refused = args.refusedWaitSeconds ?? 0;
   const [model, setModel] = useState<BanScreenViewModel | null>(null);
 
   useEffect(() => {
-    const created = new BanScreenViewModel(store);
+    const created = new BanScreenViewModel(store, refused);
     setModel(created);
     return () => created.dispose();
-  }, [store]);
+  }, [store, refused]);
 
   // Before the model exists (the first frame) the wait is shown as it will start.
-  const secondsLeft = model?.secondsLeft ?? store.banTime;
+  const secondsLeft = model?.secondsLeft ?? Math.max(store.quitWaitSeconds, refused);
   const go = () => {
     if (store.hasCompletedLastMatch() && args.routeName) void navigator.replace(args.routeName, args);
     else navigator.pop();

@@ -21,7 +21,7 @@ function gate(options: { completed: boolean; opening: GateOpening; answer?: "ok"
   };
   const frozen = structuredClone(args);
   const outcome = passPenaltyGate({
-    store: { hasCompletedLastMatch: () => options.completed, banTime: 180 },
+    store: { quitWaitSeconds: options.completed ? 0 : 180 },
     navigator,
     dialogs,
     target: RouteNames.baseGameScreen,

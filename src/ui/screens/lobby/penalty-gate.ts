@@ -9,8 +9,8 @@ import { showPenaltyAdDialog } from "./penalty-ad-dialog";
 
 /** What the gate asks of the user store. */
 export interface PenaltySubject {
-  hasCompletedLastMatch(): boolean;
-  readonly banTime: number;
+  /** Seconds still to wait after a quit; 0 when the player may play. */
+  readonly quitWaitSeconds: number;
 }
 
 /** How the gate opens the next route: on top (the home screen) or in place of the current one (set-up). */
@@ -31,7 +31,7 @@ export interface PenaltyGateRequest {
 
 /**
  * The quit-penalty gate in front of every way into a game from the lobby. With no wait due it opens
- * `target` with `args`. Otherwise it shows the "Alert" notice with the wait; "Ok" opens "/banWaitScreen"
+ * `target` with `args`. Otherwise it shows the "Alert" notice with the seconds left; "Ok" opens "/banWaitScreen"
  * with the arguments and `routeName` set to `target`, so the ban screen's "Go" leads on to it; closing the
  * notice any other way leaves the user where they were. The caller's arguments are never changed.
  * It resolves once the next route is opened (or the notice is dismissed), not when that route closes.
@@ -40,11 +40,12 @@ export async function passPenaltyGate(request: PenaltyGateRequest): Promise<Pena
   const { store, navigator, dialogs, target, args, opening } = request;
   const open = (name: string, routeArgs: MatchArguments) =>
     void (opening === "push" ? navigator.push(name, routeArgs) : navigator.replace(name, routeArgs));
-  if (store.hasCompletedLastMatch()) {
+  const seconds = store.quitWaitSeconds;
+  if (seconds === 0) {
     open(target, args);
     return "opened";
   }
-  const confirmed = await showPenaltyAdDialog(dialogs, store.banTime).result;
+  const confirmed = await showPenaltyAdDialog(dialogs, seconds).result;
   if (confirmed !== true) return "stayed";
   open(RouteNames.banWaitScreen, { ...args, routeName: target });
   return "banned";

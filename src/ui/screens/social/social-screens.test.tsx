@@ -191,7 +191,7 @@ describe("InvitationScreen", () => {
     const store = {
       userId: "me",
       hasCompletedLastMatch: () => completed,
-      banTime: 30,
+      quitWaitSeconds: completed ? 0 : 30,
       askNotificationPermission: async () => true,
     };
     const device = new MemoryDevice();

@@ -44,7 +44,6 @@ export function fakeStore(values: Partial<GameUserStore> = {}): FakeStore {
     userId: "u0",
     quitCount: 1,
     banTime: 60,
-    quitBringsWait: true,
     isSignedInWithAnyProvider: true,
     pendingRequests: [],
     friends: [],

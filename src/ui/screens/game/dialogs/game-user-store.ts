@@ -11,8 +11,8 @@ import { useService } from "../../../shell-context";
 export interface GameUserStore {
   readonly userId: string;
   readonly quitCount: number;
+  /** Seconds of the wait that quitting now brings; 0 when it brings none. */
   readonly banTime: number;
-  readonly quitBringsWait: boolean;
   readonly isSignedInWithAnyProvider: boolean;
   readonly pendingRequests: readonly FriendRequestModel[];
   readonly friends: readonly FriendModel[];

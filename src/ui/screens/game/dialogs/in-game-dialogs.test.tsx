@@ -34,9 +34,9 @@ describe("QuitGameDialog", () => {
   it.each([
     { quits: 1, ban: 60, ordinal: "1st" },
     { quits: 10, ban: 300, ordinal: "10th" },
-    { quits: 0, ban: 0, ordinal: "0" },
+    { quits: 3, ban: 180, ordinal: "3rd" },
   ])("with $quits quits it warns of the $ordinal quit and $ban seconds", ({ quits, ban, ordinal }) => {
-    expect(quitGameMessage(quits, ban, true)).toBe(
+    expect(quitGameMessage(quits, ban)).toBe(
       `Since you are quitting ${ordinal} time in the last 10 games, you will be banned for ${ban} seconds before starting the next game.\n\nDo you still want to quit?`,
     );
   });
@@ -47,7 +47,7 @@ describe("QuitGameDialog", () => {
     screenOf(controller).setDialogType(DialogType.exitDialog);
     renderGameView(<QuitGameDialog controller={controller} />, {
       controller,
-      store: fakeStore({ quitCount: 1, banTime: 60, quitBringsWait: false }),
+      store: fakeStore({ quitCount: 1, banTime: 0 }),
     });
     expect(screen.queryByText(/banned/)).toBeNull();
     expect(screen.getByText(/You will not have to wait before starting the next game\./)).toBeTruthy();

@@ -16,9 +16,7 @@ export const QuitGameDialog = observer(function QuitGameDialog({
   const store = useGameUserStore();
   return (
     <div className="dialog-body">
-      <p className="dialog-message">
-        {quitGameMessage(store.quitCount, store.banTime, store.quitBringsWait)}
-      </p>
+      <p className="dialog-message">{quitGameMessage(store.quitCount, store.banTime)}</p>
       <div className="dialog-button-row">
         <DarkButton label="Yes" onPress={() => controller.quitGame()} />
         <DarkButton label="No" onPress={() => gameScreen.setDialogType(DialogType.none)} />

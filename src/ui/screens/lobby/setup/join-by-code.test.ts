@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { ApiError } from "../../../../account/api-handler";
+import { FunctionsError } from "../../../../common/wire/functions-error";
+import { quitWaitMessage, quitWaitStatus } from "../../../../common/wire/quit-wait-refusal";
 import { MatchJoinOption } from "../../../../config/match-join-option";
 import { MatchMode, MatchType } from "../../../../engine";
 import { checkRoomCode, type JoinByCodeUser, resolveRoomCode } from "./join-by-code";
@@ -61,6 +64,14 @@ describe("resolveRoomCode", () => {
       answer: async () => Promise.reject(new Error("offline")),
       calls: 1,
       kind: "error",
+    },
+    {
+      name: "a player the backend holds to the wait after a quit",
+      code: "104233",
+      answer: async () =>
+        Promise.reject(new ApiError(new FunctionsError(quitWaitStatus, quitWaitMessage(42)))),
+      calls: 1,
+      kind: "waitSeconds",
     },
     { name: "no room for the code", code: "104233", answer: async () => "", calls: 1, kind: "refused" },
     {

@@ -1,3 +1,4 @@
+import { quitWaitSecondsOf } from "../../../../common/wire/quit-wait-refusal";
 import { MatchJoinOption } from "../../../../config/match-join-option";
 import { Utils } from "../../../../online/utils";
 import type { MatchArguments } from "../../../navigation/match-arguments";
@@ -27,14 +28,15 @@ export function checkRoomCode(text: string): string | null {
 /**
  * Resolves a typed room code to the game route's arguments: the room's key from the backend, and the
  * type and mode the code stands for. A code that names no open room (not a number, unknown to the backend,
- * no kind of game) is `refused`, an everyday slip; a call that did not get through is an `error`. Either
- * way nothing of it is used.
+ * no kind of game) is `refused`, an everyday slip; a player the backend holds to the wait after a quit
+ * is told the seconds left (`waitSeconds`); a call that did not get through is an `error`. Either way
+ * nothing of it is used.
  */
 export async function resolveRoomCode(
   user: JoinByCodeUser,
   text: string,
   args: MatchArguments,
-): Promise<{ args: MatchArguments } | { refused: string } | { error: unknown }> {
+): Promise<{ args: MatchArguments } | { refused: string } | { waitSeconds: number } | { error: unknown }> {
   if (checkRoomCode(text) !== null) return { refused: `"${text}" is not a room code` };
   const code = Number.parseInt(text, 10);
   try {
@@ -54,6 +56,7 @@ export async function resolveRoomCode(
       args: { ...args, matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM, matchId, roomCode: code, ...kind },
     };
   } catch (error) {
-    return { error };
+    const waitSeconds = quitWaitSecondsOf(error);
+    return waitSeconds === null ? { error } : { waitSeconds };
   }
 }

@@ -38,6 +38,12 @@ export const JoinRoomByCode = observer(function JoinRoomByCode() {
       void navigator.replace(RouteNames.baseGameScreen, outcome.args);
       return;
     }
+    if ("waitSeconds" in outcome) {
+      // The ban screen's "Go" comes back here, the code still typed.
+      const ban = { ...args, routeName: undefined, refusedWaitSeconds: outcome.waitSeconds };
+      void navigator.push(RouteNames.banWaitScreen, ban);
+      return;
+    }
     if ("refused" in outcome) Log.d(`joining by code: ${outcome.refused}`);
     else Log.e(`joining the room by code ${code} failed: ${outcome.error}`);
     showJoinErrorDialog(dialogs);

@@ -13,8 +13,7 @@ afterEach(cleanup);
 function open(args: MatchArguments, user: { signedIn?: boolean; completed?: boolean } = {}) {
   const userStore = {
     isSignedInWithAnyProvider: user.signedIn ?? false,
-    hasCompletedLastMatch: () => user.completed ?? true,
-    banTime: 120,
+    quitWaitSeconds: (user.completed ?? true) ? 0 : 120,
   };
   return renderInShell(<SelectGameOptionScreen />, { route: RouteNames.selectGameOption, args, userStore });
 }
