@@ -165,13 +165,13 @@ test("the sign-in wait dialog stays while the account chooser is on its way", as
   await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
 });
 
-test("after a third quit the ban screen counts the wait down and Go opens the chosen route", async ({
+test("after a third quit the ban screen counts the wait down and Go opens the chosen route; a room the backend refuses opens it too", async ({
   page,
   browser,
 }) => {
-  test.setTimeout(240_000);
-  // A short penalty keeps the wait brief.
-  await overrideRemoteValues(page, { penalty_time: 3 });
+  test.setTimeout(300_000);
+  // A short penalty on the phone keeps its wait brief; the backend holds to its own (60 s a quit).
+  await overrideRemoteValues(page, { penalty_time: 10 });
   await page.goto("/");
   await reachHome(page);
   await page.unrouteAll({ behavior: "wait" });
@@ -190,7 +190,7 @@ test("after a third quit the ban screen counts the wait down and Go opens the ch
   await expect(page.getByRole("button", { name: "Sign in with Google" })).toHaveCount(0);
   await expect(route(page, "/homepage").getByText("Ban tester")).toBeVisible();
 
-  await overrideRemoteValues(page, { penalty_time: 3 });
+  await overrideRemoteValues(page, { penalty_time: 10 });
   await page.reload();
   await reachHome(page);
   // Three matches, each left as it begins: the backend counts each as a quit. A newcomer's first two bring
@@ -200,7 +200,7 @@ test("after a third quit the ban screen counts the wait down and Go opens the ch
     await meetByCode([{ context: page.context(), page, errors: [] }, other], "Single two players");
     await quitAsItBegins(page, other.page, async (warning) => {
       if (round < 3) await expect(warning).toContainText("You will not have to wait");
-      else await expect(warning).toContainText("you will be banned for 9 seconds");
+      else await expect(warning).toContainText("you will be banned for 30 seconds");
     });
   }
   await other.context.close();
@@ -208,8 +208,9 @@ test("after a third quit the ban screen counts the wait down and Go opens the ch
 
   await page.getByRole("button", { name: "Game invitations" }).click();
   const alert = page.getByRole("dialog", { name: "Alert" });
+  // The wait runs from the quit: what is left of its 30 seconds.
   await expect(alert).toContainText(
-    "Since you did not complete the last game, you have to wait for 9 seconds to play next game.",
+    /Since you did not complete the last game, you have to wait for ([1-9]|[12]\d|30) seconds to play next game\./,
   );
   await page.screenshot({ path: `${shots}/lobby-penalty-alert.png` });
   await alert.getByRole("button", { name: "Ok" }).click();
@@ -220,10 +221,25 @@ test("after a third quit the ban screen counts the wait down and Go opens the ch
   await expect(go).toBeDisabled();
   await page.screenshot({ path: `${shots}/lobby-ban-wait.png` });
   expect(await seriousViolations(page)).toEqual([]);
-  await expect(ban.getByRole("timer")).toContainText("0", { timeout: 15_000 });
+  await expect(ban.getByRole("timer").locator("p")).toHaveText("0", { timeout: 35_000 });
   await expect(go).toBeEnabled();
   await page.screenshot({ path: `${shots}/lobby-ban-served.png` });
   await go.click();
   await expect(route(page, "/invitationScreen")).toBeVisible();
   await expect(ban).toHaveCount(0);
+
+  // A phone that reckons no wait (its penalty switched off) is still held by the backend: the room it asks
+  // for is refused, and the ban screen takes the game's place with the seconds the backend named.
+  await page.unrouteAll({ behavior: "wait" });
+  await overrideRemoteValues(page, { show_reward_ad: false });
+  await page.reload();
+  await reachHome(page);
+  await route(page, "/homepage").getByRole("button", { name: "Single two players" }).click();
+  await route(page, "/selectGameOption").getByRole("button", { name: "Search for Opponents" }).click();
+  await expect(ban.getByText("You are banned for")).toBeVisible({ timeout: 15_000 });
+  const left = Number((await ban.getByRole("timer").locator("p").textContent()) ?? "");
+  expect(left).toBeGreaterThan(60);
+  expect(left).toBeLessThanOrEqual(180);
+  await expect(go).toBeDisabled();
+  await page.screenshot({ path: `${shots}/lobby-ban-refused.png` });
 });
