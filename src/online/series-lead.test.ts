@@ -1,15 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { MatchResultState } from "../engine";
 import { MatchResult } from "./match/match-result";
 import { ParticipantConnectionState } from "./match/participant-connection-state";
 import { Player } from "./match/player";
-import {
-  localSeriesScore,
-  seriesGoesOn,
-  seriesOutcome,
-  seriesScores,
-  widestSeriesMargin,
-} from "./series-lead";
+import { localSeriesScore, seriesGoesOn, seriesScores, widestSeriesMargin } from "./series-lead";
 
 /** A finished match: the players by seat, and the scores of the even and the odd seats. */
 function result(seated: string[], even: number, odd: number): MatchResult {
@@ -80,11 +73,10 @@ describe("going on with a series", () => {
   });
 
   it.each([
-    [[result(["h", "a"], 90, 40)], 50, MatchResultState.won],
-    [[result(["h", "a"], 40, 90)], -50, MatchResultState.lose],
-    [[result(["h", "a"], 40, 90), result(["h", "a"], 90, 40)], 0, MatchResultState.tied],
-  ])("the local seat's series score and outcome", (results, score, outcome) => {
+    [[result(["h", "a"], 90, 40)], 50],
+    [[result(["h", "a"], 40, 90)], -50],
+    [[result(["h", "a"], 40, 90), result(["h", "a"], 90, 40)], 0],
+  ])("the local seat's series score", (results, score) => {
     expect(localSeriesScore(results)).toBe(score);
-    expect(seriesOutcome(score)).toBe(outcome);
   });
 });

@@ -1,6 +1,5 @@
 import { type SeriesMatch, seriesGoesOnAfter, seriesStandings, widestMargin } from "../common/series-rule";
 import { SERIES_LEAD } from "../common/wire/game-limits";
-import { MatchResultState } from "../engine";
 import type { MatchResult } from "./match/match-result";
 
 export { SERIES_LEAD };
@@ -42,10 +41,4 @@ export function seriesGoesOn(
   results: readonly MatchResult[],
 ): boolean {
   return seriesGoesOnAfter(matchIndex, finished?.isCompleted ?? false, results.map(sharesOf));
-}
-
-/** How a finished series came out for the local player, from its series score. */
-export function seriesOutcome(localScore: number): MatchResultState {
-  if (localScore > 0) return MatchResultState.won;
-  return localScore < 0 ? MatchResultState.lose : MatchResultState.tied;
 }
