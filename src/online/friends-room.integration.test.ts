@@ -38,11 +38,10 @@ describe("a custom room of friends", () => {
   });
 
   /** The host invites everyone; each friend accepts the invitation it sees. */
-  async function friendsGame(n: number, matchType: MatchType, seed: number): Promise<Seat[]> {
+  async function friendsGame(n: number, matchType: MatchType): Promise<Seat[]> {
     const clients = await Promise.all(Array.from({ length: n }, () => newClient(backend)));
     vi.useFakeTimers();
     const [host, ...friends] = clients;
-    host.services.random = seededRandom(seed);
     const mode = n === 2 ? MatchMode.TWO_PLAYER : MatchMode.FOUR_PLAYER;
     const participants = clients.map((client) => ({ uid: client.uid, name: client.store.displayName }));
     // Team selection: the host sits with the second friend in a four-player room.
@@ -78,7 +77,7 @@ describe("a custom room of friends", () => {
   }
 
   it("four friends play a single match through their invitations, seated as chosen", async () => {
-    seats = await friendsGame(4, MatchType.normal, 5);
+    seats = await friendsGame(4, MatchType.normal);
     await runUntil(allCompleted(seats));
     const tables = seats.map((seat) => tableOf(seat.controller.currentMatch as never));
     for (const table of tables) expect(table).toEqual(tables[0]);
@@ -95,7 +94,7 @@ describe("a custom room of friends", () => {
     // The referee deals every match: its decks come from the seed.
     backend.close();
     backend = await newBackend({}, seededRandom(seed));
-    seats = await friendsGame(2, MatchType.bazzi, seed);
+    seats = await friendsGame(2, MatchType.bazzi);
     await runUntil(allCompleted(seats), 3_000_000);
     const [a, b] = seats.map((seat) => seat.controller);
     const played = a.matchList.length;

@@ -20,9 +20,6 @@ import {
 import { RoomStatus } from "./room-status";
 import { widestSeriesMargin } from "./series-lead";
 
-/** A deck seed whose first match ends with a lead under 100. */
-const CLOSE_SEED = 1;
-
 describe("the game controller", () => {
   let tree: MemoryBackendRealtime;
   let referee: RefereeHost;
@@ -55,10 +52,8 @@ describe("the game controller", () => {
     turnTime = 30,
     remote?: Parameters<typeof stubClient>[2],
     uids = ["h", "a"],
-    seed = CLOSE_SEED,
   ): Promise<Seat[]> {
     const clients = uids.map((uid) => stubClient(tree, uid, remote));
-    clients[0].services.random = seededRandom(seed);
     seats = await friendsRoom(clients, matchType, { turnTime }, manual);
     await runUntil(
       () => seats.every((seat) => seat.controller.multiplayerRoom?.roomStatus === RoomStatus.connected),
@@ -355,7 +350,7 @@ describe("the game controller", () => {
           random: seededRandom(seed),
           log: () => {},
         });
-        await game(MatchType.bazzi, false, 30, undefined, UIDS, seed);
+        await game(MatchType.bazzi, false, 30, undefined, UIDS);
         const [host] = seats;
         await runUntil(() => seats.every((s) => s.controller.gameState === GameState.completed), 3_000_000);
         const results = host.controller.matchList.map((match) => match.matchResult as MatchResult);

@@ -24,7 +24,6 @@ import {
   MatchResultState,
   MatchType,
   playerCountOf,
-  type RandomSource,
 } from "../engine";
 import type { FunctionsPort, RealtimePort, Unsubscribe } from "../platform/ports";
 import { CommandSequencer } from "./command-sequencer";
@@ -65,8 +64,6 @@ export interface GameServices {
   /** For the invitation pushes. */
   functions?: FunctionsPort | null;
   invitationPush?: InvitationPushFunction;
-  /** Shuffles the decks this client deals; the secure generator unless a test fixes it. */
-  random?: RandomSource;
   effects?: MatchEffects | null;
   profileReader?: ProfileReader | null;
   /** Where an error nobody else catches goes (the crash reporter). */

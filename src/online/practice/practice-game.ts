@@ -102,7 +102,6 @@ export function startPracticeGame(options: PracticeGameOptions): PracticeGame {
     realtime: tree.connect(uid),
     api,
     functions: null,
-    random,
     effects,
     profileReader: null,
     reportError: options.reportError,
