@@ -2,9 +2,9 @@ import type { Command, MatchMode, MatchType } from "../../engine";
 import type { RoomParticipant } from "./room-participant";
 import type { SoundType } from "./sound-type";
 
-/** The room's match details: the shuffled deck, the seat order and the turn time. */
+/** What one seat reads of a match: the deck its deal is made from, the seat order and the turn time. */
 export interface MatchInfo {
-  /** The deck: a permutation of 0..51 with a card of value 9 or more among the first four. */
+  /** The deck this seat's match is dealt from: its own cards, the table, and stand-ins for the hidden hands. */
   cards: number[];
   matchType: MatchType;
   /** Turn time in seconds; the remote default when absent. */

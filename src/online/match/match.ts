@@ -378,9 +378,6 @@ export class Match {
       return `the seats ${JSON.stringify(seats)} are not 0 to ${n - 1}`;
     }
     if (!isFullDeck(info.cards)) return "the deck is not the 52 cards";
-    if (!info.cards.slice(0, 4).some((cardIndex) => cardIndex % 13 >= 8)) {
-      Log.e("the deck gives seat 0 no card of 9 or more to choose");
-    }
     return null;
   }
 
