@@ -86,7 +86,6 @@ describe("scores and results", () => {
   test.each([
     ["ran out of time", { isTimeUp: true }, false, "Time Up"],
     ["quit, his connection shown lost too", { hasQuit: true }, true, "Your teammate left the game"],
-    ["was seen gone by a phone cut off from the log", {}, true, "Your teammate left the game"],
   ])("a partner who %s", async (_, flags, disconnected, reason) => {
     const rig = await startedMatch({ players: 4, me: 0 });
     Object.assign(rig.seat(2), flags);
@@ -109,21 +108,15 @@ describe("scores and results", () => {
     },
   );
 
-  test.each([
-    ["a played-out match names no leaver", true, [won, lose], [30, 20], true],
-    ["a match cut short on this phone names the seat it saw go", false, [won, quit], [30, -50], false],
-  ])(
-    "a connection shown lost with no quit in the log: %s",
-    async (_, playedOut, outcomes, scores, completed) => {
-      const rig = await startedMatch({ players: 2, me: 0 });
-      rig.seat(1).participant.state = ParticipantConnectionState.disconnected;
-      const result = new MatchResult(0, rig.match.players);
-      result.processResult(30, 20, playedOut);
-      expect(rig.match.players.map((player) => player.matchResultState)).toEqual(outcomes);
-      expect(rig.match.players.map((player) => player.finalScore)).toEqual(scores);
-      expect(result.isCompleted).toBe(completed);
-    },
-  );
+  test("a connection shown lost with no quit or time-up in the log names no leaver", async () => {
+    const rig = await startedMatch({ players: 2, me: 0 });
+    rig.seat(1).participant.state = ParticipantConnectionState.disconnected;
+    const result = new MatchResult(0, rig.match.players);
+    result.processResult(30, 20);
+    expect(rig.match.players.map((player) => player.matchResultState)).toEqual([won, lose]);
+    expect(rig.match.players.map((player) => player.finalScore)).toEqual([30, 20]);
+    expect(result.isCompleted).toBe(true);
+  });
 
   test("the last picked pile of a team is the one of its seat that picked last, seat 2 or 3 on equal turns", async () => {
     const rig = await startedMatch({ players: 4 });

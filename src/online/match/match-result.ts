@@ -1,5 +1,4 @@
 import { isPlayerInMyTeam, outcomeOf } from "../../engine";
-import { ParticipantConnectionState } from "./participant-connection-state";
 import type { Player } from "./player";
 
 /** One row of the figures table shown after a match: a value per column (seat). */
@@ -18,7 +17,7 @@ export class MatchResult {
   readonly playerList: Player[];
   /** Why the match ended early, shown under the result. */
   resultReason: string | null = null;
-  /** True when nobody quit, ran out of time or was seen gone. */
+  /** True when nobody quit or ran out of time. */
   isCompleted = false;
 
   constructor(myTurnNumber: number, playerList: readonly Player[]) {
@@ -28,10 +27,9 @@ export class MatchResult {
 
   /**
    * Writes the team scores to the seats and decides who won. The leaver is the seat whose quit or time-up
-   * the log holds, the same on every phone; only a phone that ended a match not `playedOut` without such a
-   * record (cut off from the log) names the seat it saw go.
+   * the log holds (or the local player, who quit), the same on every phone.
    */
-  processResult(teamAScore: number, teamBScore: number, playedOut = false): void {
+  processResult(teamAScore: number, teamBScore: number): void {
     const n = this.playerList.length;
     if (n === 0) return;
     this.playerList[0].score = teamAScore;
@@ -40,34 +38,22 @@ export class MatchResult {
       this.playerList[1].score = teamBScore;
       this.playerList[3 % n].score = teamBScore;
     }
-    const shownGone = (player: Player) =>
-      player.participant.state === ParticipantConnectionState.disconnected;
-    const leaver =
-      this.playerList.find((player) => player.hasLeft) ??
-      (playedOut ? null : (this.playerList.find(shownGone) ?? null));
+    const leaver = this.playerList.find((player) => player.hasLeft) ?? null;
     const leaverSeat = leaver ? (leaver.srNo ?? 0) : null;
     for (const player of this.playerList) {
       player.matchResultState = outcomeOf(player.srNo ?? 0, [teamAScore, teamBScore], leaverSeat);
     }
     this.isCompleted = leaver === null;
-    this.resultReason = null;
-    if (leaver) this.setResultReasonString(leaver);
+    this.resultReason = leaver ? this._reasonFor(leaver) : null;
   }
 
   /** The reason line for a match that `leaver` ended early, in the local player's words. */
-  setResultReasonString(leaver: Player): void {
-    const me = this.myDetails;
-    const quitOrLost = leaver.hasQuit || leaver.participant.state === ParticipantConnectionState.disconnected;
-    if (leaver !== me) {
-      if (!isPlayerInMyTeam(leaver.srNo ?? 0, this.myTurnNumber)) {
-        this.resultReason = "Your opponent left the game";
-      } else if (quitOrLost) {
-        this.resultReason = "Your teammate left the game";
-      }
-    } else if (quitOrLost) {
-      this.resultReason = "You left the game";
-    }
-    if (leaver.isTimeUp) this.resultReason = "Time Up";
+  private _reasonFor(leaver: Player): string {
+    if (leaver.isTimeUp) return "Time Up";
+    if (leaver === this.myDetails) return "You left the game";
+    return isPlayerInMyTeam(leaver.srNo ?? 0, this.myTurnNumber)
+      ? "Your teammate left the game"
+      : "Your opponent left the game";
   }
 
   get myDetails(): Player | null {

@@ -635,11 +635,7 @@ export class Match {
   /** Computes the result from the local seat's point of view. */
   processResult(): void {
     this.matchResult = new MatchResult(this.myTurnNumber ?? -1, this.players);
-    this.matchResult.processResult(
-      this.team1Score,
-      this.team2Score,
-      this.deal?.over === true && !this.deal.seats.some((seat) => seat.left !== null),
-    );
+    this.matchResult.processResult(this.team1Score, this.team2Score);
   }
 
   private _endMatch(): void {
