@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Log } from "../common/log";
 import { Command, CommandType } from "../engine";
 import { type CommandLog, CommandSequencer } from "./command-sequencer";
 
@@ -52,18 +53,17 @@ function rig() {
     seatBack();
   };
   const delivered: string[] = [];
-  const lost: string[] = [];
-  const sequencer = new CommandSequencer(
-    log,
-    (mi, command) => delivered.push(`${mi}:${command.card}`),
-    (mi, command) => lost.push(`${mi}:${command.card}`),
-  );
+  const errors: string[] = [];
+  Log.init({ enabled: true, debug: () => {}, error: (line) => errors.push(line) });
+  const sequencer = new CommandSequencer(log, (mi, command) => delivered.push(`${mi}:${command.card}`));
+  /** The cards of the records given up, as the log tells them. */
+  const lost = () => errors.flatMap((line) => line.match(/command given up: .*"cs":(\d+)/)?.[1] ?? []);
   const logged = (mi: number, ...positions: number[]) => {
     const entries = logs.get(mi) ?? new Map<number, unknown>();
     for (const sq of positions) entries.set(sq, record(mi, sq));
     logs.set(mi, entries);
   };
-  return { sequencer, delivered, logged, reads, logs, away, comeBack, lost };
+  return { sequencer, delivered, logged, reads, logs, away, comeBack, lost, errors };
 }
 
 const throwOf = (cs: number) =>
@@ -134,6 +134,7 @@ describe("ordered delivery of commands", () => {
   it.each([
     ["a value that is no command", { ct: "x" }],
     ["an empty slot", null],
+    ["a record without its log position", { pi: "a", tc: 1, ct: CommandType.CARD_SIMPLY_THROWN, cs: 0 }],
   ])("ignores %s", (_, value) => {
     const { sequencer, delivered } = rig();
     sequencer.open(0);
@@ -158,7 +159,7 @@ describe("ordered delivery of commands", () => {
     comeBack();
     await Promise.all([first, second]);
     expect([...(logs.get(0)?.values() ?? [])].map((entry) => (entry as { cs: number }).cs)).toEqual([0, 1]);
-    expect(lost).toEqual([]);
+    expect(lost()).toEqual([]);
   });
 
   it("gives a record up when the room keeps refusing it though the seat is there, and says so", async () => {
@@ -166,9 +167,9 @@ describe("ordered delivery of commands", () => {
     sequencer.open(0);
     away.malformed = true;
     await sequencer.send(throwOf(5), 0);
-    expect(lost).toEqual(["0:5"]);
+    expect(lost()).toEqual(["5"]);
     await sequencer.send(throwOf(6), 0); // the next record is not held up behind it
-    expect(lost).toEqual(["0:5", "0:6"]);
+    expect(lost()).toEqual(["5", "6"]);
   });
 
   it("stops waiting for the seat when the game is left, without calling the record lost", async () => {
@@ -179,7 +180,7 @@ describe("ordered delivery of commands", () => {
     await flush();
     sequencer.close();
     await sent;
-    expect(lost).toEqual([]);
+    expect(lost()).toEqual([]);
     expect(logs.get(0)).toBeUndefined();
   });
 

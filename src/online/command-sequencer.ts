@@ -46,18 +46,11 @@ export class CommandSequencer {
   private _sending: Promise<void> = Promise.resolve();
   private readonly _lastSent = new Map<number, number>();
   private readonly _leaving = new AbortController();
-  private readonly _lost: (matchIndex: number, command: Command) => void;
   private _closed = false;
 
-  /** `lost` hears of a record that could not be written: the others will never see that move. */
-  constructor(
-    log: CommandLog,
-    deliver: (matchIndex: number, command: Command) => void,
-    lost: (matchIndex: number, command: Command) => void = () => {},
-  ) {
+  constructor(log: CommandLog, deliver: (matchIndex: number, command: Command) => void) {
     this._log = log;
     this._deliver = deliver;
-    this._lost = lost;
   }
 
   /** The next position to be applied in a match. */
@@ -77,8 +70,8 @@ export class CommandSequencer {
     }
     const place = logPlaceOf(value);
     if (place === null) {
-      // A record without a position can only be applied as it comes.
-      if (this._opened >= 0) this._deliver(this._opened, command);
+      // The room takes no record without its log position: this one cannot be put in order.
+      Log.e(`command without a log position ignored: ${command}`);
       return;
     }
     this._hold(place.matchIndex, place.position, command);
@@ -156,8 +149,8 @@ export class CommandSequencer {
       // Refused at a free position: the own record is still gone after a cut-off.
       if (++refusals >= SEND_ATTEMPTS || !(await this._seated())) break;
     }
-    Log.e(`command given up: ${command}: ${failure}`);
-    if (!this._closed) this._lost(matchIndex, command);
+    // The others never see this record: the referee's time-up or quit takes its place, and the phone follows the log.
+    if (!this._closed) Log.e(`command given up: ${command}: ${failure}`);
   }
 
   /** Waits for the own record; false when the game was left first. */

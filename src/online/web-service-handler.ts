@@ -220,14 +220,14 @@ export class WebServiceHandler {
   }
 
   /**
-   * Merges the record into the command slot, and with a position also writes it to the match's command
-   * log, in one update. Resolves when the server took it; callers that do not care only log a failure.
+   * Merges the record into the command slot and writes it at its position of the match's command log, in
+   * one update. Resolves when the server took it; callers that do not care only log a failure.
    */
-  sendCommand(mode: MatchMode, matchId: string, command: Command, place?: LogPlace): Promise<void> {
+  sendCommand(mode: MatchMode, matchId: string, command: Command, place: LogPlace): Promise<void> {
     const map = command.toMap(place);
     const update: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(map)) update[detailPath(DETAIL_FIELDS.command, key)] = value;
-    if (place) update[detailPath(DETAIL_FIELDS.commandLog, place.matchIndex, place.position)] = map;
+    update[detailPath(DETAIL_FIELDS.commandLog, place.matchIndex, place.position)] = map;
     const written = this.getMatchRef(mode, matchId).update(update);
     written.then(
       () => Log.d(`command sent: ${command}`),
