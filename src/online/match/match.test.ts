@@ -492,12 +492,10 @@ describe("received records", () => {
     expect(match.tableCardStackList.map((stack) => stack.rawCardList)).toEqual([[14], [19]]);
   });
 
-  it("applies the referee's quit of the local seat, ignores a record read twice and anything after the end", async () => {
+  it("applies the referee's quit of the local seat and ignores anything after the end", async () => {
     const rig = await startedMatch({ me: 1 });
     const { match } = rig;
-    const first = moveRecord(rig, 0, UserOperation.selectFirstCard, rig.deck[0]);
-    match.processUserCommand(first);
-    match.processUserCommand(first);
+    match.processUserCommand(moveRecord(rig, 0, UserOperation.selectFirstCard, rig.deck[0]));
     expect([match.turnCounter, match.players.some((player) => player.hasQuit)]).toEqual([1, false]);
     match.processUserCommand(new Command({ senderId: "u1", kind: CommandType.QUIT_MATCH }));
     expect([match.matchState, rig.seat(1).hasQuit]).toEqual([MatchState.matchCompleted, true]);

@@ -113,7 +113,6 @@ export class Match {
   private _pending: PendingMove | null = null;
   /** Records that arrived while a move was still being shown; judged once it has been applied. */
   private _inbox: Command[] = [];
-  private _lastRecordSeen: string | null = null;
   /** The deal as the log has it so far; `deal` runs ahead of it by the own records not yet read back. */
   private _logged: DealState | null = null;
   /** The own records sent and not yet read back from the log, oldest first. */
@@ -442,22 +441,15 @@ export class Match {
   }
 
   /**
-   * Takes the log's next record. The local player's own move read back only confirms what is shown; any
-   * other record is shown and applied, after a move still on show. A record other than the own move that
-   * was on its way means that move never entered the log: the deal goes back to the log's first.
+   * Takes the log's next record; each comes once, in log order. The own move read back only confirms
+   * what is shown; any other record is shown and applied, after a move still on show. A record other than
+   * the own move that was on its way means that move never entered the log: the deal goes back to the log's.
    */
   processUserCommand(command: Command): void {
     if (this.matchState !== MatchState.matchRunning) {
       Log.d(`Match Already over. Ignoring this message: ${command}`);
       return;
     }
-    // A re-established listener delivers the current record again; tc makes real records differ.
-    const key = JSON.stringify(command.toMap());
-    if (key === this._lastRecordSeen) {
-      Log.d(`record read twice, ignored: ${command}`);
-      return;
-    }
-    this._lastRecordSeen = key;
     const before = this._logged as DealState;
     this._logged = caughtUpWith(before, command);
     const own = this._unconfirmed[0];
