@@ -207,13 +207,14 @@ describe("a client cut off for a while during a match", () => {
       const mine = movesOf(away.client.uid).filter((e) => !e.startsWith(away.client.uid) || seen.has(e));
       expect(mine).toEqual(others[0]);
       expect(backend.realtime.isCut(away.client.realtime)).toBe(false);
+      // Back, the phone has taken its seat again, yet the referee's verdict stands: the match stays over.
       const room = away.controller.multiplayerRoom;
       const record = await away.client.realtime
         .ref(
           `${away.controller.webServiceHandler.path("rooms")}/${players === 2 ? "twoPlayer" : "fourPlayer"}/${room?.matchId}/players/${away.client.uid}`,
         )
         .get();
-      expect(record.exists()).toBe(false);
+      expect(record.exists()).toBe(true);
     },
   );
 

@@ -119,8 +119,8 @@ describe("a room's members and presence", () => {
     expect(stateOf(seats[0], "a")).toBe(reconnecting);
     await vi.advanceTimersByTimeAsync(10_000);
     tree.restore(clients[1].realtime);
-    // Its ticker notices within a second and writes the record back half a second later.
-    await vi.advanceTimersByTimeAsync(1600);
+    // It writes the record back half a second after the connection returns.
+    await vi.advanceTimersByTimeAsync(600);
     expect(stateOf(seats[0], "a")).toBe(connected);
     expect(stateOf(seats[1], "a")).toBe(connected);
 
@@ -129,19 +129,16 @@ describe("a room's members and presence", () => {
     expect(stateOf(seats[0], "a")).toBe(reconnecting);
   });
 
-  it("marks itself gone after the connection stayed down for the timeout", async () => {
-    const clients = [stubClient(tree, "h"), stubClient(tree, "a", { timeout: 5 })];
+  it("takes its seat again however long the connection stayed down: whether it left is the referee's to say", async () => {
+    const clients = ["h", "a"].map((uid) => stubClient(tree, uid));
     seats = await friendsRoom(clients, MatchType.normal, {}, true);
     await runUntil(() => seats.every((seat) => room(seat).roomStatus === RoomStatus.connected));
     tree.cut(clients[1].realtime);
-    await vi.advanceTimersByTimeAsync(4500);
-    expect(room(seats[1]).myRoomDetails?.state).toBe(connected);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(room(seats[1]).myRoomDetails?.state).toBe(disconnected);
-    // The ticker has stopped: coming back later writes nothing.
-    tree.restore(clients[1].realtime);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(stateOf(seats[0], "a")).toBe(reconnecting);
+    tree.restore(clients[1].realtime);
+    await vi.advanceTimersByTimeAsync(600);
+    expect([stateOf(seats[0], "a"), room(seats[1]).myRoomDetails?.state]).toEqual([connected, connected]);
   });
 
   it.each([

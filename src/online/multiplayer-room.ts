@@ -58,7 +58,6 @@ export interface MultiplayerRoomOptions {
 
 const PRESENCE_DELAY_MS = 1000;
 const READD_DELAY_MS = 500;
-const TICK_MS = 1000;
 
 const wait = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
 
@@ -84,10 +83,6 @@ export class MultiplayerRoom {
   matchId: string | null;
   /** The code of a room by code; a taken code is replaced when the room is written. */
   roomCode: number | null;
-  /** The connection was up at the last connection event. */
-  isConnected = false;
-  /** One-second ticks since the connection was lost. */
-  _reconnectionTimer = 0;
   /** The seconds left to wait after a quit, when the backend refused the room for them; else null. */
   refusedWaitSeconds: number | null = null;
 
@@ -96,7 +91,10 @@ export class MultiplayerRoom {
   /** The seated players of the room come back into, read as it is entered. */
   private _seated: string[] = [];
   private readonly _reportError: (error: unknown) => void;
-  private _ticker: ReturnType<typeof setInterval> | null = null;
+  /** The connection was up at the last connection event. */
+  private _online = false;
+  /** The connection dropped since it was last up: the own record went with it. */
+  private _cutOff = false;
   private _connectionSubscription: Unsubscribe | null = null;
   private _playerSubscriptions: Unsubscribe[] = [];
   private _disposed = false;
@@ -121,7 +119,6 @@ export class MultiplayerRoom {
       roomStatus: observable,
       participantList: observableRef,
       roomCode: observable,
-      isConnected: observable,
       refusedWaitSeconds: observable,
       myRoomDetails: computed,
       joinGamePlayerList: computed,
@@ -410,47 +407,21 @@ export class MultiplayerRoom {
     this._setStatus(RoomStatus.connected);
   }
 
+  /**
+   * Back after a cut-off, however long it lasted, the player takes the seat again: whether it has left
+   * meanwhile is the referee's to say, in the log.
+   */
   private _listenForDbConnections(): void {
     const flag = this.webServiceHandler.realtime.ref(CONNECTED_PATH);
     this._connectionSubscription = flag.onValue((snapshot) => {
       const connected = snapshot.val() === true;
-      if (connected) {
-        runInAction(() => {
-          this.isConnected = true;
-        });
-      } else if (this.isConnected) {
-        runInAction(() => {
-          this.isConnected = false;
-        });
-        this._startTicker();
-      }
-    });
-  }
-
-  private _startTicker(): void {
-    this._stopTicker();
-    this._reconnectionTimer = 0;
-    this._ticker = setInterval(() => this._tick(), TICK_MS);
-  }
-
-  private _stopTicker(): void {
-    if (this._ticker !== null) clearInterval(this._ticker);
-    this._ticker = null;
-  }
-
-  private _tick(): void {
-    if (this.isConnected) {
-      this._stopTicker();
-      if (this.matchId !== null) {
+      if (connected && this._cutOff && this.matchId !== null) {
         this._listForPlayerChanges();
         void this._reAddAfterDelay();
       }
-    }
-    this._reconnectionTimer++;
-    if (this._reconnectionTimer === this.userStore.getRemoteConfigService().getConnectionTimeoutVal()) {
-      this.myRoomDetails?.setState(ParticipantConnectionState.disconnected);
-      this._stopTicker();
-    }
+      this._cutOff = !connected && (this._cutOff || this._online);
+      this._online = connected;
+    });
   }
 
   private async _reAddAfterDelay(): Promise<void> {
@@ -491,7 +462,6 @@ export class MultiplayerRoom {
     if (this._disposed) return;
     this._disposed = true;
     this._cancelPlayerListeners();
-    this._stopTicker();
     this._leave();
     this.webServiceHandler.removeInvites();
     this._connectionSubscription?.();

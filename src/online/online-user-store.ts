@@ -4,7 +4,6 @@ import type { MatchUserStore } from "./match/match-collaborators";
 /** The remote values online play reads. */
 export interface OnlineRemoteValues {
   getEachTurnTime(): number;
-  getConnectionTimeoutVal(): number;
   /** Seconds of the countdown between the matches of a series; more than 10. */
   getBazziNextMatchTimer(): number;
   /** The app's build number, once the version gate has read it. */

@@ -138,7 +138,7 @@ export function profileOf(client: TestClient): Promise<UserDbModel | null> {
 }
 
 /** A user store of plain values, for rooms and controllers without accounts; profile writes are recorded. */
-export function stubStore(uid: string, remote: { turn?: number; timeout?: number; countdown?: number } = {}) {
+export function stubStore(uid: string, remote: { turn?: number; countdown?: number } = {}) {
   return {
     userId: uid,
     displayName: `Player ${uid}`,
@@ -148,7 +148,6 @@ export function stubStore(uid: string, remote: { turn?: number; timeout?: number
     settings: { soundOn: false, vibrateOnYourTurn: false },
     getRemoteConfigService: () => ({
       getEachTurnTime: () => remote.turn ?? 30,
-      getConnectionTimeoutVal: () => remote.timeout ?? 20,
       getBazziNextMatchTimer: () => remote.countdown ?? 20,
       buildNumber: 100,
     }),

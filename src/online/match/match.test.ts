@@ -76,7 +76,7 @@ describe("dealing", () => {
       {
         userId: "u0",
         settings: { soundOn: false, vibrateOnYourTurn: false },
-        getRemoteConfigService: () => ({ getEachTurnTime: () => 30, getConnectionTimeoutVal: () => 5 }),
+        getRemoteConfigService: () => ({ getEachTurnTime: () => 30 }),
       },
       { matchMode: MatchMode.TWO_PLAYER, matchId: "room", participantList: [] },
     );
