@@ -166,7 +166,7 @@ describe("match details", () => {
   it.each([
     ["no seats", {}],
     ["a seat that is text", { plSeq: { a: "0" } }],
-    ["a match number that is text", { plSeq: { a: 0 }, matchNumber: "1" }],
+    ["a turn time that is text", { plSeq: { a: 0 }, gTime: "20" }],
   ])("refuse %s", (_, map) => {
     expect(() => matchInfoFromMap(map, deck)).toThrow();
   });

@@ -109,14 +109,6 @@ export function matchInfoFromMap(value: unknown, cards: readonly number[]): Matc
   if (gTime !== undefined && gTime !== null && !Number.isInteger(gTime)) {
     throw new RoomFormatError(`"${DETAIL_FIELDS.turnSeconds}" is not an integer`);
   }
-  const searchType = details[DETAIL_FIELDS.searchType];
-  if (searchType !== undefined && searchType !== null && typeof searchType !== "string") {
-    throw new RoomFormatError(`"${DETAIL_FIELDS.searchType}" is not a text`);
-  }
-  const matchNumber = details[DETAIL_FIELDS.matchNumber];
-  if (matchNumber !== undefined && matchNumber !== null && !Number.isInteger(matchNumber)) {
-    throw new RoomFormatError(`"${DETAIL_FIELDS.matchNumber}" is not an integer`);
-  }
   return {
     cards: [...cards],
     matchType: matchType === 1 ? MatchType.bazzi : MatchType.normal,
