@@ -219,12 +219,7 @@ export class MultiplayerRoom {
         );
       case MatchJoinOption.CUSTOM_ROOM: {
         const matchId = await this._api.createCustomRoom({
-          appVersion: buildNumberOf(store),
-          playerCount: this.seatCount === 2 ? 2 : 4,
-          matchType: this.matchType === MatchType.bazzi ? 1 : 0,
-          userId: uid,
-          name: store.displayName,
-          photoUrl: store.photoUrl,
+          ...this._hostRequest(uid, store.displayName),
           turnSeconds: this.turnTime,
           guests: this.invitedParticipants.map((guest) => ({
             userId: guest.uid,
@@ -251,12 +246,7 @@ export class MultiplayerRoom {
       case MatchJoinOption.CREATE_ROOM_BY_CODE: {
         if (this.roomCode === null) throw new Error("a room by code needs its code");
         const created = await this._api.createRoomByCode({
-          appVersion: buildNumberOf(store),
-          playerCount: this.seatCount === 2 ? 2 : 4,
-          matchType: this.matchType === MatchType.bazzi ? 1 : 0,
-          userId: uid,
-          name: this.displayName,
-          photoUrl: store.photoUrl,
+          ...this._hostRequest(uid, this.displayName),
           code: this.roomCode,
         });
         this._goesWithMe(created.matchId);
@@ -266,6 +256,18 @@ export class MultiplayerRoom {
         return created.matchId;
       }
     }
+  }
+
+  /** What the room functions are told of the game and of its host, `uid` named `name`. */
+  private _hostRequest(uid: string, name: string): Omit<CodeRoomCreation, "code"> {
+    return {
+      appVersion: buildNumberOf(this.userStore),
+      playerCount: this.seatCount === 2 ? 2 : 4,
+      matchType: this.matchType === MatchType.bazzi ? 1 : 0,
+      userId: uid,
+      name,
+      photoUrl: this.userStore.photoUrl,
+    };
   }
 
   /** The host's room waits for its players only while the host is there. */
