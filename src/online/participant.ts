@@ -11,11 +11,6 @@ const STATE_TEXTS: readonly [string, ParticipantConnectionState][] = [
   [PLAYER_STATE.disconnected, ParticipantConnectionState.disconnected],
 ];
 
-/** The stored "plState" text of a state. */
-export function stateText(state: ParticipantConnectionState): string {
-  return STATE_TEXTS[state][0];
-}
-
 /** Any other text, or none, is a seat still connecting. */
 export function stateOfText(text: unknown): ParticipantConnectionState {
   return STATE_TEXTS.find(([stored]) => stored === text)?.[1] ?? ParticipantConnectionState.connecting;

@@ -6,6 +6,7 @@ import {
   DETAIL_FIELDS,
   INVITE_FIELDS,
   PLAYER_FIELDS,
+  PLAYER_STATE,
   ROOM_FIELDS,
   roomKindOf,
   TREE_NODES,
@@ -18,8 +19,7 @@ import {
 import { type Command, MatchMode, type MatchResultState, MatchType, playerCountOf } from "../engine";
 import type { FunctionsPort, RealtimePort, RealtimeRef } from "../platform/ports";
 import type { MatchInfo } from "./match/match-collaborators";
-import { ParticipantConnectionState } from "./match/participant-connection-state";
-import { RoomFormatError, stateText } from "./participant";
+import { RoomFormatError } from "./participant";
 import { seatDeck } from "./seat-deal";
 
 /** A chosen member of a custom room, as the creator knows it. */
@@ -145,46 +145,25 @@ export class WebServiceHandler {
     return this.realtime.ref(this.path(`${roomsPath(mode)}/${matchId}`));
   }
 
-  /** A player record: its state defaults to disconnected; provider id, app version and streak only when given. */
-  _getPlayer(
-    name: string,
-    photoUrl: string | null,
-    appVersion?: number | null,
-    playerState: ParticipantConnectionState = ParticipantConnectionState.disconnected,
-    providerId?: string | null,
-    streak?: readonly MatchResultState[] | null,
-  ): Record<string, unknown> {
-    const record: Record<string, unknown> = {
-      [PLAYER_FIELDS.name]: name,
-      [PLAYER_FIELDS.state]: stateText(playerState),
-      [PLAYER_FIELDS.photoUrl]: photoUrl,
-    };
-    if (providerId) record[PLAYER_FIELDS.providerId] = providerId;
-    if (appVersion !== undefined && appVersion !== null) record[PLAYER_FIELDS.appVersion] = appVersion;
-    if (streak) record[PLAYER_FIELDS.streak] = [...streak];
-    return record;
-  }
-
-  /** Puts the own player record back after the connection returned. */
+  /** Puts the own player record back in full, connected: after the connection returned, or a reload. */
   async reAddMe(
     mode: MatchMode,
     matchId: string,
     participant: { uid: string; name?: string | null; photoUrl?: string | null; loId?: string | null },
-    streak: readonly MatchResultState[] | null,
+    streak: readonly MatchResultState[],
     appV: number,
   ): Promise<void> {
+    const record: Record<string, unknown> = {
+      [PLAYER_FIELDS.name]: participant.name ?? "",
+      [PLAYER_FIELDS.state]: PLAYER_STATE.connected,
+      [PLAYER_FIELDS.photoUrl]: participant.photoUrl ?? null,
+      [PLAYER_FIELDS.appVersion]: appV,
+      [PLAYER_FIELDS.streak]: [...streak],
+    };
+    if (participant.loId) record[PLAYER_FIELDS.providerId] = participant.loId;
     await this.getMatchRef(mode, matchId)
       .child(ROOM_FIELDS.players)
-      .update({
-        [participant.uid]: this._getPlayer(
-          participant.name ?? "",
-          participant.photoUrl ?? null,
-          appV,
-          ParticipantConnectionState.connected,
-          participant.loId,
-          streak,
-        ),
-      });
+      .update({ [participant.uid]: record });
   }
 
   /** The node of one seat's cards in a room, by match index; only that seat's player reads it. */
