@@ -604,7 +604,7 @@ describe("the turn clock", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect([match.turnTimeLeft, rig.seat(0).isWaiting]).toEqual([0, false]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([match.overtimeSeconds, rig.seat(0).isWaiting]).toEqual([1, true]);
+    expect([match.turnTimeLeft, rig.seat(0).isWaiting]).toEqual([0, true]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect([match.matchState, rig.seat(0).participant.state]).toEqual([
       MatchState.matchRunning,

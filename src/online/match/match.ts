@@ -87,8 +87,6 @@ export class Match {
   myTimeLeft = 0;
   /** Seconds left of the current turn. */
   turnTimeLeft = 0;
-  /** Seconds counted after the current turn ran out. */
-  overtimeSeconds = 0;
   /** The card being played, set for the 2 seconds during which it is shown. */
   cardThrownByPlayer: PlayingCard | null = null;
   /** Turn time in seconds. */
@@ -144,7 +142,6 @@ export class Match {
       deal: observableRef,
       myTimeLeft: observable,
       turnTimeLeft: observable,
-      overtimeSeconds: observable,
       cardThrownByPlayer: observableRef,
       gameTimer: observable,
       informativeText: observable,
@@ -247,11 +244,6 @@ export class Match {
 
   get myTurnNumber(): number | null {
     return this.myDetails?.srNo ?? null;
-  }
-
-  /** The houses: table piles of two or more cards, in table order. */
-  get houseList(): CardStack[] {
-    return this.tableCardStackList.filter((stack) => stack.isHome);
   }
 
   /** The players from the local player on, in seat order; the game page places the seats so. */
@@ -361,7 +353,6 @@ export class Match {
     this.myTimeLeft = this.gameTimer;
     this.turnTimeLeft = this.gameTimer;
     this.matchState = MatchState.matchRunning;
-    this.overtimeSeconds = 0;
     this.playSound(SoundType.gameStart);
     this._turnTimer = this._clock.setInterval(() => runInAction(() => this._tick()), CLOCK_TICK_MS);
     if (caughtUp.over) this._endMatch();
@@ -555,7 +546,6 @@ export class Match {
       this.showVuskAnimation = true;
       this.vuskMakerTurn = cleared;
     }
-    this.overtimeSeconds = 0;
     if (this.currentTurn === this.myTurnNumber) this.showTurnAnimation = true;
     this.myTimeLeft = this.gameTimer;
     this.turnTimeLeft = this.gameTimer;
@@ -620,7 +610,6 @@ export class Match {
     if (this.deal && seat !== null && this.matchState === MatchState.matchRunning) {
       this._setDeal(quit(this.deal, seat));
     }
-    this.overtimeSeconds = 0;
     this._endMatch();
   }
 
@@ -673,15 +662,9 @@ export class Match {
     // A deal over but still awaiting the log (an own time-up on its way) has no clock.
     if (this.matchState !== MatchState.matchRunning || this.cardThrownByPlayer || this.deal?.over) return;
     const mover = this.currentTurnPlayer;
-    if (this.turnTimeLeft <= 0) {
-      // Past its time the seat shows a connection problem until the referee's time-up arrives.
-      this.overtimeSeconds++;
-      if (mover) mover.isWaiting = true;
-    } else {
-      this.turnTimeLeft--;
-      this.overtimeSeconds = 0;
-    }
-    if (this.matchState !== MatchState.matchRunning) return;
+    // Past its time the seat shows a connection problem until the referee's time-up arrives.
+    if (this.turnTimeLeft > 0) this.turnTimeLeft--;
+    else if (mover) mover.isWaiting = true;
     const seat = this.myTurnNumber;
     if (this.currentTurn !== seat || seat === null) return;
     this.myTimeLeft--;
