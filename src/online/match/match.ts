@@ -282,16 +282,9 @@ export class Match {
     return rotated;
   }
 
-  get teamALastPickedCardStack(): CardStack | null {
-    return this._teamLastPicked(0);
-  }
-
-  get teamBLastPickedCardStack(): CardStack | null {
-    return this._teamLastPicked(1);
-  }
-
+  /** The last pile each team took: team A's, then team B's. */
   get lastPickedCardStackArray(): (CardStack | null)[] {
-    return [this.teamALastPickedCardStack, this.teamBLastPickedCardStack];
+    return [this._teamLastPicked(0), this._teamLastPicked(1)];
   }
 
   private _seat(seat: number): Player | null {
