@@ -1,11 +1,9 @@
 import { DETAIL_FIELDS } from "../common/wire/room-layout";
-import { type Command, DECK_SIZE, HAND_SIZE } from "../engine";
+import { type Command, DECK_SIZE } from "../engine";
 import type { MatchInfo } from "./match/match-collaborators";
 import { RoomFormatError } from "./participant";
+import { ownPlaces, TABLE_FROM } from "./seat-deal";
 import { matchInfoFromMap } from "./web-service-handler";
-
-/** Deck positions from here on lie face down on the table. */
-const TABLE_FROM = 4 * HAND_SIZE;
 
 type Json = Record<string, unknown>;
 const isMap = (value: unknown): value is Json =>
@@ -39,8 +37,9 @@ export function playedMatchInfo(
   order.forEach((uid, seat) => {
     const cards = dealt[uid];
     if (!isCards(cards)) throw new RoomFormatError(`the dealt cards of ${uid} are not shown`);
+    const places = ownPlaces(players, seat);
     cards.forEach((card, i) => {
-      deck[i < HAND_SIZE ? HAND_SIZE * seat + i : 2 * HAND_SIZE + HAND_SIZE * seat + i - HAND_SIZE] = card;
+      deck[places[i]] = card;
     });
   });
   table.forEach((card, i) => {

@@ -1,7 +1,7 @@
 import { DECK_SIZE, HAND_SIZE } from "../engine";
 
 /** Deck positions from here on lie face down on the table. */
-const TABLE_FROM = 4 * HAND_SIZE;
+export const TABLE_FROM = 4 * HAND_SIZE;
 
 /**
  * The deck one seat's match is dealt from when the seat sees only its own cards and the table: its own
