@@ -54,6 +54,11 @@ export class Command implements MoveRecord {
     return recordToMap(this, place);
   }
 
+  /** The same record as `other`, field for field. */
+  sameAs(other: Command): boolean {
+    return JSON.stringify(this.toMap()) === JSON.stringify(other.toMap());
+  }
+
   /** Text form for logs. */
   toString(): string {
     return `${CommandType[this.kind]} ${JSON.stringify(this.toMap())}`;

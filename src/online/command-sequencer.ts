@@ -23,7 +23,7 @@ const POSITION_MOVES = 64;
 /** The logged entry is this very record: its write went through though its answer was lost. */
 function isSame(entry: unknown, command: Command): boolean {
   try {
-    return JSON.stringify(Command.fromMap(entry).toMap()) === JSON.stringify(command.toMap());
+    return Command.fromMap(entry).sameAs(command);
   } catch {
     return false;
   }

@@ -58,11 +58,6 @@ interface PendingMove {
   readonly timer: unknown;
 }
 
-/** Both are the same record: the one this client sent, read back from the log. */
-function sameRecord(a: Command, b: Command): boolean {
-  return JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
-}
-
 /**
  * One deal in progress on this client: the session around the pure rules. Every client of a room runs its
  * own `Match` over the same deck and seat order and applies the log as the referee admitted it through
@@ -437,7 +432,7 @@ export class Match {
     const before = this._logged as DealState;
     this._logged = caughtUpWith(before, command);
     const own = this._unconfirmed[0];
-    if (own && sameRecord(own, command)) {
+    if (own?.sameAs(command)) {
       this._unconfirmed.shift();
       this._endIfOver();
       return;
