@@ -34,7 +34,6 @@ import type { MatchDatabaseWriter, MatchEffects, MatchInfo } from "./match/match
 import type { MatchResult } from "./match/match-result";
 import { MatchState } from "./match/match-state";
 import type { ProfileReader } from "./match/player";
-import { MatchSeat } from "./match-seat";
 import { type MatchApi, MultiplayerRoom } from "./multiplayer-room";
 import type { OnlineUserStore } from "./online-user-store";
 import { playedMatchInfo } from "./played-deal";
@@ -140,8 +139,6 @@ export class GameController {
   private readonly _sequencer: CommandSequencer;
   private _roomWatch: IReactionDisposer | null = null;
   private _matchWatch: IReactionDisposer | null = null;
-  /** Each match's own view of the room's members. */
-  private readonly _seats = new Map<Match, MatchSeat[]>();
   private _disposed = false;
   /** Listeners of this seat's own cards, one per match. */
   private readonly _handStops: Unsubscribe[] = [];
@@ -346,8 +343,11 @@ export class GameController {
         void this._sequencer.send(command, matchIndex);
       },
     };
-    const seats = room.participantList.map((member) => new MatchSeat(member));
-    const matchRoom = { matchMode: room.matchMode, matchId: this._roomId(), participantList: seats };
+    const matchRoom = {
+      matchMode: room.matchMode,
+      matchId: this._roomId(),
+      participantList: room.participantList,
+    };
     const match: Match = new Match(
       matchIndex,
       writer,
@@ -356,7 +356,6 @@ export class GameController {
       effects,
       this.services.profileReader ?? null,
     );
-    this._seats.set(match, seats);
     this._handStops.push(this._followShownHands(match));
     return match;
   }
@@ -431,13 +430,9 @@ export class GameController {
     this._matchWatch = reaction(
       () => match.matchState,
       (state) => {
-        if (state !== MatchState.matchCompleted) return;
-        // The result is fixed now: nobody's later leaving changes it.
-        for (const seat of this._seats.get(match) ?? []) seat.freeze();
-        if (match === this.currentMatch) this._onMatchCompleted(match);
+        if (state === MatchState.matchCompleted && match === this.currentMatch) this._onMatchCompleted(match);
       },
     );
-    for (const seat of this._seats.get(match) ?? []) seat.follow();
     match.startMatch(logged);
     // A match come back into was counted as begun before.
     if (this._isRated(match) && !comingBack) this._profileWrite(() => this._store.noteMatchStarted());
@@ -667,7 +662,6 @@ export class GameController {
     this._matchWatch?.();
     this.currentMatch?.dispose();
     this.nextMatch?.dispose();
-    for (const seats of this._seats.values()) for (const seat of seats) seat.freeze();
     this.multiplayerRoom?.dispose();
   }
 }

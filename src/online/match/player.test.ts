@@ -46,6 +46,11 @@ describe("Player", () => {
     expect(player.isWaiting).toBe(false);
   });
 
+  test("a seat whose player is away as the match is made shows the warning from the start", () => {
+    const participant = observable({ uid: "u1", state: ParticipantConnectionState.reconnecting });
+    expect(new Player(participant).isWaiting).toBe(true);
+  });
+
   test("scoring getters", () => {
     const { player } = seat(0, [0, 12, 13, 48, 22]);
     for (const cardIndex of player.rawCardList) player.initialRawCardList.add(cardIndex);

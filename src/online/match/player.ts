@@ -99,6 +99,7 @@ export class Player implements MoverHand {
       action((state: ParticipantConnectionState) => {
         this.isWaiting = state === ParticipantConnectionState.reconnecting;
       }),
+      { fireImmediately: true },
     );
   }
 
