@@ -4,10 +4,11 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCluster, startLocalCluster } from "../server/cluster/local-cluster";
 import { Log } from "../src/common/log";
+import { seriesStandings } from "../src/common/series-rule";
 import { MAX_MATCHES_PER_SERIES } from "../src/engine";
 import type { GameController } from "../src/online/game-controller";
 import { GameState } from "../src/online/game-state";
-import { SERIES_LEAD, seriesScores } from "../src/online/series-lead";
+import { SERIES_LEAD, seriesMatchOf } from "../src/online/series-lead";
 import { startBots } from "./bots";
 
 /**
@@ -49,7 +50,9 @@ describe("a Bazzi series across the nodes of a cluster", () => {
     const results = matches.flatMap((match) => (match.matchResult ? [match.matchResult] : []));
     return {
       matches: matches.map((match) => ({ turn: match.turnCounter, scores: match.scoreArray })),
-      series: Object.fromEntries([...seriesScores(results)].sort(([a], [b]) => a.localeCompare(b))),
+      series: Object.fromEntries(
+        [...seriesStandings(results.map(seriesMatchOf))].sort(([a], [b]) => a.localeCompare(b)),
+      ),
       quit: matches.some((match) => match.players.some((seat) => seat.hasQuit || seat.isTimeUp)),
     };
   }

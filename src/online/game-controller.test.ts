@@ -1,5 +1,6 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { widestMargin } from "../common/series-rule";
 import { Analytics } from "../config/analytics";
 import { MatchResultState, MatchType, seededRandom } from "../engine";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
@@ -18,7 +19,7 @@ import {
   tableOf,
 } from "./online.fixture";
 import { RoomStatus } from "./room-status";
-import { widestSeriesMargin } from "./series-lead";
+import { seriesMatchOf } from "./series-lead";
 
 describe("the game controller", () => {
   let tree: MemoryBackendRealtime;
@@ -358,7 +359,7 @@ describe("the game controller", () => {
         for (const seat of seats) {
           expect(seat.controller.matchList.map(tableOf)).toEqual(host.controller.matchList.map(tableOf));
         }
-        const margins = results.map((_, i) => widestSeriesMargin(results.slice(0, i + 1)));
+        const margins = results.map((_, i) => widestMargin(results.slice(0, i + 1).map(seriesMatchOf)));
         expect(margins.slice(0, -1).every((margin) => margin < 100)).toBe(true);
         expect(results.length === 5 || (margins.at(-1) as number) >= 100).toBe(true);
       },

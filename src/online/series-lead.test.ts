@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { seriesStandings, widestMargin } from "../common/series-rule";
 import { MatchResult } from "./match/match-result";
 import { ParticipantConnectionState } from "./match/participant-connection-state";
 import { Player } from "./match/player";
-import { localSeriesScore, seriesGoesOn, seriesScores, widestSeriesMargin } from "./series-lead";
+import { localSeriesScore, seriesGoesOn, seriesMatchOf } from "./series-lead";
 
 /** A finished match: the players by seat, and the scores of the even and the odd seats. */
 function result(seated: string[], even: number, odd: number): MatchResult {
@@ -44,12 +45,12 @@ describe("the series margin", () => {
       110,
     ],
   ])("%s", (_, results, scores, margin) => {
-    expect(Object.fromEntries(seriesScores(results))).toEqual(scores);
-    expect(widestSeriesMargin(results)).toBe(margin);
+    expect(Object.fromEntries(seriesStandings(results.map(seriesMatchOf)))).toEqual(scores);
+    expect(widestMargin(results.map(seriesMatchOf))).toBe(margin);
   });
 
   it("is 0 before any match has a result", () => {
-    expect(widestSeriesMargin([])).toBe(0);
+    expect(widestMargin([])).toBe(0);
   });
 });
 

@@ -1,29 +1,16 @@
-import { type SeriesMatch, seriesGoesOnAfter, seriesStandings, widestMargin } from "../common/series-rule";
+import { type SeriesMatch, seriesGoesOnAfter } from "../common/series-rule";
 import { SERIES_LEAD } from "../common/wire/game-limits";
 import type { MatchResult } from "./match/match-result";
 
 export { SERIES_LEAD };
 
 /** Each player's part in a finished match: the score of its team (even or odd seats) and of the other. */
-function sharesOf(result: MatchResult): SeriesMatch {
+export function seriesMatchOf(result: MatchResult): SeriesMatch {
   return result.playerList.map((player) => {
     const parity = (player.srNo ?? 0) % 2;
     const other = result.playerList.find((entry) => (entry.srNo ?? 0) % 2 !== parity);
     return { uid: player.uid, teamScore: player.score, otherTeamScore: other?.score ?? 0 };
   });
-}
-
-/** Each player's series score over the results: its team's score less the other team's. */
-export function seriesScores(results: readonly MatchResult[]): Map<string, number> {
-  return seriesStandings(results.map(sharesOf));
-}
-
-/**
- * The widest margin any player of the series stands at, ahead or behind. Every client sees the same
- * results, so every client finds the same margin and ends the series after the same match.
- */
-export function widestSeriesMargin(results: readonly MatchResult[]): number {
-  return widestMargin(results.map(sharesOf));
 }
 
 /** The local player's series score: over the results, its team's score less the other team's. */
@@ -40,5 +27,5 @@ export function seriesGoesOn(
   finished: MatchResult | null,
   results: readonly MatchResult[],
 ): boolean {
-  return seriesGoesOnAfter(matchIndex, finished?.isCompleted ?? false, results.map(sharesOf));
+  return seriesGoesOnAfter(matchIndex, finished?.isCompleted ?? false, results.map(seriesMatchOf));
 }
