@@ -393,16 +393,15 @@ export class Match {
       Log.e(`local move refused: ${outcome.reason}: ${record}`);
       return;
     }
+    this.informativeText = moveLineOf(record, "You");
     if (move.kind === UserOperation.selectFirstCard) {
-      this.informativeText = moveLineOf(record, "You");
       // The record carries the count the first move is made at.
-      const sent = new Command({ ...recordOf(move, uid, outcome.state.moveCount) });
+      const sent = new Command(recordOf(move, uid, outcome.state.moveCount));
       this._unconfirmed.push(sent);
       this._commitMove(outcome.state);
       this.sendCommand(sent);
       return;
     }
-    this.informativeText = moveLineOf(record, "You");
     this._unconfirmed.push(record);
     this._startMove(move.card, outcome.state);
     this.sendCommand(record);
@@ -473,14 +472,9 @@ export class Match {
       this._leave(outcome.state);
       return;
     }
-    const mover = this._moverOf(command);
-    if (command.kind === CommandType.FIRST_CARD_SELECTED) {
-      this.informativeText = moveLineOf(command, mover);
-      this._commitMove(outcome.state);
-      return;
-    }
-    this.informativeText = moveLineOf(command, mover);
-    this._startMove(command.card as number, outcome.state);
+    this.informativeText = moveLineOf(command, this._moverOf(command));
+    if (command.kind === CommandType.FIRST_CARD_SELECTED) this._commitMove(outcome.state);
+    else this._startMove(command.card as number, outcome.state);
   }
 
   /** Who made a move, as the move line names him. */
