@@ -337,9 +337,9 @@ export class GameController {
   ): Match {
     const room = this.multiplayerRoom as MultiplayerRoom;
     const writer: MatchDatabaseWriter = {
-      getMatchInfo: (mode, roomId) => info?.() ?? this._readMatchInfo(mode, roomId, matchIndex),
-      sendCommand: (_mode, roomId, command) => {
-        this.services.trace?.("sent", roomId, matchIndex, command);
+      getMatchInfo: () => info?.() ?? this._readMatchInfo(matchIndex),
+      sendCommand: (command) => {
+        this.services.trace?.("sent", this._roomId(), matchIndex, command);
         void this._sequencer.send(command, matchIndex);
       },
     };
@@ -364,7 +364,8 @@ export class GameController {
    * The deal of a match as this seat may see it: its own cards and the table, once the referee has dealt
    * them. In a two-player match the second hand comes after the 24th card; it is put in place as it comes.
    */
-  private async _readMatchInfo(mode: MatchMode, roomId: string, matchIndex: number): Promise<MatchInfo> {
+  private async _readMatchInfo(matchIndex: number): Promise<MatchInfo> {
+    const [mode, roomId] = [this.matchMode, this._roomId()];
     const me = this._store.userId as string;
     const info = await this.webServiceHandler.getMatchInfo(mode, roomId, matchIndex, me);
     const seat = info.plSeq[me];

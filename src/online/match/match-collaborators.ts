@@ -17,9 +17,10 @@ export interface MatchInfo {
 
 /** The match's gateway to the room's records. */
 export interface MatchDatabaseWriter {
-  getMatchInfo(mode: MatchMode, roomId: string): Promise<MatchInfo>;
-  /** Stores the record at the room's command entry; nothing is reported back. */
-  sendCommand(mode: MatchMode, roomId: string, command: Command): void;
+  /** What this seat is dealt, once the referee has dealt it. */
+  getMatchInfo(): Promise<MatchInfo>;
+  /** Stores the record in the match's log; nothing is reported back. */
+  sendCommand(command: Command): void;
 }
 
 /** What the match needs of the long-lived user state. */
@@ -34,7 +35,7 @@ export interface MatchUserStore {
 
 /** What the match needs of its room. */
 export interface MatchRoom {
-  readonly matchMode: MatchMode | null;
+  readonly matchMode: MatchMode;
   readonly matchId: string;
   readonly participantList: readonly RoomParticipant[];
 }

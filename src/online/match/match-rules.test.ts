@@ -72,7 +72,9 @@ async function phones(
       0,
       {
         getMatchInfo: async () => structuredClone(info),
-        sendCommand: (_mode, _room, command) => sent.push(command),
+        sendCommand: (command) => {
+          sent.push(command);
+        },
       },
       {
         userId: uidOf(seat),

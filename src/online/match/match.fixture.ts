@@ -110,7 +110,7 @@ export async function makeMatch(options: RigOptions = {}): Promise<Rig> {
     0,
     {
       getMatchInfo: async () => structuredClone(info),
-      sendCommand: (_mode, _room, command) => {
+      sendCommand: (command) => {
         sent.push(command);
         if (options.readBack !== false) queueMicrotask(() => match.processUserCommand(command));
       },

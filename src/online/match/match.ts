@@ -14,7 +14,6 @@ import {
   isPlayerInMyTeam,
   isTableFaceUp,
   legalMovesOf,
-  MatchMode,
   MatchResultState,
   moveOptionsOf,
   type Pile,
@@ -167,9 +166,7 @@ export class Match {
       this._startPause = this._clock.setTimeout(resolve, START_PAUSE_MS);
     });
     const fetch = (async () => {
-      const mode = this.room.matchMode;
-      if (mode === null) throw new Error("the room has no match mode");
-      const info = await this.databaseWriter.getMatchInfo(mode, this.room.matchId);
+      const info = await this.databaseWriter.getMatchInfo();
       runInAction(() => {
         this.matchInfo = info;
         for (const player of this.players) {
@@ -350,7 +347,6 @@ export class Match {
     const info = this.matchInfo;
     if (!info) return "the match details have not arrived";
     const n = this.totalPlayerCount;
-    if (n === 0) return "the room has no match mode";
     const seats = this.players.map((player) => player.srNo ?? -1).sort((a, b) => a - b);
     if (seats.length !== n || seats.some((seat, i) => seat !== i)) {
       return `the seats ${JSON.stringify(seats)} are not 0 to ${n - 1}`;
@@ -693,11 +689,10 @@ export class Match {
     return options.canThrow || options.pickOptions.length > 0 || options.combineOptions.length > 0;
   }
 
-  /** Hands the record to the database writer with the room's mode and id. */
+  /** Hands the record to the database writer. */
   sendCommand(command: Command): void {
-    const mode = this.room.matchMode ?? MatchMode.TWO_PLAYER;
     try {
-      this.databaseWriter.sendCommand(mode, this.room.matchId, command);
+      this.databaseWriter.sendCommand(command);
     } catch (error) {
       Log.e(`sending ${command} failed: ${error}`);
     }

@@ -100,7 +100,7 @@ export async function simulateMatch(options: SimulationOptions): Promise<Simulat
 
   const writerFor = (member: number): MatchDatabaseWriter => ({
     getMatchInfo: async () => structuredClone(info),
-    sendCommand: (_mode, _roomId, command) => {
+    sendCommand: (command) => {
       const map = command.toMap();
       log.push({ at: clock.now, seat: seats[member], command });
       const next: Record<string, unknown> = { ...entry };
