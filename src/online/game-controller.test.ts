@@ -2,7 +2,7 @@ import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { widestMargin } from "../common/series-rule";
 import { Analytics } from "../config/analytics";
-import { MatchResultState, MatchType, seededRandom } from "../engine";
+import { CommandType, MatchResultState, MatchType, seededRandom } from "../engine";
 import { createMemoryBackendRealtime, type MemoryBackendRealtime } from "../platform/memory/realtime";
 import { createRefereeHost, judgeRecord, type RefereeHost, standardTimes } from "../referee";
 import { GameState } from "./game-state";
@@ -335,6 +335,17 @@ describe("the game controller", () => {
     expect(host.controller.gameState).toBe(GameState.completed);
     expect(host.controller.currentMatch?.matchIndex).toBe(1);
     expect(host.controller.currentMatch?.players.find((p) => p.uid === "a")?.hasQuit).toBe(true);
+    // The next match's log holds that quit, the referee's, and nothing more: no seat runs out of time there.
+    await vi.advanceTimersByTimeAsync(120_000);
+    const log = tree.core.backend.get([
+      "rooms",
+      "twoPlayer",
+      host.controller.multiplayerRoom?.matchId as string,
+      "matchDetails",
+      "cmdLog",
+      "1",
+    ]);
+    expect(log).toEqual([expect.objectContaining({ pi: "a", ct: CommandType.QUIT_MATCH })]);
   });
   describe("a four-player series, dealt by the referee", () => {
     const UIDS = ["h", "a", "b", "c"];

@@ -170,4 +170,23 @@ describe("the referee's watch over a room", () => {
     );
     expect(lookAt(over, [0]).step).toBeNull();
   });
+
+  it("logs at once in a series' next match the quit of a player who quit in the pause before it", async () => {
+    const { scene, records, plSeq, uidOf } = await playedRoom(3);
+    const series = scene(records.length, { shown: true }, { matchType: 1 });
+    const dealt = { ...series, deals: [...series.deals, { cards: series.deals[0].cards, plSeq }] };
+    expect(lookAt(dealt, [0]).step).toBeNull();
+    (dealt.room.matchDetails.cmdLog as Json[][])[0].push({
+      pi: uidOf(1),
+      ct: CommandType.QUIT_MATCH,
+      mi: 0,
+      sq: records.length,
+    });
+    expect(lookAt(dealt, [0]).step).toEqual({
+      kind: "record",
+      matchIndex: 1,
+      position: 0,
+      record: leaving(uidOf(1), null, CommandType.QUIT_MATCH),
+    });
+  });
 });

@@ -7,8 +7,9 @@
  * - show every seat's dealt cards once a match is over (the result screen counts the points in hand);
  * - keep the turn clock: a seat that has neither moved nor timed itself out by the turn's time, the
  *   move's showing and an allowance for latency runs out of time;
- * - judge the leavers: a seated player whose record has been gone for the grace, or whose own client
- *   wrote that it left, has quit.
+ * - judge the leavers: a seated player whose record has been gone for the grace, whose own client wrote
+ *   that it left, or who quit between two matches of a series (its quit logged after the match before it
+ *   ended), has quit.
  * It judges only from what it saw and when it saw it; the host keeps the watch and the timers and carries
  * the steps out. Pure: the room and the referee's deals as the tree holds them, the watch so far and the
  * time come in.
@@ -24,6 +25,7 @@ import {
   SEARCH_TYPE,
 } from "../common/wire/room-layout";
 import { CommandType, dealResult, HAND_SIZE, isFullDeck, turnOf } from "../engine";
+import { readRecord } from "./deal-cache";
 import { dealNow } from "./match-judge";
 
 /** The referee's timings, in milliseconds. */
@@ -156,6 +158,18 @@ function leaving(uid: string, moveCount: number | null, kind: CommandType): Move
   return { senderId: uid, moveCount, kind, card: null, pileValue: null, pileCards: null, pileOwners: null };
 }
 
+/** It quit a match of the room before `matchIndex`: once that match was over, in a series' pause. */
+function quitBefore(logs: Map<number, unknown>, matchIndex: number, uid: string): boolean {
+  for (let index = 0; index < matchIndex; index++) {
+    const quit = recordsOf(logs.get(index)).some((entry) => {
+      const record = readRecord(entry);
+      return record?.kind === CommandType.QUIT_MATCH && record.senderId === uid;
+    });
+    if (quit) return true;
+  }
+  return false;
+}
+
 const idle = (watch: RoomWatch = freshWatch): RoomVerdict => ({ watch, step: null, wakeAt: null });
 const doing = (watch: RoomWatch, step: RefereeStep): RoomVerdict => ({ watch, step, wakeAt: null });
 
@@ -247,9 +261,8 @@ export function watchRoom(
 
   for (const uid of uids) {
     const since = goneSince[uid];
-    if (since !== undefined && (hasLeft(players, uid) || now - since >= times.graceMs)) {
-      return record(leaving(uid, null, CommandType.QUIT_MATCH));
-    }
+    const gone = since !== undefined && (hasLeft(players, uid) || now - since >= times.graceMs);
+    if (gone || quitBefore(logs, matchIndex, uid)) return record(leaving(uid, null, CommandType.QUIT_MATCH));
   }
   if (now >= turnEnds) {
     const mover = state.seats[turnOf(state)].uid;
