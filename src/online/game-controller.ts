@@ -450,15 +450,9 @@ export class GameController {
       )
         this.services.trace?.("applied", this._roomId(), matchIndex, command);
       match.processUserCommand(command);
-    } else if (
-      match &&
-      matchIndex < match.matchIndex &&
-      command.kind === CommandType.QUIT_MATCH &&
-      this.gameState === GameState.gameRunning
-    ) {
-      // Sent in the countdown, received once the next match had begun: the quitter leaves this one.
-      match.processUserCommand(new Command({ senderId: command.senderId, kind: CommandType.QUIT_MATCH }));
     }
+    // A quit sent in the countdown ends the series there; one whose next match had begun meanwhile reads
+    // the referee's quit of that match in its log.
     if (command.kind === CommandType.QUIT_MATCH) this._processQuitMessage(command);
   }
 
