@@ -24,7 +24,7 @@ describe("FirebaseRemoteConfigService", () => {
     expect([service.getEachTurnTime(), service.getPenaltyTime(), service.getMaximumBanTime()]).toEqual([
       40, 60, 300,
     ]);
-    expect([service.getConnectionTimeoutVal(), service.getBazziNextMatchTimer()]).toEqual([20, 20]);
+    expect(service.getBazziNextMatchTimer()).toBe(20);
     expect([service.showRewardAd(), service.showPlayerCounters(), service.showRatingDialog()]).toEqual([
       true,
       true,

@@ -12,6 +12,7 @@ export const REMOTE_CONFIG_DEFAULTS = {
   show_ios_app_info: false,
   show_player_counter: true,
   show_rating: false,
+  // Kept for the operators' console; the grace before a gone seat is judged is the backend's (SEAT_GRACE_MS).
   connection_timeout: 20,
   update_message: "",
   bazzi_next_match_timer: 20,
@@ -109,9 +110,6 @@ export class FirebaseRemoteConfigService {
   }
   getMinVersionSupported(): number {
     return this._integer("android_min_version");
-  }
-  getConnectionTimeoutVal(): number {
-    return this._integer("connection_timeout");
   }
   /** Never shorter than the series countdown needs to reach each of its steps. */
   getBazziNextMatchTimer(): number {
