@@ -303,6 +303,61 @@ describe("match-getId fills custom rooms with open seats", () => {
     expect((await ask("s4", 4, 1)).matchId).toBe("series");
   });
 
+  type Tree = Harness["core"]["backend"];
+  const waiting = () => ({
+    creationTime: 1,
+    status: "searching",
+    players: { host: { name: "N host", plState: "disconnected" } },
+    matchDetails: { host: "host", matchType: 0, matchNumber: 0, searchType: "mix" },
+  });
+  const rooms = ["game", "rooms", "fourPlayer"];
+  it.each<[string, boolean, { before?: (tree: Tree) => void; change?: (tree: Tree) => Promise<void> }]>([
+    [
+      "held before the backend started",
+      true,
+      { before: (tree) => void tree.set([...rooms, "kept"], waiting()) },
+    ],
+    ["written with every room of its kind", true, { change: (tree) => tree.set(rooms, { kept: waiting() }) }],
+    [
+      "opened again after it had started",
+      true,
+      {
+        change: async (tree) => {
+          await tree.set([...rooms, "kept"], { ...waiting(), status: "started" });
+          await tree.update([...rooms, "kept"], { status: "searching" });
+        },
+      },
+    ],
+    [
+      "called off",
+      false,
+      {
+        change: async (tree) => {
+          await tree.set([...rooms, "kept"], waiting());
+          await tree.remove([...rooms, "kept"]);
+        },
+      },
+    ],
+    [
+      "started",
+      false,
+      {
+        change: async (tree) => {
+          await tree.set([...rooms, "kept"], waiting());
+          await tree.update([...rooms, "kept"], { status: "started" });
+        },
+      },
+    ],
+  ])("a custom room %s takes a searcher: %s", async (_, found, { before, change }) => {
+    h = createHarness({ before });
+    await h.settle();
+    // A search before the change reads the rooms as they were then.
+    await ask("early", 4);
+    await change?.(h.core.backend);
+    const { matchId } = await ask("s1", 4);
+    expect(matchId === "kept").toBe(found);
+  });
+
   it("frees a searcher's seat when it leaves, and a complete room opens again without its deal", async () => {
     h = createHarness();
     await mixRoom("mix1", ["host", "friend"]);

@@ -72,6 +72,7 @@ import { buildsPlayTogether, type FunctionSettings } from "./function-settings";
 import { readPayload } from "./payload";
 import type { QuitWaitGate } from "./quit-wait-gate";
 import { acceptedGap, anyRatingAfterMs } from "./rating-range";
+import { watchSearchingRooms } from "./searching-rooms";
 import { isPlainMap, micros, playerRecord, playersOf, plStateOf } from "./tree-values";
 
 /** Callers' addresses remembered at once; the least recent is forgotten first. */
@@ -169,6 +170,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
   const written = new Map<string, number>();
   const mixRooms = new Map<string, MixRoom>();
   const mixByUser = new Map<string, MixRoom>();
+  const searchingRooms = watchSearchingRooms(tree, paths);
   let computers: ComputerFill | null = null;
   const computerSeats = new ComputerSeatLedger((uid) => computers?.host.isBusy(uid) ?? false);
   /** The address each recent caller searched from, for the computers' per-address limit. */
@@ -650,19 +652,17 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
 
   /** The oldest custom room of this kind with an open seat that the caller may take. */
   function openMixRoom(kind: RoomKind, matchType: 0 | 1, uid: string, appV: number): string | null {
-    const rooms = tree.get(paths.rooms(kind));
-    if (!isPlainMap(rooms)) return null;
     let best: { matchId: string; created: number } | null = null;
-    for (const [matchId, room] of Object.entries(rooms)) {
-      const details = isPlainMap(room) ? room[ROOM_FIELDS.matchDetails] : null;
-      if (!isPlainMap(room) || room[ROOM_FIELDS.status] !== ROOM_STATUS.searching || !isPlainMap(details))
-        continue;
+    for (const matchId of searchingRooms.of(kind)) {
+      // A few fields of each: the room itself holds the logs of every match played there.
+      const field = (...rel: string[]) => tree.get([...paths.room(kind, matchId), ...rel]);
       if (
-        details[DETAIL_FIELDS.searchType] !== SEARCH_TYPE.mix ||
-        (details[DETAIL_FIELDS.matchType] ?? 0) !== matchType
+        field(ROOM_FIELDS.matchDetails, DETAIL_FIELDS.searchType) !== SEARCH_TYPE.mix ||
+        (field(ROOM_FIELDS.matchDetails, DETAIL_FIELDS.matchType) ?? 0) !== matchType
       )
         continue;
-      const players = playersOf(room);
+      const seated = field(ROOM_FIELDS.players);
+      const players = isPlainMap(seated) ? seated : {};
       if (uid in players || Object.keys(players).length >= seatsOf(kind)) continue;
       const builds = Object.values(players).map((record) =>
         isPlainMap(record) ? record[PLAYER_FIELDS.appVersion] : null,
@@ -672,7 +672,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       ) {
         continue;
       }
-      const creationTime = room[ROOM_FIELDS.creationTime];
+      const creationTime = field(ROOM_FIELDS.creationTime);
       const created = typeof creationTime === "number" ? creationTime : 0;
       if (!best || created < best.created || (created === best.created && matchId < best.matchId)) {
         best = { matchId, created };
@@ -896,6 +896,7 @@ export function createMatchmaking(deps: MatchmakingDeps): Matchmaking {
       }
       mixRooms.clear();
       mixByUser.clear();
+      searchingRooms.close();
     },
   };
 }
