@@ -112,7 +112,16 @@ export async function prepareClusterTree(options: {
   return {
     store,
     async attach({ core, callables, forgetAccount }) {
-      const copy = await startReplication({ db, tree: core.backend, from: snapshot.seq, log });
+      const copy = await startReplication({
+        db,
+        tree: core.backend,
+        from: snapshot.seq,
+        log,
+        stop(reason) {
+          log(`${reason}; stopping so that a restart loads the tree again`);
+          process.exit(1);
+        },
+      });
       const ended: ((uid: string, session: string | null) => void)[] = [];
       const sessionsListener = await db.connect();
       sessionsListener.on("notification", (message) => {

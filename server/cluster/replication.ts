@@ -6,6 +6,32 @@ import type { Database, DatabaseClient } from "../postgres/database";
 export const treeChannel = "vusk_tree";
 /** A missed announcement is made up for by looking this often. */
 const pollMs = 500;
+/** PostgreSQL carries at most 8000 bytes with an announcement; a commit that fits rides along with it. */
+const maxCarriedBytes = 7900;
+
+/**
+ * What the writing node announces of a commit: its number, and its writes when they fit, so that the
+ * other nodes apply it without reading the log back (they read it when the writes did not fit).
+ */
+export function announcement(seq: number, writes: readonly [string, string][]): string {
+  const carried = JSON.stringify({ seq, writes });
+  return Buffer.byteLength(carried) <= maxCarriedBytes ? carried : String(seq);
+}
+
+/** The commit an announcement carries, or null when it carries only a number (or cannot be read). */
+export function carriedCommit(
+  payload: string | undefined,
+): { seq: number; writes: [string, string][] } | null {
+  if (!payload?.startsWith("{")) return null;
+  try {
+    const commit = JSON.parse(payload) as { seq?: unknown; writes?: unknown };
+    return typeof commit.seq === "number" && Array.isArray(commit.writes)
+      ? { seq: commit.seq, writes: commit.writes as [string, string][] }
+      : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * A node's copy of the tree follows the change log: every committed change, in commit order, is applied
@@ -13,7 +39,7 @@ const pollMs = 500;
  * the writing node reported has arrived here.
  */
 export interface Replication {
-  /** The last change this copy holds. */
+  /** The last change this copy holds (its listeners may hear of it at the end of this turn). */
   readonly applied: number;
   /** Applies what the log holds beyond `applied`, then resolves. */
   catchUp(): Promise<void>;
@@ -48,11 +74,11 @@ function applyWrites(tree: BackendTree, writes: readonly [string, string][]): Pr
   }
   if (folded.has("")) return tree.set([], folded.get("") ?? null);
   const entries = [...folded];
-  let last: Promise<void> = Promise.resolve();
+  const updates: Promise<void>[] = [];
   for (let i = 0; i < entries.length; i += maxPathsPerUpdate) {
-    last = tree.update([], Object.fromEntries(entries.slice(i, i + maxPathsPerUpdate)));
+    updates.push(tree.update([], Object.fromEntries(entries.slice(i, i + maxPathsPerUpdate))));
   }
-  return last;
+  return Promise.all(updates).then(() => {});
 }
 
 function isAtOrBelow(path: string, key: string): boolean {
@@ -80,22 +106,48 @@ export async function startReplication(options: {
   /** The change the loaded copy already holds. */
   from: number;
   log: (line: string) => void;
+  /** A change the copy cannot take leaves it wrong for good: the node stops, and a restart loads the tree. */
+  stop: (reason: string) => void;
 }): Promise<Replication> {
   const { db, tree, log } = options;
+  /** The last change handed to the copy; changes are handed over in commit order, each once. */
   let applied = options.from;
+  /** The last change the copy's listeners have heard of. */
+  let heard = options.from;
   let closed = false;
   let running: Promise<void> | null = null;
   let again = false;
+  /** The log is read to its end before this node writes: nothing else is applied meanwhile. */
+  let taking = false;
   let writing = false;
   const waiters: { seq: number; resolve: () => void }[] = [];
 
   function release(): void {
     for (let i = waiters.length - 1; i >= 0; i--) {
-      if (waiters[i].seq <= applied) {
+      if (waiters[i].seq <= heard) {
         waiters[i].resolve();
         waiters.splice(i, 1);
       }
     }
+  }
+
+  /** Hands change `seq` to the copy; settles once the copy's listeners have heard of it. */
+  function apply(seq: number, writes: readonly [string, string][]): Promise<void> {
+    applied = seq;
+    let told: Promise<void>;
+    try {
+      told = applyWrites(tree, writes);
+    } catch (error) {
+      told = Promise.reject(error);
+    }
+    return told.then(
+      () => {
+        heard = Math.max(heard, seq);
+        release();
+      },
+      (error: unknown) =>
+        options.stop(`cluster: change ${seq} cannot be applied to this copy: ${String(error)}`),
+    );
   }
 
   async function fetchChanges(): Promise<void> {
@@ -106,19 +158,15 @@ export async function startReplication(options: {
       );
       if (rows.length === 0) return;
       let turn: Promise<void> = Promise.resolve();
-      for (const row of rows) {
-        turn = applyWrites(tree, row.writes);
-        applied = row.seq;
-      }
-      // The copy's listeners hear of the changes at the end of this turn.
+      for (const row of rows) turn = apply(row.seq, row.writes);
+      // The copy's listeners hear of the changes at the end of this turn, in commit order.
       await turn;
-      release();
       if (rows.length < 500) return;
     }
   }
 
   function catchUp(): Promise<void> {
-    if (writing) return Promise.resolve();
+    if (writing || taking) return Promise.resolve();
     if (running) {
       again = true;
       return running;
@@ -138,8 +186,21 @@ export async function startReplication(options: {
     return running;
   }
 
+  /**
+   * Applies the commit an announcement carried when it is the very next one and nothing reads the log
+   * meanwhile; anything else (a number alone, a gap, a read under way) is left to reading the log.
+   */
+  function applyCarried(payload: string | undefined): boolean {
+    const commit = carriedCommit(payload);
+    if (commit === null || writing || taking || closed || running || commit.seq !== applied + 1) return false;
+    void apply(commit.seq, commit.writes);
+    return true;
+  }
+
   const listener: DatabaseClient = await db.connect();
-  listener.on("notification", () => void catchUp());
+  listener.on("notification", (message) => {
+    if (!applyCarried(message.payload)) void catchUp();
+  });
   await listener.query(`LISTEN ${treeChannel}`);
   const poll = setInterval(() => void catchUp(), pollMs);
   poll.unref();
@@ -151,17 +212,23 @@ export async function startReplication(options: {
     },
     catchUp,
     waitFor(seq) {
-      if (seq <= applied) return Promise.resolve();
-      void catchUp();
+      if (seq <= heard) return Promise.resolve();
+      if (seq > applied) void catchUp();
       return new Promise((resolve) => waiters.push({ seq, resolve }));
     },
     async becomeWriter() {
-      await running;
-      await fetchChanges();
-      writing = true;
+      taking = true;
+      try {
+        await running;
+        await fetchChanges();
+        writing = true;
+      } finally {
+        taking = false;
+      }
     },
     committed(seq) {
       applied = Math.max(applied, seq);
+      heard = Math.max(heard, seq);
       release();
     },
     async close() {

@@ -2,7 +2,7 @@ import { pendingKey } from "../../src/common/realtime/pending-disconnects";
 import type { DatabaseClient } from "../postgres/database";
 import type { CommitJournal } from "../realtime/store.postgres";
 import type { Lease } from "./lease";
-import { treeChannel } from "./replication";
+import { announcement, treeChannel } from "./replication";
 
 /**
  * The tree's commits on the node that writes it: each commit proves the node still holds the tree's
@@ -26,7 +26,7 @@ export function createTreeJournal(options: {
         [JSON.stringify(shared)],
       );
       const seq = rows[0].seq;
-      await client.query("SELECT pg_notify($1, $2)", [treeChannel, String(seq)]);
+      await client.query("SELECT pg_notify($1, $2)", [treeChannel, announcement(seq, shared)]);
       return () => options.committed(seq);
     },
   };
