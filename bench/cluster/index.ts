@@ -7,9 +7,9 @@
 //   spectators would), each room writing every 500 ms: most of the work is telling listeners, which each
 //   node does for its own sockets, so one node runs out of CPU where several do not.
 // Then one node on PostgreSQL (alone, no cluster) against one node on SQLite under the game levels: the
-// cost of the shared store. Nodes are their own processes, clients run in separate processes, all on this
-// machine; each line gives the busiest node's CPU (in cores) over the level.
-// Usage: npm run bench -- cluster [--loads game,fanout] [--nodes 1,3,6] [--levels 1000,2000,4000,8000,12000]
+// cost of the shared store ("store"). Nodes are their own processes, clients run in separate processes, all
+// on this machine; each line gives the busiest node's CPU and all nodes' CPU (in cores) over the level.
+// Usage: npm run bench -- cluster [--loads game,fanout,store] [--nodes 1,3,6] [--levels 1000,2000,4000,8000,12000]
 //   [--fanout-levels 2000,4000,6000,8000] [--listeners 46] [--seconds 15] [--procs 8]
 import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -19,7 +19,7 @@ import pg from "pg";
 import { type LocalCluster, startLocalCluster } from "../../server/cluster/local-cluster";
 import { benchOption as option, percentile } from "../bench-tools";
 
-const loads = option("loads", "game,fanout").split(",");
+const loads = option("loads", "game,fanout,store").split(",");
 const nodeCounts = option("nodes", "1,3,6").split(",").map(Number);
 const levels = option("levels", "1000,2000,4000,8000,12000").split(",").map(Number);
 const fanoutLevels = option("fanout-levels", "2000,4000,6000,8000").split(",").map(Number);
@@ -61,6 +61,8 @@ interface LevelResult {
   connections: number;
   /** The busiest node's CPU over the level, in cores (null where /proc cannot tell). */
   nodeCores: number | null;
+  /** All nodes' CPU over the level, in cores: what the deployment spends on the load. */
+  allNodesCores: number | null;
   writesPerSecond: number;
   p50: number;
   p99: number;
@@ -158,6 +160,7 @@ async function runLevel(cluster: LocalCluster, connections: number, load: Load):
     return {
       connections: used,
       nodeCores: cores.includes(null) ? null : Math.max(...(cores as number[])),
+      allNodesCores: cores.includes(null) ? null : (cores as number[]).reduce((a, b) => a + b, 0),
       writesPerSecond: all.reduce((n, r) => n + r.writes, 0) / seconds,
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
@@ -194,6 +197,7 @@ async function held(
         `p50 ${result.p50.toFixed(2)} ms`,
         `p99 ${result.p99.toFixed(2)} ms`,
         `busiest node ${result.nodeCores === null ? "n/a" : `${result.nodeCores.toFixed(2)} cores`}`,
+        `all nodes ${result.allNodesCores === null ? "n/a" : `${result.allNodesCores.toFixed(2)} cores`}`,
         ok ? "held" : "not held",
       ].join(" | "),
     );
@@ -223,11 +227,13 @@ for (const shape of [gameLoad, fanoutLoad].filter((shape) => loads.includes(shap
   for (const [nodes, result] of byNodes) {
     console.log(
       `held ${shape.name} ${String(nodes).padStart(2)} node(s): ${result?.connections ?? 0} connections, ` +
-        `${result?.writesPerSecond.toFixed(0) ?? 0} writes/s | ×${ratio(result?.connections, one?.connections)} of one node`,
+        `${result?.writesPerSecond.toFixed(0) ?? 0} writes/s | of one node: ` +
+        `×${ratio(result?.connections, one?.connections)} connections, ` +
+        `×${ratio(result?.writesPerSecond, one?.writesPerSecond)} writes/s`,
     );
   }
 }
-if (loads.includes("game")) {
+if (loads.includes("store")) {
   const sqlite = await held("1 node, SQLite", gameLoad, () =>
     startLocalCluster({ nodes: 1, port: 0, store: "sqlite", env: nodeEnv }),
   );
@@ -236,7 +242,8 @@ if (loads.includes("game")) {
   );
   console.log(
     `store    one node held ${postgres?.connections ?? 0} connections on PostgreSQL, ${sqlite?.connections ?? 0} on SQLite` +
-      ` | ×${ratio(postgres?.connections, sqlite?.connections)}` +
+      ` | ×${ratio(postgres?.connections, sqlite?.connections)} connections,` +
+      ` ×${ratio(postgres?.writesPerSecond, sqlite?.writesPerSecond)} writes/s` +
       ` | p50 at that level ${postgres?.p50.toFixed(2) ?? "n/a"} vs ${sqlite?.p50.toFixed(2) ?? "n/a"} ms`,
   );
 }

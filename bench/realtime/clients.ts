@@ -125,8 +125,23 @@ const matchRegion = "asia-southeast1";
 
 const httpBaseOf = (wsUrl: string) => wsUrl.replace(/^ws/, "http").replace(/\/ws$/, "");
 
+/**
+ * A request of the setup, asked again when it never reached the backend: on a busy machine a few of
+ * hundreds of requests at once fail to connect, and the level is lost otherwise.
+ */
+async function setupFetch(url: string, init: RequestInit): Promise<Response> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await fetch(url, init);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}
+
 async function signUpGuest(wsUrl: string): Promise<{ uid: string; token: string }> {
-  const response = await fetch(`${httpBaseOf(wsUrl)}/api/auth/anonymous`, {
+  const response = await setupFetch(`${httpBaseOf(wsUrl)}/api/auth/anonymous`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: "{}",
@@ -138,7 +153,7 @@ async function signUpGuest(wsUrl: string): Promise<{ uid: string; token: string 
 
 /** Asks the backend behind `wsUrl` for a custom room with `uids` seated (the first is the host). */
 async function createRoom(wsUrl: string, token: string, uids: string[]): Promise<string> {
-  const response = await fetch(`${httpBaseOf(wsUrl)}/api/functions/${matchRegion}/match-createCustom`, {
+  const response = await setupFetch(`${httpBaseOf(wsUrl)}/api/functions/${matchRegion}/match-createCustom`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
     body: JSON.stringify({
