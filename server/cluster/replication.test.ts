@@ -10,8 +10,8 @@ describe("the announcement of a commit", () => {
   const large: [string, string][] = [["rooms/twoPlayer/m1/chat", JSON.stringify("x".repeat(9000))]];
 
   it.each([
-    ["a small commit rides along", announcement(7, small), { seq: 7, writes: small }],
-    ["a commit past the limit leaves only its number", announcement(8, large), null],
+    ["a small commit rides along", announcement(7, JSON.stringify(small)), { seq: 7, writes: small }],
+    ["a commit past the limit leaves only its number", announcement(8, JSON.stringify(large)), null],
     ["a number alone carries nothing", "9", null],
     ["a payload that is not a commit carries nothing", '{"seq":"9"}', null],
     ["a broken payload carries nothing", "{", null],
@@ -22,8 +22,8 @@ describe("the announcement of a commit", () => {
 
   it("never exceeds what PostgreSQL carries", () => {
     const edge: [string, string][] = [["p", JSON.stringify("é".repeat(3960))]];
-    expect(Buffer.byteLength(announcement(1, edge))).toBeLessThan(8000);
-    expect(announcement(8, large)).toBe("8");
+    expect(Buffer.byteLength(announcement(1, JSON.stringify(edge)))).toBeLessThan(8000);
+    expect(announcement(8, JSON.stringify(large))).toBe("8");
   });
 });
 
@@ -61,7 +61,7 @@ function fakeLog() {
       const writes = changes[seq - 1].writes;
       listener.emit("notification", {
         channel: treeChannel,
-        payload: form === "carried" ? announcement(seq, writes) : String(seq),
+        payload: form === "carried" ? announcement(seq, JSON.stringify(writes)) : String(seq),
       });
     },
     holdReads(): void {

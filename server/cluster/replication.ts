@@ -10,11 +10,11 @@ const pollMs = 500;
 const maxCarriedBytes = 7900;
 
 /**
- * What the writing node announces of a commit: its number, and its writes when they fit, so that the
- * other nodes apply it without reading the log back (they read it when the writes did not fit).
+ * What the writing node announces of a commit: its number, and its writes (as the change log holds them)
+ * when they fit, so that the other nodes apply it without reading the log back (they read it otherwise).
  */
-export function announcement(seq: number, writes: readonly [string, string][]): string {
-  const carried = JSON.stringify({ seq, writes });
+export function announcement(seq: number, writesJson: string): string {
+  const carried = `{"seq":${seq},"writes":${writesJson}}`;
   return Buffer.byteLength(carried) <= maxCarriedBytes ? carried : String(seq);
 }
 

@@ -21,12 +21,13 @@ export function createTreeJournal(options: {
       // What a connection here will do when it ends is this node's own bookkeeping, not the tree's.
       const shared = writes.filter(([path]) => path !== pendingKey && !path.startsWith(`${pendingKey}/`));
       if (shared.length === 0) return () => {};
+      const writesJson = JSON.stringify(shared);
       const { rows } = await client.query<{ seq: number }>(
         "INSERT INTO tree_changes (writes) VALUES ($1) RETURNING seq",
-        [JSON.stringify(shared)],
+        [writesJson],
       );
       const seq = rows[0].seq;
-      await client.query("SELECT pg_notify($1, $2)", [treeChannel, announcement(seq, shared)]);
+      await client.query("SELECT pg_notify($1, $2)", [treeChannel, announcement(seq, writesJson)]);
       return () => options.committed(seq);
     },
   };
