@@ -108,7 +108,23 @@ function cpuSeconds(pid: number | undefined): number | null {
   }
 }
 
+/** Rejects once a node of the deployment stops: the clients would wait for it for ever. */
+function nodeStopped(cluster: LocalCluster): Promise<never> {
+  const stopped = new Promise<never>((_, reject) => {
+    for (const node of cluster.nodes) {
+      node.process.once("exit", (code, signal) =>
+        reject(new Error(`node ${node.id} stopped (${signal ?? `exit code ${code}`})`)),
+      );
+    }
+  });
+  // Stopping the deployment after the level ends every node too, with nobody waiting.
+  stopped.catch(() => {});
+  return stopped;
+}
+
 async function runLevel(cluster: LocalCluster, connections: number, load: Load): Promise<LevelResult> {
+  const stopped = nodeStopped(cluster);
+  const unlessStopped = <T>(work: Promise<T>) => Promise.race([work, stopped]);
   const rooms: { index: number; seats: number }[] = [];
   let used = 0;
   for (let index = 0; ; index++) {
@@ -123,7 +139,7 @@ async function runLevel(cluster: LocalCluster, connections: number, load: Load):
     fork(clientsScript, [], { execArgv: ["--import", "tsx"], stdio: "inherit" }),
   );
   try {
-    await Promise.all(clients.map((c) => waitFor(c, "started")));
+    await unlessStopped(Promise.all(clients.map((c) => waitFor(c, "started"))));
     const ready = clients.map((c) => waitFor(c, "ready"));
     clients.forEach((c, p) => {
       c.send({
@@ -140,13 +156,13 @@ async function runLevel(cluster: LocalCluster, connections: number, load: Load):
         },
       });
     });
-    await Promise.all(ready);
+    await unlessStopped(Promise.all(ready));
     const results = clients.map((c) => waitFor(c, "result"));
     const pids = cluster.nodes.map((node) => node.process.pid);
     const cpuBefore = pids.map(cpuSeconds);
     const wallBefore = performance.now();
     for (const c of clients) c.send({ kind: "go", durationMs: seconds * 1000 });
-    const all = (await Promise.all(results)) as unknown as {
+    const all = (await unlessStopped(Promise.all(results))) as unknown as {
       latencies: number[];
       writes: number;
       expected: number;
@@ -177,14 +193,27 @@ async function runLevel(cluster: LocalCluster, connections: number, load: Load):
 async function held(
   label: string,
   load: Load,
-  start: () => Promise<LocalCluster>,
+  start: (onOutput: (node: number, line: string) => void) => Promise<LocalCluster>,
 ): Promise<LevelResult | null> {
   let best: LevelResult | null = null;
   for (const level of load.levels) {
-    const cluster = await start();
+    // Each node's last lines, to tell why a node stopped.
+    const tails = new Map<number, string[]>();
+    const cluster = await start((node, line) => {
+      const tail = tails.get(node) ?? [];
+      tail.push(line);
+      if (tail.length > 5) tail.shift();
+      tails.set(node, tail);
+    });
     let result: LevelResult;
     try {
       result = await runLevel(cluster, level, load);
+    } catch (error) {
+      console.log(
+        `${label.padEnd(18)} connections ${String(level).padStart(6)} | not held: ${String(error)}`,
+      );
+      for (const [node, tail] of tails) for (const line of tail) console.log(`  node ${node}: ${line}`);
+      continue;
     } finally {
       await cluster.stop();
     }
@@ -218,8 +247,8 @@ for (const shape of [gameLoad, fanoutLoad].filter((shape) => loads.includes(shap
   for (const nodes of nodeCounts) {
     byNodes.set(
       nodes,
-      await held(`${shape.name} ${nodes} node(s)`, shape, () =>
-        startLocalCluster({ nodes, port: 0, env: nodeEnv }),
+      await held(`${shape.name} ${nodes} node(s)`, shape, (onOutput) =>
+        startLocalCluster({ nodes, port: 0, env: nodeEnv, onOutput }),
       ),
     );
   }
@@ -234,11 +263,11 @@ for (const shape of [gameLoad, fanoutLoad].filter((shape) => loads.includes(shap
   }
 }
 if (loads.includes("store")) {
-  const sqlite = await held("1 node, SQLite", gameLoad, () =>
-    startLocalCluster({ nodes: 1, port: 0, store: "sqlite", env: nodeEnv }),
+  const sqlite = await held("1 node, SQLite", gameLoad, (onOutput) =>
+    startLocalCluster({ nodes: 1, port: 0, store: "sqlite", env: nodeEnv, onOutput }),
   );
-  const postgres = await held("1 node, PostgreSQL", gameLoad, () =>
-    startLocalCluster({ nodes: 1, port: 0, store: "postgres", env: nodeEnv }),
+  const postgres = await held("1 node, PostgreSQL", gameLoad, (onOutput) =>
+    startLocalCluster({ nodes: 1, port: 0, store: "postgres", env: nodeEnv, onOutput }),
   );
   console.log(
     `store    one node held ${postgres?.connections ?? 0} connections on PostgreSQL, ${sqlite?.connections ?? 0} on SQLite` +
