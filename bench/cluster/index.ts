@@ -10,7 +10,7 @@
 // cost of the shared store ("store"). Nodes are their own processes, clients run in separate processes, all
 // on this machine; each line gives the busiest node's CPU and all nodes' CPU (in cores) over the level.
 // Usage: npm run bench -- cluster [--loads game,fanout,store] [--nodes 1,3,6] [--levels 1000,2000,4000,8000,12000]
-//   [--fanout-levels 2000,4000,6000,8000] [--listeners 46] [--seconds 15] [--procs 8]
+//   [--fanout-levels 2000,4000,6000,8000] [--listeners 46] [--seconds 15] [--procs 8] [--p99 20]
 import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -26,7 +26,8 @@ const fanoutLevels = option("fanout-levels", "2000,4000,6000,8000").split(",").m
 const listeners = Number(option("listeners", "46"));
 const seconds = Number(option("seconds", "15"));
 const procs = Number(option("procs", "8"));
-const heldP99Ms = 20;
+/** The p99 a level must stay within to be held; the store's commit (a flush to disk) sets its floor. */
+const heldP99Ms = Number(option("p99", "20"));
 const clientsScript = join(import.meta.dirname, "..", "realtime", "clients.ts");
 
 /** The shape of a load: how rooms are made and how often they write. */
