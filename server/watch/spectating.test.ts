@@ -126,6 +126,20 @@ describe("a friend watches a running game", () => {
     expect(h.get("watch/room-1")).toBeNull();
   });
 
+  test("a room that goes after its spectator left takes what was left of its view along", async () => {
+    h = createHarness();
+    await befriend("fan", "p0");
+    await runningRoom(10);
+    await h.ok("fan", "watch-join", { friendId: "p0" });
+    await settle();
+    expect(await h.client("fan").write("remove", "watch/room-1/viewers/fan")).toBeNull();
+    await settle();
+    expect(h.get("watch/room-1/count")).toBe(0);
+    await h.core.backend.remove(roomPath);
+    await settle();
+    expect(h.get("watch/room-1")).toBeNull();
+  });
+
   test("only friends, never a player, not when a player switched watching off, and no more than the cap", async () => {
     h = createHarness({ settings: { watchCap: 2 } });
     await befriend("p0", "fan1", "fan2", "fan3", "p1");

@@ -74,15 +74,18 @@ export function createSpectating(deps: SpectatingDeps): Spectating {
   }
 
   function lookAtRoom(kind: RoomKind, matchId: string): void {
+    // Only a watched room's view is kept: an unwatched game that goes on is not even read (a room holds
+    // every log played there).
+    const viewers = tree.get([...paths.watch(matchId), WATCH_FIELDS.viewers]);
+    const watched = isMap(viewers) && Object.keys(viewers).length > 0;
+    if (!watched && tree.get([...paths.room(kind, matchId), ROOM_FIELDS.status]) !== null) return;
     const room = tree.get(paths.room(kind, matchId));
     if (room === null) {
       if (tree.get(paths.watch(matchId)) !== null) write(paths.watch(matchId), null, `the end of ${matchId}`);
       written.delete(matchId);
       return;
     }
-    // Only a watched room's view is kept: an unwatched game costs nothing here.
-    const viewers = tree.get([...paths.watch(matchId), WATCH_FIELDS.viewers]);
-    if (!isMap(viewers) || Object.keys(viewers).length === 0) return;
+    if (!watched) return;
     const view = isRunning(room) ? publicViewOf(kind, room, tree.get(paths.deals(kind, matchId))) : null;
     if (view === null || deepEqual(written.get(matchId), view)) return;
     written.set(matchId, view);
