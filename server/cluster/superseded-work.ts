@@ -1,3 +1,4 @@
+import { isAtOrBelow } from "../../src/common/realtime/node-path";
 /**
  * What of a dead socket's on-disconnect work still stands once its player has come back on another
  * socket: a registration the new socket made at a node (or above it) takes the place of the dead one's
@@ -21,8 +22,4 @@ function registrationOf(frame: unknown): { op: string; path: string[] } | null {
   const { op, p } = (frame ?? {}) as { op?: unknown; p?: unknown };
   if (typeof op !== "string" || typeof p !== "string") return null;
   return { op, path: p.split("/").filter((segment) => segment !== "") };
-}
-
-function isAtOrBelow(path: readonly string[], above: readonly string[]): boolean {
-  return above.length <= path.length && above.every((segment, i) => path[i] === segment);
 }

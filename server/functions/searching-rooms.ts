@@ -4,8 +4,9 @@
  * the last look and of those that were searching then. Copying the rooms of a kind (each with its whole
  * command log) on every search stalled the backend as soon as hundreds of games ended at once.
  */
-import type { NodePath } from "../../src/common/realtime/access-types";
+
 import type { BackendTree } from "../../src/common/realtime/core";
+import { isAtOrBelow, isBelow } from "../../src/common/realtime/node-path";
 import {
   type GamePaths,
   ROOM_FIELDS,
@@ -20,10 +21,6 @@ export interface SearchingRooms {
   close(): void;
 }
 
-/** `path` lies strictly below `base`. */
-const below = (path: NodePath, base: NodePath) =>
-  path.length > base.length && base.every((segment, i) => path[i] === segment);
-
 export function watchSearchingRooms(
   tree: Pick<BackendTree, "get" | "onWrite">,
   paths: Pick<GamePaths, "rooms" | "room">,
@@ -36,9 +33,8 @@ export function watchSearchingRooms(
 
   const stop = tree.onWrite((path) => {
     for (const { kind, path: base } of bases) {
-      if (below(path, base)) maybe.get(kind)?.add(path[base.length]);
-      else if (base.length >= path.length && path.every((segment, i) => base[i] === segment))
-        unread.add(kind);
+      if (isBelow(path, base)) maybe.get(kind)?.add(path[base.length]);
+      else if (isAtOrBelow(base, path)) unread.add(kind);
     }
   });
 

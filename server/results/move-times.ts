@@ -4,8 +4,10 @@
  * seat's record comes in. Kept in memory only: a match the backend did not see whole from its deal (it
  * restarted meanwhile) has no times, and its players' average stays as it was.
  */
+
 import type { NodePath } from "../../src/common/realtime/access-types";
 import type { BackendTree } from "../../src/common/realtime/core";
+import { isBelow } from "../../src/common/realtime/node-path";
 import { RECORD_KEYS } from "../../src/common/wire/move-record";
 import { DETAIL_FIELDS, gamePaths, ROOM_FIELDS, roomKinds } from "../../src/common/wire/room-layout";
 import { CommandType } from "../../src/engine";
@@ -24,9 +26,6 @@ interface MatchClock {
   /** When each log position first came in. */
   arrivals: Map<number, number>;
 }
-
-const within = (path: NodePath, base: readonly string[]) =>
-  path.length > base.length && base.every((segment, i) => path[i] === segment);
 
 export function createMoveTimes(deps: {
   tree: Pick<BackendTree, "onWrite" | "get">;
@@ -57,7 +56,7 @@ export function createMoveTimes(deps: {
 
   function noteWrite(path: NodePath): void {
     for (const { rooms, deals } of bases) {
-      if (within(path, rooms)) {
+      if (isBelow(path, rooms)) {
         const [matchId, details, log, matchIndex, position] = path.slice(rooms.length);
         // A room removed before its matches ended leaves nothing to count.
         if (details === undefined && deps.tree.get(path) === null) forgetRoom(matchId);
@@ -67,7 +66,7 @@ export function createMoveTimes(deps: {
         if (!arrivals.has(Number(position))) arrivals.set(Number(position), deps.now());
         return;
       }
-      if (within(path, deals)) {
+      if (isBelow(path, deals)) {
         const [matchId, matchIndex] = path.slice(deals.length);
         // deals/{kind}/{room}/{match}: the referee's clock of the room lies beside them.
         if (matchIndex !== undefined && /^\d+$/.test(matchIndex))

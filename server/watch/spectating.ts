@@ -8,7 +8,9 @@
  *                                 no player has switched watching off (profile "watchable": false), and
  *                                 fewer spectators than WATCH_CAP
  */
+
 import type { BackendTree } from "../../src/common/realtime/core";
+import { isBelow } from "../../src/common/realtime/node-path";
 import { deepEqual } from "../../src/common/realtime/rules/values";
 import {
   CallerOnlyRequest,
@@ -62,9 +64,6 @@ export function createSpectating(deps: SpectatingDeps): Spectating {
   const admitting = new Map<string, Set<string>>();
   const roomsAt = roomKinds.map((kind) => ({ kind, path: paths.rooms(kind) }));
   const watchAt = [...deps.rootPrefix, "watch"];
-
-  const under = (path: readonly string[], base: readonly string[]) =>
-    path.length > base.length && base.every((segment, i) => path[i] === segment);
 
   function write(path: readonly string[], value: unknown, what: string): void {
     const done = value === null ? tree.remove(path) : tree.set(path, value);
@@ -122,9 +121,9 @@ export function createSpectating(deps: SpectatingDeps): Spectating {
 
   const stop = tree.onWrite((path) => {
     for (const { kind, path: base } of roomsAt) {
-      if (under(path, base)) return mark(`${kind}/${path[base.length]}`, kind);
+      if (isBelow(path, base)) return mark(`${kind}/${path[base.length]}`, kind);
     }
-    if (under(path, watchAt) && path[watchAt.length + 1] === WATCH_FIELDS.viewers)
+    if (isBelow(path, watchAt) && path[watchAt.length + 1] === WATCH_FIELDS.viewers)
       mark(`watch/${path[watchAt.length]}`, "watch");
   });
   for (const { kind, path } of roomsAt) {

@@ -8,6 +8,7 @@
  */
 import type { NodePath } from "../common/realtime/access-types";
 import type { BackendTree } from "../common/realtime/core";
+import { isBelow } from "../common/realtime/node-path";
 import { recordToMap } from "../common/wire/move-record";
 import {
   DEAL_FIELDS,
@@ -121,7 +122,7 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
 
   function roomOf(path: NodePath): { kind: RoomKind; matchId: string } | null {
     for (const { kind, path: base } of roomsAt) {
-      if (path.length > base.length && base.every((segment, i) => path[i] === segment)) {
+      if (isBelow(path, base)) {
         return { kind, matchId: path[base.length] };
       }
     }

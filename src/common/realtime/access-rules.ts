@@ -45,10 +45,11 @@ import type {
   NodePath,
   TreeView,
 } from "./access-types";
+import { isAtOrBelow } from "./node-path";
 import { checkClaimWrite, isClaimOwner } from "./rules/claims";
 import { checkInviteWrite, isInviteParty } from "./rules/invites";
 import { checkRoomWrite, isRoomReader } from "./rules/rooms";
-import { allow, deny, eachChanged, exists, startsWith, type WriteContext } from "./rules/values";
+import { allow, deny, eachChanged, exists, type WriteContext } from "./rules/values";
 
 export type { AccessRules, AccessRulesOptions } from "./access-types";
 
@@ -75,9 +76,9 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
   function locate(path: NodePath): Located {
     if (path[0] === pushInbox) return { area: "push", base: [pushInbox], rest: path.slice(1) };
     if (path.length <= root.length) {
-      return { area: startsWith(root, path) ? "above" : "unknown", base: path, rest: [] };
+      return { area: isAtOrBelow(root, path) ? "above" : "unknown", base: path, rest: [] };
     }
-    if (!startsWith(path, root)) return { area: "unknown", base: path, rest: [] };
+    if (!isAtOrBelow(path, root)) return { area: "unknown", base: path, rest: [] };
     const name = path[root.length];
     const base = path.slice(0, root.length + 1);
     const rest = path.slice(root.length + 1);

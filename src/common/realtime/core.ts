@@ -14,6 +14,7 @@ import {
   withNode,
 } from "../wire/realtime-wire";
 import type { AccessDecision, AccessRequest, AccessRules, NodePath, TreeView } from "./access-types";
+import { isAtOrBelow } from "./node-path";
 import {
   encodePending,
   type PendingDisconnect,
@@ -153,12 +154,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
-  if (prefix.length > path.length) return false;
-  for (let i = 0; i < prefix.length; i++) if (prefix[i] !== path[i]) return false;
-  return true;
-}
-
 function compareSegments(a: readonly string[], b: readonly string[]): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
@@ -295,10 +290,10 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     return {
       get(path) {
         for (const w of writes)
-          if (isPrefix(w.path, path)) return toPlain(descend(w.node, path, w.path.length));
+          if (isAtOrBelow(path, w.path)) return toPlain(descend(w.node, path, w.path.length));
         let value = descend(root, path);
         for (const w of writes) {
-          if (isPrefix(path, w.path)) value = withNode(value, w.path, w.node, path.length);
+          if (isAtOrBelow(w.path, path)) value = withNode(value, w.path, w.node, path.length);
         }
         return toPlain(value);
       },
@@ -582,7 +577,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
     });
     const sorted = [...writes].sort((a, b) => compareSegments(a.path, b.path));
     for (let i = 1; i < sorted.length; i++) {
-      if (isPrefix(sorted[i - 1].path, sorted[i].path)) {
+      if (isAtOrBelow(sorted[i].path, sorted[i - 1].path)) {
         throw new RealtimeError("invalid-path", `update paths overlap at "${joinPath(sorted[i - 1].path)}"`);
       }
     }
@@ -691,7 +686,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
           const op = raw.op;
           if (op === "cancel") {
             conn.onDisconnect = conn.onDisconnect
-              .map((group) => group.filter((w) => !isPrefix(path, w.path)))
+              .map((group) => group.filter((w) => !isAtOrBelow(w.path, path)))
               .filter((group) => group.length > 0);
             keepPending(conn.key, { uid: conn.uid, groups: conn.onDisconnect });
             reply(conn, id);
@@ -706,7 +701,7 @@ export function createRealtimeCore(options: CoreOptions): RealtimeCore {
             throw new RealtimeError("permission-denied", `permission denied: ${decision.reason}`);
           // A later registration at a node overrides earlier ones at or below it, as running both would.
           const groups = conn.onDisconnect
-            .map((group) => group.filter((old) => !writes.some((w) => isPrefix(w.path, old.path))))
+            .map((group) => group.filter((old) => !writes.some((w) => isAtOrBelow(old.path, w.path))))
             .filter((group) => group.length > 0);
           const count = groups.reduce((n, group) => n + group.length, writes.length);
           if (count > limits.maxOnDisconnectWritesPerConnection) {

@@ -9,6 +9,7 @@ import {
   TREE_NODES,
 } from "../wire/room-layout";
 import type { NodePath } from "./access-types";
+import { isAtOrBelow } from "./node-path";
 
 /**
  * What one room and one account may hold in the tree. A room's bytes are counted however many players
@@ -83,12 +84,6 @@ function leafLength(value: string | number | boolean): number {
   return typeof value === "string" ? JSON.stringify(value).length : String(value).length;
 }
 
-function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
-  if (prefix.length > path.length) return false;
-  for (let i = 0; i < prefix.length; i++) if (prefix[i] !== path[i]) return false;
-  return true;
-}
-
 function textOrNull(value: WireValue | null): string | null {
   return typeof value === "string" ? value : null;
 }
@@ -101,8 +96,8 @@ export function createTreeQuota(rootPrefix: NodePath, limits: QuotaLimits): Tree
   /** The kind of item at `path`, "above" when items may lie below it, or null. */
   function classify(path: readonly string[]): ItemKind | "above" | null {
     const n = root.length;
-    if (path.length <= n) return isPrefix(path, root) ? "above" : null;
-    if (!isPrefix(root, path)) return null;
+    if (path.length <= n) return isAtOrBelow(root, path) ? "above" : null;
+    if (!isAtOrBelow(path, root)) return null;
     const area = path[n];
     if (area === TREE_NODES.rooms) {
       if (path.length === n + 1) return "above";
@@ -201,8 +196,8 @@ export function createTreeQuota(rootPrefix: NodePath, limits: QuotaLimits): Tree
         w.node === null ? removedAt(tree, w.path, prefix) : removedBytes(tree, w.path, depth, clearedLeaves);
       change.bytes += weigh(w.node, prefix) - removed;
       const owner = [...itemPath, ...ownerField[kind]];
-      if (isPrefix(w.path, owner)) change.owner = textOrNull(descend(w.node, owner, w.path.length));
-      else if (w.node !== null && isPrefix(owner, w.path)) change.owner = null;
+      if (isAtOrBelow(owner, w.path)) change.owner = textOrNull(descend(w.node, owner, w.path.length));
+      else if (w.node !== null && isAtOrBelow(w.path, owner)) change.owner = null;
       changes.set(key, change);
     }
     return { items: changes };

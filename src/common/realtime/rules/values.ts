@@ -75,7 +75,3 @@ export function eachChanged(
   }
   return allow;
 }
-
-export function startsWith(path: NodePath, prefix: NodePath): boolean {
-  return prefix.length <= path.length && prefix.every((segment, index) => path[index] === segment);
-}
