@@ -32,6 +32,49 @@ test("the app boots through start-up to its first route", async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+test("the page draws its splash before the app arrives, where the app then draws its own", async ({
+  page,
+}) => {
+  // The app's chunk is held back until the page's own splash has been looked at.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/bundle/app-entry-*.js", async (chunk) => {
+    await held;
+    await chunk.continue();
+  });
+  // A phone shorter for its width than the design screen: the page must size its frame as the app does.
+  await page.setViewportSize({ width: 412, height: 780 });
+  await page.goto("/");
+  const pageLogo = page.locator("main.first-paint").getByRole("img", { name: "Vusk" });
+  await expect(pageLogo).toBeVisible();
+  await expect.poll(() => pageLogo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const before = await pageLogo.boundingBox();
+  release();
+  const appLogo = page.locator("section.route[data-route='/']").getByRole("img", { name: "Vusk" });
+  await expect(appLogo).toBeVisible();
+  // No jump when the app takes over.
+  const after = await appLogo.boundingBox();
+  for (const side of ["x", "y", "width", "height"] as const)
+    expect(Math.abs((after?.[side] ?? 0) - (before?.[side] ?? 0))).toBeLessThan(1);
+});
+
+test("a page that cannot fetch the app says so on its splash, and starts once reloaded", async ({ page }) => {
+  let refused = false;
+  await page.route("**/bundle/app-entry-*.js", (chunk) => {
+    if (refused) return chunk.continue();
+    refused = true;
+    return chunk.abort();
+  });
+  await page.goto("/");
+  await expect(page.getByRole("alert")).toHaveText("Vusk could not start. Check the connection and reload.");
+  await expect(page.getByRole("img", { name: "Vusk" })).toBeVisible();
+  await page.screenshot({ path: `${shots}/first-paint-failure.png` });
+  await page.getByRole("button", { name: "Reload" }).click();
+  await expect(page.locator("section.route[data-route='/']")).toBeVisible();
+});
+
 test("browser back reaches the app: it pops the gallery and then stays on the first route", async ({
   page,
 }) => {

@@ -1,3 +1,4 @@
+// The app itself: its styles, services and screens, loaded by the page once its splash is drawn.
 import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
