@@ -23,8 +23,8 @@ function showStartFailure(): void {
   line.replaceWith(message, reload);
 }
 
-/** A hidden page draws no frames: it starts all the same, a moment later. */
-const HIDDEN_PAGE_START_MS = 100;
+/** A hidden page draws no frames, and a logo may be slow to come: the app starts by then all the same. */
+const START_AT_LATEST_MS = 1000;
 
 let started = false;
 function startOnce(): void {
@@ -32,6 +32,9 @@ function startOnce(): void {
   started = true;
   startApp();
 }
-// The task after the first frame's callbacks runs once that frame is painted.
-requestAnimationFrame(() => setTimeout(startOnce, 0));
-setTimeout(startOnce, HIDDEN_PAGE_START_MS);
+// The splash needs only its logo: the app is asked for once the logo is decoded and the frame showing it
+// painted (the task after a frame's callbacks runs once that frame is on screen).
+const logo = document.querySelector<HTMLImageElement>(".first-paint__logo");
+const logoReady = logo ? logo.decode().catch(() => undefined) : Promise.resolve();
+void logoReady.then(() => requestAnimationFrame(() => setTimeout(startOnce, 0)));
+setTimeout(startOnce, START_AT_LATEST_MS);
