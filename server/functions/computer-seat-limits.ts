@@ -4,6 +4,8 @@
  * drains the pool that everyone's random rooms share. Each limit is a remote value.
  */
 
+import { type RemoteValues, readRemoteValues, remoteValue, wholeNumberIn } from "./remote-value";
+
 export interface ComputerSeatLimits {
   total: number;
   perAccount: number;
@@ -24,25 +26,23 @@ export const defaultComputerSeatLimits: ComputerSeatLimits = { total: 24, perAcc
  * default; an unusable one is reported and the default is used.
  */
 export function computerSeatLimitsFrom(
-  values: () => Record<string, unknown>,
+  values: () => RemoteValues,
   log: (line: string) => void,
 ): ComputerSeatLimits {
-  let read: Record<string, unknown> = {};
-  try {
-    read = values();
-  } catch (error) {
-    log(`computer players: remote values unreadable (${error instanceof Error ? error.message : error})`);
-  }
-  const limits = { ...defaultComputerSeatLimits };
-  for (const name of Object.keys(limits) as (keyof ComputerSeatLimits)[]) {
-    const value = read[computerSeatLimitKeys[name]];
-    if (value === undefined) continue;
-    if (typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 10_000)
-      limits[name] = value;
-    else
-      log(`computer players: ${computerSeatLimitKeys[name]} ${JSON.stringify(value)} is not a whole number`);
-  }
-  return limits;
+  const report = (line: string) => log(`computer players: ${line}`);
+  const read = readRemoteValues(values, report);
+  const limit = (name: keyof ComputerSeatLimits) =>
+    remoteValue(
+      read,
+      {
+        key: computerSeatLimitKeys[name],
+        fallback: defaultComputerSeatLimits[name],
+        read: wholeNumberIn(0, 10_000),
+        expected: "a whole number",
+      },
+      report,
+    );
+  return { total: limit("total"), perAccount: limit("perAccount"), perAddress: limit("perAddress") };
 }
 
 /** A person a room's computers would play for: the account and, when known, its address. */

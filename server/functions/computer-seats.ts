@@ -1,6 +1,7 @@
 /** How long a random room waits for people before computers fill it, and how matchmaking asks. */
 import type { ComputerSeatHook } from "../../src/common/wire/computer-seats";
 import type { ComputerSeatLimits } from "./computer-seat-limits";
+import { type RemoteValues, readRemoteValues, remoteValue, wholeNumberIn } from "./remote-value";
 
 /** What matchmaking needs to fill rooms with computers. */
 export interface ComputerFill {
@@ -23,16 +24,16 @@ export const heldBackRetryMs = 5000;
  * The wait from the operators' remote values: a whole number of seconds, 0 for off. A missing value is
  * the default; an unusable one is reported and the default is used, so a typo never switches the fill off.
  */
-export function fillSecondsFrom(values: () => Record<string, unknown>, log: (line: string) => void): number {
-  let value: unknown;
-  try {
-    value = values()[fillSecondsKey];
-  } catch (error) {
-    log(`computer players: remote values unreadable (${error instanceof Error ? error.message : error})`);
-    return defaultFillSeconds;
-  }
-  if (value === undefined) return defaultFillSeconds;
-  if (typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 86_400) return value;
-  log(`computer players: ${fillSecondsKey} ${JSON.stringify(value)} is not a whole number of seconds`);
-  return defaultFillSeconds;
+export function fillSecondsFrom(values: () => RemoteValues, log: (line: string) => void): number {
+  const report = (line: string) => log(`computer players: ${line}`);
+  return remoteValue(
+    readRemoteValues(values, report),
+    {
+      key: fillSecondsKey,
+      fallback: defaultFillSeconds,
+      read: wholeNumberIn(0, 86_400),
+      expected: "a whole number of seconds",
+    },
+    report,
+  );
 }

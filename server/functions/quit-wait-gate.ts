@@ -18,10 +18,18 @@ import { quitWaitMessage, quitWaitStatus } from "../../src/common/wire/quit-wait
 import type { DocumentStore } from "../documents/document-store";
 import type { StoredDocument } from "../documents/document-values";
 import { CallableError } from "../functions-host/callable-host";
+import {
+  orNumberText,
+  type RemoteValues,
+  readRemoteValues,
+  remoteValue,
+  switchValue,
+  wholeNumberIn,
+} from "./remote-value";
 
 export interface QuitWaitGateDeps {
   documents: Pick<DocumentStore, "get">;
-  remoteValues?: () => Record<string, unknown>;
+  remoteValues?: () => RemoteValues;
   now: () => number;
   log: (line: string) => void;
 }
@@ -43,40 +51,34 @@ export function quitWaitProfileOf(doc: StoredDocument | null): QuitWaitProfile |
   };
 }
 
-/** A whole number of seconds, 0 or more, as a number or a text (as remote values may come); else null. */
-function secondsOf(value: unknown): number | null {
-  const seconds = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof seconds === "number" && Number.isInteger(seconds) && seconds >= 0 ? seconds : null;
-}
-
-function switchOf(value: unknown): boolean | null {
-  if (typeof value === "boolean") return value;
-  if (value === "true" || value === "false") return value === "true";
-  return null;
-}
+const seconds = orNumberText(wholeNumberIn(0, Number.MAX_SAFE_INTEGER));
 
 /** The penalty from the remote values; a missing or unusable value is the built-in one. */
-export function quitPenaltyFrom(values: Record<string, unknown>): QuitPenaltyValues {
+function quitPenaltyFrom(values: RemoteValues, report: (line: string) => void): QuitPenaltyValues {
+  const rule = <T>(key: string, fallback: T, read: (value: unknown) => T | null, expected: string) =>
+    remoteValue(values, { key, fallback, read, expected }, report);
+  const wholeSeconds = "a whole number of seconds";
   return {
-    on: switchOf(values[quitPenaltyKeys.on]) ?? standardQuitPenalty.on,
-    secondsPerQuit: secondsOf(values[quitPenaltyKeys.secondsPerQuit]) ?? standardQuitPenalty.secondsPerQuit,
-    maximumSeconds: secondsOf(values[quitPenaltyKeys.maximumSeconds]) ?? standardQuitPenalty.maximumSeconds,
+    on: rule(quitPenaltyKeys.on, standardQuitPenalty.on, switchValue, "true or false"),
+    secondsPerQuit: rule(
+      quitPenaltyKeys.secondsPerQuit,
+      standardQuitPenalty.secondsPerQuit,
+      seconds,
+      wholeSeconds,
+    ),
+    maximumSeconds: rule(
+      quitPenaltyKeys.maximumSeconds,
+      standardQuitPenalty.maximumSeconds,
+      seconds,
+      wholeSeconds,
+    ),
   };
 }
 
 export function createQuitWaitGate(deps: QuitWaitGateDeps): QuitWaitGate {
-  const penalty = (): QuitPenaltyValues => {
-    try {
-      return quitPenaltyFrom(deps.remoteValues?.() ?? {});
-    } catch (error) {
-      deps.log(
-        `quit wait: remote values unreadable (${error instanceof Error ? error.message : String(error)})`,
-      );
-      return standardQuitPenalty;
-    }
-  };
+  const report = (line: string) => deps.log(`quit wait: ${line}`);
   return async (uid) => {
-    const values = penalty();
+    const values = quitPenaltyFrom(readRemoteValues(deps.remoteValues, report), report);
     if (!values.on) return;
     const profile = quitWaitProfileOf(await deps.documents.get("users", uid));
     const seconds = quitWaitSecondsLeft(profile, values, deps.now());

@@ -5,6 +5,8 @@
  * accepted, well before computers would take a waiting room's seats.
  */
 
+import { numberIn, type RemoteValues, readRemoteValues, remoteValue } from "./remote-value";
+
 /** The remote value that sets how fast the accepted gap widens. */
 export const wideningKey = "rating_range_widening";
 export const defaultWidening = 30;
@@ -23,16 +25,16 @@ export function acceptedGap(waitMs: number, widening: number, anyAfterMs = anyRa
  * The widening from the operators' remote values: rating points per second, 0 for none. A missing value
  * is the default; an unusable one is reported and the default is used.
  */
-export function wideningFrom(values: () => Record<string, unknown>, log: (line: string) => void): number {
-  let value: unknown;
-  try {
-    value = values()[wideningKey];
-  } catch (error) {
-    log(`matchmaking: remote values unreadable (${error instanceof Error ? error.message : error})`);
-    return defaultWidening;
-  }
-  if (value === undefined) return defaultWidening;
-  if (typeof value === "number" && Number.isFinite(value) && value >= 0 && value <= 100_000) return value;
-  log(`matchmaking: ${wideningKey} ${JSON.stringify(value)} is not a number of rating points per second`);
-  return defaultWidening;
+export function wideningFrom(values: () => RemoteValues, log: (line: string) => void): number {
+  const report = (line: string) => log(`matchmaking: ${line}`);
+  return remoteValue(
+    readRemoteValues(values, report),
+    {
+      key: wideningKey,
+      fallback: defaultWidening,
+      read: numberIn(0, 100_000),
+      expected: "a number of rating points per second",
+    },
+    report,
+  );
 }

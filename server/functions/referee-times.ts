@@ -1,5 +1,15 @@
 import { type RefereeTimes, standardTimes } from "../../src/referee";
 import type { FunctionSettings } from "./function-settings";
+import {
+  orNumberText,
+  type RemoteValues,
+  readRemoteValues,
+  remoteValue,
+  wholeNumberIn,
+} from "./remote-value";
+
+/** A turn or a countdown of at least a second, and at most a day. */
+const seconds = orNumberText(wholeNumberIn(1, 86_400));
 
 /**
  * The referee's timings: the turn's time and the countdown between series matches from the operators'
@@ -7,26 +17,22 @@ import type { FunctionSettings } from "./function-settings";
  */
 export function refereeTimes(
   settings: Pick<FunctionSettings, "seatGraceMs" | "turnAllowanceMs">,
-  remoteValues: (() => Record<string, unknown>) | undefined,
+  remoteValues: (() => RemoteValues) | undefined,
   log: (line: string) => void,
 ): RefereeTimes {
-  let values: Record<string, unknown> = {};
-  try {
-    values = remoteValues?.() ?? {};
-  } catch (error) {
-    log(`referee: remote values unreadable (${error instanceof Error ? error.message : String(error)})`);
-  }
+  const report = (line: string) => log(`referee: ${line}`);
+  const values = readRemoteValues(remoteValues, report);
+  const millisecondsOf = (key: string, fallbackMs: number) =>
+    remoteValue(
+      values,
+      { key, fallback: fallbackMs / 1000, read: seconds, expected: "a whole number of seconds" },
+      report,
+    ) * 1000;
   return {
     ...standardTimes,
-    turnMs: secondsOf(values.each_turn_timer) * 1000 || standardTimes.turnMs,
-    nextMatchPauseMs: secondsOf(values.bazzi_next_match_timer) * 1000 || standardTimes.nextMatchPauseMs,
+    turnMs: millisecondsOf("each_turn_timer", standardTimes.turnMs),
+    nextMatchPauseMs: millisecondsOf("bazzi_next_match_timer", standardTimes.nextMatchPauseMs),
     allowanceMs: settings.turnAllowanceMs,
     graceMs: settings.seatGraceMs,
   };
-}
-
-/** A whole positive number of seconds, as a number or a text; 0 when it is none. */
-function secondsOf(value: unknown): number {
-  const seconds = typeof value === "string" ? Number(value) : value;
-  return typeof seconds === "number" && Number.isInteger(seconds) && seconds > 0 ? seconds : 0;
 }

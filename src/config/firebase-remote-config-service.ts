@@ -1,3 +1,4 @@
+import { quitPenaltyKeys, standardQuitPenalty } from "../common/profile/quit-wait";
 import type { PackageInfo, RemoteConfigDefault, RemoteConfigPort } from "../platform/ports";
 import { workingNextMatchCountdown } from "./next-match-countdown";
 
@@ -8,7 +9,8 @@ export const REMOTE_CONFIG_DEFAULTS = {
   ios_min_version: 0,
   android_banned_versions: "",
   ios_banned_versions: "",
-  show_reward_ad: true,
+  // The quit penalty's switch and sizes are the ones the backend enforces when no value is set.
+  [quitPenaltyKeys.on]: standardQuitPenalty.on,
   show_ios_app_info: false,
   show_player_counter: true,
   show_rating: false,
@@ -16,8 +18,8 @@ export const REMOTE_CONFIG_DEFAULTS = {
   connection_timeout: 20,
   update_message: "",
   bazzi_next_match_timer: 20,
-  penalty_time: 60,
-  maximum_ban_time: 300,
+  [quitPenaltyKeys.secondsPerQuit]: standardQuitPenalty.secondsPerQuit,
+  [quitPenaltyKeys.maximumSeconds]: standardQuitPenalty.maximumSeconds,
   fb_login_working: false,
   in_house_ad_visibility: false,
   // The key is spelled with "housee" on the service side.
