@@ -6,7 +6,6 @@
  */
 
 import type { BackendTree } from "../../src/common/realtime/core";
-import { isAtOrBelow, isBelow } from "../../src/common/realtime/node-path";
 import {
   type GamePaths,
   ROOM_FIELDS,
@@ -14,6 +13,7 @@ import {
   type RoomKind,
   roomKinds,
 } from "../../src/common/wire/room-layout";
+import { roomOfPath } from "../../src/common/wire/room-of-path";
 
 export interface SearchingRooms {
   /** The ids of the rooms of `kind` whose status reads "searching" now. */
@@ -23,19 +23,18 @@ export interface SearchingRooms {
 
 export function watchSearchingRooms(
   tree: Pick<BackendTree, "get" | "onWrite">,
-  paths: Pick<GamePaths, "rooms" | "room">,
+  paths: GamePaths,
 ): SearchingRooms {
-  const bases = roomKinds.map((kind) => ({ kind, path: paths.rooms(kind) }));
+  const where = roomOfPath(paths);
   /** Per kind: the rooms that may be searching (written since the last look, or searching then). */
   const maybe = new Map(roomKinds.map((kind) => [kind, new Set<string>()]));
   /** Kinds whose rooms were written as a whole (at start, or by a write above them): read every id once. */
   const unread = new Set<RoomKind>(roomKinds);
 
   const stop = tree.onWrite((path) => {
-    for (const { kind, path: base } of bases) {
-      if (isBelow(path, base)) maybe.get(kind)?.add(path[base.length]);
-      else if (isAtOrBelow(base, path)) unread.add(kind);
-    }
+    const room = where.room(path);
+    if (room) maybe.get(room.kind)?.add(room.roomId);
+    else for (const kind of roomKinds) if (where.holdsRoomsOf(path, kind)) unread.add(kind);
   });
 
   return {

@@ -7,9 +7,9 @@
 
 import type { NodePath } from "../../src/common/realtime/access-types";
 import type { BackendTree } from "../../src/common/realtime/core";
-import { isBelow } from "../../src/common/realtime/node-path";
 import { RECORD_KEYS } from "../../src/common/wire/move-record";
-import { DETAIL_FIELDS, gamePaths, ROOM_FIELDS, roomKinds } from "../../src/common/wire/room-layout";
+import { DETAIL_FIELDS, gamePaths, ROOM_FIELDS } from "../../src/common/wire/room-layout";
+import { roomOfPath } from "../../src/common/wire/room-of-path";
 import { CommandType } from "../../src/engine";
 import type { RefereeTimes } from "../../src/referee";
 
@@ -33,7 +33,7 @@ export function createMoveTimes(deps: {
   now: () => number;
   times: () => RefereeTimes;
 }): MoveTimes {
-  const paths = gamePaths(deps.rootPrefix);
+  const where = roomOfPath(gamePaths(deps.rootPrefix));
   const clocks = new Map<string, MatchClock>();
   const clockOf = (key: string) => {
     let clock = clocks.get(key);
@@ -48,32 +48,23 @@ export function createMoveTimes(deps: {
     for (const key of clocks.keys()) if (key.startsWith(`${matchId}/`)) clocks.delete(key);
   };
 
-  // rooms/{kind}/{room}/… and deals/{kind}/{room}/{match}, for every kind of room.
-  const bases = roomKinds.map((kind) => ({
-    rooms: paths.rooms(kind),
-    deals: paths.deals(kind, "").slice(0, -1),
-  }));
-
   function noteWrite(path: NodePath): void {
-    for (const { rooms, deals } of bases) {
-      if (isBelow(path, rooms)) {
-        const [matchId, details, log, matchIndex, position] = path.slice(rooms.length);
-        // A room removed before its matches ended leaves nothing to count.
-        if (details === undefined && deps.tree.get(path) === null) forgetRoom(matchId);
-        if (details !== ROOM_FIELDS.matchDetails || log !== DETAIL_FIELDS.commandLog) return;
-        if (position === undefined || !/^\d+$/.test(position)) return;
-        const arrivals = clockOf(`${matchId}/${matchIndex}`).arrivals;
-        if (!arrivals.has(Number(position))) arrivals.set(Number(position), deps.now());
-        return;
-      }
-      if (isBelow(path, deals)) {
-        const [matchId, matchIndex] = path.slice(deals.length);
-        // deals/{kind}/{room}/{match}: the referee's clock of the room lies beside them.
-        if (matchIndex !== undefined && /^\d+$/.test(matchIndex))
-          clockOf(`${matchId}/${matchIndex}`).dealtAt ??= deps.now();
-        return;
-      }
+    const inRoom = where.room(path);
+    if (inRoom) {
+      const [details, log, matchIndex, position] = inRoom.rest;
+      // A room removed before its matches ended leaves nothing to count.
+      if (details === undefined && deps.tree.get(path) === null) forgetRoom(inRoom.roomId);
+      if (details !== ROOM_FIELDS.matchDetails || log !== DETAIL_FIELDS.commandLog) return;
+      if (position === undefined || !/^\d+$/.test(position)) return;
+      const arrivals = clockOf(`${inRoom.roomId}/${matchIndex}`).arrivals;
+      if (!arrivals.has(Number(position))) arrivals.set(Number(position), deps.now());
+      return;
     }
+    const inDeals = where.deals(path);
+    // deals/{kind}/{room}/{match}: the referee's clock of the room lies beside them.
+    const matchIndex = inDeals?.rest[0];
+    if (inDeals && matchIndex !== undefined && /^\d+$/.test(matchIndex))
+      clockOf(`${inDeals.roomId}/${matchIndex}`).dealtAt ??= deps.now();
   }
 
   const stop = deps.tree.onWrite(noteWrite);

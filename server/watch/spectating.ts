@@ -26,6 +26,7 @@ import {
   roomKinds,
   WATCH_FIELDS,
 } from "../../src/common/wire/room-layout";
+import { roomOfPath } from "../../src/common/wire/room-of-path";
 import type { DocumentStore } from "../documents/document-store";
 import { readPayload } from "../functions/payload";
 import { type CallableContext, CallableError } from "../functions-host/callable-host";
@@ -63,6 +64,7 @@ export function createSpectating(deps: SpectatingDeps): Spectating {
   const written = new Map<string, unknown>();
   const admitting = new Map<string, Set<string>>();
   const roomsAt = roomKinds.map((kind) => ({ kind, path: paths.rooms(kind) }));
+  const where = roomOfPath(paths);
   const watchAt = [...deps.rootPrefix, "watch"];
 
   function write(path: readonly string[], value: unknown, what: string): void {
@@ -120,9 +122,8 @@ export function createSpectating(deps: SpectatingDeps): Spectating {
   }
 
   const stop = tree.onWrite((path) => {
-    for (const { kind, path: base } of roomsAt) {
-      if (isBelow(path, base)) return mark(`${kind}/${path[base.length]}`, kind);
-    }
+    const room = where.room(path);
+    if (room) return mark(`${room.kind}/${room.roomId}`, room.kind);
     if (isBelow(path, watchAt) && path[watchAt.length + 1] === WATCH_FIELDS.viewers)
       mark(`watch/${path[watchAt.length]}`, "watch");
   });

@@ -8,7 +8,6 @@
  */
 import type { NodePath } from "../common/realtime/access-types";
 import type { BackendTree } from "../common/realtime/core";
-import { isBelow } from "../common/realtime/node-path";
 import { recordToMap } from "../common/wire/move-record";
 import {
   DEAL_FIELDS,
@@ -19,6 +18,7 @@ import {
   type RoomKind,
   roomKinds,
 } from "../common/wire/room-layout";
+import { roomOfPath } from "../common/wire/room-of-path";
 
 const details = ROOM_FIELDS.matchDetails;
 
@@ -117,17 +117,8 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
   const dirty = new Set<string>();
   /** The matches of each room whose end was told, so each is told once. */
   const reported = new Map<string, Set<number>>();
-  const roomsAt = roomKinds.map((kind) => ({ kind, path: paths.rooms(kind) }));
+  const where = roomOfPath(paths);
   let closed = false;
-
-  function roomOf(path: NodePath): { kind: RoomKind; matchId: string } | null {
-    for (const { kind, path: base } of roomsAt) {
-      if (isBelow(path, base)) {
-        return { kind, matchId: path[base.length] };
-      }
-    }
-    return null;
-  }
 
   function mark(kind: RoomKind, matchId: string): void {
     const key = `${kind}/${matchId}`;
@@ -324,11 +315,11 @@ export function createRefereeHost(deps: RefereeHostDeps): RefereeHost {
   }
 
   const stop = tree.onWrite((path) => {
-    const room = roomOf(path);
-    if (room) mark(room.kind, room.matchId);
+    const room = where.room(path);
+    if (room) mark(room.kind, room.roomId);
   });
-  for (const { kind, path } of roomsAt) {
-    const all = tree.get(path);
+  for (const kind of roomKinds) {
+    const all = tree.get(paths.rooms(kind));
     if (typeof all === "object" && all !== null) for (const matchId of Object.keys(all)) mark(kind, matchId);
   }
 

@@ -176,6 +176,8 @@ export interface GamePaths {
   counter(matchType: 0 | 1, kind: RoomKind): readonly string[];
   invite(key: string): readonly string[];
   watch(matchId: string): readonly string[];
+  /** The referee's deals of every room of a kind. */
+  dealsOfKind(kind: RoomKind): readonly string[];
   /** The referee's deals of a room, by match index. */
   deals(kind: RoomKind, matchId: string): readonly string[];
   /** The referee's clock of a room: what it saw when, so that another host goes on from the same times. */
@@ -224,6 +226,7 @@ export function gamePaths(rootPrefix: readonly string[]): GamePaths {
     ],
     invite: (key) => [...root, TREE_NODES.invites, key],
     watch: (matchId) => [...root, TREE_NODES.watch, matchId],
+    dealsOfKind: (kind) => [...root, TREE_NODES.deals, kind],
     deals: (kind, matchId) => [...root, TREE_NODES.deals, kind, matchId],
     refereeClock: (kind, matchId) => [...root, TREE_NODES.deals, kind, matchId, REFEREE_CLOCK_KEY],
     playing: (uid) => [...root, TREE_NODES.playing, uid],
