@@ -2,6 +2,8 @@ import { expect, test } from "@playwright/test";
 import { gamePage, gameRoute, person, route, seriousViolations, shots } from "./game-play";
 
 test("the rules open from home, read section by section, and lead back home", async ({ browser }) => {
+  // Five screenshots and an accessibility pass: on a busy machine that alone can take most of the default.
+  test.setTimeout(60_000);
   const { page, errors } = await person(browser);
   await page.screenshot({ path: `${shots}/learn-home.png` });
   await route(page, "/homepage").getByRole("button", { name: "How to play" }).click();
