@@ -1,22 +1,12 @@
 import { when } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { InvitationStore } from "../account/invitation-store";
 import { MatchJoinOption } from "../config/match-join-option";
-import { MatchMode, MatchType, seededRandom } from "../engine";
-import type { MemoryBackend } from "../platform/memory/backend";
+import { MatchMode, MatchType } from "../engine";
+import { gamesOnFreshBackend } from "./fresh-backend.fixture";
 import { GameState } from "./game-state";
 import type { MultiplayerRoom } from "./multiplayer-room";
-import {
-  allCompleted,
-  closeGame,
-  newBackend,
-  newClient,
-  openGame,
-  runUntil,
-  type Seat,
-  type TestClient,
-  tableOf,
-} from "./online.fixture";
+import { allCompleted, closeGame, runUntil, type Seat, type TestClient, tableOf } from "./online.fixture";
 import { Utils } from "./utils";
 
 /** The referee's decks from these seeds give a series of five close matches, and one a lead of 100 ends early. */
@@ -24,29 +14,18 @@ const FIVE_MATCHES_SEED = 1;
 const EARLY_END_SEED = 4;
 
 describe("a custom room of friends", () => {
-  let backend: MemoryBackend;
-  let seats: Seat[] = [];
-
-  beforeEach(async () => {
-    backend = await newBackend();
-  });
-  afterEach(() => {
-    for (const seat of seats) closeGame(seat);
-    seats = [];
-    vi.useRealTimers();
-    backend.close();
-  });
+  const games = gamesOnFreshBackend();
 
   /** The host invites everyone; each friend accepts the invitation it sees. */
   async function friendsGame(n: number, matchType: MatchType): Promise<Seat[]> {
-    const clients = await Promise.all(Array.from({ length: n }, () => newClient(backend)));
+    const clients = await games.signIn(n);
     vi.useFakeTimers();
     const [host, ...friends] = clients;
     const mode = n === 2 ? MatchMode.TWO_PLAYER : MatchMode.FOUR_PLAYER;
     const participants = clients.map((client) => ({ uid: client.uid, name: client.store.displayName }));
     // Team selection: the host sits with the second friend in a four-player room.
     const playerSequence = Object.fromEntries(clients.map((client, i) => [client.uid, i]));
-    const hostSeat = openGame(host, {
+    const hostSeat = games.open(host, {
       matchMode: mode,
       matchType,
       matchJoinOption: MatchJoinOption.CUSTOM_ROOM,
@@ -64,7 +43,7 @@ describe("a custom room of friends", () => {
     await when(() => invitations.invitationDetailList.length === 1, { timeout: 3000 });
     const [invite] = invitations.invitationDetailList;
     expect([invite.mode, invite.matchType]).toEqual([mode, matchType]);
-    const seat = openGame(friend, {
+    const seat = games.open(friend, {
       matchMode: invite.mode,
       matchType: invite.matchType,
       matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM,
@@ -77,7 +56,7 @@ describe("a custom room of friends", () => {
   }
 
   it("four friends play a single match through their invitations, seated as chosen", async () => {
-    seats = await friendsGame(4, MatchType.normal);
+    const seats = await friendsGame(4, MatchType.normal);
     await runUntil(allCompleted(seats));
     const tables = seats.map((seat) => tableOf(seat.controller.currentMatch as never));
     for (const table of tables) expect(table).toEqual(tables[0]);
@@ -92,9 +71,8 @@ describe("a custom room of friends", () => {
     ["a lead of 100 ends it early", EARLY_END_SEED, 0],
   ])("a series: %s", async (_, seed, expected) => {
     // The referee deals every match: its decks come from the seed.
-    backend.close();
-    backend = await newBackend({}, seededRandom(seed));
-    seats = await friendsGame(2, MatchType.bazzi);
+    await games.restart({ seed });
+    const seats = await friendsGame(2, MatchType.bazzi);
     await runUntil(allCompleted(seats), 3_000_000);
     const [a, b] = seats.map((seat) => seat.controller);
     const played = a.matchList.length;
@@ -108,17 +86,16 @@ describe("a custom room of friends", () => {
 
   it.each([
     ["leaves the game", (seat: Seat) => closeGame(seat)],
-    ["loses its connection", (seat: Seat) => backend.realtime.cut(seat.client.realtime as never)],
+    ["loses its connection", (seat: Seat) => games.backend.realtime.cut(seat.client.realtime as never)],
   ])("an inviter who %s takes its open invitations with it", async (_, leave) => {
-    const clients = await Promise.all(Array.from({ length: 3 }, () => newClient(backend)));
+    const clients = await games.signIn(3);
     vi.useFakeTimers();
     const [host, ...friends] = clients;
-    const hostSeat = openGame(host, {
+    const hostSeat = games.open(host, {
       matchMode: MatchMode.FOUR_PLAYER,
       matchJoinOption: MatchJoinOption.CUSTOM_ROOM,
       participants: clients.map((client) => ({ uid: client.uid, name: client.store.displayName })),
     });
-    seats = [hostSeat];
     const lists = friends.map((friend) => {
       const invitations = new InvitationStore(friend.store, friend.realtime);
       invitations.startListeningForInvitations();
@@ -131,11 +108,13 @@ describe("a custom room of friends", () => {
   });
 
   it("a room by code is found by its code and played", async () => {
-    const [host, guest] = await Promise.all([newClient(backend), newClient(backend)]);
+    const [host, guest] = await games.signIn(2);
     vi.useFakeTimers();
     const code = Utils.getRoomCode(MatchType.normal, MatchMode.TWO_PLAYER);
-    const hostSeat = openGame(host, { matchJoinOption: MatchJoinOption.CREATE_ROOM_BY_CODE, roomCode: code });
-    seats = [hostSeat];
+    const hostSeat = games.open(host, {
+      matchJoinOption: MatchJoinOption.CREATE_ROOM_BY_CODE,
+      roomCode: code,
+    });
     const hostRoom = hostSeat.controller.multiplayerRoom as MultiplayerRoom;
     await runUntil(() => hostRoom.matchId !== null, 5000, 10);
     const kind = Utils.roomCodeKind(hostRoom.roomCode as number);
@@ -143,14 +122,15 @@ describe("a custom room of friends", () => {
       .createApiHandler()
       .getMatchIdByCode(100, hostRoom.roomCode as number, guest.uid, guest.store.displayName, null);
     expect(matchId).toBe(hostRoom.matchId);
-    seats.push(
-      openGame(guest, {
+    const seats = [
+      hostSeat,
+      games.open(guest, {
         matchMode: kind?.matchMode,
         matchType: kind?.matchType,
         matchJoinOption: MatchJoinOption.JOIN_CUSTOM_ROOM,
         matchId,
       }),
-    );
+    ];
     await runUntil(allCompleted(seats));
     expect(tableOf(seats[0].controller.currentMatch as never)).toEqual(
       tableOf(seats[1].controller.currentMatch as never),
@@ -160,18 +140,18 @@ describe("a custom room of friends", () => {
   it.each([MatchType.normal, MatchType.bazzi])(
     "a four-player room of two friends (match type %i) is filled by two searchers and played",
     async (matchType) => {
-      const clients = await Promise.all(Array.from({ length: 4 }, () => newClient(backend)));
+      const clients = await games.signIn(4);
       vi.useFakeTimers();
       const [host, friend, ...searchers] = clients;
-      const hostSeat = openGame(host, {
+      const hostSeat = games.open(host, {
         matchMode: MatchMode.FOUR_PLAYER,
         matchType,
         matchJoinOption: MatchJoinOption.CUSTOM_ROOM,
         participants: [host, friend].map((client) => ({ uid: client.uid, name: client.store.displayName })),
       });
-      seats = [hostSeat, await acceptInvitation(friend, MatchMode.FOUR_PLAYER, matchType)];
+      const seats = [hostSeat, await acceptInvitation(friend, MatchMode.FOUR_PLAYER, matchType)];
       for (const searcher of searchers)
-        seats.push(openGame(searcher, { matchMode: MatchMode.FOUR_PLAYER, matchType }));
+        seats.push(games.open(searcher, { matchMode: MatchMode.FOUR_PLAYER, matchType }));
       await runUntil(
         () => seats.every((seat) => seat.controller.gameState !== GameState.searching),
         30_000,

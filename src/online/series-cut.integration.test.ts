@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MatchType } from "../engine";
-import type { MemoryBackend } from "../platform/memory/backend";
+import { gamesOnFreshBackend } from "./fresh-backend.fixture";
 import { GameState } from "./game-state";
 import { MatchState } from "./match/match-state";
-import {
-  allCompleted,
-  closeGame,
-  newBackend,
-  newClient,
-  openGame,
-  runUntil,
-  type Seat,
-  type TestClient,
-  tableOf,
-} from "./online.fixture";
+import { allCompleted, runUntil, type Seat, tableOf } from "./online.fixture";
 
 /** Its last card of the first match is played and the other's is still to come. */
 function outOfCards(seat: Seat): boolean {
@@ -41,35 +31,21 @@ const rows = Object.keys(MOMENTS).flatMap((moment) =>
 );
 
 describe("a series where one phone is cut off for less than the grace", () => {
-  let backend: MemoryBackend;
-  let clients: TestClient[] = [];
-  let seats: Seat[] = [];
-
-  beforeEach(async () => {
-    // A short countdown between the matches, so that the other plays on while the phone is away.
-    backend = await newBackend({ bazzi_next_match_timer: 11 });
-  });
-  afterEach(() => {
-    for (const seat of seats) closeGame(seat);
-    for (const client of clients) backend.realtime.restore(client.realtime);
-    seats = [];
-    clients = [];
-    vi.useRealTimers();
-    backend.close();
-  });
+  // A short countdown between the matches, so that the other plays on while the phone is away.
+  const games = gamesOnFreshBackend({ remote: { bazzi_next_match_timer: 11 } });
 
   it.each(rows)(
     "cut $moment for $seconds s: every match and the series end the same on both",
     async ({ moment, seconds }) => {
-      clients = await Promise.all([newClient(backend), newClient(backend)]);
+      const clients = await games.signIn(2);
       vi.useFakeTimers();
-      seats = clients.map((client) => openGame(client, { matchType: MatchType.bazzi }));
+      const seats = clients.map((client) => games.open(client, { matchType: MatchType.bazzi }));
       const due = () => seats.find((seat) => MOMENTS[moment](seat));
       await runUntil(() => due() !== undefined || allCompleted(seats)(), 2_000_000, 100);
       const away = due() ?? seats[1];
-      backend.realtime.cut(away.client.realtime);
+      games.backend.realtime.cut(away.client.realtime);
       await vi.advanceTimersByTimeAsync(seconds * 1000);
-      backend.realtime.restore(away.client.realtime);
+      games.backend.realtime.restore(away.client.realtime);
       await runUntil(allCompleted(seats), 2_000_000);
 
       const [a, b] = seats.map((seat) => seat.controller);
