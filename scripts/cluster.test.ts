@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { type LocalCluster, startLocalCluster } from "../server/cluster/local-cluster";
-import { Log } from "../src/common/log";
 import { MatchJoinOption } from "../src/config/match-join-option";
 import { MatchMode, MatchType } from "../src/engine";
 import { GameState } from "../src/online/game-state";
@@ -11,46 +9,17 @@ import { connectSocketClient, type SocketClient } from "../src/online/socket-cli
 import { Utils } from "../src/online/utils";
 import type { SocketFactory } from "../src/platform/local/realtime";
 import { startBots } from "./bots";
+import { gamesOf, poll, threeNodes } from "./cluster.fixture";
 
 /**
  * Three node processes on one embedded PostgreSQL, behind the local balancer, with real clients over
  * real sockets and real timers: whole games take about a hundred seconds, so they run side by side.
  */
 describe("a cluster of three nodes", () => {
-  let cluster: LocalCluster;
-
-  beforeAll(async () => {
-    Log.init({ enabled: false });
-    cluster = await startLocalCluster({
-      nodes: 3,
-      port: 0,
-      env: { DEV_MODE: "false", SIGNUP_LIMIT: "10000", SEAT_CONNECT_MS: "600000" },
-    });
-  }, 120_000);
-  afterAll(async () => {
-    await cluster?.stop();
-  }, 60_000);
+  const nodes = threeNodes({ env: { SEAT_CONNECT_MS: "600000" } });
 
   const connect = (url: string): Promise<SocketClient> =>
     connectSocketClient({ baseUrl: url, WebSocket: WebSocket as unknown as SocketFactory });
-
-  /** Waits, in real time, until `done` holds for a value that is not observable. */
-  async function poll(done: () => boolean, limitMs: number): Promise<void> {
-    for (let waited = 0; !done(); waited += 20) {
-      if (waited >= limitMs) throw new Error(`still waiting after ${limitMs} ms`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-
-  async function writerNode(): Promise<number> {
-    for (const node of cluster.nodes.filter((n) => n.alive)) {
-      const health = (await (await fetch(`${cluster.nodeUrl(node.id)}/healthz`)).json()) as {
-        writer?: boolean;
-      };
-      if (health.writer) return node.id;
-    }
-    throw new Error("no node writes the tree");
-  }
 
   /** What each seat's table shows at the end: the same on every seat when the game ended alike. */
   function tables(controllers: ({ currentMatch: unknown } | null)[]) {
@@ -74,7 +43,7 @@ describe("a cluster of three nodes", () => {
 
   it("finds a room by its code and pairs a random search, for players on different nodes", async () => {
     const [host, guest, first, second] = await Promise.all(
-      [1, 2, 2, 3].map((id) => connect(cluster.nodeUrl(id))),
+      [1, 2, 2, 3].map((id) => connect(nodes.cluster.nodeUrl(id))),
     );
     const clients = [host, guest, first, second];
     const uid = (client: SocketClient) => client.store.userId as string;
@@ -108,24 +77,9 @@ describe("a cluster of three nodes", () => {
   it("four players on different nodes play a whole game, and it ends the same on every seat", {
     timeout: 240_000,
   }, async () => {
-    const fleets = await Promise.all(
-      [1, 2, 3, 1].map((id) =>
-        startBots({
-          server: cluster.nodeUrl(id),
-          count: 1,
-          mode: 4,
-          thinkMs: 0,
-          restMs: 3_600_000,
-          signInOnly: true,
-        }),
-      ),
-    );
+    const fleets = await Promise.all([1, 2, 3, 1].map((id) => nodes.player(id, 4)));
     try {
-      for (const fleet of fleets) fleet.start();
-      const bots = fleets.flatMap((fleet) => fleet.bots);
-      // A bot lets go of its game once it is over: hold on to each seat's controller first.
-      await poll(() => bots.every((bot) => bot.controller !== null), 60_000);
-      const controllers = bots.map((bot) => bot.controller);
+      const controllers = await gamesOf(fleets);
       await poll(
         () => controllers.every((controller) => controller?.gameState === GameState.completed),
         220_000,
@@ -142,7 +96,7 @@ describe("a cluster of three nodes", () => {
     timeout: 240_000,
   }, async () => {
     const fleet = await startBots({
-      server: cluster.url,
+      server: nodes.cluster.url,
       count: 4,
       mode: 4,
       thinkMs: 0,
@@ -150,14 +104,12 @@ describe("a cluster of three nodes", () => {
       signInOnly: true,
     });
     try {
-      fleet.start();
-      await poll(() => fleet.bots.every((bot) => bot.controller !== null), 60_000);
-      const controllers = fleet.bots.map((bot) => bot.controller);
+      const controllers = await gamesOf([fleet]);
       await poll(
         () => controllers.every((controller) => (controller?.currentMatch?.turnCounter ?? 0) >= 8),
         120_000,
       );
-      const victim = cluster.nodes[(await writerNode()) - 1];
+      const victim = nodes.cluster.nodes[(await nodes.writerNode()) - 1];
       victim.process.kill("SIGKILL");
       await poll(
         () => controllers.every((controller) => controller?.gameState === GameState.completed),
@@ -166,7 +118,7 @@ describe("a cluster of three nodes", () => {
       const seen = tables(controllers);
       expect(seen[0].turn).toBeGreaterThan(40);
       for (const table of seen) expect(table).toEqual(seen[0]);
-      expect(await writerNode()).not.toBe(victim.id);
+      expect(await nodes.writerNode()).not.toBe(victim.id);
     } finally {
       await fleet.stop();
     }
