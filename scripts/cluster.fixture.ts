@@ -61,8 +61,9 @@ export function threeNodes({ env = {}, remote }: ClusterOptions = {}): ClusterRi
       return current();
     },
     async writerNode() {
-      for (const node of current().nodes.filter((n) => n.alive)) {
-        const health = (await (await fetch(`${current().nodeUrl(node.id)}/healthz`)).json()) as {
+      const live = current();
+      for (const node of live.nodes.filter((n) => n.alive)) {
+        const health = (await (await fetch(`${live.nodeUrl(node.id)}/healthz`)).json()) as {
           writer?: boolean;
         };
         if (health.writer) return node.id;
