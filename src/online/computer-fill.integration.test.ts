@@ -69,14 +69,6 @@ describe("computer players fill a random game nobody else joins", () => {
 
     await runUntil(allCompleted(seats));
     const match = controller.currentMatch;
-    console.log(
-      "DEBUG",
-      match?.turnCounter,
-      JSON.stringify(
-        match?.players.map((p) => [p.srNo, p.hasQuit, p.isTimeUp, p.rawCardList.size, p.participant.state]),
-      ),
-      JSON.stringify(match?.deal?.seats.map((s) => [s.handCount, s.hand?.length, s.stock?.length, s.left])),
-    );
     expect(match?.matchResult?.isCompleted).toBe(true);
     expect((tableOf(match as never) as { turnCounter: number }).turnCounter).toBe(49);
     const others = match?.players.filter((p) => p.uid !== person.uid) ?? [];
