@@ -47,7 +47,18 @@ async function person(browser: Browser, name: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await signIn(page, name);
-  return { context, page, ...(await session(page)) };
+  const kept = await session(page);
+  // The phone moves the guest's profile to the signed-in account after home shows the name; others
+  // reach a player through that profile, so the test waits until the backend holds it.
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`/api/documents/users/${kept.uid}`, {
+        headers: { authorization: `Bearer ${kept.token}` },
+      });
+      return answer.ok() && ((await answer.json()) as { exists?: boolean }).exists === true;
+    })
+    .toBe(true);
+  return { context, page, ...kept };
 }
 
 const openFriends = (page: Page) =>
