@@ -4,7 +4,6 @@
  * the last look and of those that were searching then. Copying the rooms of a kind (each with its whole
  * command log) on every search stalled the backend as soon as hundreds of games ended at once.
  */
-
 import type { BackendTree } from "../../src/common/realtime/core";
 import {
   type GamePaths,

@@ -8,7 +8,6 @@
  *                                 no player has switched watching off (profile "watchable": false), and
  *                                 fewer spectators than WATCH_CAP
  */
-
 import type { BackendTree } from "../../src/common/realtime/core";
 import { isBelow } from "../../src/common/realtime/node-path";
 import { deepEqual } from "../../src/common/realtime/rules/values";
@@ -24,6 +23,7 @@ import {
   ROOM_FIELDS,
   type RoomKind,
   roomKinds,
+  TREE_NODES,
   WATCH_FIELDS,
 } from "../../src/common/wire/room-layout";
 import { roomOfPath } from "../../src/common/wire/room-of-path";
@@ -65,7 +65,7 @@ export function createSpectating(deps: SpectatingDeps): Spectating {
   const admitting = new Map<string, Set<string>>();
   const roomsAt = roomKinds.map((kind) => ({ kind, path: paths.rooms(kind) }));
   const where = roomOfPath(paths);
-  const watchAt = [...deps.rootPrefix, "watch"];
+  const watchAt = [...deps.rootPrefix, TREE_NODES.watch];
 
   function write(path: readonly string[], value: unknown, what: string): void {
     const done = value === null ? tree.remove(path) : tree.set(path, value);
